@@ -1,0 +1,57 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React, { useEffect } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
+
+import { routes } from './screens/routes';
+import { backgroundGrey, mainColor } from './utilities/colors';
+import { navigatorKey, type RootStackParamList, type RouteName } from './utilities/navigation';
+import { lockPortrait } from './utilities/orientation';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const theme: Theme = {
+  ...DefaultTheme,
+  dark: false,
+  colors: { ...DefaultTheme.colors, primary: mainColor, background: backgroundGrey, card: mainColor, text: '#000000' },
+  fonts: {
+    regular: { fontFamily: 'Open Sans', fontWeight: '400' },
+    medium: { fontFamily: 'Open Sans', fontWeight: '500' },
+    bold: { fontFamily: 'Open Sans', fontWeight: '700' },
+    heavy: { fontFamily: 'Open Sans', fontWeight: '800' },
+  },
+};
+
+const routeEntries = Object.entries(routes) as Array<[RouteName, React.ComponentType<object>]>;
+
+export default function MyApp() {
+  useEffect(() => {
+    lockPortrait();
+  }, []);
+
+  return (
+    <SafeAreaProvider>
+      <NavigationContainer ref={navigatorKey} theme={theme}>
+        <Stack.Navigator
+          initialRouteName="SplashScreen"
+          screenOptions={({ route }) => ({
+            headerShown: false,
+            headerTintColor: '#000000',
+            headerStyle: { backgroundColor: mainColor },
+            contentStyle: { backgroundColor: backgroundGrey },
+            animation:
+              route.name === 'NoNetwork' && (route.params as { instant?: boolean } | undefined)?.instant
+                ? 'none'
+                : 'default',
+          })}
+        >
+          {routeEntries.map(([name, component]) => (
+            <Stack.Screen key={name} name={name} component={component} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+      <Toast />
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,28 @@
+import { useSyncExternalStore } from 'react';
+
+/** A small change notifier: subscribers are called after each change. */
+export class Notifier {
+  private listeners = new Set<() => void>();
+  private version = 0;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** Snapshot token for useSyncExternalStore: changes on every notify. */
+  getVersion = (): number => this.version;
+
+  protected notifyListeners(): void {
+    this.version += 1;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+/** Re-renders the caller whenever the notifier changes. */
+export function useNotifier<T extends Notifier>(notifier: T): T {
+  useSyncExternalStore(notifier.subscribe, notifier.getVersion, notifier.getVersion);
+  return notifier;
+}

@@ -1,0 +1,61 @@
+import Constants from 'expo-constants';
+import { registerRootComponent } from 'expo';
+import React from 'react';
+import { Platform } from 'react-native';
+
+import { AppProviders, createNotifiers } from './controllers/AppProviders';
+import { DB } from './db_service/DB';
+import MyApp from './MyApp';
+import { appPlatform, currentPlatformOptions } from './platform/appPlatform';
+import { globals } from './utilities/globals';
+
+function readPackageInfo() {
+  const config = Constants.expoConfig;
+  return {
+    appName: config?.name ?? '',
+    packageName: config?.android?.package ?? config?.ios?.bundleIdentifier ?? '',
+    version: config?.version ?? '',
+    buildNumber: String(config?.android?.versionCode ?? config?.ios?.buildNumber ?? ''),
+  };
+}
+
+/** Start-up: platform service, cart database, package info, notifiers, app. */
+export async function startUp(): Promise<React.ReactElement> {
+  await appPlatform.initializeApp(currentPlatformOptions(Platform.OS));
+  await new DB().dbInit();
+  // Secure connections use the platform's own certificate verification.
+  globals.packageInfo = readPackageInfo();
+  const notifiers = createNotifiers();
+  return (
+    <AppProviders notifiers={notifiers}>
+      <MyApp />
+    </AppProviders>
+  );
+}
+
+export function main(): void {
+  // Registering first gives the platform its root at once; the tree appears
+  // when start-up has finished.
+  let ready: React.ReactElement | null = null;
+  const listeners = new Set<() => void>();
+  function Root() {
+    const [, force] = React.useReducer((n: number) => n + 1, 0);
+    React.useEffect(() => {
+      listeners.add(force);
+      return () => {
+        listeners.delete(force);
+      };
+    }, []);
+    return ready;
+  }
+  registerRootComponent(Root);
+  startUp()
+    .then((tree) => {
+      ready = tree;
+      listeners.forEach((l) => l());
+    })
+    .catch((e: unknown) => {
+      console.error('start-up failed', e);
+      throw e;
+    });
+}

@@ -1,0 +1,9 @@
+// Phones have no origin of their own: the demo default is a backend on the
+// development machine (the Android emulator reaches it through adb reverse).
+export function defaultBackendRoot(): string {
+  return 'http://localhost:8080/';
+}
+
+export function defaultReachabilityHost(): string {
+  return 'www.google.com';
+}

@@ -1,0 +1,44 @@
+import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
+
+/** Every route of the stack and the parameters it takes. */
+export type RootStackParamList = {
+  SplashScreen: undefined;
+  NoNetwork: { instant?: boolean } | undefined;
+  ErrorPage: undefined;
+  Login: undefined;
+  HomePage: undefined;
+  CheckSubCategory: { categoryId: string; title: string };
+  SubcategoryList: { subcategoryId: string; name: string };
+  BulkSubcategoryList: { subcategoryId: string; fromTile?: boolean };
+  Product: { productId: string };
+  Cart: { fromBulk: boolean; subcategoryId: string };
+  CheckOut: undefined;
+  SubmitOrder: undefined;
+  OrderSuccess: undefined;
+  OrderFailed: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+/** The key of the app's one navigation stack. */
+export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
+
+type Entry = { [K in RouteName]: { name: K; params?: RootStackParamList[K] } }[RouteName];
+
+/** Replaces the whole stack by the given routes (last one on top). */
+export function resetStack(...routes: Entry[]): void {
+  if (!navigatorKey.isReady()) return;
+  navigatorKey.dispatch(
+    CommonActions.reset({ index: routes.length - 1, routes: routes.map((r) => ({ name: r.name, params: r.params })) }),
+  );
+}
+
+export function pushRoute(entry: Entry): void {
+  if (!navigatorKey.isReady()) return;
+  navigatorKey.dispatch(StackActions.push(entry.name, entry.params));
+}
+
+export function replaceRoute(entry: Entry): void {
+  if (!navigatorKey.isReady()) return;
+  navigatorKey.dispatch(StackActions.replace(entry.name, entry.params));
+}

@@ -1,0 +1,2 @@
+// Browsers have no orientation lock worth taking: the web build follows the window.
+export function lockPortrait(): void {}

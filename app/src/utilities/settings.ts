@@ -1,0 +1,76 @@
+import { defaultBackendRoot, defaultReachabilityHost } from './defaultBackendRoot';
+
+/** Options record of the app-platform service for one platform. */
+export interface PlatformOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+  iosClientId?: string;
+  iosBundleId?: string;
+}
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+
+export class InsecureBackendError extends Error {}
+
+/**
+ * Checks the backend root: an absolute http(s) URL ending in "/"; plain HTTP
+ * only towards this machine.
+ */
+export function validateBackendRoot(root: string): string {
+  let url: URL;
+  try {
+    url = new URL(root);
+  } catch {
+    throw new InsecureBackendError(`Backend root "${root}" is not a URL`);
+  }
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname))) {
+    throw new InsecureBackendError(`Backend root "${root}" must use HTTPS unless it is on loopback`);
+  }
+  return root.endsWith('/') ? root : `${root}/`;
+}
+
+function env(value: string | undefined, fallback: () => string): string {
+  return value !== undefined && value !== '' ? value : fallback();
+}
+
+// EXPO_PUBLIC_* variables are inlined by the bundler at build time, so each
+// one must be read by its full name.
+export const settings = {
+  backendRoot: (): string => validateBackendRoot(env(process.env.EXPO_PUBLIC_BACKEND_ROOT, defaultBackendRoot)),
+  reachabilityHost: (): string => env(process.env.EXPO_PUBLIC_REACHABILITY_HOST, defaultReachabilityHost),
+  supportNumber: env(process.env.EXPO_PUBLIC_SUPPORT_NUMBER, () => '+971500000000'),
+  liveChatUrl: env(process.env.EXPO_PUBLIC_LIVE_CHAT_URL, () => 'https://chat.example.com/widget'),
+  otpSender: env(process.env.EXPO_PUBLIC_OTP_SENDER, () => 'no-reply@quorvel.example'),
+  linkDomain: env(process.env.EXPO_PUBLIC_LINK_DOMAIN, () => 'https://quorvel.page.link'),
+  androidPackage: env(process.env.EXPO_PUBLIC_ANDROID_PACKAGE, () => 'com.quorvel.wholesale'),
+  iosBundleId: env(process.env.EXPO_PUBLIC_IOS_BUNDLE_ID, () => 'com.quorvel.wholesale'),
+  iosAppStoreId: env(process.env.EXPO_PUBLIC_IOS_APP_STORE_ID, () => '1000000000'),
+  platformOptions: {
+    android: {
+      apiKey: env(process.env.EXPO_PUBLIC_ANDROID_API_KEY, () => 'AIzaDemoAndroidKey000000000000000000000'),
+      appId: env(process.env.EXPO_PUBLIC_ANDROID_APP_ID, () => '1:100000000000:android:0000000000000000000000'),
+      messagingSenderId: env(process.env.EXPO_PUBLIC_MESSAGING_SENDER_ID, () => '100000000000'),
+      projectId: env(process.env.EXPO_PUBLIC_PROJECT_ID, () => 'quorvel-dev'),
+      storageBucket: env(process.env.EXPO_PUBLIC_STORAGE_BUCKET, () => 'quorvel-dev.appspot.com'),
+    },
+    ios: {
+      apiKey: env(process.env.EXPO_PUBLIC_IOS_API_KEY, () => 'AIzaDemoIosKey00000000000000000000000000'),
+      appId: env(process.env.EXPO_PUBLIC_IOS_APP_ID, () => '1:100000000000:ios:0000000000000000000000'),
+      messagingSenderId: env(process.env.EXPO_PUBLIC_MESSAGING_SENDER_ID, () => '100000000000'),
+      projectId: env(process.env.EXPO_PUBLIC_PROJECT_ID, () => 'quorvel-dev'),
+      storageBucket: env(process.env.EXPO_PUBLIC_STORAGE_BUCKET, () => 'quorvel-dev.appspot.com'),
+      iosClientId: env(process.env.EXPO_PUBLIC_IOS_CLIENT_ID, () => '100000000000-demo.apps.googleusercontent.com'),
+      iosBundleId: env(process.env.EXPO_PUBLIC_IOS_BUNDLE_ID, () => 'com.quorvel.wholesale'),
+    },
+    web: {
+      apiKey: env(process.env.EXPO_PUBLIC_WEB_API_KEY, () => 'AIzaDemoWebKey00000000000000000000000000'),
+      appId: env(process.env.EXPO_PUBLIC_WEB_APP_ID, () => '1:100000000000:web:0000000000000000000000'),
+      messagingSenderId: env(process.env.EXPO_PUBLIC_MESSAGING_SENDER_ID, () => '100000000000'),
+      projectId: env(process.env.EXPO_PUBLIC_PROJECT_ID, () => 'quorvel-dev'),
+      storageBucket: env(process.env.EXPO_PUBLIC_STORAGE_BUCKET, () => 'quorvel-dev.appspot.com'),
+    },
+  } satisfies Record<'android' | 'ios' | 'web', PlatformOptions>,
+};

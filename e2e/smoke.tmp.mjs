@@ -1,0 +1,10 @@
+import { chromium } from 'playwright-core';
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const p = await b.newPage();
+p.on('console', m => console.log('console', m.type(), m.text()));
+p.on('pageerror', e => console.log('pageerror', e.message));
+await p.goto(process.argv[2] ?? 'http://localhost:8099/');
+await p.waitForTimeout(4500);
+console.log(await p.locator('body').innerText());
+await p.screenshot({ path: '/tmp/smoke.png' });
+await b.close();

@@ -1,0 +1,153 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export type Db = Database.Database;
+
+/**
+ * Schema changes, applied in order; `PRAGMA user_version` records how many have run.
+ * Append new steps; never edit one that has shipped.
+ */
+const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE brand (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL
+  );
+  CREATE TABLE category (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    name_lc TEXT NOT NULL,
+    image TEXT NOT NULL,
+    position INTEGER NOT NULL
+  );
+  CREATE TABLE subcategory (
+    id INTEGER PRIMARY KEY,
+    category_id INTEGER NOT NULL REFERENCES category(id),
+    name TEXT NOT NULL,
+    name_lc TEXT NOT NULL,
+    image TEXT NOT NULL,
+    bulk INTEGER NOT NULL DEFAULT 0,
+    description TEXT NOT NULL DEFAULT '',
+    position INTEGER NOT NULL
+  );
+  CREATE INDEX subcategory_by_category ON subcategory(category_id, position);
+  CREATE TABLE product (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    name_lc TEXT NOT NULL,
+    image TEXT NOT NULL,
+    price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
+    status INTEGER NOT NULL DEFAULT 1,
+    stock INTEGER NOT NULL CHECK (stock >= 0),
+    min_order INTEGER NOT NULL CHECK (min_order >= 1),
+    max_order INTEGER NOT NULL CHECK (max_order >= min_order),
+    brand_id INTEGER NOT NULL REFERENCES brand(id),
+    category_id INTEGER NOT NULL REFERENCES category(id),
+    subcategory_id INTEGER REFERENCES subcategory(id),
+    description TEXT NOT NULL DEFAULT '',
+    top_selling INTEGER
+  );
+  CREATE INDEX product_by_subcategory ON product(subcategory_id, id);
+  CREATE INDEX product_by_category ON product(category_id, id);
+  CREATE INDEX product_top_selling ON product(top_selling) WHERE top_selling IS NOT NULL;
+  CREATE TABLE product_image (
+    id INTEGER PRIMARY KEY,
+    product_id INTEGER NOT NULL REFERENCES product(id),
+    file TEXT NOT NULL
+  );
+  CREATE INDEX product_image_by_product ON product_image(product_id, id);
+  CREATE TABLE color (
+    id INTEGER PRIMARY KEY,
+    code TEXT NOT NULL
+  );
+  CREATE TABLE product_color (
+    product_id INTEGER NOT NULL REFERENCES product(id),
+    color_id INTEGER NOT NULL REFERENCES color(id),
+    position INTEGER NOT NULL,
+    PRIMARY KEY (product_id, color_id)
+  );
+  CREATE TABLE offerwall (
+    id INTEGER PRIMARY KEY,
+    image TEXT NOT NULL,
+    clickable INTEGER NOT NULL,
+    offer_type TEXT NOT NULL,
+    target_id INTEGER NOT NULL,
+    position INTEGER NOT NULL
+  );
+  CREATE TABLE banner (
+    id INTEGER PRIMARY KEY,
+    image TEXT NOT NULL,
+    position INTEGER NOT NULL
+  );
+  CREATE TABLE shop (
+    id INTEGER PRIMARY KEY,
+    shop_name TEXT NOT NULL,
+    owner_name TEXT NOT NULL,
+    mobile TEXT UNIQUE,
+    email TEXT NOT NULL,
+    place TEXT NOT NULL,
+    address TEXT NOT NULL,
+    pincode TEXT NOT NULL,
+    trn TEXT NOT NULL,
+    password_hash TEXT,
+    active INTEGER NOT NULL DEFAULT 0,
+    image TEXT NOT NULL DEFAULT 'default_shop.jpg',
+    fcm_token TEXT,
+    created_at TEXT NOT NULL,
+    deleted_at TEXT
+  );
+  CREATE TABLE password_recovery (
+    shop_id INTEGER PRIMARY KEY REFERENCES shop(id),
+    requested_at INTEGER NOT NULL
+  );
+  CREATE TABLE wishlist (
+    id INTEGER PRIMARY KEY,
+    shop_id INTEGER NOT NULL REFERENCES shop(id),
+    product_id INTEGER NOT NULL REFERENCES product(id),
+    created_at TEXT NOT NULL,
+    UNIQUE (shop_id, product_id)
+  );
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY,
+    shop_id INTEGER NOT NULL REFERENCES shop(id),
+    order_date TEXT NOT NULL,
+    status TEXT NOT NULL,
+    total_items INTEGER NOT NULL,
+    subtotal_cents INTEGER NOT NULL
+  );
+  CREATE INDEX orders_by_shop ON orders(shop_id, order_date);
+  CREATE TABLE order_line (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders(id),
+    product_id INTEGER NOT NULL REFERENCES product(id),
+    brand_id INTEGER NOT NULL,
+    qty INTEGER NOT NULL CHECK (qty > 0),
+    price_cents INTEGER NOT NULL,
+    subtotal_cents INTEGER NOT NULL,
+    color TEXT NOT NULL
+  );
+  CREATE INDEX order_line_by_order ON order_line(order_id, id);
+  `,
+];
+
+export function migrate(db: Db): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  for (let v = current; v < MIGRATIONS.length; v++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[v]);
+      db.pragma(`user_version = ${v + 1}`);
+    })();
+  }
+}
+
+export function openDatabase(file: string): Db {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.pragma('synchronous = NORMAL');
+  migrate(db);
+  return db;
+}

@@ -1,0 +1,93 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Everything the app needs to know about its environment; built from env by `settingsFromEnv`. */
+export interface AppSettings {
+  /** SQLite file; created, migrated and seeded on first start. ":memory:" works too. */
+  dbFile: string;
+  /** Root for generated catalogue pictures and uploaded shop pictures. */
+  dataDir: string;
+  /** Directory holding the web export of the app, served at "/". */
+  webDir: string;
+  /** Number of products the demo catalogue gets when the database is first seeded. */
+  seedProducts: number;
+  demoMobile: string;
+  demoPassword: string;
+  rateLimit: RateLimitSettings;
+  /** Largest accepted shop picture, in decoded bytes. */
+  imageMaxBytes: number;
+  /** Largest accepted request body for ordinary endpoints. */
+  bodyLimit: number;
+  /** Most products a search answers with. */
+  searchLimit: number;
+  /** How long after a recovery lookup a password change is accepted. */
+  recoveryWindowMs: number;
+}
+
+/** Requests per window and client address; 0 switches a limit off. */
+export interface RateLimitSettings {
+  windowMs: number;
+  login: number;
+  recovery: number;
+  registration: number;
+}
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export const DEFAULT_DEMO_MOBILE = '0501234567';
+export const DEFAULT_DEMO_PASSWORD = 'demo-shop-2024';
+
+export function defaultSettings(): AppSettings {
+  return {
+    dbFile: path.join(serverRoot, 'data', 'shop.db'),
+    dataDir: path.join(serverRoot, 'data', 'images'),
+    webDir: path.resolve(serverRoot, '..', 'app', 'dist'),
+    seedProducts: 800,
+    demoMobile: DEFAULT_DEMO_MOBILE,
+    demoPassword: DEFAULT_DEMO_PASSWORD,
+    rateLimit: { windowMs: 60_000, login: 120, recovery: 30, registration: 30 },
+    imageMaxBytes: 2 * 1024 * 1024,
+    bodyLimit: 1024 * 1024,
+    searchLimit: 500,
+    recoveryWindowMs: 15 * 60_000,
+  };
+}
+
+function intFrom(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 0): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min) {
+    throw new Error(`${name} must be a whole number of at least ${min}, got "${raw}"`);
+  }
+  return value;
+}
+
+function textFrom(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const raw = env[name];
+  return raw === undefined || raw.trim() === '' ? fallback : raw;
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): AppSettings {
+  const d = defaultSettings();
+  const demoPassword = textFrom(env, 'DEMO_PASSWORD', d.demoPassword);
+  if (demoPassword.length < 8) throw new Error('DEMO_PASSWORD must have at least 8 characters');
+  return {
+    dbFile: env.DB_FILE === ':memory:' ? ':memory:' : path.resolve(textFrom(env, 'DB_FILE', d.dbFile)),
+    dataDir: path.resolve(textFrom(env, 'DATA_DIR', d.dataDir)),
+    webDir: path.resolve(textFrom(env, 'WEB_DIR', d.webDir)),
+    seedProducts: intFrom(env, 'SEED_PRODUCTS', d.seedProducts, 0),
+    demoMobile: textFrom(env, 'DEMO_MOBILE', d.demoMobile),
+    demoPassword,
+    rateLimit: {
+      windowMs: intFrom(env, 'RATE_LIMIT_WINDOW_MS', d.rateLimit.windowMs, 1),
+      login: intFrom(env, 'RATE_LIMIT_LOGIN', d.rateLimit.login),
+      recovery: intFrom(env, 'RATE_LIMIT_RECOVERY', d.rateLimit.recovery),
+      registration: intFrom(env, 'RATE_LIMIT_REGISTRATION', d.rateLimit.registration),
+    },
+    imageMaxBytes: intFrom(env, 'IMAGE_MAX_BYTES', d.imageMaxBytes, 1),
+    bodyLimit: intFrom(env, 'BODY_LIMIT', d.bodyLimit, 1024),
+    searchLimit: intFrom(env, 'SEARCH_LIMIT', d.searchLimit, 1),
+    recoveryWindowMs: intFrom(env, 'RECOVERY_WINDOW_MINUTES', 15, 1) * 60_000,
+  };
+}
