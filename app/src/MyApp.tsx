@@ -7,6 +7,7 @@ import Toast from 'react-native-toast-message';
 import { routes } from './screens/routes';
 import { backgroundGrey, mainColor } from './utilities/colors';
 import { navigatorKey, type RootStackParamList, type RouteName } from './utilities/navigation';
+import { exposeNavigation } from './utilities/exposeNavigation';
 import { lockPortrait } from './utilities/orientation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -28,6 +29,7 @@ const routeEntries = Object.entries(routes) as Array<[RouteName, React.Component
 export default function MyApp() {
   useEffect(() => {
     lockPortrait();
+    exposeNavigation();
   }, []);
 
   return (

@@ -1,15 +1,35 @@
 import type { ComponentType } from 'react';
 
+import type { RouteName } from '../utilities/navigation';
+import BulkSubcategoryList from './BulkSubcategoryList';
+import Cart from './Cart';
+import CheckOut from './CheckOut';
+import CheckSubCategory from './CheckSubCategory';
+import ErrorPage from './ErrorPage';
 import HomePage from './HomePage';
 import Login from './Login';
 import NoNetwork from './NoNetwork';
+import OrderFailed from './OrderFailed';
+import OrderSuccess from './OrderSuccess';
+import Product from './Product';
 import SplashScreen from './SplashScreen';
-import type { RouteName } from '../utilities/navigation';
+import SubcategoryList from './SubcategoryList';
+import SubmitOrder from './SubmitOrder';
 
-/** The screens registered on the stack. */
-export const routes: Partial<Record<RouteName, ComponentType<never>>> = {
+/** The screens registered on the stack; one line per route. */
+export const routes: Record<RouteName, ComponentType<never>> = {
   SplashScreen,
   NoNetwork,
+  ErrorPage,
   Login,
   HomePage,
+  CheckSubCategory,
+  SubcategoryList,
+  BulkSubcategoryList,
+  Product,
+  Cart,
+  CheckOut,
+  SubmitOrder,
+  OrderSuccess,
+  OrderFailed,
 };

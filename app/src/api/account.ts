@@ -1,0 +1,101 @@
+import type { Details } from '../modal/Details';
+import type { LoginModal } from '../modal/LoginModal';
+import { getPreferences, PREF_FCM_TOKEN, PREF_SHOP_ID } from '../utilities/preferences';
+import { pushMessaging } from '../platform/pushMessaging';
+import { call, callUrl, decode, describe, discard, fromOutcome, send } from './http';
+import { NETWORK_ERROR, SOCKET_ERROR, SOCKET_EXCEPTION, fail, ok, type CallResult } from './result';
+import { urls } from './urls';
+
+/**
+ * Login. A non-200 reply and a lost connection come back as the ordinary
+ * texts "Network error" and "Socket error"; anything else that goes wrong is
+ * an error result.
+ */
+export async function checkLogin(model: LoginModal): Promise<CallResult> {
+  const outcome = await send('POST', urls().loginUrl, model.toJson());
+  if (outcome.kind === 'socket') return ok(SOCKET_ERROR);
+  if (outcome.kind === 'other') return fail(describe(outcome.cause), outcome.cause);
+  if (outcome.status !== 200) {
+    discard(outcome.response);
+    return ok(NETWORK_ERROR);
+  }
+  const decoded = await decode(outcome.response);
+  if (decoded.kind === 'json') return ok(decoded.value);
+  if (decoded.kind === 'socket') return ok(SOCKET_ERROR);
+  return fail(describe(decoded.cause), decoded.cause);
+}
+
+/** Registration; null (no result) for a non-200 reply. */
+export async function submitRegistration(details: Details): Promise<CallResult | null> {
+  const outcome = await send('POST', urls().registrationUrl, details.toJson());
+  if (outcome.kind === 'reply' && outcome.status !== 200) {
+    discard(outcome.response);
+    return null;
+  }
+  return fromOutcome(outcome, SOCKET_ERROR);
+}
+
+export const forgotPassword = (mobile: string): Promise<CallResult> =>
+  call('forgot_password', [['number', mobile]], { socketText: SOCKET_EXCEPTION });
+
+export const changePassword = (shopId: string, password: string): Promise<CallResult> =>
+  call(
+    'change_password',
+    [
+      ['shop_id', shopId],
+      ['password', password],
+    ],
+    { socketText: SOCKET_EXCEPTION },
+  );
+
+export const fetchUserDetails = (shopId: string): Promise<CallResult> => call('shop_details', [['shop_id', shopId]]);
+
+/** imageBase64: the picked file's bytes in standard Base64 without line breaks. */
+export const uploadShopImage = (imageBase64: string, shopId: string): Promise<CallResult> =>
+  call(
+    'shop_image_update',
+    [
+      ['image', imageBase64],
+      ['shop_id', shopId],
+    ],
+    { socketText: SOCKET_EXCEPTION },
+  );
+
+async function saveFCMToken(token: string): Promise<void> {
+  console.log('FCM Saved');
+  const prefs = await getPreferences();
+  if (((await prefs.getString(PREF_FCM_TOKEN)) ?? '') === '') await prefs.setString(PREF_FCM_TOKEN, token);
+}
+
+/** Registers the device's push token once per login; failures only reach the log. */
+export async function saveFCMTokentoServer(shopId: string): Promise<void> {
+  try {
+    if (shopId === '' || shopId === '0') return;
+    const prefs = await getPreferences();
+    if (((await prefs.getString(PREF_FCM_TOKEN)) ?? '') !== '') return;
+    const deviceToken = (await pushMessaging.getToken()) ?? '';
+    if (deviceToken === '') return;
+    const result = await callUrl(`${urls().baseUrl}save_shop_token`, [
+      ['shop_id', shopId],
+      ['fcm_token', deviceToken],
+    ]);
+    if (result.ok && result.data === true) await saveFCMToken(deviceToken);
+  } catch (e) {
+    console.log('saveFCMTokentoServer failed', describe(e));
+  }
+}
+
+/**
+ * Account deletion. The status is not examined: whatever came back must
+ * decode to a JSON boolean, anything else is a failed deletion.
+ */
+export async function deleteAccount(): Promise<CallResult<boolean>> {
+  const prefs = await getPreferences();
+  const shopId = (await prefs.getString(PREF_SHOP_ID)) ?? '0';
+  const outcome = await send('POST', `${urls().baseUrl}delete_account`, [['shop_id', shopId]]);
+  if (outcome.kind !== 'reply') return fail(describe(outcome.cause), outcome.cause);
+  const decoded = await decode(outcome.response);
+  if (decoded.kind !== 'json') return fail(describe(decoded.cause), decoded.cause);
+  if (typeof decoded.value !== 'boolean') return fail('reply is not a boolean');
+  return ok(decoded.value);
+}

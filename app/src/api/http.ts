@@ -1,0 +1,79 @@
+import type { FormFields } from '../modal/LoginModal';
+import { NETWORK_ERROR, SOCKET_ERROR, fail, ok, type CallResult } from './result';
+import { urls } from './urls';
+
+/** What came back from the wire, before any call-specific rule. */
+export type Outcome =
+  | { kind: 'reply'; status: number; response: Response }
+  | { kind: 'socket'; cause: unknown }
+  | { kind: 'other'; cause: unknown };
+
+// fetch reports every transport failure (refused, reset, no route, name not
+// found) as a TypeError; anything else is not a socket problem.
+const isTransportFailure = (e: unknown) => e instanceof TypeError;
+
+export async function send(method: 'GET' | 'POST', url: string, form?: FormFields): Promise<Outcome> {
+  try {
+    const init: RequestInit = { method, credentials: 'omit' };
+    if (form) init.body = new URLSearchParams(form);
+    const response = await fetch(url, init);
+    return { kind: 'reply', status: response.status, response };
+  } catch (e) {
+    return isTransportFailure(e) ? { kind: 'socket', cause: e } : { kind: 'other', cause: e };
+  }
+}
+
+/** Leaves a reply unread. */
+export function discard(response: Response): void {
+  response.body?.cancel().catch(() => undefined);
+}
+
+export type Decoded = { kind: 'json'; value: unknown } | { kind: 'socket'; cause: unknown } | { kind: 'other'; cause: unknown };
+
+/** Reads and decodes a reply body as JSON. */
+export async function decode(response: Response): Promise<Decoded> {
+  let text: string;
+  try {
+    text = await response.text();
+  } catch (e) {
+    return isTransportFailure(e) ? { kind: 'socket', cause: e } : { kind: 'other', cause: e };
+  }
+  try {
+    return { kind: 'json', value: JSON.parse(text) as unknown };
+  } catch (e) {
+    return { kind: 'other', cause: e };
+  }
+}
+
+export function describe(cause: unknown): string {
+  return cause instanceof Error ? `${cause.name}: ${cause.message}` : String(cause);
+}
+
+export interface CallOptions {
+  method?: 'GET' | 'POST';
+  /** The no-connection text: "Socket error", or "Socket exception" for three calls. */
+  socketText?: string;
+}
+
+/** The standard call: POST (or GET) to an endpoint, 200 only, JSON reply. */
+export async function call(endpoint: string, form?: FormFields, options: CallOptions = {}): Promise<CallResult<unknown>> {
+  return callUrl(urls().baseUrl + endpoint, form, options);
+}
+
+export async function callUrl(url: string, form?: FormFields, options: CallOptions = {}): Promise<CallResult<unknown>> {
+  return fromOutcome(await send(options.method ?? 'POST', url, form), options.socketText ?? SOCKET_ERROR);
+}
+
+/** The standard reading of an outcome: 200 decoded as JSON, failures as values. */
+export async function fromOutcome(outcome: Outcome, socketText: string): Promise<CallResult<unknown>> {
+  if (outcome.kind === 'socket') return fail(socketText, outcome.cause);
+  if (outcome.kind === 'other') return fail(describe(outcome.cause), outcome.cause);
+  if (outcome.status !== 200) {
+    discard(outcome.response);
+    return fail(NETWORK_ERROR);
+  }
+  const decoded = await decode(outcome.response);
+  if (decoded.kind === 'json') return ok(decoded.value);
+  if (decoded.kind === 'socket') return fail(socketText, decoded.cause);
+  return fail(describe(decoded.cause), decoded.cause);
+}

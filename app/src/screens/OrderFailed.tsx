@@ -1,0 +1,11 @@
+import React from 'react';
+import { Text, View } from 'react-native';
+
+// Placeholder route; the real screen replaces this file.
+export default function OrderFailed() {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} testID="screen.OrderFailed">
+      <Text>OrderFailed</Text>
+    </View>
+  );
+}
