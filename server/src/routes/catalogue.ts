@@ -1,11 +1,8 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { badRequest, field, form, notFound, parseIdList } from '../http/forms.ts';
 import type { FormOf } from '../http/forms.ts';
-import { API } from './deps.ts';
+import { API, sendJsonText } from './deps.ts';
 import type { RouteDeps } from './deps.ts';
-
-const sendJsonText = (reply: FastifyReply, text: string): FastifyReply =>
-  reply.type('application/json; charset=utf-8').send(text);
 
 const offerBody = form({ type: field.oneOf(['product', 'category']), product_or_category: field.id() });
 const categoryBody = form({ category_id: field.id() });

@@ -1,3 +1,4 @@
+import type { FastifyReply } from 'fastify';
 import type { CatalogueRepository } from '../db/catalogue.ts';
 import type { Db } from '../db/database.ts';
 import type { OrderRepository } from '../db/orders.ts';
@@ -31,4 +32,13 @@ export function requireShop(deps: RouteDeps, shopId: string, mustBeActive = true
 /** Per-route options for @fastify/rate-limit; a limit of 0 switches it off. */
 export function rateLimit(max: number, windowMs: number): { rateLimit: { max: number; timeWindow: number } | false } {
   return { rateLimit: max > 0 ? { max, timeWindow: windowMs } : false };
+}
+
+/** Sends any JSON value, texts and flags included, as a JSON body. */
+export function sendJson(reply: FastifyReply, value: unknown): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(JSON.stringify(value));
+}
+
+export function sendJsonText(reply: FastifyReply, text: string): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(text);
 }

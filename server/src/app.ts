@@ -1,0 +1,106 @@
+import Fastify from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
+import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
+import { catalogueRepository } from './db/catalogue.ts';
+import { openDatabase } from './db/database.ts';
+import type { Db } from './db/database.ts';
+import { orderRepository } from './db/orders.ts';
+import { isSeeded, seed } from './db/seed.ts';
+import { shopRepository } from './db/shops.ts';
+import { wishlistRepository } from './db/wishlist.ts';
+import { HttpError } from './http/forms.ts';
+import { ReplyCache } from './http/replyCache.ts';
+import { accountRoutes } from './routes/account.ts';
+import { catalogueRoutes } from './routes/catalogue.ts';
+import type { RouteDeps } from './routes/deps.ts';
+import { orderRoutes } from './routes/orders.ts';
+import { pageRoutes } from './routes/pages.ts';
+import { searchRoutes } from './routes/search.ts';
+import { wishlistRoutes } from './routes/wishlist.ts';
+import { defaultSettings } from './settings.ts';
+import type { AppSettings, RateLimitSettings } from './settings.ts';
+
+export type AppOptions = Partial<Omit<AppSettings, 'rateLimit'>> & {
+  rateLimit?: Partial<RateLimitSettings>;
+  /** Fastify's logger option; off unless given. */
+  logger?: FastifyServerOptions['logger'];
+};
+
+export interface BuiltApp {
+  app: FastifyInstance;
+  db: Db;
+  settings: AppSettings;
+}
+
+function databaseVersion(db: Db): () => string {
+  const dataVersion = db.prepare('PRAGMA data_version').pluck();
+  const changes = db.prepare('SELECT total_changes()').pluck();
+  return () => `${String(dataVersion.get())}:${String(changes.get())}`;
+}
+
+export function resolveSettings(options: AppOptions = {}): AppSettings {
+  const d = defaultSettings();
+  const { logger: _logger, rateLimit: limits, ...rest } = options;
+  const defined = Object.fromEntries(Object.entries(rest).filter(([, v]) => v !== undefined));
+  return { ...d, ...defined, rateLimit: { ...d.rateLimit, ...(limits ?? {}) } };
+}
+
+/** Opens (creating, migrating and seeding when new) the database and builds the app; does not listen. */
+export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
+  const settings = resolveSettings(options);
+  const db = openDatabase(settings.dbFile);
+  if (!isSeeded(db)) {
+    seed(db, { dataDir: settings.dataDir, products: settings.seedProducts, demoMobile: settings.demoMobile, demoPassword: settings.demoPassword });
+  }
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: settings.bodyLimit });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  const deps: RouteDeps = {
+    db,
+    settings,
+    catalogue: catalogueRepository(db),
+    shops: shopRepository(db),
+    orders: orderRepository(db),
+    wishlist: wishlistRepository(db),
+    cache: new ReplyCache(databaseVersion(db)),
+  };
+
+  app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
+    if (err instanceof HttpError) return reply.code(err.statusCode).send({ error: err.message });
+    if ('validation' in err && err.validation) {
+      return reply.code(400).send({ error: 'invalid request', message: err.message });
+    }
+    const status = err.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ error: err.code ?? 'client error', message: err.message });
+    }
+    req.log.error({ err }, 'request failed');
+    return reply.code(500).send({ error: 'internal error' });
+  });
+
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    return payload;
+  });
+
+  await app.register(formbody);
+  // Bodyless POSTs sometimes come with a content type that has no parser ("text/plain" from some
+  // clients); an empty body of any type is read as no body, a non-empty one is refused.
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
+    if (body === '') done(null, undefined);
+    else done(Object.assign(new Error('unsupported content type; send an URL-encoded form'), { statusCode: 415 }), undefined);
+  });
+  await app.register(rateLimit, { global: false });
+
+  await app.register(catalogueRoutes, deps);
+  await app.register(searchRoutes, deps);
+  await app.register(accountRoutes, deps);
+  await app.register(wishlistRoutes, deps);
+  await app.register(orderRoutes, deps);
+  await app.register(pageRoutes, deps);
+  return { app, db, settings };
+}

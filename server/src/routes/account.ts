@@ -1,0 +1,165 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { HttpError, badRequest, field, form } from '../http/forms.ts';
+import type { FormOf } from '../http/forms.ts';
+import { hashPassword, verifyAgainstNothing, verifyPassword } from '../password.ts';
+import { API, rateLimit, requireShop, sendJson } from './deps.ts';
+import type { RouteDeps } from './deps.ts';
+
+const PASSWORD_MAX = 200;
+const MOBILE_PATTERN = /^\+?[0-9]{10,15}$/;
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+
+const loginBody = form({ mobile: field.text(32), password: field.text(PASSWORD_MAX) });
+const registrationBody = form({
+  shop_name: field.text(120),
+  owner_name: field.text(120),
+  mobile: field.text(32),
+  password: field.text(PASSWORD_MAX),
+  email: field.text(254),
+  address: field.text(500),
+  place: field.text(120),
+  pincode: field.text(20),
+  trn: field.text(40),
+});
+const forgotBody = form({ number: field.text(32) });
+const changeBody = form({ shop_id: field.id(), password: field.text(PASSWORD_MAX) });
+const shopBody = form({ shop_id: field.id() });
+const tokenBody = form({ shop_id: field.id(), fcm_token: field.text(4096, 1) });
+const deleteBody = form({ shop_id: field.id() }, { password: field.text(PASSWORD_MAX) });
+
+const PNG_MAGIC = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const JPEG_MAGIC = Buffer.from([0xff, 0xd8, 0xff]);
+
+function pictureKind(bytes: Buffer): 'png' | 'jpg' | null {
+  if (bytes.subarray(0, PNG_MAGIC.length).equals(PNG_MAGIC)) return 'png';
+  if (bytes.subarray(0, JPEG_MAGIC.length).equals(JPEG_MAGIC)) return 'jpg';
+  return null;
+}
+
+export async function accountRoutes(app: FastifyInstance, deps: RouteDeps): Promise<void> {
+  const { shops, settings } = deps;
+  const limits = settings.rateLimit;
+  const shopDir = path.join(settings.dataDir, 'shop');
+
+  app.post<{ Body: FormOf<typeof loginBody> }>(`${API}login`, {
+    schema: { body: loginBody },
+    config: rateLimit(limits.login, limits.windowMs),
+  }, async (req) => {
+    const mobile = req.body.mobile.trim();
+    const password = req.body.password.trim();
+    const shop = shops.byMobile(mobile);
+    const matches = shop ? await verifyPassword(password, shop.password_hash) : await verifyAgainstNothing(password);
+    if (!shop || !matches) return { status: 'failed' };
+    if (shop.active !== 1) return { status: 'failed', message: 'Your account is not activated yet' };
+    return {
+      status: 'success',
+      profile: { shop_id: String(shop.id), shop_name: shop.shop_name, owner_name: shop.owner_name, mobile: shop.mobile, email: shop.email },
+    };
+  });
+
+  app.post<{ Body: FormOf<typeof registrationBody> }>(`${API}shop_registration`, {
+    schema: { body: registrationBody },
+    config: rateLimit(limits.registration, limits.windowMs),
+  }, async (req, reply) => sendJson(reply, await register(req.body)));
+
+  async function register(body: FormOf<typeof registrationBody>): Promise<string> {
+    const b = Object.fromEntries(Object.entries(body).map(([k, v]) => [k, v.trim()])) as FormOf<typeof registrationBody>;
+    const required = [b.shop_name, b.owner_name, b.mobile, b.password, b.email, b.address, b.place, b.trn];
+    if (required.some((v) => v === '')) return 'Please fill in every field';
+    if (!MOBILE_PATTERN.test(b.mobile)) return 'Enter a valid mobile number';
+    if (b.password.length < 8) return 'Password must have at least 8 characters';
+    if (!EMAIL_PATTERN.test(b.email)) return 'Enter a valid email address';
+    if (shops.byMobile(b.mobile)) return 'This mobile number is already registered';
+    const hash = await hashPassword(b.password);
+    const id = shops.register(
+      { shop_name: b.shop_name, owner_name: b.owner_name, mobile: b.mobile, email: b.email, place: b.place, address: b.address, pincode: b.pincode, trn: b.trn },
+      hash,
+    );
+    // null here means another request registered the number while this one was hashing.
+    return id === null ? 'This mobile number is already registered' : 'success';
+  }
+
+  app.post<{ Body: FormOf<typeof forgotBody> }>(`${API}forgot_password`, {
+    schema: { body: forgotBody },
+    config: rateLimit(limits.recovery, limits.windowMs),
+  }, async (req) => {
+    const shop = shops.byMobile(req.body.number.trim());
+    if (!shop) return { status: 'not exist' };
+    shops.startRecovery(shop.id, Date.now());
+    // The one-time code is generated and checked by the app's e-mail service, never sent from here.
+    return { status: 'success', shop_id: String(shop.id), email: shop.email };
+  });
+
+  app.post<{ Body: FormOf<typeof changeBody> }>(`${API}change_password`, {
+    schema: { body: changeBody },
+    config: rateLimit(limits.recovery, limits.windowMs),
+  }, async (req) => {
+    const password = req.body.password.trim();
+    if (password.length < 8) throw badRequest('password must have at least 8 characters');
+    const hash = await hashPassword(password);
+    const changed = shops.changePasswordAfterRecovery(Number(req.body.shop_id), hash, Date.now(), settings.recoveryWindowMs);
+    return { status: changed ? 'success' : 'failed' };
+  });
+
+  app.post<{ Body: FormOf<typeof shopBody> }>(`${API}shop_details`, { schema: { body: shopBody } }, async (req) => {
+    const shop = requireShop(deps, req.body.shop_id, false);
+    return {
+      shop_id: String(shop.id),
+      shop_name: shop.shop_name,
+      owner_name: shop.owner_name,
+      mobile: shop.mobile,
+      email: shop.email,
+      place: shop.place,
+      address: shop.address,
+      pincode: shop.pincode,
+      trn_number: shop.trn,
+      image: shop.image,
+    };
+  });
+
+  const imageTextMax = Math.ceil(settings.imageMaxBytes / 3) * 4;
+  const imageBody = form({ image: field.text(imageTextMax + 1024, 1), shop_id: field.id() });
+  app.post<{ Body: FormOf<typeof imageBody> }>(`${API}shop_image_update`, {
+    schema: { body: imageBody },
+    bodyLimit: imageTextMax + 4096,
+  }, async (req) => {
+    const shop = requireShop(deps, req.body.shop_id);
+    // Form decoding turns an unescaped "+" into a blank; Base64 has no blanks, so put it back.
+    const text = req.body.image.replace(/ /g, '+').replace(/[\r\n]/g, '');
+    if (text.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(text)) throw badRequest('image must be Base64 text');
+    const bytes = Buffer.from(text, 'base64');
+    if (bytes.length > settings.imageMaxBytes) throw new HttpError(413, `image is larger than ${settings.imageMaxBytes} bytes`);
+    const kind = pictureKind(bytes);
+    if (!kind) throw badRequest('image must be a PNG or JPEG picture');
+    const name = `shop-${shop.id}-${randomBytes(6).toString('hex')}.${kind}`;
+    await fs.promises.mkdir(shopDir, { recursive: true });
+    await fs.promises.writeFile(path.join(shopDir, name), bytes);
+    shops.setImage(shop.id, name);
+    if (shop.image.startsWith(`shop-${shop.id}-`)) {
+      await fs.promises.rm(path.join(shopDir, shop.image), { force: true });
+    }
+    return { status: 'success', image: name };
+  });
+
+  app.post<{ Body: FormOf<typeof tokenBody> }>(`${API}save_shop_token`, { schema: { body: tokenBody } }, async (req, reply) => {
+    const shop = requireShop(deps, req.body.shop_id, false);
+    shops.setToken(shop.id, req.body.fcm_token);
+    return sendJson(reply, true);
+  });
+
+  app.post<{ Body: FormOf<typeof deleteBody> }>(`${API}delete_account`, {
+    schema: { body: deleteBody },
+    config: rateLimit(limits.login, limits.windowMs),
+  }, async (req, reply) => {
+    const shop = shops.byId(Number(req.body.shop_id));
+    if (!shop) return sendJson(reply.code(404), false);
+    // The app sends only the shop id; a client that also sends the password gets it checked.
+    if (req.body.password !== undefined && !(await verifyPassword(req.body.password, shop.password_hash))) return sendJson(reply, false);
+    shops.deleteAccount(shop.id);
+    if (shop.image.startsWith(`shop-${shop.id}-`)) await fs.promises.rm(path.join(shopDir, shop.image), { force: true });
+    return sendJson(reply, true);
+  });
+}

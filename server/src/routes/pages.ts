@@ -1,0 +1,73 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { API } from './deps.ts';
+import type { RouteDeps } from './deps.ts';
+
+export const IMAGE_DIRECTORIES = ['product', 'secondary_banner', 'subcategory', 'wall', 'shop', 'category'] as const;
+const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,200}$/;
+
+const PRIVACY_PAGE = `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Privacy policy</title>
+<style>body{font-family:system-ui,sans-serif;max-width:40rem;margin:1.5rem auto;padding:0 1rem;line-height:1.5;color:#222}h1{font-size:1.5rem}h2{font-size:1.1rem;margin-top:1.5rem}</style>
+</head>
+<body>
+<h1>Privacy policy</h1>
+<p>This policy explains what the supplier keeps about the shops that order through the app, and why.</p>
+<h2>What we keep</h2>
+<p>For each registered shop: its name, owner name, mobile number, e-mail address, place, address, tax registration number, a shop picture if one is uploaded, its orders and its wishlist. Passwords are kept only as salted hashes.</p>
+<h2>Why</h2>
+<p>To let the shop log in, to take and deliver its orders, to send notifications about orders and offers, and to help the shop recover its password.</p>
+<h2>Sharing</h2>
+<p>We do not sell this information. It is shared only with the delivery partners who carry an order, and only what they need to deliver it.</p>
+<h2>Deleting your account</h2>
+<p>A shop can delete its account from the app under Help, Account Delete. Its details and wishlist are then removed; orders are kept, without the shop's details, as long as the law requires for our books.</p>
+<h2>Contact</h2>
+<p>Questions about this policy: ask our support team from the app's Support screen.</p>
+</body>
+</html>
+`;
+
+export async function pageRoutes(app: FastifyInstance, deps: RouteDeps): Promise<void> {
+  const { dataDir, webDir } = deps.settings;
+  const indexFile = path.join(webDir, 'index.html');
+  const hasWebApp = fs.existsSync(indexFile);
+
+  // Gives reply.sendFile; files are served by the routes below, with their own checks.
+  await app.register(fastifyStatic, { root: dataDir, serve: false });
+
+  const sendPrivacy = async (_req: unknown, reply: FastifyReply) =>
+    reply.type('text/html; charset=utf-8').send(PRIVACY_PAGE);
+  app.get('/privacy', sendPrivacy);
+  app.get('/privacy/', sendPrivacy);
+
+  app.get<{ Params: { dir: string; file: string } }>('/assets/images/:dir/:file', async (req, reply) => {
+    const { dir, file } = req.params;
+    if (!(IMAGE_DIRECTORIES as readonly string[]).includes(dir) || !FILE_NAME.test(file)) {
+      return reply.code(404).send({ error: 'unknown image' });
+    }
+    return reply.header('cache-control', 'public, max-age=3600').sendFile(file, path.join(dataDir, dir));
+  });
+
+  if (hasWebApp) {
+    await app.register(fastifyStatic, { root: webDir, prefix: '/', decorateReply: false, wildcard: true, index: ['index.html'] });
+  } else {
+    app.get('/', async (_req, reply) =>
+      reply.type('text/plain; charset=utf-8').send(`The web app is not built. Run "npm run build:web" at the repository root (it writes ${webDir}), then start the server again.\n`));
+  }
+
+  app.setNotFoundHandler(async (req, reply) => {
+    const url = req.url.split('?')[0];
+    const isApi = url.startsWith(API);
+    // Deep links into the web app (/product/12, ...) load the app, which routes them itself.
+    if (hasWebApp && (req.method === 'GET' || req.method === 'HEAD') && !isApi && !url.startsWith('/assets/images/') && !path.extname(url)) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html', webDir);
+    }
+    return reply.code(404).send({ error: isApi ? 'unknown endpoint' : 'not found' });
+  });
+}

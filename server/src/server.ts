@@ -1,0 +1,37 @@
+import { buildApp } from './app.ts';
+import { settingsFromEnv } from './settings.ts';
+
+const settings = settingsFromEnv();
+const port = Number(process.env.PORT ?? 8080);
+const host = process.env.HOST ?? '127.0.0.1';
+if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${process.env.PORT}"`);
+
+const { app } = await buildApp({ ...settings, logger: { level: process.env.LOG_LEVEL ?? 'info' } });
+const address = await app.listen({ port, host });
+
+// The demo password is a published demo setting, not a secret of a real shop.
+process.stdout.write(
+  `\nSupplier backend listening at ${address}/\n` +
+    `  API root:     ${address}/Api_controller/\n` +
+    `  Database:     ${settings.dbFile}\n` +
+    `  Demo shop:    mobile ${settings.demoMobile}, password ${settings.demoPassword}\n` +
+    `                (set when the database was first seeded)\n\n`,
+);
+
+let closing = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (closing) return;
+    closing = true;
+    app.log.info({ signal }, 'shutting down');
+    const force = setTimeout(() => process.exit(1), 10_000);
+    force.unref();
+    app.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        app.log.error({ err }, 'shutdown failed');
+        process.exit(1);
+      },
+    );
+  });
+}

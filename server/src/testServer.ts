@@ -1,0 +1,49 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildApp } from './app.ts';
+import type { AppOptions } from './app.ts';
+import type { Db } from './db/database.ts';
+
+export interface TestServerOptions extends AppOptions {
+  /** 0 (the default) picks a free port. */
+  port?: number;
+}
+
+export interface TestServer {
+  /** Origin without a trailing slash, e.g. "http://127.0.0.1:41234"; the app's backend root is url + "/". */
+  url: string;
+  db: Db;
+  /** Directory holding this server's database and pictures (removed by close unless dbFile/dataDir were given). */
+  dir: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Starts a real server on 127.0.0.1 with a fresh database and picture directory under the system's
+ * temporary directory. Rate limits are off unless given.
+ */
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-server-'));
+  const { port = 0, ...appOptions } = options;
+  const { app, db } = await buildApp({
+    seedProducts: 600,
+    ...appOptions,
+    dbFile: options.dbFile ?? path.join(dir, 'shop.db'),
+    dataDir: options.dataDir ?? path.join(dir, 'images'),
+    webDir: options.webDir ?? path.join(dir, 'no-web-app'),
+    rateLimit: { login: 0, recovery: 0, registration: 0, ...(options.rateLimit ?? {}) },
+  });
+  await app.listen({ port, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('server has no TCP address');
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    db,
+    dir,
+    async close() {
+      await app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,176 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { describe, it } from 'node:test';
+import { DEMO_SHOP, PENDING_SHOP } from '../src/db/fixtures.ts';
+import { encodePng, createBitmap } from '../src/images/png.ts';
+import { startTestServer } from '../src/testServer.ts';
+import { assertTexts, post, rec, serverForSuite } from './helpers.ts';
+
+const srv = serverForSuite({ seedProducts: 30, imageMaxBytes: 64 * 1024, recoveryWindowMs: 400 });
+
+let mobileCounter = 0;
+const newMobile = (): string => `05811${String(process.pid % 1000).padStart(3, '0')}${String(++mobileCounter).padStart(2, '0')}`;
+
+const registration = (overrides: Record<string, string> = {}): Record<string, string> => ({
+  shop_name: 'Test Mart', owner_name: 'Tess Tester', mobile: newMobile(), password: 'longenough1',
+  email: 'tess@mart.example', address: '1 Test Street', place: 'Dubai', pincode: '', trn: '1234567', ...overrides,
+});
+
+const login = async (mobile: string, password: string) => rec((await post(srv.url, 'login', { mobile, password })).json);
+
+describe('login', () => {
+  it('answers "success" with the profile\'s shop id, or "failed"', async () => {
+    const ok = await login(DEMO_SHOP.mobile, DEMO_SHOP.password);
+    assert.equal(ok.status, 'success');
+    assert.equal(rec(ok.profile).shop_id, DEMO_SHOP.shopId);
+    const cases = [
+      { name: 'wrong password', mobile: DEMO_SHOP.mobile, password: 'not-the-password' },
+      { name: 'unknown mobile', mobile: '0500000000', password: DEMO_SHOP.password },
+      { name: 'not yet activated', mobile: PENDING_SHOP.mobile, password: DEMO_SHOP.password },
+    ];
+    for (const c of cases) {
+      const r = await login(c.mobile, c.password);
+      assert.equal(r.status, 'failed', c.name);
+      assert.equal('profile' in r, false, c.name);
+    }
+    assert.equal((await post(srv.url, 'login', { mobile: DEMO_SHOP.mobile })).status, 400);
+  });
+});
+
+describe('registration', () => {
+  it('creates a shop that logs in only after the activate command', async () => {
+    const form = registration();
+    const r = await post(srv.url, 'shop_registration', form);
+    assert.equal(r.status, 200);
+    assert.equal(r.json, 'success');
+    assert.equal((await login(form.mobile, form.password)).status, 'failed');
+
+    const dbFile = path.join(srv.server.dir, 'shop.db');
+    const run = promisify(execFile);
+    const { stdout } = await run(process.execPath, ['--import', 'tsx', 'src/activate.ts', form.mobile], {
+      cwd: path.resolve(import.meta.dirname, '..'),
+      env: { ...process.env, DB_FILE: dbFile },
+    });
+    assert.match(stdout, /Activated/);
+    const ok = await login(form.mobile, form.password);
+    assert.equal(ok.status, 'success');
+    assert.match(rec(ok.profile).shop_id as string, /^[0-9]+$/);
+  });
+
+  it('answers a message for the shop when the details cannot be accepted', async () => {
+    const taken = registration();
+    assert.equal((await post(srv.url, 'shop_registration', taken)).json, 'success');
+    const cases = [
+      { name: 'mobile already registered', form: registration({ mobile: taken.mobile }), message: /already registered/ },
+      { name: 'demo mobile', form: registration({ mobile: DEMO_SHOP.mobile }), message: /already registered/ },
+      { name: 'short password', form: registration({ password: 'short' }), message: /8 characters/ },
+      { name: 'bad e-mail', form: registration({ email: 'not-an-email' }), message: /email/ },
+      { name: 'bad mobile', form: registration({ mobile: '12ab' }), message: /mobile/ },
+      { name: 'blank shop name', form: registration({ shop_name: '   ' }), message: /every field/ },
+    ];
+    for (const c of cases) {
+      const r = await post(srv.url, 'shop_registration', c.form);
+      assert.equal(r.status, 200, c.name);
+      assert.equal(typeof r.json, 'string', c.name);
+      assert.match(r.json as string, c.message, c.name);
+    }
+    const { trn: _trn, ...withoutTrn } = registration();
+    assert.equal((await post(srv.url, 'shop_registration', withoutTrn)).status, 400);
+  });
+});
+
+describe('password recovery', () => {
+  it('"forgot_password" answers "not exist" or the shop id and e-mail, never a code', async () => {
+    assert.deepEqual(rec((await post(srv.url, 'forgot_password', { number: '0599999999' })).json), { status: 'not exist' });
+    const found = rec((await post(srv.url, 'forgot_password', { number: DEMO_SHOP.mobile })).json);
+    assert.equal(found.shop_id, DEMO_SHOP.shopId);
+    assert.equal(found.email, DEMO_SHOP.email);
+    assert.equal('otp' in found, false);
+  });
+
+  it('"change_password" is accepted once, only shortly after a recovery lookup', async () => {
+    const form = registration();
+    await post(srv.url, 'shop_registration', form);
+    const shopId = rec((await post(srv.url, 'forgot_password', { number: form.mobile })).json).shop_id as string;
+
+    assert.equal(rec((await post(srv.url, 'change_password', { shop_id: PENDING_SHOP.shopId, password: 'hijacked-pass' })).json).status, 'failed',
+      'no recent recovery for this shop');
+    assert.equal((await post(srv.url, 'change_password', { shop_id: shopId, password: 'short' })).status, 400);
+    assert.equal(rec((await post(srv.url, 'change_password', { shop_id: shopId, password: ' brand-new-pass ' })).json).status, 'success');
+    assert.equal(rec((await post(srv.url, 'change_password', { shop_id: shopId, password: 'second-change' })).json).status, 'failed',
+      'a recovery allows one change');
+
+    await post(srv.url, 'forgot_password', { number: form.mobile });
+    await new Promise((r) => setTimeout(r, 500));
+    assert.equal(rec((await post(srv.url, 'change_password', { shop_id: shopId, password: 'too-late-pass' })).json).status, 'failed',
+      'the recovery window (400 ms in this test) has passed');
+    assert.equal((await login(DEMO_SHOP.mobile, DEMO_SHOP.password)).status, 'success');
+  });
+});
+
+describe('shop profile', () => {
+  it('"shop_details" answers the shop record', async () => {
+    const shop = rec((await post(srv.url, 'shop_details', { shop_id: DEMO_SHOP.shopId })).json);
+    assertTexts(shop, ['shop_name', 'owner_name', 'mobile', 'email', 'place', 'address', 'pincode', 'trn_number', 'image']);
+    assert.equal(shop.image, 'default_shop.jpg');
+    assert.equal('password_hash' in shop, false);
+    assert.equal((await post(srv.url, 'shop_details', { shop_id: '123' })).status, 404);
+    assert.equal((await post(srv.url, 'shop_details', { shop_id: 'abc' })).status, 400);
+  });
+
+  it('"shop_image_update" stores PNG or JPEG pictures and refuses anything else', async () => {
+    const png = encodePng(createBitmap(4, 4, [200, 10, 10])).toString('base64');
+    const ok = await post(srv.url, 'shop_image_update', { image: png, shop_id: DEMO_SHOP.shopId });
+    assert.equal(ok.status, 200);
+    const name = rec((await post(srv.url, 'shop_details', { shop_id: DEMO_SHOP.shopId })).json).image as string;
+    assert.match(name, /\.png$/);
+    const served = Buffer.from(await (await fetch(`${srv.url}/assets/images/shop/${name}`)).arrayBuffer());
+    assert.deepEqual(served.toString('base64'), png);
+
+    const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(40)]).toString('base64');
+    assert.equal((await post(srv.url, 'shop_image_update', { image: jpeg, shop_id: DEMO_SHOP.shopId })).status, 200);
+    assert.match(rec((await post(srv.url, 'shop_details', { shop_id: DEMO_SHOP.shopId })).json).image as string, /\.jpg$/);
+    assert.equal((await fetch(`${srv.url}/assets/images/shop/${name}`)).status, 404, 'the replaced picture is removed');
+
+    const cases = [
+      { name: 'GIF bytes', image: Buffer.from('GIF89a............').toString('base64'), status: 400 },
+      { name: 'not Base64', image: '***not base64***', status: 400 },
+      { name: 'over the size setting', image: Buffer.concat([Buffer.from(png, 'base64'), Buffer.alloc(70 * 1024)]).toString('base64'), status: 413 },
+      { name: 'unknown shop', image: png, shop_id: '111', status: 404 },
+    ];
+    for (const c of cases) {
+      const r = await post(srv.url, 'shop_image_update', { image: c.image, shop_id: c.shop_id ?? DEMO_SHOP.shopId });
+      assert.equal(r.status, c.status, c.name);
+      assert.equal(typeof rec(r.json).error, 'string', c.name);
+    }
+  });
+
+  it('"save_shop_token" answers JSON true', async () => {
+    const r = await post(srv.url, 'save_shop_token', { shop_id: DEMO_SHOP.shopId, fcm_token: 'device-token-1' });
+    assert.equal(r.text, 'true');
+    assert.equal((await post(srv.url, 'save_shop_token', { shop_id: '5', fcm_token: 'x' })).status, 404);
+  });
+});
+
+describe('account deletion', () => {
+  it('"delete_account" answers true, after which the shop is gone; false for an unknown shop', async () => {
+    const server = await startTestServer({ seedProducts: 20 });
+    try {
+      const r = await post(server.url, 'delete_account', { shop_id: DEMO_SHOP.shopId });
+      assert.equal(r.json, true);
+      assert.equal(rec((await post(server.url, 'login', { mobile: DEMO_SHOP.mobile, password: DEMO_SHOP.password })).json).status, 'failed');
+      assert.equal((await post(server.url, 'shop_details', { shop_id: DEMO_SHOP.shopId })).status, 404);
+      assert.equal((await post(server.url, 'wishlist', { shop_id: DEMO_SHOP.shopId })).status, 404);
+      const again = await post(server.url, 'delete_account', { shop_id: DEMO_SHOP.shopId });
+      assert.equal(again.json, false);
+      // The number is free again.
+      assert.equal(rec((await post(server.url, 'forgot_password', { number: DEMO_SHOP.mobile })).json).status, 'not exist');
+      const wrong = await post(server.url, 'delete_account', { shop_id: PENDING_SHOP.shopId, password: 'wrong-password' });
+      assert.equal(wrong.json, false, 'a password, when sent, is checked');
+    } finally {
+      await server.close();
+    }
+  });
+});

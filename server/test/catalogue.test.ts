@@ -1,0 +1,227 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { BIG_BULK_SIZE, CATEGORIES, PRODUCTS, SUBCATEGORIES } from '../src/db/fixtures.ts';
+import { startTestServer } from '../src/testServer.ts';
+import { PRODUCT_KEYS, assertTexts, get, list, post, rec, serverForSuite } from './helpers.ts';
+
+const srv = serverForSuite();
+
+describe('home screen data', () => {
+  it('"category" is a GET answering categories and the offer wall with text values', async () => {
+    const r = await get(srv.url, '/Api_controller/category');
+    assert.equal(r.status, 200);
+    assert.match(r.contentType, /application\/json/);
+    const body = rec(r.json);
+    const categories = list(body.category);
+    assert.ok(categories.length >= 8);
+    categories.forEach((c) => assertTexts(c, ['category_id', 'category_name', 'category_image']));
+    const wall = list(body.offerwall);
+    wall.forEach((o) => assertTexts(o, ['offerwall_img', 'clickable', 'offer_type', 'offer_product_or_category']));
+    assert.deepEqual(new Set(wall.map((o) => o.offer_type)), new Set(['product', 'category']));
+    assert.deepEqual(new Set(wall.map((o) => o.clickable)), new Set(['0', '1']));
+    assert.equal((await post(srv.url, 'category', {})).status, 404, 'category is GET only');
+  });
+
+  it('bodyless POSTs answer whether they carry no content type, an empty form or an empty text/plain body', async () => {
+    for (const endpoint of ['top_selling', 'category_and_brand']) {
+      const variants: RequestInit[] = [
+        { method: 'POST' },
+        { method: 'POST', body: new URLSearchParams() },
+        { method: 'POST', body: '', headers: { 'content-type': 'text/plain' } },
+        { method: 'POST', body: '', headers: { 'content-type': 'application/octet-stream' } },
+      ];
+      for (const init of variants) {
+        const res = await fetch(`${srv.url}/Api_controller/${endpoint}`, init);
+        assert.equal(res.status, 200, `${endpoint} ${JSON.stringify(init.headers ?? {})}`);
+        await res.arrayBuffer();
+      }
+    }
+    const top = rec((await post(srv.url, 'top_selling')).json);
+    assert.ok(list(top.secondary_banner).length >= 1);
+    list(top.secondary_banner).forEach((b) => assertTexts(b, ['banner_image']));
+    const products = list(top.product);
+    assert.ok(products.length >= 5);
+    products.forEach((p) => assertTexts(p, ['product_id', 'product_name', 'product_image']));
+    const filter = rec((await post(srv.url, 'category_and_brand')).json);
+    list(filter.category).forEach((c) => assertTexts(c, ['category_id', 'category_name']));
+    list(filter.brand).forEach((b) => assertTexts(b, ['brand_id', 'brand_name']));
+  });
+
+  it('"show_offerwall" answers a product record, or a list aligned with the wall for category offers', async () => {
+    const product = rec((await post(srv.url, 'show_offerwall', { type: 'product', product_or_category: PRODUCTS.limits5to50 })).json);
+    assert.equal(rec(product.product).product_id, PRODUCTS.limits5to50);
+
+    const wall = list(rec((await get(srv.url, '/Api_controller/category')).json).offerwall);
+    const at = wall.findIndex((o) => o.offer_type === 'category');
+    const reply = list(rec((await post(srv.url, 'show_offerwall', { type: 'category', product_or_category: String(wall[at].offer_product_or_category) })).json).product);
+    assert.equal(reply.length, wall.length);
+    assert.equal(reply[at].category_id, wall[at].offer_product_or_category);
+
+    assert.equal((await post(srv.url, 'show_offerwall', { type: 'product', product_or_category: '999999' })).status, 404);
+    assert.equal((await post(srv.url, 'show_offerwall', { type: 'brand', product_or_category: '1' })).status, 400);
+  });
+});
+
+describe('categories and subcategories', () => {
+  it('"subcategory" answers subcategories, or the products of a category without any', async () => {
+    const withSubs = rec((await post(srv.url, 'subcategory', { category_id: CATEGORIES.kitchenware })).json);
+    assert.equal('product' in withSubs, false);
+    const subs = list(withSubs.subcategory);
+    subs.forEach((s) => assertTexts(s, ['subcategory_id', 'subcategory_name', 'subcategory_image', 'bulk', 'subcategory_desc']));
+    assert.ok(subs.some((s) => s.bulk === '1') && subs.some((s) => s.bulk === '0'));
+
+    const direct = rec((await post(srv.url, 'subcategory', { category_id: CATEGORIES.cleaningDirect })).json);
+    assert.equal('subcategory' in direct, false);
+    const products = list(direct.product);
+    products.forEach((p) => assertTexts(p, PRODUCT_KEYS));
+    assert.ok(products.some((p) => p.product_id === PRODUCTS.directInCleaning));
+
+    assert.equal((await post(srv.url, 'subcategory', { category_id: '424242' })).status, 404);
+  });
+
+  it('"subcategory_product" answers the products and the subcategory record itself', async () => {
+    const cases = [
+      { name: 'normal', id: SUBCATEGORIES.cookware, bulk: '0', hasDesc: false },
+      { name: 'bulk with description', id: SUBCATEGORIES.kettlesBulk, bulk: '1', hasDesc: true },
+      { name: 'bulk without description', id: SUBCATEGORIES.partyPacksBulk, bulk: '1', hasDesc: false },
+      { name: 'big bulk', id: SUBCATEGORIES.stationeryBulk500, bulk: '1', hasDesc: true },
+    ];
+    for (const c of cases) {
+      const body = rec((await post(srv.url, 'subcategory_product', { subcategory_id: c.id })).json);
+      const sub = rec(body.subcategory);
+      assertTexts(sub, ['subcategory_id', 'subcategory_name', 'bulk', 'subcategory_desc']);
+      assert.equal(sub.subcategory_id, c.id, c.name);
+      assert.equal(sub.bulk, c.bulk, c.name);
+      assert.equal((sub.subcategory_desc as string).length > 0, c.hasDesc, c.name);
+      list(body.product).forEach((p) => assertTexts(p, PRODUCT_KEYS));
+    }
+    const big = list(rec((await post(srv.url, 'subcategory_product', { subcategory_id: SUBCATEGORIES.stationeryBulk500 })).json).product);
+    assert.equal(big.length, BIG_BULK_SIZE);
+    const empty = rec((await post(srv.url, 'subcategory_product', { subcategory_id: SUBCATEGORIES.puzzlesEmpty })).json);
+    assert.deepEqual(empty.product, []);
+    assert.equal((await post(srv.url, 'subcategory_product', { subcategory_id: '0' })).status, 404);
+  });
+
+  it('bulk fixtures carry the quantity rules the bulk screen is tested with', async () => {
+    const products = list(rec((await post(srv.url, 'subcategory_product', { subcategory_id: SUBCATEGORIES.kettlesBulk })).json).product);
+    const byId = new Map(products.map((p) => [p.product_id, p]));
+    const expect: [string, Record<string, string>][] = [
+      [PRODUCTS.bulkMin6, { min_order: '6' }],
+      [PRODUCTS.bulkMax10Stock8, { max_order: '10', current_stock: '8' }],
+      [PRODUCTS.bulkMax10Stock20, { max_order: '10', current_stock: '20' }],
+      [PRODUCTS.bulkStock3Min6, { min_order: '6', current_stock: '3' }],
+      [PRODUCTS.bulkUnavailable, { product_status: '0' }],
+    ];
+    for (const [id, fields] of expect) {
+      const p = byId.get(id);
+      assert.ok(p, `product ${id} in the bulk subcategory`);
+      for (const [k, v] of Object.entries(fields)) assert.equal(p[k], v, `${id}.${k}`);
+    }
+  });
+});
+
+describe('products', () => {
+  it('"product_details" answers the detail record with pictures, colours, brand and category names', async () => {
+    const d = rec(rec((await post(srv.url, 'product_details', { product_id: PRODUCTS.withFourColours })).json).details);
+    assertTexts(d, [...PRODUCT_KEYS, 'brand_name', 'category_name', 'description']);
+    assert.equal(d.w_rate, '10.10');
+    const colours = list(d.color);
+    assert.equal(colours.length, 4);
+    colours.forEach((c) => {
+      assertTexts(c, ['color_id', 'color_code']);
+      assert.match(c.color_code as string, /^#[0-9A-Fa-f]{6}$/);
+    });
+    const images = list(d.image);
+    assert.equal(images.length, 2);
+    images.forEach((i) => assertTexts(i, ['prod_image']));
+
+    const limits = rec(rec((await post(srv.url, 'product_details', { product_id: PRODUCTS.limits5to50 })).json).details);
+    assert.deepEqual([limits.min_order, limits.max_order, limits.current_stock], ['5', '50', '20']);
+    assert.deepEqual(limits.color, []);
+    const unavailable = rec(rec((await post(srv.url, 'product_details', { product_id: PRODUCTS.unavailable })).json).details);
+    assert.equal(unavailable.product_status, '0');
+    assert.equal((await post(srv.url, 'product_details', { product_id: '987654' })).status, 404);
+  });
+
+  it('"load_product" answers the requested products with brand and colours, in request order, skipping unknown ids', async () => {
+    const ids = [PRODUCTS.withTwoColours, PRODUCTS.limits5to50, '999999', PRODUCTS.withFourColours];
+    const products = list(rec((await post(srv.url, 'load_product', { products: JSON.stringify(ids) })).json).product);
+    assert.deepEqual(products.map((p) => p.product_id), [PRODUCTS.withTwoColours, PRODUCTS.limits5to50, PRODUCTS.withFourColours]);
+    products.forEach((p) => assertTexts(p, [...PRODUCT_KEYS, 'brand']));
+    assert.deepEqual(list(products[0].color).map((c) => c.color_id), ['5', '6']);
+    assert.deepEqual(products[1].color, []);
+
+    assert.deepEqual(rec((await post(srv.url, 'load_product', { products: '[]' })).json).product, []);
+    for (const bad of ['12', '["x"]', '{"a":1}', JSON.stringify(Array.from({ length: 501 }, (_, i) => String(i + 1)))]) {
+      assert.equal((await post(srv.url, 'load_product', { products: bad })).status, 400, bad.slice(0, 40));
+    }
+  });
+});
+
+describe('pictures and pages', () => {
+  it('serves the generated pictures of every directory as PNG files', async () => {
+    const home = rec((await get(srv.url, '/Api_controller/category')).json);
+    const top = rec((await post(srv.url, 'top_selling')).json);
+    const sub = rec((await post(srv.url, 'subcategory_product', { subcategory_id: SUBCATEGORIES.cookware })).json);
+    const paths = [
+      `/assets/images/category/${list(home.category)[0].category_image}`,
+      `/assets/images/wall/${list(home.offerwall)[0].offerwall_img}`,
+      `/assets/images/secondary_banner/${list(top.secondary_banner)[0].banner_image}`,
+      `/assets/images/product/${list(top.product)[0].product_image}`,
+      `/assets/images/subcategory/${rec(sub.subcategory).subcategory_image}`,
+    ];
+    for (const p of paths) {
+      const res = await fetch(`${srv.url}${p}`);
+      assert.equal(res.status, 200, p);
+      assert.equal(res.headers.get('content-type'), 'image/png');
+      const bytes = Buffer.from(await res.arrayBuffer());
+      assert.deepEqual([...bytes.subarray(1, 4)], [...Buffer.from('PNG')]);
+    }
+    for (const bad of ['/assets/images/product/nope.png', '/assets/images/secret/x.png', '/assets/images/product/..%2F..%2Fshop.db']) {
+      assert.equal((await get(srv.url, bad)).status, 404, bad);
+    }
+  });
+
+  it('serves the privacy policy as an HTML page', async () => {
+    const r = await get(srv.url, '/privacy/');
+    assert.equal(r.status, 200);
+    assert.match(r.contentType, /text\/html/);
+    assert.match(r.text, /<h1>Privacy policy<\/h1>/);
+  });
+
+  it('serves the web app with an index fallback for deep links, or says how to build it', async () => {
+    const missing = await get(srv.url, '/');
+    assert.equal(missing.status, 200);
+    assert.match(missing.text, /build:web/);
+
+    const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'web-'));
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<html><body>the app</body></html>');
+    fs.writeFileSync(path.join(webDir, 'main.js'), 'console.log(1)');
+    const withWeb = await startTestServer({ webDir, seedProducts: 20 });
+    try {
+      assert.match((await get(withWeb.url, '/')).text, /the app/);
+      assert.match((await get(withWeb.url, '/product/12')).text, /the app/);
+      assert.equal((await get(withWeb.url, '/main.js')).text, 'console.log(1)');
+      assert.equal((await get(withWeb.url, '/missing.js')).status, 404);
+      const api = await get(withWeb.url, '/Api_controller/nothing');
+      assert.equal(api.status, 404);
+      assert.equal(rec(api.json).error, 'unknown endpoint');
+      assert.match((await get(withWeb.url, '/privacy/')).text, /Privacy policy/);
+    } finally {
+      await withWeb.close();
+      fs.rmSync(webDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('reply cache', () => {
+  it('catalogue reads follow changes made to the database directly', async () => {
+    const read = async () => rec(rec((await post(srv.url, 'product_details', { product_id: PRODUCTS.withTwoColours })).json).details).current_stock;
+    assert.equal(await read(), '90');
+    srv.server.db.prepare('UPDATE product SET stock = 7 WHERE id = ?').run(Number(PRODUCTS.withTwoColours));
+    assert.equal(await read(), '7');
+  });
+});

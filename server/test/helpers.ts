@@ -1,0 +1,78 @@
+import { after, before } from 'node:test';
+import { startTestServer } from '../src/testServer.ts';
+import type { TestServer, TestServerOptions } from '../src/testServer.ts';
+
+export interface Reply {
+  status: number;
+  contentType: string;
+  text: string;
+  /** The body decoded as JSON, or undefined when it is not JSON. */
+  json: unknown;
+}
+
+async function toReply(res: Response): Promise<Reply> {
+  const text = await res.text();
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = undefined;
+  }
+  return { status: res.status, contentType: res.headers.get('content-type') ?? '', text, json };
+}
+
+/** POSTs an URL-encoded form, as the app does; `fields` undefined sends no body at all. */
+export async function post(base: string, endpoint: string, fields?: Record<string, string>): Promise<Reply> {
+  const init: RequestInit = { method: 'POST' };
+  if (fields) init.body = new URLSearchParams(fields);
+  return toReply(await fetch(`${base}/Api_controller/${endpoint}`, init));
+}
+
+export async function get(base: string, pathName: string): Promise<Reply> {
+  return toReply(await fetch(`${base}${pathName}`));
+}
+
+/** Starts one fresh server for the enclosing file or suite, closed after it. */
+export function serverForSuite(options: TestServerOptions = {}): { readonly url: string; readonly server: TestServer } {
+  let server: TestServer | undefined;
+  before(async () => {
+    server = await startTestServer(options);
+  });
+  after(async () => {
+    await server?.close();
+  });
+  return {
+    get url() {
+      if (!server) throw new Error('server not started');
+      return server.url;
+    },
+    get server() {
+      if (!server) throw new Error('server not started');
+      return server;
+    },
+  };
+}
+
+/** Reads a nested value of a decoded reply, failing loudly when the shape is not a record. */
+export function rec(value: unknown): Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new Error(`expected a JSON object, got ${JSON.stringify(value)?.slice(0, 200)}`);
+  }
+  return value as Record<string, unknown>;
+}
+
+export function list(value: unknown): Record<string, unknown>[] {
+  if (!Array.isArray(value)) throw new Error(`expected a JSON list, got ${JSON.stringify(value)?.slice(0, 200)}`);
+  return value.map(rec);
+}
+
+/** Asserts every listed key holds a JSON string (the contract sends ids, prices and counts as texts). */
+export function assertTexts(record: Record<string, unknown>, keys: readonly string[]): void {
+  for (const key of keys) {
+    if (typeof record[key] !== 'string') {
+      throw new Error(`"${key}" should be a JSON string, got ${JSON.stringify(record[key])} in ${JSON.stringify(record).slice(0, 300)}`);
+    }
+  }
+}
+
+export const PRODUCT_KEYS = ['product_id', 'product_name', 'product_image', 'w_rate', 'product_status', 'current_stock', 'min_order', 'max_order'] as const;

@@ -1,0 +1,123 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { DEMO_SHOP, PENDING_SHOP, PRODUCTS } from '../src/db/fixtures.ts';
+import { startTestServer } from '../src/testServer.ts';
+import type { TestServer } from '../src/testServer.ts';
+import { assertTexts, list, post, rec, serverForSuite } from './helpers.ts';
+
+interface Item { product_id: string; price: string; qty: number; product_subtotal: number; brand_id: string; selected_colors: string }
+
+const item = (productId: string, price: string, qty: number, selected = '0', brand = '1'): Item =>
+  ({ product_id: productId, price, qty, product_subtotal: qty * Number(price), brand_id: brand, selected_colors: selected });
+
+const orderForm = (items: Item[], overrides: Record<string, string> = {}) => {
+  const total = String(items.reduce((s, i) => s + i.product_subtotal, 0));
+  return { shop_id: DEMO_SHOP.shopId, total_items: String(items.length), subtotal: total, delivery_charge: '0', amount_payed: total, tax: '0', order_details: JSON.stringify(items), ...overrides };
+};
+
+const stockOf = (server: TestServer, id: string): number =>
+  (server.db.prepare('SELECT stock FROM product WHERE id = ?').get(Number(id)) as { stock: number }).stock;
+const orderCount = (server: TestServer): number => (server.db.prepare('SELECT count(*) AS n FROM orders').get() as { n: number }).n;
+const lineCount = (server: TestServer): number => (server.db.prepare('SELECT count(*) AS n FROM order_line').get() as { n: number }).n;
+
+const srv = serverForSuite({ seedProducts: 30 });
+
+describe('order history', () => {
+  it('"my_orders" and "order_details" answer the seeded orders with text values', async () => {
+    const orders = list(rec((await post(srv.url, 'my_orders', { shop_id: DEMO_SHOP.shopId })).json).orders);
+    assert.deepEqual(orders.map((o) => o.order_id), [...DEMO_SHOP.orderIds]);
+    orders.forEach((o) => {
+      assertTexts(o, ['order_id', 'order_date', 'order_status']);
+      assert.ok(!Number.isNaN(Date.parse(o.order_date as string)), 'order_date reads as a date-time');
+    });
+    const order = rec(rec((await post(srv.url, 'order_details', { order_id: '700102' })).json).order);
+    assertTexts(order, ['order_id', 'order_date', 'ordered_products_count', 'subtotal', 'order_status']);
+    const lines = list(order.details);
+    lines.forEach((l) => assertTexts(l, ['product', 'qty', 'product_subtotal', 'color']));
+    assert.deepEqual(lines.map((l) => [l.product, l.qty, l.color]), [[PRODUCTS.withFourColours, '3', '[1, 3]']]);
+    assert.equal((await post(srv.url, 'order_details', { order_id: '12' })).status, 404);
+    assert.equal((await post(srv.url, 'my_orders', { shop_id: '12' })).status, 404);
+  });
+});
+
+describe('place_order', () => {
+  it('records the order priced from the catalogue, takes the stock and keeps the colours as sent', async () => {
+    const stock1 = stockOf(srv.server, PRODUCTS.limits5to50);
+    const stock2 = stockOf(srv.server, PRODUCTS.withFourColours);
+    const items = [item(PRODUCTS.limits5to50, '12.50', 5), item(PRODUCTS.withFourColours, '10.10', 3, '[3, 1]')];
+    // The app's own totals are shown to the shop but not trusted.
+    const r = await post(srv.url, 'place_order', orderForm(items, { subtotal: '1.00', amount_payed: '1.00' }));
+    const body = rec(r.json);
+    assert.equal(body.status, 'success');
+    assert.equal(stockOf(srv.server, PRODUCTS.limits5to50), stock1 - 5);
+    assert.equal(stockOf(srv.server, PRODUCTS.withFourColours), stock2 - 3);
+
+    const order = rec(rec((await post(srv.url, 'order_details', { order_id: body.order_id as string })).json).order);
+    assert.equal(order.subtotal, '92.80');
+    assert.equal(order.ordered_products_count, '2');
+    assert.deepEqual(list(order.details).map((l) => [l.product, l.qty, l.product_subtotal, l.color]), [
+      [PRODUCTS.limits5to50, '5', '62.50', '0'],
+      [PRODUCTS.withFourColours, '3', '30.30', '[3, 1]'],
+    ]);
+    const mine = list(rec((await post(srv.url, 'my_orders', { shop_id: DEMO_SHOP.shopId })).json).orders);
+    assert.equal(mine[0].order_id, body.order_id, 'newest first');
+
+    const catalogue = rec(rec((await post(srv.url, 'product_details', { product_id: PRODUCTS.limits5to50 })).json).details);
+    assert.equal(catalogue.current_stock, String(stock1 - 5), 'catalogue reads show the new stock');
+  });
+
+  it('refuses an order with any unacceptable item and changes nothing', async () => {
+    const good = item(PRODUCTS.directInCleaning2, '4.75', 5);
+    const cases: { name: string; form: Record<string, string>; status: number }[] = [
+      { name: 'below min_order', form: orderForm([good, item(PRODUCTS.limits5to50, '12.50', 4)]), status: 200 },
+      { name: 'above max_order', form: orderForm([good, item(PRODUCTS.bulkMax10Stock20, '22.50', 11)]), status: 200 },
+      { name: 'above stock', form: orderForm([good, item(PRODUCTS.bulkMax10Stock8, '28.00', 9)]), status: 200 },
+      { name: 'out of stock', form: orderForm([good, item(PRODUCTS.outOfStock, '6.50', 2)]), status: 200 },
+      { name: 'unavailable', form: orderForm([good, item(PRODUCTS.unavailable, '89.00', 1)]), status: 200 },
+      { name: 'price changed', form: orderForm([good, item(PRODUCTS.limits5to50, '9.99', 5)]), status: 200 },
+      { name: 'colour not offered', form: orderForm([good, item(PRODUCTS.withFourColours, '10.10', 1, '[9]')]), status: 200 },
+      { name: 'unknown product', form: orderForm([good, item('999999', '1.00', 1)]), status: 404 },
+      { name: 'unknown shop', form: orderForm([good], { shop_id: '77' }), status: 404 },
+      { name: 'inactive shop', form: orderForm([good], { shop_id: PENDING_SHOP.shopId }), status: 403 },
+      { name: 'total_items mismatch', form: orderForm([good], { total_items: '2' }), status: 400 },
+      { name: 'not JSON', form: orderForm([good], { order_details: '[{product_id:' }), status: 400 },
+      { name: 'empty list', form: orderForm([good], { order_details: '[]', total_items: '0' }), status: 400 },
+      { name: 'qty as text', form: orderForm([good], { order_details: JSON.stringify([{ ...good, qty: '5' }]) }), status: 400 },
+      { name: 'fractional qty', form: orderForm([good], { order_details: JSON.stringify([{ ...good, qty: 5.5 }]) }), status: 400 },
+      { name: 'colours not list text', form: orderForm([good], { order_details: JSON.stringify([{ ...good, selected_colors: 'red' }]) }), status: 400 },
+      { name: 'same product twice', form: orderForm([good, good]), status: 400 },
+      { name: 'missing field', form: (({ tax: _t, ...rest }) => rest)(orderForm([good])), status: 400 },
+    ];
+    const stocks = () => [PRODUCTS.directInCleaning2, PRODUCTS.limits5to50, PRODUCTS.bulkMax10Stock8].map((id) => stockOf(srv.server, id));
+    const before = { stocks: stocks(), orders: orderCount(srv.server), lines: lineCount(srv.server) };
+    for (const c of cases) {
+      const r = await post(srv.url, 'place_order', c.form);
+      assert.equal(r.status, c.status, c.name);
+      if (c.status === 200) assert.equal(rec(r.json).status, 'failed', c.name);
+      else assert.equal(typeof rec(r.json).error, 'string', c.name);
+    }
+    assert.deepEqual({ stocks: stocks(), orders: orderCount(srv.server), lines: lineCount(srv.server) }, before);
+  });
+
+  it('never oversells when 50 orders compete for the same stock', async () => {
+    const server = await startTestServer({ seedProducts: 20 });
+    try {
+      // 20 in stock, each order takes 5 of it plus 1 of a plentiful product: exactly 4 can succeed.
+      const startOrders = orderCount(server);
+      const startLines = lineCount(server);
+      const plentyBefore = stockOf(server, PRODUCTS.directInCleaning);
+      const form = orderForm([item(PRODUCTS.directInCleaning, '18.90', 1), item(PRODUCTS.limits5to50, '12.50', 5)]);
+      const replies = await Promise.all(Array.from({ length: 50 }, () => post(server.url, 'place_order', form)));
+      assert.ok(replies.every((r) => r.status === 200), 'every request is answered');
+      const won = replies.filter((r) => rec(r.json).status === 'success');
+      assert.equal(won.length, 4);
+      assert.equal(stockOf(server, PRODUCTS.limits5to50), 0);
+      assert.equal(stockOf(server, PRODUCTS.directInCleaning), plentyBefore - 4, 'failed orders take nothing');
+      assert.equal(orderCount(server) - startOrders, 4);
+      assert.equal(lineCount(server) - startLines, 8, 'every placed order has both lines');
+      assert.equal(new Set(won.map((r) => rec(r.json).order_id)).size, 4);
+    } finally {
+      await server.close();
+    }
+  });
+});

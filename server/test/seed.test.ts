@@ -1,0 +1,102 @@
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { inflateSync } from 'node:zlib';
+import { describe, it } from 'node:test';
+import { openDatabase } from '../src/db/database.ts';
+import type { Db } from '../src/db/database.ts';
+import { BIG_BULK_SIZE, PRODUCTS, SUBCATEGORIES } from '../src/db/fixtures.ts';
+import { seed } from '../src/db/seed.ts';
+import { createBitmap, encodePng, fillRect } from '../src/images/png.ts';
+
+function seeded(products: number): { db: Db; dir: string } {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'seed-test-'));
+  const db = openDatabase(path.join(dir, 'shop.db'));
+  seed(db, { dataDir: path.join(dir, 'images'), products, demoMobile: '0501234567', demoPassword: 'password-1' });
+  return { db, dir };
+}
+
+function catalogueDigest(db: Db): string {
+  const rows = db.prepare(`SELECT id, name, image, price_cents, status, stock, min_order, max_order, brand_id, category_id, subcategory_id
+    FROM product ORDER BY id`).all();
+  const colours = db.prepare('SELECT * FROM product_color ORDER BY product_id, position').all();
+  return createHash('sha256').update(JSON.stringify([rows, colours])).digest('hex');
+}
+
+describe('seed', () => {
+  it('builds the same catalogue every time, with the fixture rows in place', () => {
+    const a = seeded(700);
+    const b = seeded(700);
+    try {
+      assert.equal(catalogueDigest(a.db), catalogueDigest(b.db));
+      assert.equal((a.db.prepare('SELECT count(*) AS n FROM product').get() as { n: number }).n, 700);
+      const big = a.db.prepare('SELECT count(*) AS n FROM product WHERE subcategory_id = ?').get(Number(SUBCATEGORIES.stationeryBulk500)) as { n: number };
+      assert.equal(big.n, BIG_BULK_SIZE);
+      const p = a.db.prepare('SELECT min_order, max_order, stock FROM product WHERE id = ?').get(Number(PRODUCTS.limits5to50));
+      assert.deepEqual({ ...(p as object) }, { min_order: 5, max_order: 50, stock: 20 });
+      const counts = a.db.prepare('SELECT count(*) AS n FROM product_color GROUP BY product_id').all() as { n: number }[];
+      assert.ok(Math.max(...counts.map((c) => c.n)) <= 4);
+      const images = fs.readdirSync(path.join(a.dir, 'images', 'product'));
+      assert.ok(images.length >= 700, 'every product has its own picture at this size');
+    } finally {
+      for (const s of [a, b]) {
+        s.db.close();
+        fs.rmSync(s.dir, { recursive: true, force: true });
+      }
+    }
+  });
+
+  it('seeds 20,000 products quickly by sharing pictures beyond the first couple of thousand', () => {
+    const started = Date.now();
+    const s = seeded(20_000);
+    try {
+      assert.equal((s.db.prepare('SELECT count(*) AS n FROM product').get() as { n: number }).n, 20_000);
+      assert.ok(Date.now() - started < 20_000, `took ${Date.now() - started} ms`);
+      const files = fs.readdirSync(path.join(s.dir, 'images', 'product')).length;
+      assert.ok(files < 3000, `${files} product pictures`);
+    } finally {
+      s.db.close();
+      fs.rmSync(s.dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('PNG encoder', () => {
+  it('writes chunks with valid CRCs whose pixels decode back to the bitmap', () => {
+    const bmp = createBitmap(7, 3, [10, 20, 30]);
+    fillRect(bmp, 2, 1, 3, 1, [255, 0, 128]);
+    const png = encodePng(bmp);
+    assert.deepEqual([...png.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    const chunks = new Map<string, Buffer>();
+    let at = 8;
+    while (at < png.length) {
+      const len = png.readUInt32BE(at);
+      const type = png.toString('ascii', at + 4, at + 8);
+      const data = png.subarray(at + 8, at + 8 + len);
+      const crc = png.readUInt32BE(at + 8 + len);
+      assert.equal(crc, crc32(png.subarray(at + 4, at + 8 + len)), `${type} CRC`);
+      chunks.set(type, data);
+      at += 12 + len;
+    }
+    const ihdr = chunks.get('IHDR');
+    assert.ok(ihdr && chunks.has('IEND'));
+    assert.deepEqual([ihdr.readUInt32BE(0), ihdr.readUInt32BE(4), ihdr[8], ihdr[9]], [7, 3, 8, 2]);
+    const raw = inflateSync(chunks.get('IDAT') ?? Buffer.alloc(0));
+    assert.equal(raw.length, 3 * (1 + 7 * 3));
+    const row1 = raw.subarray(1 + 7 * 3 + 1, 2 * (1 + 7 * 3));
+    assert.deepEqual([...row1.subarray(0, 3)], [10, 20, 30]);
+    assert.deepEqual([...row1.subarray(6, 9)], [255, 0, 128]);
+  });
+});
+
+// Independent bitwise CRC-32, so the encoder's table-driven one is checked against something else.
+function crc32(data: Uint8Array): number {
+  let c = 0xffffffff;
+  for (const byte of data) {
+    c ^= byte;
+    for (let k = 0; k < 8; k++) c = c & 1 ? (c >>> 1) ^ 0xedb88320 : c >>> 1;
+  }
+  return (c ^ 0xffffffff) >>> 0;
+}
