@@ -1,97 +1,220 @@
 // Draws the app's pictures under assets/images. Run: node scripts/draw-assets.mjs
+//
+// Shapes are signed distance functions (negative inside, in pixels), so every
+// edge gets one pixel of anti-aliasing for free and shapes compose by painting
+// in order or by erasing (cut-outs stay transparent, which matters for the
+// error picture: the app tints it, so only its alpha counts).
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { encodePng } from './png.mjs';
 
 const out = (name) => fileURLToPath(new URL(`../assets/images/${name}`, import.meta.url));
 
+const clamp01 = (v) => Math.min(1, Math.max(0, v));
+
+// ---- shapes -------------------------------------------------------------
+const circle = (cx, cy, r) => (x, y) => Math.hypot(x - cx, y - cy) - r;
+
+/** Axis-aligned box from (x0,y0) to (x1,y1) with corner radius r. */
+const box = (x0, y0, x1, y1, r = 0) => {
+  const cx = (x0 + x1) / 2;
+  const cy = (y0 + y1) / 2;
+  const hx = (x1 - x0) / 2 - r;
+  const hy = (y1 - y0) / 2 - r;
+  return (x, y) => {
+    const qx = Math.abs(x - cx) - hx;
+    const qy = Math.abs(y - cy) - hy;
+    return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
+  };
+};
+
+/** A stroke of width w from a to b with round ends. */
+const line = (ax, ay, bx, by, w) => (x, y) => {
+  const px = x - ax;
+  const py = y - ay;
+  const dx = bx - ax;
+  const dy = by - ay;
+  const t = clamp01((px * dx + py * dy) / (dx * dx + dy * dy));
+  return Math.hypot(px - dx * t, py - dy * t) - w / 2;
+};
+
+/**
+ * A round-capped arc of radius r and width w centred on (cx,cy), spanning
+ * `half` radians either side of the direction `dir` (0 = right, -PI/2 = up).
+ */
+const arc = (cx, cy, r, w, dir, half) => {
+  const ends = [dir - half, dir + half].map((a) => [cx + r * Math.cos(a), cy + r * Math.sin(a)]);
+  return (x, y) => {
+    let a = Math.atan2(y - cy, x - cx) - dir;
+    a = Math.atan2(Math.sin(a), Math.cos(a));
+    if (Math.abs(a) <= half) return Math.abs(Math.hypot(x - cx, y - cy) - r) - w / 2;
+    return Math.min(...ends.map(([ex, ey]) => Math.hypot(x - ex, y - ey))) - w / 2;
+  };
+};
+
+/** A closed polygon (list of [x, y]), corners rounded by r. */
+const polygon = (pts, r = 0) => (x, y) => {
+  let d = Infinity;
+  let inside = false;
+  for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
+    const [xi, yi] = pts[i];
+    const [xj, yj] = pts[j];
+    const ex = xj - xi;
+    const ey = yj - yi;
+    const wx = x - xi;
+    const wy = y - yi;
+    const t = clamp01((wx * ex + wy * ey) / (ex * ex + ey * ey));
+    d = Math.min(d, Math.hypot(wx - ex * t, wy - ey * t));
+    if (yi > y !== yj > y && x < (ex * (y - yi)) / ey + xi) inside = !inside;
+  }
+  return (inside ? -d : d) - r;
+};
+
+/** The union of shapes. */
+const union = (...shapes) => (x, y) => Math.min(...shapes.map((s) => s(x, y)));
+
+/** A polygon shrunk by r and then rounded by r keeps its size with soft corners. */
+const softPolygon = (pts, r) => {
+  const cx = pts.reduce((s, p) => s + p[0], 0) / pts.length;
+  const cy = pts.reduce((s, p) => s + p[1], 0) / pts.length;
+  const shrink = pts.map(([x, y]) => {
+    const d = Math.hypot(x - cx, y - cy);
+    return [x - ((x - cx) / d) * r * 2, y - ((y - cy) / d) * r * 2];
+  });
+  return polygon(shrink, r);
+};
+
+// ---- canvas -------------------------------------------------------------
 class Canvas {
   constructor(w, h) {
     this.w = w;
     this.h = h;
-    this.px = new Uint8Array(w * h * 4);
+    this.px = new Float32Array(w * h * 4); // straight RGBA, 0..1
   }
-  set(x, y, [r, g, b, a = 255]) {
-    if (x < 0 || y < 0 || x >= this.w || y >= this.h) return;
-    const i = (y * this.w + x) * 4;
-    const alpha = a / 255;
-    const inv = 1 - alpha;
-    this.px[i] = r * alpha + this.px[i] * inv;
-    this.px[i + 1] = g * alpha + this.px[i + 1] * inv;
-    this.px[i + 2] = b * alpha + this.px[i + 2] * inv;
-    this.px[i + 3] = Math.max(this.px[i + 3], a);
+
+  /** Paints a shape, source over, with its edge anti-aliased. */
+  paint(shape, [r, g, b, a = 255]) {
+    for (let y = 0; y < this.h; y++) {
+      for (let x = 0; x < this.w; x++) {
+        const sa = clamp01(0.5 - shape(x + 0.5, y + 0.5)) * (a / 255);
+        if (sa === 0) continue;
+        const i = (y * this.w + x) * 4;
+        const da = this.px[i + 3];
+        const oa = sa + da * (1 - sa);
+        for (const [k, sc] of [
+          [0, r / 255],
+          [1, g / 255],
+          [2, b / 255],
+        ]) {
+          this.px[i + k] = (sc * sa + this.px[i + k] * da * (1 - sa)) / oa;
+        }
+        this.px[i + 3] = oa;
+      }
+    }
   }
-  fill(test, color) {
-    for (let y = 0; y < this.h; y++) for (let x = 0; x < this.w; x++) if (test(x + 0.5, y + 0.5)) this.set(x, y, color);
+
+  /** Cuts a shape out: what was there becomes transparent. */
+  erase(shape) {
+    for (let y = 0; y < this.h; y++) {
+      for (let x = 0; x < this.w; x++) {
+        const cov = clamp01(0.5 - shape(x + 0.5, y + 0.5));
+        if (cov > 0) this.px[(y * this.w + x) * 4 + 3] *= 1 - cov;
+      }
+    }
   }
-  rect(x0, y0, x1, y1, color) {
-    this.fill((x, y) => x >= x0 && x <= x1 && y >= y0 && y <= y1, color);
-  }
-  circle(cx, cy, r, color) {
-    this.fill((x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r, color);
-  }
-  ring(cx, cy, r0, r1, color) {
-    this.fill((x, y) => {
-      const d = (x - cx) ** 2 + (y - cy) ** 2;
-      return d >= r0 * r0 && d <= r1 * r1;
-    }, color);
-  }
+
   save(name) {
-    writeFileSync(out(name), encodePng(this.w, this.h, this.px));
+    const bytes = new Uint8Array(this.px.length);
+    for (let i = 0; i < bytes.length; i++) bytes[i] = Math.round(clamp01(this.px[i]) * 255);
+    const png = encodePng(this.w, this.h, bytes);
+    writeFileSync(out(name), png);
+    console.log(`${name}: ${this.w}x${this.h}, ${png.length} bytes`);
   }
 }
 
 const BLUE = [0x27, 0xb4, 0xeb];
+const DEEP_BLUE = [0x15, 0x7f, 0xb0];
+const WHITE = [0xff, 0xff, 0xff];
 const GREY = [0x9e, 0x9e, 0x9e];
+const MID_GREY = [0xbd, 0xbd, 0xbd];
 const LIGHT = [0xee, 0xee, 0xee];
+const PALE = [0xf5, 0xf5, 0xf5];
+const RED = [0xe5, 0x39, 0x35];
+const BOX_DARK = [0xc8, 0xa0, 0x6e];
+const BOX_LIGHT = [0xe0, 0xbe, 0x8c];
+const BOX_SHADE = [0xb0, 0x88, 0x58];
 
-// Logo: a shopping bag in the main colour.
+// Logo: a white shopping bag with a tick on a round blue badge.
 {
   const c = new Canvas(240, 240);
-  c.rect(50, 80, 190, 210, BLUE);
-  c.ring(120, 80, 30, 40, BLUE);
-  c.rect(50, 80, 190, 84, [255, 255, 255]);
-  c.circle(120, 145, 22, [255, 255, 255]);
+  c.paint(circle(120, 120, 116), BLUE);
+  c.paint(arc(120, 120, 104, 4, 0, Math.PI), [255, 255, 255, 70]);
+  c.paint(arc(120, 88, 26, 12, -Math.PI / 2, Math.PI / 2), WHITE);
+  c.paint(softPolygon([[66, 88], [174, 88], [184, 178], [56, 178]], 8), WHITE);
+  c.paint(line(94, 132, 113, 151, 13), DEEP_BLUE);
+  c.paint(line(113, 151, 148, 114, 13), DEEP_BLUE);
   c.save('logo.png');
 }
-// No network: a crossed-out wifi fan.
+
+// No network: a grey wifi fan struck through in red.
 {
   const c = new Canvas(200, 200);
-  for (const r of [30, 55, 80]) c.fill((x, y) => {
-    const d = Math.hypot(x - 100, y - 150);
-    return d >= r - 10 && d <= r && y < 150 - Math.abs(x - 100) * 0.9;
-  }, GREY);
-  c.circle(100, 150, 10, GREY);
-  c.fill((x, y) => Math.abs(x - y) < 6 && x > 40 && x < 170, [0xe5, 0x39, 0x35]);
+  const up = -Math.PI / 2;
+  const fan = Math.PI / 4;
+  for (const r of [34, 62, 90]) c.paint(arc(100, 158, r, 14, up, fan), GREY);
+  c.paint(circle(100, 158, 10), GREY);
+  // The white rim keeps the stroke apart from the arcs it crosses.
+  c.paint(line(46, 40, 156, 170, 22), WHITE);
+  c.paint(line(46, 40, 156, 170, 12), RED);
   c.save('noNetwork1.png');
 }
-// Error page: a warning triangle (tinted grey by the app).
+
+// Bad response: a cloud with an exclamation mark cut out. Only the alpha
+// counts, the app tints it grey.
 {
   const c = new Canvas(200, 200);
-  c.fill((x, y) => y > 30 && y < 180 && Math.abs(x - 100) < (y - 30) * 0.6, [255, 255, 255]);
-  c.fill((x, y) => y > 70 && y < 140 && Math.abs(x - 100) < 8, [0, 0, 0, 0]);
+  c.paint(union(circle(72, 104, 34), circle(112, 80, 44), circle(146, 108, 30), box(40, 100, 176, 138, 19)), WHITE);
+  c.erase(line(100, 72, 100, 104, 12));
+  c.erase(circle(100, 122, 7));
+  c.paint(box(60, 156, 140, 164, 4), WHITE);
+  c.paint(box(78, 172, 122, 180, 4), WHITE);
   c.save('15843.png');
 }
-// Empty list: an open box.
+
+// Empty list: an open cardboard box with its flaps up.
 {
   const c = new Canvas(170, 150);
-  c.rect(25, 60, 145, 140, GREY);
-  c.fill((x, y) => y >= 40 && y <= 60 && x >= 25 - (60 - y) && x <= 145 + (60 - y) && (x < 80 || x > 90), LIGHT);
-  c.rect(35, 70, 135, 75, LIGHT);
+  c.paint(box(30, 136, 140, 144, 4), [0, 0, 0, 30]);
+  c.paint(polygon([[30, 62], [85, 78], [85, 140], [30, 124]]), BOX_DARK);
+  c.paint(polygon([[85, 78], [140, 62], [140, 124], [85, 140]]), BOX_LIGHT);
+  c.paint(polygon([[30, 62], [85, 46], [140, 62], [85, 78]]), BOX_SHADE);
+  c.paint(polygon([[30, 62], [85, 78], [68, 100], [12, 84]]), BOX_LIGHT);
+  c.paint(polygon([[140, 62], [85, 78], [102, 100], [158, 84]]), BOX_DARK);
+  c.paint(polygon([[30, 62], [85, 46], [74, 26], [20, 42]]), BOX_LIGHT);
+  c.paint(polygon([[140, 62], [85, 46], [96, 26], [150, 42]]), BOX_DARK);
   c.save('emptyicon.png');
 }
-// Image placeholder and image-missing pictures.
+
+/** A picture frame glyph (sun and hills) on a pale square. */
+function pictureCard(c, ink) {
+  c.paint(box(0, 0, 120, 120), PALE);
+  c.paint(box(26, 32, 94, 88, 8), LIGHT);
+  c.paint(circle(46, 50, 8), ink);
+  c.paint(polygon([[30, 84], [54, 60], [70, 76], [78, 68], [90, 84]], 1.5), ink);
+}
+
+// Image placeholder while a picture loads.
 {
   const c = new Canvas(120, 120);
-  c.rect(0, 0, 119, 119, LIGHT);
-  c.circle(40, 40, 12, [0xd6, 0xd6, 0xd6]);
-  c.fill((x, y) => y > 70 && y < 110 && Math.abs(x - 70) < (y - 70) * 1.2, [0xd6, 0xd6, 0xd6]);
+  pictureCard(c, MID_GREY);
   c.save('place.png');
 }
+
+// A picture that could not be loaded: the same frame, struck through.
 {
   const c = new Canvas(120, 120);
-  c.rect(0, 0, 119, 119, LIGHT);
-  c.ring(60, 60, 30, 38, GREY);
-  c.fill((x, y) => Math.abs(x - y) < 5 && Math.hypot(x - 60, y - 60) < 38, GREY);
+  pictureCard(c, MID_GREY);
+  c.paint(line(24, 24, 96, 96, 11), PALE);
+  c.paint(line(24, 24, 96, 96, 5), GREY);
   c.save('noImages.png');
 }

@@ -9,6 +9,8 @@ import { backgroundGrey, mainColor } from './utilities/colors';
 import { navigatorKey, type RootStackParamList, type RouteName } from './utilities/navigation';
 import { exposeNavigation } from './utilities/exposeNavigation';
 import { lockPortrait } from './utilities/orientation';
+import { messageConfig } from './utilities/messages';
+import { LoadingDialogHost } from './widgets/DialogLoadingAnimation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -53,7 +55,8 @@ export default function MyApp() {
           ))}
         </Stack.Navigator>
       </NavigationContainer>
-      <Toast />
+      <LoadingDialogHost />
+      <Toast config={messageConfig} />
     </SafeAreaProvider>
   );
 }

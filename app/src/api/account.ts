@@ -80,6 +80,7 @@ export async function saveFCMTokentoServer(shopId: string): Promise<void> {
       ['fcm_token', deviceToken],
     ]);
     if (result.ok && result.data === true) await saveFCMToken(deviceToken);
+    else console.log('saveFCMTokentoServer not stored', result.ok ? 'reply is not true' : result.error);
   } catch (e) {
     console.log('saveFCMTokentoServer failed', describe(e));
   }

@@ -9,8 +9,16 @@ export type Outcome =
   | { kind: 'other'; cause: unknown };
 
 // fetch reports every transport failure (refused, reset, no route, name not
-// found) as a TypeError; anything else is not a socket problem.
-const isTransportFailure = (e: unknown) => e instanceof TypeError;
+// found) as a TypeError; anything else is not a socket problem. Node's fetch
+// also wraps a garbled reply (HTTP parser errors, codes "HPE_...") in the
+// same TypeError: that is a protocol failure, not a lost connection.
+// Checked by name, not instanceof: the error may come from another realm
+// (a polyfilled fetch, a test environment), where TypeError is another class.
+function isTransportFailure(e: unknown): boolean {
+  if (typeof e !== 'object' || e === null || (e as { name?: unknown }).name !== 'TypeError') return false;
+  const code = ((e as { cause?: unknown }).cause as { code?: unknown } | undefined)?.code;
+  return !(typeof code === 'string' && code.startsWith('HPE_'));
+}
 
 export async function send(method: 'GET' | 'POST', url: string, form?: FormFields): Promise<Outcome> {
   try {

@@ -2,6 +2,7 @@ export * from './account';
 export * from './cart';
 export * from './catalogue';
 export * from './orders';
+export * from './json';
 export * from './result';
 export * from './search';
 export * from './urls';

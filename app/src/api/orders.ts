@@ -12,6 +12,16 @@ export interface OrderItem {
   selected_colors: string;
 }
 
+// The backend reads the keys in this order, whatever order the caller built them in.
+const wireOrder = (i: OrderItem): OrderItem => ({
+  product_id: i.product_id,
+  price: i.price,
+  qty: i.qty,
+  product_subtotal: i.product_subtotal,
+  brand_id: i.brand_id,
+  selected_colors: i.selected_colors,
+});
+
 export const myOrdersList = (shopId: string): Promise<CallResult> => call('my_orders', [['shop_id', shopId]]);
 
 export const orderDetails = (orderId: string): Promise<CallResult> => call('order_details', [['order_id', orderId]]);
@@ -30,5 +40,15 @@ export const orders = (
     ['delivery_charge', '0'],
     ['amount_payed', amountPaid],
     ['tax', '0'],
-    ['order_details', JSON.stringify(items)],
+    ['order_details', orderDetailsJson(items)],
   ]);
+
+/**
+ * The items as compact JSON. A whole subtotal keeps its ".0" (30.0, not 30),
+ * the number form the backend receives from every client.
+ */
+export function orderDetailsJson(items: readonly OrderItem[]): string {
+  const one = (i: OrderItem) =>
+    JSON.stringify(wireOrder(i)).replace(/"product_subtotal":(-?\d+)(?=[,}])/, '"product_subtotal":$1.0');
+  return `[${items.map(one).join(',')}]`;
+}

@@ -42,6 +42,11 @@ export function urlsFor(root: string): Urls {
 
 let cached: Urls | null = null;
 
+/** Forgets the computed addresses, so tests can point the client at another root. */
+export function resetUrlCache(): void {
+  cached = null;
+}
+
 /** Computed once, on first use. */
 export function urls(): Urls {
   if (!cached) cached = urlsFor(settings.backendRoot());

@@ -70,8 +70,14 @@ export function useBackendCall<T>(
   return { state, reload: run };
 }
 
-class RenderGuard extends Component<{ children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
+// A new reply gets a fresh chance to draw: a reload after a failed render
+// must not stay stuck on the error page.
+class RenderGuard extends Component<{ children: ReactNode; reply: unknown }, { failed: boolean; reply: unknown }> {
+  state = { failed: false, reply: this.props.reply };
+
+  static getDerivedStateFromProps(props: { reply: unknown }, state: { failed: boolean; reply: unknown }) {
+    return props.reply === state.reply ? null : { failed: false, reply: props.reply };
+  }
 
   static getDerivedStateFromError() {
     return { failed: true };
@@ -84,6 +90,12 @@ class RenderGuard extends Component<{ children: ReactNode }, { failed: boolean }
   render() {
     return this.state.failed ? <ErrorPage /> : this.props.children;
   }
+}
+
+// Calls the screen's render function below the guard, so that an exception
+// thrown while reading the reply there is caught too.
+function Draw({ render }: { render: () => ReactNode }) {
+  return <>{render()}</>;
 }
 
 /**
@@ -108,6 +120,10 @@ export function BackendView<T>({
     case 'error':
       return <ErrorPage />;
     case 'ready':
-      return <RenderGuard>{children(state.data, state.refreshing)}</RenderGuard>;
+      return (
+        <RenderGuard reply={state.data}>
+          <Draw render={() => children(state.data, state.refreshing)} />
+        </RenderGuard>
+      );
   }
 }

@@ -1,0 +1,87 @@
+/**
+ * @jest-environment node
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createInterface } from 'node:readline';
+import path from 'node:path';
+
+import { LoginModal } from '../modal/LoginModal';
+import { categoryCall, checkLogin, fetchSearchSuggestion, fetchUserDetails, resetUrlCache } from '.';
+
+// The reference backend is an ES module run through tsx, so it runs in a
+// child process of its own; it stops when its stdin closes.
+const SERVER_DIR = path.resolve(__dirname, '../../../server');
+const START = `
+import { startTestServer } from './src/testServer.ts';
+import { DEMO_SHOP } from './src/db/fixtures.ts';
+const server = await startTestServer();
+console.log(JSON.stringify({ url: server.url, shop: DEMO_SHOP }));
+process.stdin.resume();
+process.stdin.on('end', async () => { await server.close(); process.exit(0); });
+`;
+
+interface Started {
+  url: string;
+  shop: { shopId: string; mobile: string; password: string; shopName: string };
+}
+
+let child: ChildProcess;
+let started: Started;
+
+beforeAll(async () => {
+  child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', START], {
+    cwd: SERVER_DIR,
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const lines = createInterface({ input: child.stdout! });
+  started = await new Promise<Started>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`reference server exited with ${code}`)));
+    lines.once('line', (line) => resolve(JSON.parse(line) as Started));
+  });
+  process.env.EXPO_PUBLIC_BACKEND_ROOT = `${started.url}/`;
+  resetUrlCache();
+}, 60_000);
+
+afterAll(async () => {
+  delete process.env.EXPO_PUBLIC_BACKEND_ROOT;
+  resetUrlCache();
+  if (child.exitCode === null) {
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.stdin?.end();
+    await exited;
+  }
+});
+
+describe('against the reference backend', () => {
+  it('the category call (a GET) gives categories and offer wall', async () => {
+    const result = await categoryCall();
+    expect(result.ok).toBe(true);
+    if (!result.ok) return;
+    const data = result.data as { category: Array<Record<string, unknown>>; offerwall: unknown[] };
+    expect(data.category.length).toBeGreaterThan(0);
+    expect(Object.keys(data.category[0])).toEqual(expect.arrayContaining(['category_id', 'category_name']));
+    expect(Array.isArray(data.offerwall)).toBe(true);
+  });
+
+  it('login succeeds with the demo shop and fails with a wrong password', async () => {
+    const good = await checkLogin(new LoginModal(started.shop.mobile, started.shop.password));
+    expect(good).toMatchObject({ ok: true, data: { status: 'success', profile: { shop_id: started.shop.shopId } } });
+    const bad = await checkLogin(new LoginModal(started.shop.mobile, 'not-the-password'));
+    expect(bad).toMatchObject({ ok: true, data: { status: 'failed' } });
+  });
+
+  it('the shop details and the suggestions read as the app expects', async () => {
+    expect(await fetchUserDetails(started.shop.shopId)).toMatchObject({
+      ok: true,
+      data: { shop_name: started.shop.shopName },
+    });
+    const suggestions = await fetchSearchSuggestion('a');
+    expect(suggestions.ok).toBe(true);
+    if (!suggestions.ok) return;
+    const types = suggestions.data.map((s) => s.type);
+    // Categories first, then subcategories, then products.
+    expect([...types].sort((a, b) => rank(a) - rank(b))).toEqual(types);
+  });
+});
+
+const rank = (t: string) => ['category', 'sub', 'product'].indexOf(t);

@@ -1,0 +1,103 @@
+import { createElement, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
+
+import { snackbarTextStyle } from './colors';
+
+/** Validation failures: a bar along the bottom of the screen. */
+const SNACK = 'snack';
+/** Outcomes and guest hints: a short text floating over the screen. */
+const TOAST = 'toast';
+
+const SNACK_RED = '#F44336';
+const SNACK_MS = 4000;
+const TOAST_MS = 2000;
+
+export interface SnackOptions {
+  backgroundColor?: string;
+  textColor?: string;
+  durationMs?: number;
+}
+
+interface SnackProps {
+  backgroundColor: string;
+  textColor: string;
+}
+
+/** Shows a snack bar; the one showing is hidden first. White on red unless told otherwise. */
+export function showSnack(text: string, options: SnackOptions = {}): void {
+  const props: SnackProps = {
+    backgroundColor: options.backgroundColor ?? SNACK_RED,
+    textColor: options.textColor ?? String(snackbarTextStyle.color ?? '#FFFFFF'),
+  };
+  Toast.hide();
+  Toast.show({
+    type: SNACK,
+    text1: text,
+    position: 'bottom',
+    bottomOffset: 0,
+    visibilityTime: options.durationMs ?? SNACK_MS,
+    swipeable: false,
+    props,
+  });
+}
+
+/** Hides the snack bar (or toast) showing, if any. */
+export function hideSnack(): void {
+  Toast.hide();
+}
+
+/** Shows a toast; the one showing is cancelled first. */
+export function showToast(text: string): void {
+  Toast.hide();
+  Toast.show({ type: TOAST, text1: text, position: 'bottom', bottomOffset: 64, visibilityTime: TOAST_MS });
+}
+
+function Snack({ text1, props }: ToastConfigParams<SnackProps>): ReactNode {
+  return createElement(
+    View,
+    {
+      testID: 'snack',
+      accessibilityRole: 'alert',
+      accessibilityLiveRegion: 'polite',
+      style: [styles.snack, { backgroundColor: props.backgroundColor }],
+    },
+    createElement(Text, { testID: 'snack.text', style: [styles.snackText, { color: props.textColor }] }, text1),
+  );
+}
+
+function ShortToast({ text1 }: ToastConfigParams<unknown>): ReactNode {
+  return createElement(
+    View,
+    { testID: 'toast', accessibilityRole: 'alert', accessibilityLiveRegion: 'polite', style: styles.toast },
+    createElement(Text, { testID: 'toast.text', style: styles.toastText }, text1),
+  );
+}
+
+/** The layouts of both message kinds, for the app's one `<Toast />`. */
+export const messageConfig: ToastConfig = {
+  [SNACK]: Snack,
+  [TOAST]: ShortToast,
+};
+
+const styles = StyleSheet.create({
+  snack: {
+    alignSelf: 'stretch',
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    elevation: 6,
+  },
+  snackText: { fontSize: 14 },
+  toast: {
+    alignSelf: 'center',
+    maxWidth: '85%',
+    backgroundColor: '#323232',
+    borderRadius: 20,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    opacity: 0.92,
+  },
+  toastText: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
+});

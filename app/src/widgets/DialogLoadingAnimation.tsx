@@ -1,0 +1,97 @@
+import React, { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { TwoArcs } from './LoadingAnimation';
+
+/**
+ * The waiting card: a small loader and, with `withText`, "please wait..."
+ * under it. The card keeps one size either way so it does not jump.
+ */
+export default function DialogLoadingAnimation({ withText = false }: { withText?: boolean }) {
+  return (
+    <View style={styles.card} testID="loadingDialog">
+      <View style={styles.loader} testID="loading">
+        <TwoArcs size={35} />
+      </View>
+      <View style={styles.textLine}>
+        {withText ? (
+          <Text style={styles.text} testID="loadingDialog.text">
+            please wait...
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+type DialogState = { visible: false } | { visible: true; withText: boolean };
+
+let current: DialogState = { visible: false };
+const listeners = new Set<() => void>();
+
+function setDialog(next: DialogState) {
+  current = next;
+  for (const l of listeners) l();
+}
+
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+};
+const snapshot = () => current;
+
+/** Puts the waiting dialog over the app (replacing one already shown). */
+export function showLoadingDialog({ withText = false }: { withText?: boolean } = {}): void {
+  setDialog({ visible: true, withText });
+}
+
+/** Removes the waiting dialog; nothing happens when none is shown. */
+export function closeLoadingDialog(): void {
+  if (current.visible) setDialog({ visible: false });
+}
+
+export function isLoadingDialogShown(): boolean {
+  return current.visible;
+}
+
+/** Mounted once at the root; draws the dialog while one is shown. A tap outside the card closes it. */
+export function LoadingDialogHost() {
+  const state = useSyncExternalStore(subscribe, snapshot, snapshot);
+  if (!state.visible) return null;
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={closeLoadingDialog} statusBarTranslucent>
+      <Pressable
+        style={styles.barrier}
+        onPress={closeLoadingDialog}
+        accessibilityLabel="Close"
+        testID="loadingDialog.barrier"
+      >
+        {/* Taps on the card itself must not reach the barrier. */}
+        <Pressable onPress={() => undefined} accessible={false}>
+          <DialogLoadingAnimation withText={state.withText} />
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  barrier: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.54)' },
+  card: {
+    width: 150,
+    height: 120,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 30,
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingTop: 12,
+  },
+  loader: { height: 56, alignItems: 'center', justifyContent: 'center' },
+  textLine: { height: 24, justifyContent: 'center' },
+  text: { fontSize: 14, color: '#000000' },
+});
