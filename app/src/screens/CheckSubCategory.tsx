@@ -1,11 +1,56 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
-import { Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-// Placeholder route; the real screen replaces this file.
-export default function CheckSubCategory() {
+import { checkSubcategory } from '../api/catalogue';
+import { asRecord, optionalTextAt, recordsAt, textAt } from '../api/json';
+import { urls } from '../api/urls';
+import type { RootStackParamList } from '../utilities/navigation';
+import { BackendView, useBackendCall } from '../widgets/BackendView';
+import { readProductCells, type ProductCell } from '../widgets/productCells';
+import { ProductList } from '../widgets/ProductList';
+import { SubCategories, type SubcategoryEntry } from '../widgets/SubCategories';
+
+export type CategoryContent =
+  | { kind: 'subcategories'; subcategories: SubcategoryEntry[] }
+  | { kind: 'products'; products: ProductCell[] };
+
+/** The backend decides: a "subcategory" key, even with an empty list, means a subcategory grid. */
+export function readCategoryContent(reply: unknown): CategoryContent {
+  const record = asRecord(reply);
+  if ('subcategory' in record) {
+    const directory = urls().subCategoriesImage;
+    return {
+      kind: 'subcategories',
+      subcategories: recordsAt(record, 'subcategory').map((r) => ({
+        subcategoryId: textAt(r, 'subcategory_id'),
+        name: textAt(r, 'subcategory_name'),
+        imageUrl: directory + optionalTextAt(r, 'subcategory_image'),
+        bulk: textAt(r, 'bulk'),
+      })),
+    };
+  }
+  return { kind: 'products', products: readProductCells(record, 'product') };
+}
+
+type Props = NativeStackScreenProps<RootStackParamList, 'CheckSubCategory'>;
+
+export default function CheckSubCategory({ route }: Props) {
+  const { categoryId, title } = route.params;
+  const { state } = useBackendCall(`subcategory:${categoryId}`, () => checkSubcategory(categoryId), readCategoryContent);
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} testID="screen.CheckSubCategory">
-      <Text>CheckSubCategory</Text>
+    <View style={styles.root} testID="screen.CheckSubCategory">
+      <BackendView state={state}>
+        {(content) =>
+          content.kind === 'subcategories' ? (
+            <SubCategories subcategories={content.subcategories} title={title} />
+          ) : (
+            <ProductList products={content.products} title={title} />
+          )
+        }
+      </BackendView>
     </View>
   );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

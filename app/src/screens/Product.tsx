@@ -1,11 +1,32 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-// Placeholder route; the real screen replaces this file.
-export default function Product() {
+import { fetchProductDetails } from '../api/catalogue';
+import { useNotifiers } from '../controllers/AppProviders';
+import type { RootStackParamList } from '../utilities/navigation';
+import { BackendView, useBackendCall } from '../widgets/BackendView';
+import { ProductDetail } from '../widgets/ProductDetail';
+import { readProductDetail } from '../widgets/productDetailRecord';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Product'>;
+
+/** Loads one product by id. The reply is requested again whenever the screen returns to view. */
+export default function Product({ route }: Props) {
+  const { productId } = route.params;
+  const { productDetails } = useNotifiers();
+
+  // No colour chosen on an earlier product may stay selected here.
+  useEffect(() => {
+    productDetails.init();
+  }, [productDetails]);
+
+  const { state } = useBackendCall(`product_details:${productId}`, () => fetchProductDetails(productId), readProductDetail);
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} testID="screen.Product">
-      <Text>Product</Text>
+    <View style={styles.root} testID="screen.Product">
+      <BackendView state={state}>{(detail) => <ProductDetail productId={productId} detail={detail} />}</BackendView>
     </View>
   );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: '#FFFFFF' } });

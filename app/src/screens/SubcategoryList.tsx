@@ -1,11 +1,36 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
-import { Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-// Placeholder route; the real screen replaces this file.
-export default function SubcategoryList() {
+import { fetchSubcategory } from '../api/catalogue';
+import { backgroundGrey } from '../utilities/colors';
+import type { RootStackParamList } from '../utilities/navigation';
+import { BackendView, useBackendCall } from '../widgets/BackendView';
+import { CatalogueAppBar } from '../widgets/CatalogueAppBar';
+import { noDataFound } from '../widgets/noDataFound';
+import { readProductCells } from '../widgets/productCells';
+import { ProductGrid } from '../widgets/ProductGrid';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'SubcategoryList'>;
+
+const readProducts = (reply: unknown) => readProductCells(reply, 'product');
+
+/** The product grid of a normal subcategory. */
+export default function SubcategoryList({ route }: Props) {
+  const { subcategoryId, name } = route.params;
+  const { state } = useBackendCall(`subcategory_product:${subcategoryId}`, () => fetchSubcategory(subcategoryId), readProducts);
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} testID="screen.SubcategoryList">
-      <Text>SubcategoryList</Text>
+    <View style={styles.root} testID="screen.SubcategoryList">
+      <BackendView state={state}>
+        {(products) => (
+          <>
+            <CatalogueAppBar title={name} />
+            {products.length === 0 ? noDataFound() : <ProductGrid cells={products} testID="subcategoryList.grid" />}
+          </>
+        )}
+      </BackendView>
     </View>
   );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: backgroundGrey } });

@@ -1,0 +1,222 @@
+import {
+  CatalogueServer,
+  find,
+  openedCart,
+  mountStack,
+  press,
+  query,
+  queryAll,
+  settle,
+  textOf,
+  typeInto,
+  unmountStack,
+  waitFor,
+} from '../../test/catalogueHarness';
+import { globals } from '../utilities/globals';
+import Product from './Product';
+
+const server = new CatalogueServer();
+
+beforeAll(() => server.start());
+beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+afterEach(async () => {
+  await unmountStack();
+  server.reset();
+  globals.loginSkipped = false;
+  globals.currentShopId = '';
+  jest.restoreAllMocks();
+});
+afterAll(() => server.stop());
+
+const details = (overrides: Record<string, unknown> = {}) => ({
+  details: {
+    product_id: '1',
+    product_name: 'Harbor Tea Glass Set',
+    brand_name: 'Sandmere',
+    category_name: 'Kitchenware',
+    w_rate: '12.50',
+    description: 'Six glasses.',
+    product_image: 'main.jpg',
+    image: [{ prod_image: 'second.jpg' }],
+    color: [],
+    min_order: '5',
+    max_order: '50',
+    current_stock: '20',
+    product_status: '1',
+    ...overrides,
+  },
+});
+
+async function openProduct(reply: unknown, wish: { status: boolean } | { status: number; body: unknown } = { status: false }) {
+  server.on('product_details', { body: reply });
+  server.on('check_wishlist', 'body' in wish ? wish : { body: wish });
+  const notifiers = await mountStack({ Product }, { name: 'Product', params: { productId: '1' } });
+  await find('product.addToCart');
+  return notifiers;
+}
+
+const disabled = (testID: string) => query(testID)?.getAttribute('aria-disabled') === 'true';
+const snackText = () => textOf('snack.text');
+
+async function add(quantity: string) {
+  await typeInto(query('product.qty')!, quantity);
+  await press(query('product.addToCart')!);
+}
+
+describe('adding to the cart', () => {
+  it('checks quantity, limits and stock in order, then adds and accumulates up to the maximum', async () => {
+    const cart = await openedCart();
+    globals.currentShopId = '482913';
+    const notifiers = await openProduct(details());
+    expect((query('product.qty') as HTMLInputElement).value).toBe('5');
+    expect(textOf('product.price')).toBe('AED\t12.50');
+
+    for (const [quantity, message] of [
+      ['', 'Enter quantity'],
+      ['   ', 'Enter quantity'],
+      ['4', 'Minium quantity is 5'],
+      ['60', 'Maximum quantity is 50'],
+      ['30', 'stock available is 20'],
+    ]) {
+      await add(quantity);
+      expect(snackText()).toBe(message);
+    }
+    expect(cart.raw.prepare('SELECT * FROM cartitems').all()).toEqual([]);
+
+    await add('10');
+    await waitFor(() => notifiers.cartCounter.count === 1, 'badge count');
+    expect(textOf('toast.text')).toBe('Added to Cart');
+    expect(cart.raw.prepare('SELECT product_id, qantity, shop_id, colors FROM cartitems').all()).toEqual([
+      { product_id: '1', qantity: 10, shop_id: '482913', colors: '[]' },
+    ]);
+    // The field keeps its text after adding.
+    expect((query('product.qty') as HTMLInputElement).value).toBe('10');
+
+    await add('20');
+    await settle();
+    expect(cart.raw.prepare('SELECT qantity FROM cartitems').all()).toEqual([{ qantity: 30 }]);
+    await add('20');
+    await settle();
+    expect(cart.raw.prepare('SELECT qantity FROM cartitems').all()).toEqual([{ qantity: 50 }]);
+    expect(notifiers.cartCounter.count).toBe(1);
+  });
+
+  it('never writes a row of nothing, even when the minimum is zero', async () => {
+    const cart = await openedCart();
+    await openProduct(details({ min_order: '0' }));
+    await add('0');
+    expect(snackText()).toBe('Minium quantity is 1');
+    await settle();
+    expect(cart.raw.prepare('SELECT * FROM cartitems').all()).toEqual([]);
+  });
+
+  it('keeps only digits, at most four, in the quantity field', async () => {
+    await openProduct(details());
+    await typeInto(query('product.qty')!, '1a2-3.45');
+    expect((query('product.qty') as HTMLInputElement).value).toBe('1234');
+  });
+
+  it('asks for colours, toggles chips and stores the chosen ids in selection order', async () => {
+    const cart = await openedCart();
+    const colours = [
+      { color_id: '5', color_code: '#FF0000' },
+      { color_id: '6', color_code: '#00FF00' },
+      { color_id: '7', color_code: 'not a colour' },
+    ];
+    await openProduct(details({ color: colours }));
+    await add('6');
+    expect(snackText()).toBe('Please select colors');
+
+    const chip = (i: number) => query(`product.color.${i}`)!;
+    const checked = (i: number) => chip(i).getAttribute('aria-checked') === 'true';
+    await press(chip(2));
+    await press(chip(0));
+    await press(chip(2));
+    expect([checked(0), checked(1), checked(2)]).toEqual([true, false, false]);
+    await press(chip(1));
+
+    await add('6');
+    await settle();
+    expect(cart.raw.prepare('SELECT qantity, colors FROM cartitems').all()).toEqual([{ qantity: 6, colors: '["5","6"]' }]);
+  });
+});
+
+describe('the order button', () => {
+  it.each([
+    { name: 'an unavailable product in stock', o: { product_status: '0', current_stock: '12' }, label: 'Out of Stock !', enabled: false },
+    { name: 'an empty stock', o: { current_stock: '0' }, label: 'Out of Stock !', enabled: false },
+    { name: 'a minimum that is not whole', o: { min_order: '2.5' }, label: 'Add to cart', enabled: false },
+    { name: 'a maximum that is not a number', o: { max_order: 'lots' }, label: 'Add to cart', enabled: false },
+    { name: 'a stock that is not whole', o: { current_stock: '3.7' }, label: 'Add to cart', enabled: false },
+    { name: 'an orderable product', o: {}, label: 'Add to cart', enabled: true },
+  ])('for $name reads "$label"', async ({ o, label, enabled }) => {
+    const cart = await openedCart();
+    await openProduct(details(o));
+    expect(textOf('product.addToCart.label')).toBe(label);
+    expect(disabled('product.addToCart')).toBe(!enabled);
+    await press(query('product.addToCart')!);
+    await settle();
+    expect(cart.raw.prepare('SELECT * FROM cartitems').all()).toHaveLength(enabled ? 1 : 0);
+  });
+
+  it('gives a guest no price, no order button and no heart', async () => {
+    globals.loginSkipped = true;
+    await openProduct(details());
+    expect(query('product.price')).toBeNull();
+    expect(disabled('product.addToCart')).toBe(true);
+    await waitFor(() => query('product.fav.busy') === null, 'wishlist answer');
+    expect(disabled('product.fav')).toBe(true);
+  });
+});
+
+describe('the wishlist heart', () => {
+  it('shows the backend state and toggles it', async () => {
+    globals.currentShopId = '482913';
+    let wished = true;
+    server.on('product_details', { body: details() });
+    server.on('check_wishlist', (form) => {
+      if (form.get('type') === '1') wished = !wished;
+      return { body: { status: wished } };
+    });
+    await mountStack({ Product }, { name: 'Product', params: { productId: '1' } });
+    await waitFor(() => query('product.fav')?.getAttribute('aria-label') === 'In wishlist', 'red heart');
+    await press(query('product.fav')!);
+    await waitFor(() => query('product.fav')?.getAttribute('aria-label') === 'Not in wishlist', 'grey heart');
+    expect(server.callsTo('check_wishlist').map((r) => [r.form.get('type'), r.form.get('prod_id'), r.form.get('shop_id')])).toEqual([
+      ['0', '1', '482913'],
+      ['1', '1', '482913'],
+    ]);
+  });
+
+  it.each([
+    { name: 'a failed call', wish: { status: 500, body: {} } },
+    { name: 'a status that is not a flag', wish: { status: 200, body: { status: 'true' } } },
+  ])('is grey after $name', async ({ wish }) => {
+    await openProduct(details(), wish);
+    await waitFor(() => query('product.fav.busy') === null, 'wishlist answer');
+    expect(query('product.fav')?.getAttribute('aria-label')).toBe('Not in wishlist');
+    expect(disabled('product.fav')).toBe(false);
+  });
+});
+
+describe('the product screen', () => {
+  it('shows one page and one dot per picture', async () => {
+    await openProduct(details({ image: [] }));
+    expect(queryAll(/^product\.slider\.dot\.\d+$/)).toHaveLength(1);
+    await unmountStack();
+    await openProduct(details());
+    expect(queryAll(/^product\.slider\.dot\.\d+$/)).toHaveLength(2);
+    expect(query('product.slider.dot.0')?.getAttribute('aria-selected')).toBe('true');
+  });
+
+  it.each([
+    { name: 'no "details"', reply: { product: {} } },
+    { name: 'a colour without id', reply: details({ color: [{ color_code: '#000000' }] }) },
+    { name: '"image" that is not a list', reply: details({ image: 'x.jpg' }) },
+  ])('shows the error page for $name', async ({ reply }) => {
+    server.on('product_details', { body: reply });
+    server.on('check_wishlist', { body: { status: false } });
+    await mountStack({ Product }, { name: 'Product', params: { productId: '1' } });
+    await find('errorPage');
+  });
+});
