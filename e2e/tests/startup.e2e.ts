@@ -1,0 +1,89 @@
+import type { BrowserContext, Page } from '@playwright/test';
+
+import { expect, test, type App, type Backend } from '../fixtures.ts';
+
+const NO_NETWORK_TEXT = 'No Internet connection found.Check your connection and try again';
+
+/** Ways the serving host stops answering the reachability probe once the app has loaded. */
+const cuts: { name: string; cut(ctx: { context: BrowserContext; backend: Backend }): Promise<void> }[] = [
+  { name: 'browser offline', cut: ({ context }) => context.setOffline(true) },
+  { name: 'backend stopped', cut: ({ backend }) => backend.stop() },
+];
+
+/** Loads the app with the network up (the bundle has to arrive), then cuts it while the splash waits. */
+async function coldStartWithoutNetwork(app: App, cut: () => Promise<void>, page: Page): Promise<void> {
+  await app.open({ waitForSplash: false });
+  await expect(page.getByTestId('screen.splash')).toBeVisible();
+  expect(await app.routeNames()).toEqual(['SplashScreen']);
+  await cut();
+}
+
+test.describe('launch routing', () => {
+  const cases: { name: string; stored: Record<string, string>; routes: string[] }[] = [
+    { name: 'no stored shop goes to login', stored: {}, routes: ['Login'] },
+    { name: 'an empty "shopId" counts as logged out', stored: { shopId: '' }, routes: ['Login'] },
+    { name: 'a stored shop goes home', stored: { shopId: '482913' }, routes: ['HomePage'] },
+  ];
+
+  for (const { name, stored, routes } of cases) {
+    test(name, async ({ page, app }) => {
+      if (Object.keys(stored).length > 0) await app.seedPreferences(stored);
+      await app.open({ waitForSplash: false });
+      await expect(page.getByTestId('screen.splash')).toBeVisible();
+      await app.expectRoutes(routes);
+      await expect(page.getByTestId(`screen.${routes[0]}`)).toBeVisible();
+      await expect(page.getByTestId('screen.splash')).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('no connection at start', () => {
+  for (const { name, cut } of cuts) {
+    test(`splash then the no-connection screen (${name})`, async ({ page, context, app, backend }) => {
+      await coldStartWithoutNetwork(app, () => cut({ context, backend }), page);
+      const screen = page.getByTestId('noNetwork');
+      await expect(screen).toBeVisible();
+      await expect(screen).toContainText(NO_NETWORK_TEXT);
+      await expect(screen.getByTestId('noNetwork.retry')).toHaveText('Try again');
+      await app.expectRoutes(['NoNetwork']);
+      await expect(page.getByTestId('screen.splash')).toHaveCount(0);
+    });
+  }
+
+  test('"Try again" with the network back opens login above the no-connection screen', async ({ page, context, app }) => {
+    await coldStartWithoutNetwork(app, () => context.setOffline(true), page);
+    await app.expectRoutes(['NoNetwork']);
+    await context.setOffline(false);
+    await page.getByTestId('noNetwork.retry').click();
+    await app.expectRoutes(['NoNetwork', 'Login']);
+    await expect(page.getByTestId('screen.Login')).toBeVisible();
+  });
+
+  test('"Try again" with the network back and a stored shop replaces everything with home', async ({ page, context, app }) => {
+    await app.seedLoggedIn();
+    await coldStartWithoutNetwork(app, () => context.setOffline(true), page);
+    await app.expectRoutes(['NoNetwork']);
+    await context.setOffline(false);
+    await page.getByTestId('noNetwork.retry').click();
+    await app.expectRoutes(['HomePage']);
+  });
+
+  test('"Try again" without network puts a fresh no-connection screen in its place', async ({ page, context, app }) => {
+    await coldStartWithoutNetwork(app, () => context.setOffline(true), page);
+    await app.expectRoutes(['NoNetwork']);
+    const first = await page.getByTestId('noNetwork').elementHandle();
+    expect(first).not.toBeNull();
+
+    await page.getByTestId('noNetwork.retry').click();
+    // The old screen is unmounted and a new one mounted; the stack keeps one entry.
+    await expect.poll(() => first!.evaluate((el) => el.isConnected)).toBe(false);
+    await expect(page.getByTestId('noNetwork')).toHaveCount(1);
+    await expect(page.getByTestId('noNetwork')).toContainText(NO_NETWORK_TEXT);
+    await app.expectRoutes(['NoNetwork']);
+
+    // Still usable: once the network is back the same button leads on.
+    await context.setOffline(false);
+    await page.getByTestId('noNetwork.retry').click();
+    await app.expectRoutes(['NoNetwork', 'Login']);
+  });
+});
