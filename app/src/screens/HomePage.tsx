@@ -1,11 +1,80 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-// Placeholder route; the real screen replaces this file.
+import { categoryCall } from '../api';
+import { closeApp } from '../utilities/closeApp';
+import { dynamicLinkRouting } from '../utilities/DynamicLinkService';
+import { globals } from '../utilities/globals';
+import { startHomeSession } from '../utilities/saveShopId';
+import { useSystemBack } from '../utilities/systemBack';
+import { BackendView, useBackendCall } from '../widgets/BackendView';
+import { ExitDialog } from '../widgets/ExitDialog';
+import { parseCategoryReply } from '../widgets/homeReplies';
+import { HomePageBody } from '../widgets/HomePageBody';
+
+/** What the home body's drawer offers to the back action. */
+export interface DrawerHandle {
+  isOpen(): boolean;
+  close(): void;
+}
+
+export type HomeBackAction = 'closeDrawer' | 'closeApp' | 'askToLeave';
+
+/** The home route never pops itself: the back action closes the drawer, the app, or asks first. */
+export function homeBackAction(drawerOpen: boolean, loginSkipped: boolean): HomeBackAction {
+  if (drawerOpen) return 'closeDrawer';
+  return loginSkipped ? 'closeApp' : 'askToLeave';
+}
+
+function settleable() {
+  let resolve: () => void = () => undefined;
+  const promise = new Promise<void>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+/** The landing page: loads the categories and offers, then shows the body. */
 export default function HomePage() {
+  const [shopIdLoaded] = useState(settleable);
+  useEffect(() => {
+    void startHomeSession(shopIdLoaded.resolve);
+  }, [shopIdLoaded]);
+
+  // Registered before the category request so that link handling starts first.
+  useFocusEffect(
+    useCallback(() => {
+      dynamicLinkRouting();
+    }, []),
+  );
+  const { state } = useBackendCall('category', categoryCall, parseCategoryReply);
+
+  // The home body's drawer puts itself here once the drawer is part of the app.
+  const drawer = useRef<DrawerHandle | null>(null);
+  const [askingToLeave, setAskingToLeave] = useState(false);
+  useSystemBack(() => {
+    const action = homeBackAction(drawer.current?.isOpen() ?? false, globals.loginSkipped);
+    if (action === 'closeDrawer') drawer.current?.close();
+    else if (action === 'closeApp') closeApp();
+    else setAskingToLeave(true);
+  });
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} testID="screen.HomePage">
-      <Text>HomePage</Text>
+    <View style={styles.root} testID="screen.HomePage">
+      <BackendView state={state}>{(reply) => <HomePageBody reply={reply} shopIdReady={shopIdLoaded.promise} />}</BackendView>
+      <ExitDialog
+        visible={askingToLeave}
+        onNo={() => setAskingToLeave(false)}
+        onYes={() => {
+          setAskingToLeave(false);
+          closeApp();
+        }}
+      />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
+});

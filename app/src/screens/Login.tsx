@@ -1,11 +1,286 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Placeholder route; the real screen replaces this file.
+import { checkLogin } from '../api';
+import { describe } from '../api/http';
+import { isRecord } from '../api/json';
+import { NETWORK_ERROR, SOCKET_ERROR, isSocketFailure, type CallResult } from '../api/result';
+import { LoginModal } from '../modal/LoginModal';
+import { closeApp } from '../utilities/closeApp';
+import { mainColor } from '../utilities/colors';
+import { credentialStore } from '../utilities/credentialStore';
+import { dynamicLinkRouting } from '../utilities/DynamicLinkService';
+import { globals } from '../utilities/globals';
+import { hideSnack, showSnack } from '../utilities/messages';
+import { pushRoute, resetStack } from '../utilities/navigation';
+import { getPreferences, PREF_SHOP_ID } from '../utilities/preferences';
+import { settings } from '../utilities/settings';
+import { useSystemBack } from '../utilities/systemBack';
+import { closeLoadingDialog, showLoadingDialog } from '../widgets/DialogLoadingAnimation';
+
+export const MOBILE_MAX_LENGTH = 10;
+
+export type LoginOutcome =
+  | { kind: 'loggedIn'; shopId: string }
+  | { kind: 'noShopId' }
+  | { kind: 'wrongCredentials' }
+  | { kind: 'noNetwork' }
+  | { kind: 'badResponse' };
+
+const shopIdOf = (reply: Record<string, unknown>): string => {
+  const profile = reply.profile;
+  if (!isRecord(profile)) return '';
+  const id = profile.shop_id;
+  if (typeof id === 'string') return id;
+  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
+  return '';
+};
+
+/**
+ * Reads the login call's result. The call hands back "Socket error" and
+ * "Network error" as ordinary replies. A reply that is not an object, or
+ * whose status is neither "success" nor "failed", is a bad response (the
+ * error page) rather than a dialog left waiting.
+ */
+export function loginOutcome(result: CallResult): LoginOutcome {
+  if (!result.ok) return isSocketFailure(result) ? { kind: 'noNetwork' } : { kind: 'badResponse' };
+  const reply = result.data;
+  if (reply === SOCKET_ERROR) return { kind: 'noNetwork' };
+  if (reply === NETWORK_ERROR || !isRecord(reply)) return { kind: 'badResponse' };
+  if (reply.status === 'failed') return { kind: 'wrongCredentials' };
+  if (reply.status !== 'success') return { kind: 'badResponse' };
+  const shopId = shopIdOf(reply);
+  return shopId === '' || shopId === '0' ? { kind: 'noShopId' } : { kind: 'loggedIn', shopId };
+}
+
+const NO_SHOP_ID = 'ERR-076, please try again later';
+
+/** The password first: the stored shop id is what marks the device as logged in. */
+async function storeLogin(shopId: string, password: string): Promise<void> {
+  await credentialStore.setPass(password);
+  const prefs = await getPreferences();
+  await prefs.setString(PREF_SHOP_ID, shopId);
+  globals.loginSkipped = false;
+}
+
+export async function logIn(mobileText: string, passwordText: string): Promise<void> {
+  hideSnack();
+  const mobile = mobileText.trim();
+  const password = passwordText.trim();
+  if (mobile === '') return showSnack('Mobile number is empty');
+  if (password === '') return showSnack('password is empty');
+
+  showLoadingDialog({ withText: true });
+  const outcome = loginOutcome(await checkLogin(new LoginModal(mobile, password)));
+  switch (outcome.kind) {
+    case 'noNetwork':
+      closeLoadingDialog();
+      pushRoute({ name: 'NoNetwork' });
+      return;
+    case 'badResponse':
+      closeLoadingDialog();
+      pushRoute({ name: 'ErrorPage' });
+      return;
+    case 'wrongCredentials':
+      closeLoadingDialog();
+      showSnack("Username and password doesn't match");
+      return;
+    case 'noShopId':
+      closeLoadingDialog();
+      showSnack(NO_SHOP_ID);
+      return;
+    case 'loggedIn':
+      try {
+        await storeLogin(outcome.shopId, password);
+      } catch (e) {
+        // Without a stored login the next start would ask again anyway;
+        // better to say so now than to carry on half logged in.
+        console.log('storing the login failed', describe(e));
+        closeLoadingDialog();
+        showSnack(NO_SHOP_ID);
+        return;
+      }
+      closeLoadingDialog();
+      resetStack({ name: 'HomePage' });
+  }
+}
+
 export default function Login() {
+  const insets = useSafeAreaInsets();
+  const [mobile, setMobile] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+
+  useEffect(() => {
+    // Until a login succeeds, whoever passes this screen is a guest.
+    globals.loginSkipped = true;
+    dynamicLinkRouting();
+  }, []);
+
+  // Whatever lies below, back on this screen leaves the app.
+  useSystemBack(closeApp);
+
+  const skip = () => {
+    globals.loginSkipped = true;
+    pushRoute({ name: 'HomePage' });
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} testID="screen.Login">
-      <Text>Login</Text>
+    <ScrollView
+      testID="screen.Login"
+      style={styles.root}
+      contentContainerStyle={[styles.content, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 24 }]}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Pressable accessibilityRole="button" testID="login.skip" style={styles.skip} onPress={skip}>
+        <Text style={styles.skipText}>Skip</Text>
+      </Pressable>
+      <Image source={require('../../assets/images/logo.png')} style={styles.logo} resizeMode="contain" />
+      <View style={styles.card}>
+        <Text style={styles.title}>Login </Text>
+        <TextInput
+          testID="login.mobile"
+          style={styles.field}
+          placeholder="Mobile Number"
+          placeholderTextColor="#9E9E9E"
+          keyboardType="number-pad"
+          maxLength={MOBILE_MAX_LENGTH}
+          value={mobile}
+          // Pasted text is cut as well as typed text.
+          onChangeText={(t) => setMobile(t.slice(0, MOBILE_MAX_LENGTH))}
+          autoComplete="tel"
+        />
+        <View style={styles.passwordRow}>
+          <TextInput
+            testID="login.password"
+            style={[styles.field, styles.passwordField]}
+            placeholder="Password"
+            placeholderTextColor="#9E9E9E"
+            secureTextEntry={passwordHidden}
+            value={password}
+            onChangeText={setPassword}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="password"
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
+            testID="login.passwordEye"
+            hitSlop={8}
+            style={styles.eyeTarget}
+            onPress={() => setPasswordHidden((h) => !h)}
+          >
+            <Eye filled={!passwordHidden} />
+          </Pressable>
+        </View>
+        <Pressable
+          accessibilityRole="link"
+          testID="login.forgotPassword"
+          style={styles.forgot}
+          // Opens ForgotPassword (with an empty mobile number) once that screen is part of the app.
+          onPress={() => undefined}
+        >
+          <Text style={styles.link}>forgot Password?</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          testID="login.submit"
+          style={styles.submit}
+          onPress={() => void logIn(mobile, password)}
+        >
+          <Text style={styles.submitText}>Log in</Text>
+        </Pressable>
+        <View style={styles.registerRow}>
+          <Text style={styles.muted}>Not registered?</Text>
+          <Pressable
+            accessibilityRole="link"
+            testID="login.register"
+            // Opens Registration with an empty Details record once that screen is part of the app.
+            onPress={() => undefined}
+          >
+            <Text style={styles.link}> Register now</Text>
+          </Pressable>
+        </View>
+      </View>
+      <Text style={styles.contact} testID="login.contact">
+        {'Contact us - '}
+        {settings.supportNumber}
+      </Text>
+      <Pressable
+        accessibilityRole="link"
+        testID="login.privacy"
+        style={styles.privacy}
+        // Opens the privacy policy Webview once that screen is part of the app.
+        onPress={() => undefined}
+      >
+        <Text style={styles.privacyText}>
+          {'By continuing you agree to '}
+          {" team quorvel's\n "}
+          <Text style={styles.privacyLink}>{' privacy policy'}</Text>
+        </Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+/** Outlined while the password is hidden, filled while it is shown. */
+function Eye({ filled }: { filled: boolean }) {
+  return (
+    <View style={[styles.eye, filled ? styles.eyeFilled : null]}>
+      <View style={[styles.pupil, { backgroundColor: filled ? '#FFFFFF' : '#616161' }]} />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#F5F5F5' },
+  content: { paddingHorizontal: 20, alignItems: 'stretch' },
+  skip: { alignSelf: 'flex-end', backgroundColor: mainColor, borderRadius: 4, paddingHorizontal: 16, paddingVertical: 8 },
+  skipText: { color: '#FFFFFF', fontWeight: '600' },
+  logo: { alignSelf: 'center', width: 150, height: 150, marginVertical: 16 },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 10,
+    padding: 20,
+    elevation: 3,
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  title: { fontSize: 24, fontWeight: '700', color: '#000000', marginBottom: 16 },
+  field: {
+    height: 48,
+    borderBottomWidth: 1,
+    borderBottomColor: '#BDBDBD',
+    fontSize: 16,
+    color: '#000000',
+    marginBottom: 12,
+  },
+  passwordRow: { flexDirection: 'row', alignItems: 'center' },
+  passwordField: { flex: 1, paddingRight: 40 },
+  eyeTarget: { position: 'absolute', right: 0, top: 0, width: 40, height: 48, alignItems: 'center', justifyContent: 'center' },
+  eye: {
+    width: 24,
+    height: 14,
+    borderRadius: 12,
+    borderWidth: 2,
+    borderColor: '#616161',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  eyeFilled: { backgroundColor: '#616161' },
+  pupil: { width: 6, height: 6, borderRadius: 3 },
+  forgot: { alignSelf: 'flex-end', paddingVertical: 6 },
+  link: { color: mainColor, fontWeight: '600' },
+  submit: { backgroundColor: mainColor, borderRadius: 6, height: 46, alignItems: 'center', justifyContent: 'center', marginTop: 12 },
+  submitText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  registerRow: { flexDirection: 'row', justifyContent: 'center', marginTop: 16 },
+  muted: { color: '#616161' },
+  contact: { textAlign: 'center', marginTop: 24, color: '#424242' },
+  privacy: { marginTop: 12, paddingVertical: 8 },
+  privacyText: { textAlign: 'center', color: '#424242' },
+  privacyLink: { color: '#1E88E5' },
+});

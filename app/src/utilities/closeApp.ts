@@ -1,0 +1,5 @@
+// A page cannot quit the browser; closing the window works only where the
+// script opened it, and is harmless otherwise.
+export function closeApp(): void {
+  window.close();
+}
