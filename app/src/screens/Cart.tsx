@@ -1,11 +1,77 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import { StackActions } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-// Placeholder route; the real screen replaces this file.
-export default function Cart() {
+import { DB, type CartRow } from '../db_service/DB';
+import { globals } from '../utilities/globals';
+import type { RootStackParamList } from '../utilities/navigation';
+import { useBackendCall } from '../widgets/BackendView';
+import { CartAppBar } from '../widgets/CartAppBar';
+import { CartBody, loadCart, takeCart } from '../widgets/CartBody';
+import { EmptyCart } from '../widgets/EmptyCart';
+import SkippedLoginAlert from '../widgets/SkippedLoginAlert';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Cart'>;
+
+/** Every cart row, ordered by product id as text. */
+export function getProIds(): Promise<CartRow[]> {
+  return new DB().getProductId();
+}
+
+// Back actions the cart answers itself when it came from a bulk list.
+const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
+
+/**
+ * The cart: rows from the cart table, current records from the backend, the
+ * item list. Opened from a bulk list, going back returns to that list.
+ */
+export default function Cart({ navigation, route }: Props) {
+  const { fromBulk, subcategoryId } = route.params;
+  const { state } = useBackendCall('cart', loadCart, takeCart);
+  const leaving = useRef(false);
+
+  const back = useCallback(() => {
+    if (!fromBulk) {
+      navigation.goBack();
+      return;
+    }
+    leaving.current = true;
+    navigation.dispatch(StackActions.replace('BulkSubcategoryList', { subcategoryId }));
+  }, [fromBulk, navigation, subcategoryId]);
+
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (e) => {
+        if (!fromBulk || leaving.current || !BACK_ACTIONS.has(e.data.action.type)) return;
+        e.preventDefault();
+        back();
+      }),
+    [back, fromBulk, navigation],
+  );
+
+  useLayoutEffect(() => {
+    // A swipe would pop the cart without asking; the bulk way back is a replace.
+    navigation.setOptions({ gestureEnabled: !fromBulk });
+  }, [fromBulk, navigation]);
+
+  const empty = state.status === 'ready' && state.data.kind === 'empty';
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} testID="screen.Cart">
-      <Text>Cart</Text>
+    <View style={styles.root} testID="screen.Cart">
+      <CartAppBar
+        title="Cart"
+        testID="cart.back"
+        onBack={
+          empty && fromBulk
+            ? () => navigation.dispatch(StackActions.push('BulkSubcategoryList', { subcategoryId }))
+            : back
+        }
+      />
+      {empty ? globals.loginSkipped ? <SkippedLoginAlert showBack={false} /> : <EmptyCart /> : <CartBody state={state} />}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
+});

@@ -1,11 +1,125 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useCallback, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder route; the real screen replaces this file.
-export default function CheckOut() {
+import type { JsonRecord } from '../api/json';
+import { urls } from '../api/urls';
+import { backgroundGrey, mainColor } from '../utilities/colors';
+import { cartItems, globals } from '../utilities/globals';
+import { showSnack } from '../utilities/messages';
+import type { RootStackParamList } from '../utilities/navigation';
+import {
+  cartQuantity,
+  colourRecords,
+  productId,
+  selectedColors,
+  unitPrice,
+  unitPriceText,
+} from '../utilities/orderItems';
+import { PREF_SHOP_ID, getPreferences } from '../utilities/preferences';
+import { CartAppBar } from '../widgets/CartAppBar';
+import { CheckOutTile } from '../widgets/CheckOutTile';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'CheckOut'>;
+
+const textOf = (record: JsonRecord, key: string): string => {
+  const v = record[key];
+  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
+};
+
+async function storedShopId(): Promise<string> {
+  try {
+    return (await (await getPreferences()).getString(PREF_SHOP_ID)) ?? '';
+  } catch (e) {
+    console.log('shop id unreadable', e);
+    return '';
+  }
+}
+
+/** The items taken from the cart, the amount to pay and "Place Order". */
+export default function CheckOut({ navigation, route }: Props) {
+  const { amount, checkoutId } = route.params;
+  // The items of this checkout, as "Check out" left them.
+  const [items] = useState<JsonRecord[]>(() => cartItems.slice());
+  const placing = useRef(false);
+
+  useFocusEffect(
+    useCallback(() => {
+      placing.current = false;
+    }, []),
+  );
+
+  const placeOrder = async () => {
+    // A second tap while the first is being handled opens nothing.
+    if (placing.current) return;
+    placing.current = true;
+    const shopId = await storedShopId();
+    globals.currentShopId = shopId;
+    if (shopId !== '' && shopId !== '0') {
+      navigation.push('SubmitOrder', { amount, checkoutId });
+      return;
+    }
+    placing.current = false;
+    showSnack('ERR-076, please try again later');
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} testID="screen.CheckOut">
-      <Text>CheckOut</Text>
+    <View style={styles.root} testID="screen.CheckOut">
+      <CartAppBar title="Checkout" testID="checkout.back" onBack={() => navigation.goBack()} />
+      <FlatList
+        data={items}
+        keyExtractor={productId}
+        renderItem={({ item }) => {
+          const quantity = cartQuantity(item, globals.tempCartItems, globals.qty);
+          return (
+            <CheckOutTile
+              testID={`checkout.line.${productId(item)}`}
+              name={textOf(item, 'product_name')}
+              price={unitPriceText(item)}
+              quantity={quantity}
+              subtotal={(quantity * (unitPrice(item) ?? 0)).toFixed(2)}
+              imageUri={urls().productListImage + textOf(item, 'product_image')}
+              selectedColors={selectedColors(item)}
+              colours={colourRecords(item)}
+            />
+          );
+        }}
+        contentContainerStyle={styles.list}
+      />
+      <View style={styles.bottomBar}>
+        <Text style={styles.totalLine}>
+          <Text style={styles.totalLabel}>Total Amount </Text>
+          <Text style={styles.amount} testID="checkout.total">{`AED ${amount}`}</Text>
+          <Text style={styles.vat}>{'  +5% VAT'}</Text>
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          testID="checkout.placeOrder"
+          style={styles.placeOrder}
+          onPress={() => void placeOrder()}
+        >
+          <Text style={styles.placeOrderText}>Place Order</Text>
+        </Pressable>
+      </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: backgroundGrey },
+  list: { paddingBottom: 12 },
+  bottomBar: { backgroundColor: '#FFFFFF', padding: 14, elevation: 8 },
+  totalLine: { fontSize: 16 },
+  totalLabel: { fontWeight: '600', color: '#212121' },
+  amount: { color: '#F44336', fontWeight: '700' },
+  vat: { color: '#9E9E9E', fontSize: 13 },
+  placeOrder: {
+    marginTop: 12,
+    backgroundColor: mainColor,
+    borderRadius: 24,
+    paddingVertical: 12,
+    alignItems: 'center',
+  },
+  placeOrderText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+});

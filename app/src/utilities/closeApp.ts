@@ -1,5 +1,6 @@
-// A page cannot quit the browser; closing the window works only where the
-// script opened it, and is harmless otherwise.
-export function closeApp(): void {
-  window.close();
-}
+/**
+ * "Close the app". Android closes it (closeApp.native.ts); iOS gives apps no
+ * such call, so there the request does nothing; and a web page cannot quit
+ * the browser, so on the web nothing happens either.
+ */
+export function closeApp(): void {}

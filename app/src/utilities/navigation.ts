@@ -12,8 +12,9 @@ export type RootStackParamList = {
   BulkSubcategoryList: { subcategoryId: string; fromTile?: boolean };
   Product: { productId: string };
   Cart: { fromBulk: boolean; subcategoryId: string };
-  CheckOut: undefined;
-  SubmitOrder: undefined;
+  /** `amount`: the ordered total with two decimals; `checkoutId`: the press of "Check out" it came from. */
+  CheckOut: { amount: string; checkoutId: number };
+  SubmitOrder: { amount: string; checkoutId: number };
   OrderSuccess: undefined;
   OrderFailed: undefined;
 };

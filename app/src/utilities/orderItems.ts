@@ -1,0 +1,203 @@
+import { asList, asRecord, isRecord, optionalTextAt, textAt, wholeNumber, type JsonRecord } from '../api/json';
+import { listText } from '../api/forms';
+import type { OrderItem } from '../api/orders';
+import type { CartRow } from '../db_service/DB';
+
+/** The key under which a cart item carries the colour ids chosen for it. */
+export const SELECTED_COLORS = 'selected_colors';
+export const MINIMUM_ORDER_AMOUNT = 100;
+
+const DECIMAL = /^\s*\d+(\.\d+)?\s*$/;
+
+/** A price written as plain decimal text; null for anything else (never NaN). */
+export function decimalValue(text: string): number | null {
+  if (!DECIMAL.test(text)) return null;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : null;
+}
+
+const text = (record: JsonRecord, key: string): string => {
+  const v = record[key];
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return '';
+};
+
+export const productId = (record: JsonRecord): string => text(record, 'product_id');
+export const unitPriceText = (record: JsonRecord): string => text(record, 'w_rate');
+export const unitPrice = (record: JsonRecord): number | null => decimalValue(text(record, 'w_rate'));
+/** The stock as a whole number; unreadable stock counts as none. */
+export const stockOf = (record: JsonRecord): number => wholeNumber(text(record, 'current_stock')) ?? 0;
+
+export function selectedColors(record: JsonRecord): string[] {
+  const v = record[SELECTED_COLORS];
+  return Array.isArray(v) ? v.map(String) : [];
+}
+
+export interface ColourRecord {
+  color_id: string;
+  color_code: string;
+}
+
+/** The record's "color" list; entries that are not colour records are left out. */
+export function colourRecords(record: JsonRecord): ColourRecord[] {
+  const v = record.color;
+  if (!Array.isArray(v)) return [];
+  return v.filter(isRecord).map((c) => ({ color_id: text(c, 'color_id'), color_code: text(c, 'color_code') }));
+}
+
+/**
+ * Whether the item line says "Not Available !". A price that is not a number
+ * makes the item unorderable too, so it is labelled the same way.
+ */
+export function isNotAvailable(record: JsonRecord): boolean {
+  return text(record, 'product_status') === '0' || stockOf(record) < 1 || unitPrice(record) === null;
+}
+
+/** Only items marked exactly "1" with a readable price can be ordered. */
+const isOrderable = (record: JsonRecord): boolean =>
+  text(record, 'product_status') === '1' && unitPrice(record) !== null;
+
+/** Sum of price × quantity over every item, whatever its status. */
+export function totalGet(items: readonly JsonRecord[], qty: readonly number[]): number {
+  let sum = 0;
+  items.forEach((item, i) => {
+    sum += (unitPrice(item) ?? 0) * (qty[i] ?? 0);
+  });
+  return sum;
+}
+
+/** The same sum over the items that can be ordered. */
+export function totalAvailGet(items: readonly JsonRecord[], qty: readonly number[]): number {
+  let sum = 0;
+  items.forEach((item, i) => {
+    if (isOrderable(item)) sum += (unitPrice(item) ?? 0) * (qty[i] ?? 0);
+  });
+  return sum;
+}
+
+export type CheckOutDecision =
+  | { kind: 'stockExceeded'; productId: string }
+  | { kind: 'unavailable' }
+  | { kind: 'belowMinimum'; amount: number }
+  | { kind: 'checkout'; items: JsonRecord[]; amount: string };
+
+/**
+ * What "Check out" does with the cart: the orderable items in list order, or
+ * the reason it stops. An unavailable item never stops it, even over stock.
+ */
+export function decideCheckOut(items: readonly JsonRecord[], qty: readonly number[]): CheckOutDecision {
+  const taken: JsonRecord[] = [];
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i];
+    if (!isOrderable(item)) continue;
+    if ((qty[i] ?? 0) > stockOf(item)) return { kind: 'stockExceeded', productId: productId(item) };
+    taken.push(item);
+  }
+  if (taken.length === 0) return { kind: 'unavailable' };
+  const amount = totalAvailGet(items, qty);
+  if (amount < MINIMUM_ORDER_AMOUNT) return { kind: 'belowMinimum', amount };
+  return { kind: 'checkout', items: taken, amount: amount.toFixed(2) };
+}
+
+const byTextId = (a: JsonRecord, b: JsonRecord): number => {
+  const x = productId(a);
+  const y = productId(b);
+  return x < y ? -1 : x > y ? 1 : 0;
+};
+
+/** The colour ids stored in a cart row; an unreadable column counts as no choice. */
+export function decodeRowColors(colors: unknown): string[] {
+  if (typeof colors !== 'string' || colors === '') return [];
+  try {
+    const parsed: unknown = JSON.parse(colors);
+    return Array.isArray(parsed) ? parsed.map(String) : [];
+  } catch {
+    console.log('unreadable cart colours', colors);
+    return [];
+  }
+}
+
+export interface JoinedCart {
+  /** Product records in product-id text order, each with "selected_colors". */
+  items: JsonRecord[];
+  /** The cart quantity of `items[i]`. */
+  qty: number[];
+}
+
+/**
+ * Joins the backend's product records with the cart rows by product id.
+ * Rows without a record and records without a row are left out; the reply is
+ * checked on the way, so an unreadable one throws MalformedReply.
+ */
+export function joinCart(records: unknown, rows: readonly CartRow[]): JoinedCart {
+  const rowsById = new Map<string, CartRow>();
+  for (const row of rows) {
+    const id = String(row.product_id);
+    if (!rowsById.has(id)) rowsById.set(id, row);
+  }
+  const seen = new Set<string>();
+  const items: JsonRecord[] = [];
+  asList(records, '"product"').forEach((raw, i) => {
+    const record = asRecord(raw, `"product"[${i}]`);
+    const id = textAt(record, 'product_id');
+    for (const key of ['product_name', 'w_rate', 'product_status', 'current_stock', 'min_order', 'max_order']) {
+      textAt(record, key);
+    }
+    optionalTextAt(record, 'product_image');
+    const row = rowsById.get(id);
+    if (!row || seen.has(id)) return;
+    seen.add(id);
+    items.push({ ...record, product_id: id, [SELECTED_COLORS]: decodeRowColors(row.colors) });
+  });
+  items.sort(byTextId);
+  const qty = items.map((item) => Number(rowsById.get(productId(item))?.qantity ?? 0));
+  return { items, qty };
+}
+
+/**
+ * The cart quantity of an item taken to checkout: the entry of `qty` that
+ * belongs to the same item of the cart list (never the item's position among
+ * the checked-out items, which skip unavailable ones).
+ */
+export function cartQuantity(record: JsonRecord, items: readonly JsonRecord[], qty: readonly number[]): number {
+  let index = items.indexOf(record);
+  if (index < 0) {
+    const id = productId(record);
+    index = items.findIndex((item) => productId(item) === id);
+  }
+  return index < 0 ? 0 : (qty[index] ?? 0);
+}
+
+/** "0" without colours, else the ids in list text form ("[3, 7]"). */
+export function selectedColorsText(ids: readonly string[]): string {
+  return ids.length === 0 ? '0' : listText(ids);
+}
+
+export function buildOrderItem(record: JsonRecord, quantity: number): OrderItem {
+  return {
+    product_id: productId(record),
+    price: unitPriceText(record),
+    qty: quantity,
+    product_subtotal: quantity * (unitPrice(record) ?? 0),
+    brand_id: text(record, 'brand'),
+    selected_colors: selectedColorsText(selectedColors(record)),
+  };
+}
+
+/**
+ * Fills `target` with one order item per checked-out record, emptying it
+ * first so that building again never doubles the order.
+ */
+export function fillOrderItems(
+  target: OrderItem[],
+  checkedOut: readonly JsonRecord[],
+  quantityOf: (record: JsonRecord) => number,
+): OrderItem[] {
+  target.length = 0;
+  for (const record of checkedOut) {
+    target.push(buildOrderItem(record, quantityOf(record)));
+    console.log('orderdetails 232', target);
+  }
+  return target;
+}
