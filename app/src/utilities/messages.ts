@@ -47,10 +47,26 @@ export function hideSnack(): void {
   Toast.hide();
 }
 
+export interface ToastOptions {
+  /** Dark grey unless told otherwise. */
+  backgroundColor?: string;
+  /** A long toast stays twice as long. */
+  long?: boolean;
+}
+
+export const TOAST_RED = '#F44336';
+
 /** Shows a toast; the one showing is cancelled first. */
-export function showToast(text: string): void {
+export function showToast(text: string, options: ToastOptions = {}): void {
   Toast.hide();
-  Toast.show({ type: TOAST, text1: text, position: 'bottom', bottomOffset: 64, visibilityTime: TOAST_MS });
+  Toast.show({
+    type: TOAST,
+    text1: text,
+    position: 'bottom',
+    bottomOffset: 64,
+    visibilityTime: options.long ? TOAST_MS * 2 : TOAST_MS,
+    props: { backgroundColor: options.backgroundColor },
+  });
 }
 
 function Snack({ text1, props }: ToastConfigParams<SnackProps>): ReactNode {
@@ -66,10 +82,11 @@ function Snack({ text1, props }: ToastConfigParams<SnackProps>): ReactNode {
   );
 }
 
-function ShortToast({ text1 }: ToastConfigParams<unknown>): ReactNode {
+function ShortToast({ text1, props }: ToastConfigParams<{ backgroundColor?: string }>): ReactNode {
+  const tint = props?.backgroundColor ? { backgroundColor: props.backgroundColor } : null;
   return createElement(
     View,
-    { testID: 'toast', accessibilityRole: 'alert', accessibilityLiveRegion: 'polite', style: styles.toast },
+    { testID: 'toast', accessibilityRole: 'alert', accessibilityLiveRegion: 'polite', style: [styles.toast, tint] },
     createElement(Text, { testID: 'toast.text', style: styles.toastText }, text1),
   );
 }

@@ -16,7 +16,7 @@ export function CartButton({ onPress }: { onPress?: () => void }) {
       testID="cartButton"
       hitSlop={8}
       style={styles.target}
-      onPress={onPress ?? (() => navigation.navigate({ name: 'Cart', params: { fromBulk: false, subcategoryId: '' }, merge: false }))}
+      onPress={onPress ?? (() => navigation.navigate({ name: 'Cart', params: { fromBulk: false, subcategoryId: '0' }, merge: false }))}
     >
       <CartIcon />
       {count > 0 ? (

@@ -6,7 +6,7 @@ import type { JsonRecord } from '../api/json';
 import { DB } from '../db_service/DB';
 import { mainColor } from '../utilities/colors';
 import { globals } from '../utilities/globals';
-import { messageConfig, showToast } from '../utilities/messages';
+import { TOAST_RED, messageConfig, showToast } from '../utilities/messages';
 import { productId as idOf, unitPriceText } from '../utilities/orderItems';
 
 const field = (record: JsonRecord | undefined, key: string): string => {
@@ -57,7 +57,7 @@ export function PopUpQtyField({
     if (saving || !record) return;
     const problem = quantityProblem(entry, record, currentStock);
     if (problem) {
-      showToast(problem);
+      showToast(problem, { backgroundColor: TOAST_RED });
       return;
     }
     const value = Number(entry);
