@@ -1,11 +1,287 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Placeholder route; the real screen replaces this file.
-export default function BulkSubcategoryList() {
+import { asRecord, fetchSubcategory, optionalTextAt, recordsAt, textAt, type JsonRecord } from '../api';
+import { useNotifiers } from '../controllers/AppProviders';
+import type { BulkProvider } from '../controllers/BulkProvider';
+import { cartCountUpdate } from '../db_service/DB';
+import { mainColor } from '../utilities/colors';
+import { afterFrame, getProIds } from '../utilities/getProIds';
+import { globals } from '../utilities/globals';
+import type { RootStackParamList } from '../utilities/navigation';
+import { BackendView, useBackendCall } from '../widgets/BackendView';
+import { BulkDescriptionPanel } from '../widgets/BulkDescriptionPanel';
+import { BULK_ROW_HEIGHT, BulkSubCategoryTile, fieldOf } from '../widgets/BulkSubCategoryTile';
+import { bulkKeyboardDismissMode } from '../widgets/bulkListKeyboard';
+import { buildNoMatch } from '../widgets/buildNoMatch';
+import { CartButton } from '../widgets/CartButton';
+import { noDataFound } from '../widgets/noDataFound';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'BulkSubcategoryList'>;
+
+export interface BulkReply {
+  products: JsonRecord[];
+  name: string;
+  description: string;
+}
+
+const ROW_TEXT_KEYS = ['product_image', 'w_rate', 'min_order', 'max_order', 'current_stock', 'product_status'];
+
+/** Reads the reply; a record the rows cannot draw makes the whole reply unreadable. */
+export function parseBulkReply(data: unknown): BulkReply {
+  const products = recordsAt(data, 'product');
+  for (const p of products) {
+    textAt(p, 'product_id');
+    textAt(p, 'product_name');
+    for (const key of ROW_TEXT_KEYS) optionalTextAt(p, key);
+  }
+  const subcategory = asRecord(asRecord(data).subcategory, '"subcategory"');
+  return {
+    products,
+    name: optionalTextAt(subcategory, 'subcategory_name'),
+    description: optionalTextAt(subcategory, 'subcategory_desc'),
+  };
+}
+
+/** The rows to draw: the matches while a search text is set, else every product. */
+function useBulkRows(bulk: BulkProvider): { rows: JsonRecord[]; searching: boolean } {
+  const rows = useSyncExternalStore(
+    bulk.subscribe,
+    () => (bulk.searchText !== '' ? bulk.searchedProducts : bulk.bulkProducts),
+  );
+  const searching = useSyncExternalStore(bulk.subscribe, () => bulk.searchText !== '');
+  return { rows, searching };
+}
+
+function BackArrow({ onPress }: { onPress: () => void }) {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} testID="screen.BulkSubcategoryList">
-      <Text>BulkSubcategoryList</Text>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      testID="bulk.back"
+      hitSlop={8}
+      style={styles.back}
+      onPress={onPress}
+    >
+      <View style={styles.arrowShaft} />
+      <View style={[styles.arrowHead, styles.arrowHeadUp]} />
+      <View style={[styles.arrowHead, styles.arrowHeadDown]} />
+    </Pressable>
+  );
+}
+
+function AppBar({ title, onBack, onCart }: { title: string; onBack: (() => void) | null; onCart: () => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]} testID="bulk.appBar">
+      {onBack ? <BackArrow onPress={onBack} /> : <View style={styles.barGap} />}
+      <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" testID="bulk.title">
+        {title}
+      </Text>
+      <View testID="bulk.cart">
+        <CartButton onPress={onCart} />
+      </View>
+      <View style={styles.barGap} />
     </View>
   );
 }
+
+/**
+ * Holds its own text so typing redraws only the field; the list learns the
+ * text after the frame.
+ */
+function SearchField({ bulk }: { bulk: BulkProvider }) {
+  const [text, setText] = useState('');
+  return (
+    <View style={styles.searchBox}>
+      <TextInput
+        testID="bulk.search"
+        style={styles.search}
+        placeholder="Search"
+        placeholderTextColor="#9E9E9E"
+        value={text}
+        autoCorrect={false}
+        autoCapitalize="none"
+        returnKeyType="search"
+        onChangeText={(next) => {
+          setText(next);
+          afterFrame(() => bulk.getSearchedData(next));
+        }}
+      />
+    </View>
+  );
+}
+
+const ListHeader = memo(function ListHeader({
+  name,
+  description,
+  bulk,
+  onLayoutHeight,
+}: {
+  name: string;
+  description: string;
+  bulk: BulkProvider;
+  onLayoutHeight: (height: number) => void;
+}) {
+  return (
+    <View onLayout={(e) => onLayoutHeight(e.nativeEvent.layout.height)}>
+      {description !== '' ? (
+        <>
+          <View style={styles.nameBox}>
+            <Text style={styles.name} testID="bulk.name">
+              {name}
+            </Text>
+          </View>
+          <View style={styles.divider} />
+          <BulkDescriptionPanel description={description} />
+        </>
+      ) : null}
+      <SearchField bulk={bulk} />
+    </View>
+  );
+});
+
+const keyOf = (product: JsonRecord) => fieldOf(product, 'product_id');
+
+function BulkBody({ reply, bulk }: { reply: BulkReply; bulk: BulkProvider }) {
+  const { rows, searching } = useBulkRows(bulk);
+  const headerHeight = useRef(0);
+  const onLayoutHeight = useCallback((h: number) => {
+    headerHeight.current = h;
+  }, []);
+  const loginSkipped = globals.loginSkipped;
+
+  const renderItem = useCallback<ListRenderItem<JsonRecord>>(
+    ({ item }) => <BulkSubCategoryTile product={item} loginSkipped={loginSkipped} />,
+    [loginSkipped],
+  );
+  const getItemLayout = useCallback(
+    (_: ArrayLike<JsonRecord> | null | undefined, index: number) => ({
+      length: BULK_ROW_HEIGHT,
+      offset: headerHeight.current + BULK_ROW_HEIGHT * index,
+      index,
+    }),
+    [],
+  );
+  const header = useMemo(
+    () => (
+      <ListHeader name={reply.name} description={reply.description} bulk={bulk} onLayoutHeight={onLayoutHeight} />
+    ),
+    [reply.name, reply.description, bulk, onLayoutHeight],
+  );
+
+  return (
+    <FlatList
+      testID="bulk.list"
+      style={styles.list}
+      contentContainerStyle={styles.listContent}
+      data={rows}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      getItemLayout={getItemLayout}
+      initialNumToRender={6}
+      maxToRenderPerBatch={8}
+      windowSize={7}
+      ListHeaderComponent={header}
+      ListEmptyComponent={searching ? buildNoMatch() : null}
+      bounces
+      alwaysBounceVertical
+      keyboardDismissMode={bulkKeyboardDismissMode}
+      keyboardShouldPersistTaps="handled"
+    />
+  );
+}
+
+/** Every product of a bulk subcategory as a row that writes its quantity straight to the cart. */
+export default function BulkSubcategoryList({ route, navigation }: Props) {
+  const { subcategoryId } = route.params;
+  const { bulk, cartCounter } = useNotifiers();
+
+  useEffect(() => {
+    // Quantities come back from the cart only after the leftovers of an
+    // earlier bulk screen are gone: both steps run after this frame, in order.
+    void getProIds(bulk);
+    afterFrame(() => {
+      bulk.clearQuery();
+      bulk.clearAllData();
+    });
+  }, [bulk]);
+
+  // The cart screen does not recount the badge; the screen shown after it does.
+  useFocusEffect(
+    useCallback(() => {
+      cartCountUpdate(cartCounter);
+    }, [cartCounter]),
+  );
+
+  const { state } = useBackendCall(
+    `subcategory_product:${subcategoryId}`,
+    () => fetchSubcategory(subcategoryId),
+    parseBulkReply,
+  );
+
+  useEffect(() => {
+    if (state.status !== 'ready') return;
+    const { products } = state.data;
+    afterFrame(() => bulk.addDetails(products));
+  }, [state, bulk]);
+
+  const openCart = useCallback(() => {
+    navigation.replace('Cart', { fromBulk: true, subcategoryId });
+  }, [navigation, subcategoryId]);
+  const goBack = navigation.canGoBack() ? () => navigation.goBack() : null;
+
+  return (
+    <View style={styles.root} testID="screen.BulkSubcategoryList">
+      <BackendView state={state}>
+        {(reply) => (
+          <>
+            <AppBar title={reply.description === '' ? reply.name : ''} onBack={goBack} onCart={openCart} />
+            {reply.products.length === 0 ? noDataFound() : <BulkBody reply={reply} bulk={bulk} />}
+          </>
+        )}
+      </BackendView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#EEEEEE' },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: mainColor,
+    minHeight: 56,
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+    zIndex: 1,
+  },
+  barGap: { width: 8 },
+  back: { width: 48, height: 56, justifyContent: 'center', alignItems: 'center' },
+  arrowShaft: { width: 16, height: 2, backgroundColor: '#FFFFFF' },
+  arrowHead: { position: 'absolute', left: 15, width: 10, height: 2, backgroundColor: '#FFFFFF' },
+  arrowHeadUp: { top: 23, transform: [{ rotate: '-45deg' }] },
+  arrowHeadDown: { top: 31, transform: [{ rotate: '45deg' }] },
+  title: { flex: 1, color: '#FFFFFF', fontSize: 19, fontWeight: '600', marginLeft: 4 },
+  list: { flex: 1 },
+  listContent: { paddingBottom: 16, flexGrow: 1 },
+  nameBox: { backgroundColor: '#FFFFFF', paddingHorizontal: 14, paddingVertical: 12 },
+  name: { fontSize: 20, fontWeight: '700', color: '#000000' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD' },
+  searchBox: { paddingHorizontal: 10, paddingVertical: 10 },
+  search: {
+    height: 47,
+    borderWidth: 1,
+    borderColor: '#9E9E9E',
+    borderRadius: 24,
+    paddingHorizontal: 18,
+    backgroundColor: '#FFFFFF',
+    fontSize: 15,
+  },
+});
