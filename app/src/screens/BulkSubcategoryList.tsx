@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { asRecord, fetchSubcategory, optionalTextAt, recordsAt, textAt, type JsonRecord } from '../api';
@@ -12,6 +12,7 @@ import { mainColor } from '../utilities/colors';
 import { afterFrame, getProIds } from '../utilities/getProIds';
 import { globals } from '../utilities/globals';
 import type { RootStackParamList } from '../utilities/navigation';
+import { BackButton } from '../widgets/BackButton';
 import { BackendView, useBackendCall } from '../widgets/BackendView';
 import { BulkDescriptionPanel } from '../widgets/BulkDescriptionPanel';
 import { BULK_ROW_HEIGHT, BulkSubCategoryTile, fieldOf } from '../widgets/BulkSubCategoryTile';
@@ -56,28 +57,11 @@ function useBulkRows(bulk: BulkProvider): { rows: JsonRecord[]; searching: boole
   return { rows, searching };
 }
 
-function BackArrow({ onPress }: { onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Back"
-      testID="bulk.back"
-      hitSlop={8}
-      style={styles.back}
-      onPress={onPress}
-    >
-      <View style={styles.arrowShaft} />
-      <View style={[styles.arrowHead, styles.arrowHeadUp]} />
-      <View style={[styles.arrowHead, styles.arrowHeadDown]} />
-    </Pressable>
-  );
-}
-
 function AppBar({ title, onBack, onCart }: { title: string; onBack: (() => void) | null; onCart: () => void }) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]} testID="bulk.appBar">
-      {onBack ? <BackArrow onPress={onBack} /> : <View style={styles.barGap} />}
+      {onBack ? <BackButton testID="bulk.back" onPress={onBack} /> : <View style={styles.barGap} />}
       <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" testID="bulk.title">
         {title}
       </Text>
@@ -263,12 +247,7 @@ const styles = StyleSheet.create({
     zIndex: 1,
   },
   barGap: { width: 8 },
-  back: { width: 48, height: 56, justifyContent: 'center', alignItems: 'center' },
-  arrowShaft: { width: 16, height: 2, backgroundColor: '#FFFFFF' },
-  arrowHead: { position: 'absolute', left: 15, width: 10, height: 2, backgroundColor: '#FFFFFF' },
-  arrowHeadUp: { top: 23, transform: [{ rotate: '-45deg' }] },
-  arrowHeadDown: { top: 31, transform: [{ rotate: '45deg' }] },
-  title: { flex: 1, color: '#FFFFFF', fontSize: 19, fontWeight: '600', marginLeft: 4 },
+  title: { flex: 1, color: '#000000', fontSize: 19, fontWeight: '600', marginLeft: 4 },
   list: { flex: 1 },
   listContent: { paddingBottom: 16, flexGrow: 1 },
   nameBox: { backgroundColor: '#FFFFFF', paddingHorizontal: 14, paddingVertical: 12 },
