@@ -26,6 +26,19 @@ describe('cart table', () => {
     expect(sql.sql).toBe(
       'CREATE TABLE cartitems(id INTEGER PRIMARY KEY, product_id TEXT,qantity INTEGER, shop_id TEXT,colors TEXT)',
     );
+    const plan = raw.prepare('EXPLAIN QUERY PLAN SELECT * FROM cartitems WHERE product_id = ?').all('1') as Array<{
+      detail: string;
+    }>;
+    expect(plan.map((p) => p.detail).join()).toMatch(/USING INDEX/);
+  });
+
+  it('opens a file made before the product index, keeping its rows', async () => {
+    raw.exec(
+      'CREATE TABLE cartitems(id INTEGER PRIMARY KEY, product_id TEXT,qantity INTEGER, shop_id TEXT,colors TEXT); PRAGMA user_version = 5',
+    );
+    raw.prepare("INSERT INTO cartitems (product_id, qantity, shop_id, colors) VALUES ('4', 2, '1', '[]')").run();
+    await new DB().insertdata('1', '4', 3, 1, 10, false, []);
+    expect(await new DB().getdata()).toEqual([expect.objectContaining({ product_id: '4', qantity: 5 })]);
   });
 
   it.each([

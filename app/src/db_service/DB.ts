@@ -33,8 +33,23 @@ async function openAndMigrate(): Promise<SqlDatabase> {
   if ((row?.user_version ?? 0) === 0) {
     await db.execAsync(`${CREATE_TABLE}; PRAGMA user_version = ${SCHEMA_VERSION}`);
   }
+  // Every cart operation finds rows by product id; without an index each one
+  // scans the table. The index leaves the table and its version as they are.
+  await db.execAsync(CREATE_PRODUCT_INDEX);
   return db;
 }
+
+const CREATE_PRODUCT_INDEX = 'CREATE INDEX IF NOT EXISTS cartitems_product_id ON cartitems(product_id)';
+const INSERT_IF_ABSENT =
+  'INSERT INTO cartitems (product_id, qantity, shop_id, colors) SELECT ?, ?, ?, ? ' +
+  'WHERE NOT EXISTS (SELECT 1 FROM cartitems WHERE product_id = ?)';
+// The new quantity's expression stands three times, each with its own
+// placeholder: [q, min, min, q, max, max, q, colors, productId].
+const clampedUpdate = (next: string) =>
+  `UPDATE cartitems SET qantity = CASE WHEN ${next} < ? THEN ? WHEN ${next} > ? THEN ? ELSE ${next} END, ` +
+  'colors = ? WHERE product_id = ?';
+const UPDATE_REPLACING = clampedUpdate('?');
+const UPDATE_ADDING = clampedUpdate('qantity + ?');
 
 /** Clamps a new cart quantity; the minimum is tested first and wins. */
 export function limitQuantity(quantity: number, minimum: number, maximum: number): number {
@@ -67,19 +82,24 @@ export class DB {
   ): Promise<void> {
     const db = await this.dbInit();
     const colors = JSON.stringify(colorIds);
-    const found = await db.getAllAsync<CartRow>('SELECT * FROM cartitems WHERE product_id = ?', [productId]);
-    if (found.length === 0) {
-      await db.runAsync('INSERT INTO cartitems (product_id, qantity, shop_id, colors) VALUES (?, ?, ?, ?)', [
-        productId,
-        quantity,
-        shopId,
-        colors,
-      ]);
-      return;
-    }
-    const stored = Number(found[0].qantity);
-    const next = limitQuantity(replace ? quantity : stored + quantity, minimum, maximum);
-    await db.runAsync('UPDATE cartitems SET qantity = ?, colors = ? WHERE product_id = ?', [next, colors, productId]);
+    // One statement for a product not yet in the cart: the lookup and the
+    // insert happen together, and a found row leaves the table untouched.
+    const inserted = await db.runAsync(INSERT_IF_ABSENT, [productId, quantity, shopId, colors, productId]);
+    if (inserted.changes > 0) return;
+    // Otherwise the stored quantity is replaced or added to, then clamped
+    // (the minimum test first, so a minimum above the maximum wins), and the
+    // new colour list replaces the stored one.
+    await db.runAsync(replace ? UPDATE_REPLACING : UPDATE_ADDING, [
+      quantity,
+      minimum,
+      minimum,
+      quantity,
+      maximum,
+      maximum,
+      quantity,
+      colors,
+      productId,
+    ]);
   }
 
   async updateQuantity(quantity: number, productId: string): Promise<unknown[]> {

@@ -6,7 +6,7 @@ export type SqlValue = string | number | null;
  * database on Node.
  */
 export interface SqlDatabase {
-  runAsync(sql: string, params: SqlValue[]): Promise<unknown>;
+  runAsync(sql: string, params: SqlValue[]): Promise<{ changes: number }>;
   getAllAsync<T>(sql: string, params: SqlValue[]): Promise<T[]>;
   getFirstAsync<T>(sql: string, params: SqlValue[]): Promise<T | null>;
   execAsync(sql: string): Promise<void>;
