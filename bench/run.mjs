@@ -1,0 +1,225 @@
+// `npm run bench`: every figure of the ordering core as a ratio against a
+// baseline measured in the same run. Prints a table and writes
+// bench/results/latest.json plus a dated copy.
+//
+//   npm run bench                        all steps
+//   npm run bench -- --only=bundle,insertdata
+//
+// Steps: bundle (web JS vs a hello-world Expo app), insertdata (DB.insertdata
+// vs a bare INSERT), server (server/bench, when present), lists (first rows
+// painted in throttled Chromium, real web build on the real backend).
+import { execFileSync, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+import { figure, notes, pending, table } from './lib/figures.mjs';
+import { runLists } from './lists.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+const KB = 1000;
+const BUNDLE_GOAL_KB = 350;
+
+function run(cmd, args, options = {}) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(cmd, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], ...options });
+    let out = '';
+    child.stdout.on('data', (d) => (out += d));
+    child.stderr.on('data', (d) => (out += d));
+    child.on('error', reject);
+    child.on('close', (code) => (code === 0 ? resolve(out) : reject(new Error(`${cmd} ${args.join(' ')} exited with ${code}\n${out.slice(-4000)}`))));
+  });
+}
+
+function gzipSizes(dir) {
+  return fs
+    .readdirSync(dir)
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => ({ file: f, bytes: gzipSync(fs.readFileSync(path.join(dir, f)), { level: 9 }).length }));
+}
+
+async function benchBundle() {
+  log('bundle: exporting the app (npm run build:web -w app)');
+  await run('npm', ['run', 'build:web', '-w', 'app']);
+  const helloOut = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-hello-'));
+  try {
+    log('bundle: exporting bench/hello');
+    await run(bin('expo'), ['export', '-p', 'web', '--output-dir', helloOut], {
+      cwd: path.join(root, 'bench', 'hello'),
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    });
+    const sum = (list) => list.reduce((n, f) => n + f.bytes, 0);
+    const app = gzipSizes(path.join(root, 'app', 'dist', '_expo', 'static', 'js', 'web'));
+    const hello = gzipSizes(path.join(helloOut, '_expo', 'static', 'js', 'web'));
+    const isWorker = (f) => f.file.startsWith('worker-');
+    const appJs = sum(app.filter((f) => !isWorker(f))) / KB;
+    const worker = sum(app.filter(isWorker)) / KB;
+    const helloJs = sum(hello) / KB;
+    return [
+      figure({
+        id: 'bundle.webJs',
+        label: 'web JS bundle, gzip (vs hello-world Expo)',
+        value: appJs,
+        baseline: helloJs,
+        unit: 'kB',
+        goal: { valueMax: BUNDLE_GOAL_KB },
+        note: `files: ${app.filter((f) => !isWorker(f)).map((f) => f.file).join(', ')}`,
+      }),
+      figure({
+        id: 'bundle.sqliteWorker',
+        label: 'SQLite web worker, gzip (separate file, vs hello-world JS)',
+        value: worker,
+        baseline: helloJs,
+        unit: 'kB',
+      }),
+    ];
+  } finally {
+    fs.rmSync(helloOut, { recursive: true, force: true });
+  }
+}
+
+async function benchInsertdata() {
+  log('insertdata: 1,000 calls each, alternating with a bare INSERT');
+  const out = path.join(os.tmpdir(), `bench-insertdata-${process.pid}.json`);
+  try {
+    await run(process.execPath, ['--import', 'tsx', '--import', './bench/lib/nodeExpoSqlite.mjs', 'app/bench/insertdata.bench.ts'], {
+      env: { ...process.env, BENCH_OUT: out },
+    });
+    const r = JSON.parse(fs.readFileSync(out, 'utf8'));
+    return [
+      figure({
+        id: 'insertdata.insert',
+        label: `DB.insertdata, new ids (median of ${r.calls}, vs bare INSERT)`,
+        value: r.insert.medianMs,
+        baseline: r.insert.baselineMedianMs,
+        unit: 'ms',
+        goal: { ratioMax: 2 },
+      }),
+      figure({
+        id: 'insertdata.update',
+        label: `DB.insertdata, existing ids (median of ${r.calls}, vs bare UPDATE)`,
+        value: r.update.medianMs,
+        baseline: r.update.baselineMedianMs,
+        unit: 'ms',
+      }),
+    ];
+  } finally {
+    fs.rmSync(out, { force: true });
+  }
+}
+
+/**
+ * server/bench/server.bench.ts writes its figures to $BENCH_OUT:
+ * { goal: "ratio >= 0.5", results: [{ name, reqPerSec, bareReqPerSec, ratio, p99Ms, bytes }] },
+ * throughput of each catalogue read against a bare Fastify route answering a
+ * body of the same size.
+ */
+async function benchServer() {
+  const script = path.join(root, 'server', 'bench', 'server.bench.ts');
+  const label = 'server ratios (server/bench/server.bench.ts)';
+  if (!fs.existsSync(script)) return [pending({ id: 'server', label, reason: 'server bench not written yet' })];
+  log('server: npm run bench -w server');
+  const out = path.join(os.tmpdir(), `bench-server-${process.pid}.json`);
+  try {
+    const printed = await run('npm', ['run', 'bench', '-w', 'server'], { env: { ...process.env, BENCH_OUT: out } });
+    if (!fs.existsSync(out)) {
+      return [pending({ id: 'server', label, reason: `no JSON at BENCH_OUT; output ends: ${printed.trim().split('\n').slice(-2).join(' / ')}` })];
+    }
+    const raw = JSON.parse(fs.readFileSync(out, 'utf8'));
+    const min = /ratio\s*>=\s*([\d.]+)/.exec(String(raw.goal ?? ''));
+    const goal = min ? { ratioMin: Number(min[1]) } : null;
+    if (!Array.isArray(raw.results) || raw.results.length === 0) {
+      return [{ ...pending({ id: 'server', label, reason: 'unrecognised JSON' }), raw }];
+    }
+    return raw.results.map((r) =>
+      figure({
+        id: `server.${r.name}`,
+        label: `server ${r.name}, req/s (vs bare Fastify, same body)`,
+        value: r.reqPerSec,
+        baseline: r.bareReqPerSec,
+        unit: 'req/s',
+        goal,
+        note: `${r.bytes} B reply, p99 ${r.p99Ms} ms; ${raw.products} products, ${raw.connections} connections, ${raw.duration} s`,
+      }),
+    );
+  } finally {
+    fs.rmSync(out, { force: true });
+  }
+}
+
+function log(text) {
+  process.stderr.write(`[bench] ${text}\n`);
+}
+
+function environment() {
+  const git = (args) => {
+    try {
+      return execFileSync('git', args, { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+    } catch {
+      return null;
+    }
+  };
+  return {
+    node: process.version,
+    platform: `${os.platform()} ${os.release()}`,
+    cpu: os.cpus()[0]?.model ?? 'unknown',
+    cpus: os.cpus().length,
+    commit: git(['rev-parse', '--short', 'HEAD']),
+    dirty: (git(['status', '--porcelain']) ?? '') !== '',
+  };
+}
+
+const STEPS = {
+  bundle: benchBundle,
+  insertdata: benchInsertdata,
+  server: benchServer,
+  lists: () => runLists({ root, log }),
+};
+
+async function main() {
+  const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length).split(',');
+  const steps = only ?? Object.keys(STEPS);
+  const unknown = steps.filter((s) => !(s in STEPS));
+  if (unknown.length) throw new Error(`unknown step(s): ${unknown.join(', ')}; known: ${Object.keys(STEPS).join(', ')}`);
+  // The list bench serves app/dist: build it first even when the bundle step is skipped.
+  if (steps.includes('lists') && !steps.includes('bundle')) {
+    log('lists: exporting the app (npm run build:web -w app)');
+    await run('npm', ['run', 'build:web', '-w', 'app']);
+  }
+
+  const started = Date.now();
+  const figures = [];
+  const failures = [];
+  for (const step of steps) {
+    const t0 = Date.now();
+    try {
+      figures.push(...(await STEPS[step]()));
+    } catch (e) {
+      failures.push(step);
+      log(`${step} failed: ${e instanceof Error ? e.stack ?? e.message : String(e)}`);
+      figures.push(pending({ id: step, label: `${step} step`, reason: `failed: ${String(e instanceof Error ? e.message : e).split('\n')[0]}` }));
+    }
+    log(`${step}: ${((Date.now() - t0) / 1000).toFixed(1)} s`);
+  }
+
+  const result = { date: new Date().toISOString(), seconds: (Date.now() - started) / 1000, environment: environment(), figures };
+  const dir = path.join(root, 'bench', 'results');
+  fs.mkdirSync(dir, { recursive: true });
+  const json = `${JSON.stringify(result, null, 2)}\n`;
+  // Partial runs (--only) do not replace the full record.
+  const name = only ? 'latest-partial.json' : 'latest.json';
+  fs.writeFileSync(path.join(dir, name), json);
+  fs.writeFileSync(path.join(dir, `${result.date.replace(/[:.]/g, '-')}${only ? '-partial' : ''}.json`), json);
+
+  console.log(`\n${table(figures)}\n\n${notes(figures)}\n`);
+  console.log(`written: bench/results/${name} (${result.seconds.toFixed(0)} s)`);
+  if (failures.length) process.exitCode = 1;
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
