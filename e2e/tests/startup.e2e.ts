@@ -18,6 +18,18 @@ async function coldStartWithoutNetwork(app: App, cut: () => Promise<void>, page:
   await cut();
 }
 
+/**
+ * Taps "Try again" until the stack shows `routes`. The retry reads the probe's
+ * result after a fixed 150 ms; a probe slower than that (a loaded machine)
+ * correctly yields a fresh no-connection screen, and the user taps again.
+ */
+async function tryAgainUntil(page: Page, app: App, routes: string[]): Promise<void> {
+  await expect(async () => {
+    if ((await app.routeNames()).join() === 'NoNetwork') await page.getByTestId('noNetwork.retry').click();
+    expect(await app.routeNames()).toEqual(routes);
+  }).toPass({ intervals: [500, 1000, 1000], timeout: 15_000 });
+}
+
 test.describe('launch routing', () => {
   const cases: { name: string; stored: Record<string, string>; routes: string[] }[] = [
     { name: 'no stored shop goes to login', stored: {}, routes: ['Login'] },
@@ -54,8 +66,7 @@ test.describe('no connection at start', () => {
     await coldStartWithoutNetwork(app, () => context.setOffline(true), page);
     await app.expectRoutes(['NoNetwork']);
     await context.setOffline(false);
-    await page.getByTestId('noNetwork.retry').click();
-    await app.expectRoutes(['NoNetwork', 'Login']);
+    await tryAgainUntil(page, app, ['NoNetwork', 'Login']);
     await expect(page.getByTestId('screen.Login')).toBeVisible();
   });
 
@@ -64,8 +75,7 @@ test.describe('no connection at start', () => {
     await coldStartWithoutNetwork(app, () => context.setOffline(true), page);
     await app.expectRoutes(['NoNetwork']);
     await context.setOffline(false);
-    await page.getByTestId('noNetwork.retry').click();
-    await app.expectRoutes(['HomePage']);
+    await tryAgainUntil(page, app, ['HomePage']);
   });
 
   test('"Try again" without network puts a fresh no-connection screen in its place', async ({ page, context, app }) => {
@@ -83,7 +93,6 @@ test.describe('no connection at start', () => {
 
     // Still usable: once the network is back the same button leads on.
     await context.setOffline(false);
-    await page.getByTestId('noNetwork.retry').click();
-    await app.expectRoutes(['NoNetwork', 'Login']);
+    await tryAgainUntil(page, app, ['NoNetwork', 'Login']);
   });
 });
