@@ -73,3 +73,6 @@ const styles = StyleSheet.create({
   },
   heart: { fontSize: 24, lineHeight: 28 },
 });
+
+/** The white floating circle the product screen's round buttons share. */
+export const roundButtonStyle = styles.circle;

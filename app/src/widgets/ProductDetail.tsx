@@ -8,7 +8,7 @@ import { globals } from '../utilities/globals';
 import { showSnack, showToast } from '../utilities/messages';
 import { CatalogueAppBar } from './CatalogueAppBar';
 import { ColorChips } from './ColorChips';
-import { FavWidget } from './FavWidget';
+import { FavWidget, roundButtonStyle } from './FavWidget';
 import { ImageSlider } from './ImageSlider';
 import { checkAddToCart, orderButtonState, orderLimits, type ProductDetailRecord } from './productDetailRecord';
 
@@ -57,7 +57,7 @@ export function ProductDetail({ productId, detail }: { productId: string; detail
               testID="product.share"
               accessibilityRole="button"
               accessibilityLabel="Share"
-              style={styles.circle}
+              style={roundButtonStyle}
               // Sharing needs the product link, which the link service does
               // not create yet: until it does, this button shares nothing.
               onPress={() => undefined}
@@ -146,19 +146,6 @@ const styles = StyleSheet.create({
   scroll: { paddingBottom: 32 },
   floating: { position: 'absolute', right: 10, bottom: 10, alignItems: 'center' },
   gap: { height: 10 },
-  circle: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: '#FFFFFF',
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 3,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-  },
   shareIcon: { width: 20, height: 20 },
   shareNode: { position: 'absolute', width: 7, height: 7, borderRadius: 3.5, backgroundColor: '#616161' },
   shareLink: { position: 'absolute', left: 3, width: 14, height: 2, backgroundColor: '#616161' },
