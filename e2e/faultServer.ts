@@ -36,6 +36,7 @@ export interface ReplyOptions {
 type Behaviour =
   | { kind: 'reply'; status: number; body: string; contentType: string; delayMs: number }
   | { kind: 'reset'; delayMs: number }
+  | { kind: 'drop'; delayMs: number }
   | { kind: 'hang' };
 
 interface Override {
@@ -116,6 +117,15 @@ export class FaultServer {
   /** Sends the status line, headers and half of a JSON body, then destroys the socket. */
   reset(endpoint: string, options: Pick<ReplyOptions, 'delayMs' | 'times'> = {}): this {
     return this.set(endpoint, { kind: 'reset', delayMs: options.delayMs ?? 0 }, options.times);
+  }
+
+  /**
+   * Destroys the socket before anything is sent back: the client sees a lost connection, not a reply.
+   * Browsers may resend a request whose reused connection closed unanswered, so leave `times` unset
+   * when every attempt has to fail.
+   */
+  drop(endpoint: string, options: Pick<ReplyOptions, 'delayMs' | 'times'> = {}): this {
+    return this.set(endpoint, { kind: 'drop', delayMs: options.delayMs ?? 0 }, options.times);
   }
 
   /** Never answers (until the server stops). */
@@ -201,6 +211,10 @@ export class FaultServer {
     if (behaviour.kind === 'reply') {
       res.writeHead(behaviour.status, { 'content-type': behaviour.contentType, 'content-length': Buffer.byteLength(behaviour.body) });
       res.end(behaviour.body);
+      return;
+    }
+    if (behaviour.kind === 'drop') {
+      res.socket?.destroy();
       return;
     }
     const whole = JSON.stringify({ status: 'success', data: [{ id: '1', name: 'cut short' }] });
