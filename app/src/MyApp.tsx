@@ -9,6 +9,7 @@ import { backgroundGrey, mainColor } from './utilities/colors';
 import { navigatorKey, type RootStackParamList, type RouteName } from './utilities/navigation';
 import { exposeNavigation } from './utilities/exposeNavigation';
 import { lockPortrait } from './utilities/orientation';
+import { installBrowserBack } from './utilities/systemBack';
 import { messageConfig } from './utilities/messages';
 import { LoadingDialogHost } from './widgets/DialogLoadingAnimation';
 
@@ -32,6 +33,7 @@ export default function MyApp() {
   useEffect(() => {
     lockPortrait();
     exposeNavigation();
+    installBrowserBack();
   }, []);
 
   return (

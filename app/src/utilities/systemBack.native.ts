@@ -28,3 +28,6 @@ export function useSystemBack(handler: () => void): void {
     }, []),
   );
 }
+
+/** Phones have a system back of their own. */
+export function installBrowserBack(): void {}

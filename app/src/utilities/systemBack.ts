@@ -1,6 +1,4 @@
-/**
- * Takes over the system back action while the calling screen is focused.
- * The web build has no browser-history integration, so the browser's back
- * button is left alone and `handler` is never called there.
- */
-export function useSystemBack(_handler: () => void): void {}
+// Shared shape; the implementations are systemBack.native.ts (Android back
+// button, iOS swipe) and systemBack.web.ts (the browser's back button).
+export declare function useSystemBack(handler: () => void): void;
+export declare function installBrowserBack(): void;
