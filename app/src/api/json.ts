@@ -28,7 +28,13 @@ export function asList(value: unknown, what = 'list'): unknown[] {
 
 /** A list of records under a key of a record. */
 export function recordsAt(record: unknown, key: string): JsonRecord[] {
-  return asList(asRecord(record)[key], `"${key}"`).map((r, i) => asRecord(r, `"${key}"[${i}]`));
+  const list = asList(asRecord(record)[key], `"${key}"`);
+  // Large replies (thousands of products) pass through here: check in place,
+  // and build a message only for the record that fails.
+  for (let i = 0; i < list.length; i++) {
+    if (!isRecord(list[i])) throw new MalformedReply(`"${key}"[${i}] is not an object`);
+  }
+  return list as JsonRecord[];
 }
 
 /** A text field; numbers are accepted and written as text. */
@@ -44,6 +50,24 @@ export function optionalTextAt(record: unknown, key: string): string {
   const v = asRecord(record)[key];
   if (v === undefined || v === null) return '';
   return textAt(record, key);
+}
+
+const isText = (v: unknown) => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
+
+/**
+ * Checks, in one pass over many records, that the `required` keys hold texts
+ * and the `optional` ones texts or nothing: the same rules as `textAt` and
+ * `optionalTextAt`, without their per-call overhead.
+ */
+export function checkTexts(records: readonly JsonRecord[], required: readonly string[], optional: readonly string[]): void {
+  for (let i = 0; i < records.length; i++) {
+    const r = records[i];
+    for (const key of required) if (!isText(r[key])) throw new MalformedReply(`[${i}]."${key}" is not a text`);
+    for (const key of optional) {
+      const v = r[key];
+      if (v !== undefined && v !== null && !isText(v)) throw new MalformedReply(`[${i}]."${key}" is not a text`);
+    }
+  }
 }
 
 /** A whole number written as text ("12"); null when it is not one. */

@@ -4,7 +4,7 @@ import React, { memo, useCallback, useEffect, useMemo, useRef, useState, useSync
 import { FlatList, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { asRecord, fetchSubcategory, optionalTextAt, recordsAt, textAt, type JsonRecord } from '../api';
+import { asRecord, checkTexts, fetchSubcategory, optionalTextAt, recordsAt, type JsonRecord } from '../api';
 import { useNotifiers } from '../controllers/AppProviders';
 import type { BulkProvider } from '../controllers/BulkProvider';
 import { cartCountUpdate } from '../db_service/DB';
@@ -29,16 +29,13 @@ export interface BulkReply {
   description: string;
 }
 
+const ROW_REQUIRED_KEYS = ['product_id', 'product_name'];
 const ROW_TEXT_KEYS = ['product_image', 'w_rate', 'min_order', 'max_order', 'current_stock', 'product_status'];
 
 /** Reads the reply; a record the rows cannot draw makes the whole reply unreadable. */
 export function parseBulkReply(data: unknown): BulkReply {
   const products = recordsAt(data, 'product');
-  for (const p of products) {
-    textAt(p, 'product_id');
-    textAt(p, 'product_name');
-    for (const key of ROW_TEXT_KEYS) optionalTextAt(p, key);
-  }
+  checkTexts(products, ROW_REQUIRED_KEYS, ROW_TEXT_KEYS);
   const subcategory = asRecord(asRecord(data).subcategory, '"subcategory"');
   return {
     products,
