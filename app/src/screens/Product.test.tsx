@@ -101,15 +101,6 @@ describe('adding to the cart', () => {
     expect(notifiers.cartCounter.count).toBe(1);
   });
 
-  it('never writes a row of nothing, even when the minimum is zero', async () => {
-    const cart = await openedCart();
-    await openProduct(details({ min_order: '0' }));
-    await add('0');
-    expect(snackText()).toBe('Minium quantity is 1');
-    await settle();
-    expect(cart.raw.prepare('SELECT * FROM cartitems').all()).toEqual([]);
-  });
-
   it('keeps only digits, at most four, in the quantity field', async () => {
     await openProduct(details());
     await typeInto(query('product.qty')!, '1a2-3.45');
@@ -148,6 +139,8 @@ describe('the order button', () => {
     { name: 'a minimum that is not whole', o: { min_order: '2.5' }, label: 'Add to cart', enabled: false },
     { name: 'a maximum that is not a number', o: { max_order: 'lots' }, label: 'Add to cart', enabled: false },
     { name: 'a stock that is not whole', o: { current_stock: '3.7' }, label: 'Add to cart', enabled: false },
+    // A minimum of 0 would let a row of nothing into the cart.
+    { name: 'a minimum below 1', o: { min_order: '0' }, label: 'Add to cart', enabled: false },
     { name: 'an orderable product', o: {}, label: 'Add to cart', enabled: true },
   ])('for $name reads "$label"', async ({ o, label, enabled }) => {
     const cart = await openedCart();

@@ -78,19 +78,25 @@ export interface OrderButtonState {
 }
 
 /**
- * Limits that are not whole numbers cannot be checked against, so such a
- * product cannot be ordered from here: the button stays disabled rather than
- * writing a cart row nobody can reason about.
+ * Limits that are not whole numbers cannot be checked against, and a minimum
+ * below 1 would let a row of nothing into the cart, so such a product cannot
+ * be ordered from here: the button stays disabled rather than writing a cart
+ * row nobody can reason about. The bulk rows follow the same rule.
  */
 export function orderButtonState(detail: ProductDetailRecord, guest: boolean): OrderButtonState {
-  const { min, max, stock } = orderLimits(detail);
+  const { stock } = orderLimits(detail);
   const outOfStock = detail.productStatus === '0' || (stock !== null && stock < 1);
-  const readable = min !== null && max !== null && stock !== null;
   return {
     label: outOfStock ? 'Out of Stock !' : 'Add to cart',
     outOfStock,
-    enabled: !guest && !outOfStock && readable,
+    enabled: !guest && !outOfStock && orderableLimits(detail) !== null,
   };
+}
+
+/** The limits a quantity can be checked against, or null (see `orderButtonState`). */
+function orderableLimits(detail: ProductDetailRecord): { min: number; max: number; stock: number } | null {
+  const { min, max, stock } = orderLimits(detail);
+  return min === null || max === null || stock === null || min < 1 ? null : { min, max, stock };
 }
 
 export type AddCheck =
@@ -99,17 +105,17 @@ export type AddCheck =
 
 /** The add-to-cart checks, in order; the first that fails gives its message. */
 export function checkAddToCart(quantityText: string, detail: ProductDetailRecord, selectedColours: number): AddCheck {
-  const { min, max, stock } = orderLimits(detail);
-  if (min === null || max === null || stock === null) {
+  const limits = orderableLimits(detail);
+  if (limits === null) {
     // The button is disabled in this case; this keeps a stray call harmless.
     return { ok: false, message: 'Enter quantity', colours: false };
   }
+  const { min, max, stock } = limits;
   const text = quantityText.trim();
   if (text === '') return { ok: false, message: 'Enter quantity', colours: false };
   const quantity = wholeNumber(text);
-  // A zero (or a minimum of zero) would put a row of nothing in the cart.
-  const lowest = Math.max(min, 1);
-  if (quantity === null || quantity < lowest) return { ok: false, message: `Minium quantity is ${lowest}`, colours: false };
+  // With a minimum of at least 1 this also keeps a zero out of the cart.
+  if (quantity === null || quantity < min) return { ok: false, message: `Minium quantity is ${min}`, colours: false };
   if (quantity > max) return { ok: false, message: `Maximum quantity is ${max}`, colours: false };
   if (stock < quantity) return { ok: false, message: `stock available is ${detail.currentStock}`, colours: false };
   if (detail.colors.length > 0 && selectedColours === 0) return { ok: false, message: 'Please select colors', colours: true };
