@@ -70,6 +70,19 @@ test.describe('home screen', () => {
     await app.expectRoutes(['HomePage']);
   });
 
+  test('a double tap on a clickable offer opens nothing; a single tap afterwards does', async ({ page, app, backend, fault }) => {
+    fault.proxy(backend.url);
+    await app.seedLoggedIn(undefined, { url: fault.url });
+    await app.open({ url: fault.url });
+    const offer = page.getByTestId('home.offer.0');
+    await expect(offer).toBeVisible({ timeout: 20_000 });
+    await offer.dblclick();
+    await tapOffer(page, 0);
+    await app.expectRoutes(['HomePage', 'Product']);
+    // Only the single tap asked for the offer.
+    expect(fault.requestsTo('show_offerwall')).toHaveLength(1);
+  });
+
   test('a category offer whose reply has no entry for the banner opens nothing', async ({ page, app, backend, fault }) => {
     fault.proxy(backend.url).reply('show_offerwall', { json: { product: [{ category_id: '3' }] } });
     await app.seedLoggedIn(undefined, { url: fault.url });
@@ -148,5 +161,36 @@ test.describe('home screen', () => {
     await app.seedLoggedIn(undefined, { url: fault.url });
     await app.open({ url: fault.url });
     await expect(page.getByTestId('screen.HomePage').getByTestId('noNetwork')).toBeVisible();
+  });
+
+  test('back with the leave dialog open closes only the dialog', async ({ page, app }) => {
+    await app.seedLoggedIn();
+    await app.open();
+    await app.expectRoutes(['HomePage']);
+    await page.goBack();
+    await expect(page.getByTestId('home.exitDialog')).toContainText('Are you sure you want to leave?');
+    await page.goBack();
+    await expect(page.getByTestId('home.exitDialog')).toHaveCount(0);
+    await app.expectRoutes(['HomePage']);
+    // A further back asks again.
+    await page.goBack();
+    await expect(page.getByTestId('home.exitDialog')).toBeVisible();
+  });
+
+  test('the home badge counts the cart rows each time home is built', async ({ page, app, backend }) => {
+    const { CATEGORIES, SUBCATEGORIES, PRODUCTS } = backend.fixtures;
+    await app.seedLoggedIn();
+    await app.open();
+    await expect(page.getByTestId('home.categories')).toBeVisible();
+    await expect(page.getByTestId('cartButton.badge')).toHaveCount(0);
+    await page.getByTestId(`home.category.${CATEGORIES.kitchenware}`).click();
+    await page.getByTestId(`subcategory.tile.${SUBCATEGORIES.kettlesBulk}`).click();
+    await page.getByTestId(`bulk.row.${PRODUCTS.bulkMin6}.add`).click();
+    await expect(page.getByTestId('bulk.cart').getByTestId('cartButton.badge')).toHaveText('1');
+
+    // A fresh start holds no count in memory: the home screen reads it from the cart table.
+    await page.reload();
+    await app.expectRoutes(['HomePage']);
+    await expect(page.getByTestId('screen.HomePage').getByTestId('cartButton.badge')).toHaveText('1');
   });
 });

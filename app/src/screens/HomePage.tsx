@@ -54,6 +54,11 @@ export default function HomePage() {
   const drawer = useRef<DrawerHandle | null>(null);
   const [askingToLeave, setAskingToLeave] = useState(false);
   useSystemBack(() => {
+    // The leave dialog sits above the route: back closes the dialog first.
+    if (askingToLeave) {
+      setAskingToLeave(false);
+      return;
+    }
     const action = homeBackAction(drawer.current?.isOpen() ?? false, globals.loginSkipped);
     if (action === 'closeDrawer') drawer.current?.close();
     else if (action === 'closeApp') closeApp();

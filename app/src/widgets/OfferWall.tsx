@@ -7,7 +7,7 @@ import { pushRoute } from '../utilities/navigation';
 import type { Offer } from './homeReplies';
 import { useNativeAnimationDriver } from './LoadingAnimationDriver';
 import { NetworkImage } from './NetworkImage';
-import { isClickable, offerTapTarget } from './offerTap';
+import { createTapGate, isClickable, offerTapTarget } from './offerTap';
 
 const ADVANCE_EVERY_MS = 3000;
 const ADVANCE_MS = 800;
@@ -35,6 +35,8 @@ export function OfferWall({ offers }: { offers: Offer[] }) {
   const position = useRef(new Animated.Value(0)).current;
   const target = useRef(0);
   const tapping = useRef(false);
+  const tapGate = useRef(createTapGate()).current;
+  useEffect(() => tapGate.cancel, [tapGate]);
   const pageWidth = width * VIEWPORT_FRACTION;
   const count = offers.length;
 
@@ -125,7 +127,7 @@ export function OfferWall({ offers }: { offers: Offer[] }) {
               style={[styles.page, { left: page * pageWidth + (width - pageWidth) / 2, width: pageWidth, height }]}
               onPressIn={() => setPressing(true)}
               onPressOut={() => setPressing(false)}
-              onPress={() => void onTap(offer, offerIndex)}
+              onPress={() => tapGate.tap(() => void onTap(offer, offerIndex))}
             >
               <NetworkImage
                 uri={urls().offerwallImageUrl + offer.image}

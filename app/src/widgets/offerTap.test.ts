@@ -1,6 +1,6 @@
 import { fail, ok, type CallResult } from '../api/result';
 import type { Offer } from './homeReplies';
-import { isClickable, offerTapTarget } from './offerTap';
+import { DOUBLE_TAP_MS, createTapGate, isClickable, offerTapTarget } from './offerTap';
 
 const offer = (type: string, clickable = '1'): Offer => ({ image: 'w.png', clickable, type, targetId: '9' });
 const categories = ok({ product: [{ category_id: '3' }, { category_id: '4' }, { category_id: 7 }] });
@@ -30,5 +30,39 @@ describe('offer taps', () => {
   ];
   it.each(cases)('$name', ({ offer: o, position, result, target }) => {
     expect(offerTapTarget(o, position, result)).toEqual(target);
+  });
+});
+
+describe('taps and double taps on a banner', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  // Gaps between successive taps, in milliseconds; `runs` is how often the action ran in the end.
+  it.each([
+    { name: 'one tap acts once the double-tap window has passed', gaps: [], runs: 1 },
+    { name: 'a double tap does nothing', gaps: [DOUBLE_TAP_MS - 50], runs: 0 },
+    { name: 'two taps further apart are two taps', gaps: [DOUBLE_TAP_MS + 50], runs: 2 },
+    { name: 'a third quick tap is a fresh tap', gaps: [100, 100], runs: 1 },
+  ])('$name', ({ gaps, runs }) => {
+    const gate = createTapGate();
+    const action = jest.fn();
+    gate.tap(action);
+    for (const gap of gaps) {
+      jest.advanceTimersByTime(gap);
+      gate.tap(action);
+    }
+    jest.advanceTimersByTime(DOUBLE_TAP_MS);
+    expect(action).toHaveBeenCalledTimes(runs);
+  });
+
+  it('a single tap waits for the window before it acts, and a cancelled one never does', () => {
+    const gate = createTapGate();
+    const action = jest.fn();
+    gate.tap(action);
+    jest.advanceTimersByTime(DOUBLE_TAP_MS - 1);
+    expect(action).not.toHaveBeenCalled();
+    gate.cancel();
+    jest.advanceTimersByTime(DOUBLE_TAP_MS);
+    expect(action).not.toHaveBeenCalled();
   });
 });

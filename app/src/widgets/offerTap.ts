@@ -40,3 +40,39 @@ export function offerTapTarget(offer: Offer, position: number, result: CallResul
   }
   return null;
 }
+
+/** How long a first tap waits for a second one before it counts as a tap. */
+export const DOUBLE_TAP_MS = 300;
+
+export interface TapGate {
+  /** A tap: `action` runs once no second tap followed within the window. */
+  tap(action: () => void): void;
+  /** Drops a tap still waiting (the wall is going away). */
+  cancel(): void;
+}
+
+/**
+ * Banners ignore double taps: a second tap inside the window swallows the
+ * first as well, so a quick double tap opens nothing. A third tap starts
+ * over as a fresh first tap.
+ */
+export function createTapGate(windowMs: number = DOUBLE_TAP_MS): TapGate {
+  let pending: ReturnType<typeof setTimeout> | null = null;
+  const cancel = () => {
+    if (pending !== null) clearTimeout(pending);
+    pending = null;
+  };
+  return {
+    tap(action) {
+      if (pending !== null) {
+        cancel();
+        return;
+      }
+      pending = setTimeout(() => {
+        pending = null;
+        action();
+      }, windowMs);
+    },
+    cancel,
+  };
+}
