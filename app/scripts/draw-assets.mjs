@@ -156,6 +156,17 @@ const BOX_SHADE = [0xb0, 0x88, 0x58];
   c.save('logo.png');
 }
 
+// Login logo: the same bag in blue inside a blue ring, for the white login screen.
+{
+  const c = new Canvas(240, 240);
+  c.paint(arc(120, 120, 110, 8, -Math.PI, Math.PI), BLUE);
+  c.paint(arc(120, 88, 26, 12, -Math.PI / 2, Math.PI / 2), BLUE);
+  c.paint(softPolygon([[66, 88], [174, 88], [184, 178], [56, 178]], 8), BLUE);
+  c.paint(line(94, 132, 113, 151, 13), WHITE);
+  c.paint(line(113, 151, 148, 114, 13), WHITE);
+  c.save('logo1.png');
+}
+
 // No network: a grey wifi fan struck through in red.
 {
   const c = new Canvas(200, 200);

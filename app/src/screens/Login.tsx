@@ -136,7 +136,7 @@ export default function Login() {
       <Pressable accessibilityRole="button" testID="login.skip" style={styles.skip} onPress={skip}>
         <Text style={styles.skipText}>Skip</Text>
       </Pressable>
-      <Image source={require('../../assets/images/logo.png')} style={styles.logo} resizeMode="contain" />
+      <Image source={require('../../assets/images/logo1.png')} style={styles.logo} resizeMode="contain" />
       <View style={styles.card}>
         <Text style={styles.title}>Login </Text>
         <TextInput
