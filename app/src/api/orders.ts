@@ -7,7 +7,8 @@ export interface OrderItem {
   price: string;
   qty: number;
   product_subtotal: number;
-  brand_id: string;
+  /** The record's "brand" as the backend sent it (a missing one goes as null). */
+  brand_id: string | number | boolean | null | object;
   /** "0" without colours, else the ids in list text form ("[3, 5]"). */
   selected_colors: string;
 }

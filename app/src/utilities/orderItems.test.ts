@@ -105,6 +105,17 @@ describe('order items', () => {
     );
   });
 
+  it.each([
+    { name: 'a text brand stays text', brand: '2', wire: '"brand_id":"2"' },
+    { name: 'a number brand stays a number', brand: 7, wire: '"brand_id":7' },
+    { name: 'a missing brand is sent as null', brand: undefined, wire: '"brand_id":null' },
+  ])('sends the brand as received: $name', ({ brand, wire }) => {
+    const record: Record<string, unknown> = { ...product('5'), selected_colors: [] };
+    if (brand === undefined) delete record.brand;
+    else record.brand = brand;
+    expect(orderDetailsJson([buildOrderItem(record, 1)])).toContain(`,${wire},"selected_colors":"0"}`);
+  });
+
   it('gives each checked-out item its own cart quantity when an unavailable one stands before it', () => {
     const cart = [product('1', { product_status: '0' }), product('2'), product('3')];
     const qty = [7, 2, 5];

@@ -180,7 +180,9 @@ export function buildOrderItem(record: JsonRecord, quantity: number): OrderItem 
     price: unitPriceText(record),
     qty: quantity,
     product_subtotal: quantity * (unitPrice(record) ?? 0),
-    brand_id: text(record, 'brand'),
+    // Passed through untouched: the backend files the order under the brand
+    // value it sent, whatever its JSON type.
+    brand_id: record.brand === undefined ? null : record.brand,
     selected_colors: selectedColorsText(selectedColors(record)),
   };
 }
