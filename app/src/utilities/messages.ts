@@ -116,5 +116,5 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     opacity: 0.92,
   },
-  toastText: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
+  toastText: { color: '#FFFFFF', fontSize: 15, textAlign: 'center' },
 });
