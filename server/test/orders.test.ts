@@ -66,6 +66,28 @@ describe('place_order', () => {
     assert.equal(catalogue.current_stock, String(stock1 - 5), 'catalogue reads show the new stock');
   });
 
+  it('answers each line\'s colours as "0" or a JSON list, whatever list spelling the order used', async () => {
+    // The history screen decodes "color" as JSON; these spellings are accepted on the way in but
+    // are not all JSON themselves.
+    const cases: { sent: string; color: string }[] = [
+      { sent: '0', color: '0' },
+      { sent: '[3, 1]', color: '[3, 1]' },
+      { sent: '[03, 4]', color: '[3, 4]' },
+      { sent: '["2]', color: '[2]' },
+      { sent: '[ "1" ,4 ]', color: '[1, 4]' },
+    ];
+    for (const c of cases) {
+      const placed = rec((await post(srv.url, 'place_order', orderForm([item(PRODUCTS.withFourColours, '10.10', 1, c.sent)]))).json);
+      assert.equal(placed.status, 'success', c.sent);
+      const order = rec(rec((await post(srv.url, 'order_details', { order_id: placed.order_id as string })).json).order);
+      const [line] = list(order.details);
+      assert.equal(line.color, c.color, c.sent);
+      if (c.color !== '0') assert.ok(Array.isArray(JSON.parse(line.color as string)), c.sent);
+      // A date, a blank and a time: the form the history screen's date-time parsing accepts.
+      assert.match(order.order_date as string, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/, 'order_date form');
+    }
+  });
+
   it('refuses an order with any unacceptable item and changes nothing', async () => {
     const good = item(PRODUCTS.directInCleaning2, '4.75', 5);
     const cases: { name: string; form: Record<string, string>; status: number }[] = [

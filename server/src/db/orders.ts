@@ -8,7 +8,7 @@ export interface OrderItem {
   /** The unit price the shop saw, in cents. */
   priceCents: number;
   qty: number;
-  /** "0" or the colour ids in list text form, stored as sent. */
+  /** "0" or the colour ids in list text form ("[3, 5]"), which is also a JSON list. */
   colors: string;
   colorIds: number[];
 }

@@ -52,12 +52,16 @@ export function parseOrderDetails(text: string): OrderItem[] {
     const colors = raw.selected_colors;
     if (typeof colors !== 'string') throw badRequest(`${at}.selected_colors must be "0" or a list such as [3, 7]`);
     let colorIds: number[] = [];
+    let stored = '0';
     if (colors !== '0') {
       const list = parseIdList(colors, 50);
       if (list === null || list.length === 0) throw badRequest(`${at}.selected_colors must be "0" or a list such as [3, 7]`);
       colorIds = list;
+      // The order history decodes a line's colours as JSON, and the lenient reading above also takes
+      // texts that are not JSON ("[03]", unbalanced quotes), so store the app's own list text form.
+      stored = `[${list.join(', ')}]`;
     }
-    return { productId, priceCents, qty: raw.qty, colors, colorIds };
+    return { productId, priceCents, qty: raw.qty, colors: stored, colorIds };
   });
 }
 
