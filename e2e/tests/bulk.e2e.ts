@@ -215,6 +215,30 @@ test.describe('bulk ordering', () => {
     await expect(badgeOf(fresh)).toHaveText('2');
   });
 
+  test('a quantity change on the list drops the colours chosen on the product screen', async ({ page, app, backend }) => {
+    const { PRODUCTS } = backend.fixtures;
+    await app.seedLoggedIn();
+    await app.open();
+    let screen = await openKettles(page, app, backend);
+    await rowOf(screen, PRODUCTS.bulkMixedCase).row.click();
+    const product = page.getByTestId('screen.Product');
+    await product.getByTestId('product.color.1').click();
+    await product.getByTestId('product.qty').fill('4');
+    await product.getByTestId('product.addToCart').click();
+    await expect(page.getByTestId('cartButton.badge').first()).toHaveText('1');
+    await page.waitForTimeout(300); // the add is not awaited by the screen; let the write land
+    expect(await quantitiesInCart(app)).toEqual({ [PRODUCTS.bulkMixedCase]: { qantity: 4, colors: '["2"]' } });
+
+    await app.open();
+    screen = await openKettles(page, app, backend);
+    const row = rowOf(screen, PRODUCTS.bulkMixedCase);
+    await expect(row.qty).toHaveText('4');
+    await row.plus.click();
+    await expect(row.qty).toHaveText('5');
+    await page.waitForTimeout(300);
+    expect(await quantitiesInCart(app)).toEqual({ [PRODUCTS.bulkMixedCase]: { qantity: 5, colors: '[]' } });
+  });
+
   test('a guest sees no prices or limits, and "Add" only asks to log in', async ({ page, app, backend }) => {
     const { CATEGORIES, SUBCATEGORIES, PRODUCTS } = backend.fixtures;
     await app.open();

@@ -75,7 +75,7 @@ export const PRODUCTS = {
   bulkStock3Min6: '8',
   /** product_status "0", current_stock 15. */
   bulkUnavailable: '9',
-  /** Mixed-case name "tRAVEL kettle MINI". */
+  /** Mixed-case name "tRAVEL kettle MINI"; min 2, max 24, stock 60; two colours (ids 1 and 2). */
   bulkMixedCase: '10',
   /** Mixed-case name "Camping KETTLE Large". */
   bulkMixedCase2: '11',

@@ -100,7 +100,7 @@ function fixtureProducts(): ProductSeed[] {
     { ...inKettles, id: p(PRODUCTS.bulkMax10Stock20), name: 'Whistling Kettle Steel', priceCents: 2250, stock: 20, min: 1, max: 10 },
     { ...inKettles, id: p(PRODUCTS.bulkStock3Min6), name: 'Glass Kettle Clear', priceCents: 4100, stock: 3, min: 6, max: 20 },
     { ...inKettles, id: p(PRODUCTS.bulkUnavailable), name: 'Retro Kettle Cream', priceCents: 5200, status: 0, stock: 15, min: 1, max: 10 },
-    { ...inKettles, id: p(PRODUCTS.bulkMixedCase), name: 'tRAVEL kettle MINI', priceCents: 1575, stock: 60, min: 2, max: 24 },
+    { ...inKettles, id: p(PRODUCTS.bulkMixedCase), name: 'tRAVEL kettle MINI', priceCents: 1575, stock: 60, min: 2, max: 24, colors: [1, 2] },
     { ...inKettles, id: p(PRODUCTS.bulkMixedCase2), name: 'Camping KETTLE Large', priceCents: 3999, stock: 35, min: 1, max: 12 },
     { ...direct, id: p(PRODUCTS.directInCleaning), name: 'Lemon Floor Cleaner 5L', priceCents: 1890, stock: 250, min: 1, max: 100, description: 'Concentrated; dilute one cap in five litres of water.' },
     { ...direct, id: p(PRODUCTS.directInCleaning2), name: 'Orchid Dish Soap', priceCents: 475, stock: 300, min: 5, max: 200 },
