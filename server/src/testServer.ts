@@ -42,7 +42,11 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     db,
     dir,
     async close() {
-      await app.close();
+      // A browser may still hold a request open (a picture, a call the page
+      // never read to the end); a test server must not wait for it.
+      const closing = app.close();
+      app.server.closeAllConnections();
+      await closing;
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

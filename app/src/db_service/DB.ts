@@ -134,12 +134,15 @@ export class DB {
   }
 }
 
+/** Counts the cart rows now and hands the count to the badge notifier. */
+export async function refreshCartCount(counter: CartCounter): Promise<void> {
+  const rows = await new DB().cartCount();
+  counter.updateCount(Number(rows[0]?.['COUNT(*)'] ?? 0));
+}
+
 /** Recounts the cart rows 100 ms from now and updates the badge count. */
 export function cartCountUpdate(counter: CartCounter): void {
   setTimeout(() => {
-    new DB()
-      .cartCount()
-      .then((rows) => counter.updateCount(Number(rows[0]?.['COUNT(*)'] ?? 0)))
-      .catch((e: unknown) => console.log('cart count failed', e));
+    refreshCartCount(counter).catch((e: unknown) => console.log('cart count failed', e));
   }, 100);
 }

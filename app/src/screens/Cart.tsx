@@ -3,7 +3,6 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { DB, type CartRow } from '../db_service/DB';
 import { globals } from '../utilities/globals';
 import type { RootStackParamList } from '../utilities/navigation';
 import { useBackendCall } from '../widgets/BackendView';
@@ -13,11 +12,6 @@ import { EmptyCart } from '../widgets/EmptyCart';
 import SkippedLoginAlert from '../widgets/SkippedLoginAlert';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Cart'>;
-
-/** Every cart row, ordered by product id as text. */
-export function getProIds(): Promise<CartRow[]> {
-  return new DB().getProductId();
-}
 
 // Back actions the cart answers itself when it came from a bulk list.
 const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);

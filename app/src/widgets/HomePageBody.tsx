@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fetchTopSelling, fetchUserDetails, urls } from '../api';
 import { asRecord, optionalTextAt } from '../api/json';
 import { useNotifiers } from '../controllers/AppProviders';
-import { DB } from '../db_service/DB';
+import { refreshCartCount } from '../db_service/DB';
 import { mainColor } from '../utilities/colors';
 import { globals } from '../utilities/globals';
 import { openSearch } from '../utilities/search';
@@ -41,10 +41,7 @@ export function HomePageBody({ reply, shopIdReady }: { reply: CategoryReply; sho
   useFocusEffect(
     useCallback(() => {
       const frame = requestAnimationFrame(() => {
-        new DB()
-          .cartCount()
-          .then((rows) => cartCounter.updateCount(Number(rows[0]?.['COUNT(*)'] ?? 0)))
-          .catch((e: unknown) => console.log('cart count failed', e));
+        refreshCartCount(cartCounter).catch((e: unknown) => console.log('cart count failed', e));
       });
       return () => cancelAnimationFrame(frame);
     }, [cartCounter]),

@@ -17,16 +17,10 @@ export interface ShopRow {
   image: string;
 }
 
-export interface Registration {
-  shop_name: string;
-  owner_name: string;
-  mobile: string;
-  email: string;
-  place: string;
-  address: string;
-  pincode: string;
-  trn: string;
-}
+export type Registration = Pick<
+  ShopRow,
+  'shop_name' | 'owner_name' | 'mobile' | 'email' | 'place' | 'address' | 'pincode' | 'trn'
+>;
 
 export function shopRepository(db: Db) {
   const q = {
