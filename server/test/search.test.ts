@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { BRANDS, CATEGORIES, PRODUCTS, SEARCH } from '../src/db/fixtures.ts';
+import { BRANDS, CATEGORIES, PRODUCTS, SEARCH, SUBCATEGORIES } from '../src/db/fixtures.ts';
 import { PRODUCT_KEYS, assertTexts, list, post, rec, serverForSuite } from './helpers.ts';
 
 // A limit above the catalogue size, so an unfiltered search is the full set to filter by hand.
@@ -16,7 +16,8 @@ describe('search', () => {
       found.forEach((p) => assertTexts(p, [...PRODUCT_KEYS, 'bulk']));
       const ids = new Set(found.map((p) => p.product_id));
       for (const id of [PRODUCTS.bulkMin6, PRODUCTS.bulkMixedCase, PRODUCTS.bulkMixedCase2]) assert.ok(ids.has(id), `${keyword} finds ${id}`);
-      assert.ok(found.every((p) => (p.product_name as string).toLowerCase().includes('kettle')));
+      // Every kettle sits in "Kettles Bulk", whose name matches too.
+      assert.ok(found.every((p) => p.subcategory_id === SUBCATEGORIES.kettlesBulk));
       assert.ok(found.every((p) => p.bulk === '1'), 'kettles sit in a bulk subcategory');
     }
     const normal = list((await search({ keyword: SEARCH.uniqueKeyword })).json);
@@ -70,4 +71,85 @@ describe('suggestion', () => {
 
     assert.deepEqual(rec((await post(srv.url, 'suggestion', { keyword: SEARCH.nothingKeyword })).json), { category: [], subcategory: [], product: [] });
   });
+});
+
+interface CatalogueRow { id: number; name: string; category: string; subcategory: string | null }
+
+/** Every product with its category and subcategory names, read straight from the database. */
+function catalogueRows(db: typeof srv.server.db): CatalogueRow[] {
+  return db.prepare(`SELECT p.id, p.name, c.name AS category, s.name AS subcategory
+    FROM product p JOIN category c ON c.id = p.category_id LEFT JOIN subcategory s ON s.id = p.subcategory_id`).all() as CatalogueRow[];
+}
+
+/** The expected reply order, written independently of the server's query: name ignoring case, then id. */
+function expectedIds(rows: CatalogueRow[], keyword: string, limit = Infinity): string[] {
+  const k = keyword.toLowerCase();
+  return rows
+    .filter((r) => [r.name, r.category, r.subcategory ?? ''].some((n) => n.toLowerCase().includes(k)))
+    .sort((a, b) => (a.name.toLowerCase() < b.name.toLowerCase() ? -1 : a.name.toLowerCase() > b.name.toLowerCase() ? 1 : a.id - b.id))
+    .slice(0, limit)
+    .map((r) => String(r.id));
+}
+
+const idsOf = (reply: unknown): string[] => (reply === 'empty' ? [] : list(reply).map((p) => String(p.product_id)));
+
+describe('search keyword', () => {
+  // Each row names the keyword sent and the keyword the server is expected to search.
+  const cases: { name: string; keyword: string; searched: string; check?: (found: Record<string, unknown>[]) => void }[] = [
+    { name: 'a product name', keyword: SEARCH.uniqueKeyword, searched: SEARCH.uniqueKeyword },
+    {
+      name: 'a category name finds its products whatever they are called',
+      keyword: 'Toys',
+      searched: 'Toys',
+      check: (found) => {
+        assert.ok(found.every((p) => p.category_id === CATEGORIES.toys));
+        assert.ok(found.some((p) => !(p.product_name as string).toLowerCase().includes('toys')));
+      },
+    },
+    {
+      name: 'a subcategory name finds its products, shown as bulk rows',
+      keyword: 'Kettles Bulk',
+      searched: 'Kettles Bulk',
+      check: (found) => assert.ok(found.every((p) => p.subcategory_id === SUBCATEGORIES.kettlesBulk && p.bulk === '1')),
+    },
+    { name: 'category and subcategory names ignore case', keyword: 'kETTLES bulk', searched: 'kettles bulk' },
+    { name: 'a category name and product names together', keyword: 'clean', searched: 'clean' },
+    { name: 'a subcategory name and product names together', keyword: 'puzzle', searched: 'puzzle' },
+    { name: 'blanks around the keyword', keyword: '  Toys  ', searched: 'Toys' },
+    { name: 'a keyword over 100 characters is cut to its first 100', keyword: `Toys${' '.repeat(96)}${'z'.repeat(50)}`, searched: 'Toys' },
+    { name: 'the cut counts characters, not UTF-16 units', keyword: `${'😀'.repeat(100)}Toys`, searched: '😀'.repeat(100) },
+    { name: 'a cut keyword that matches nothing', keyword: 'q'.repeat(150), searched: 'q'.repeat(100) },
+  ];
+  for (const c of cases) {
+    it(c.name, async () => {
+      const r = await search({ keyword: c.keyword });
+      assert.equal(r.status, 200);
+      const expected = expectedIds(catalogueRows(srv.server.db), c.searched);
+      assert.deepEqual(idsOf(r.json), expected);
+      if (expected.length === 0) assert.equal(r.json, 'empty');
+      c.check?.(list(r.json));
+    });
+  }
+
+  it('a suggestion keyword over 100 characters is cut too', async () => {
+    const r = await post(srv.url, 'suggestion', { keyword: `kettle${' '.repeat(94)}${'z'.repeat(50)}` });
+    assert.equal(r.status, 200);
+    assert.ok(list(rec(r.json).subcategory).some((s) => s.subcategory_id === SUBCATEGORIES.kettlesBulk));
+  });
+});
+
+describe('search limit', () => {
+  const limited = serverForSuite({ searchLimit: 7 });
+  const cases = [
+    { name: 'a category match keeps the first products by name', keyword: 'Stationery' },
+    { name: 'a subcategory match keeps the first products by name', keyword: 'Wholesale Stationery' },
+  ];
+  for (const c of cases) {
+    it(c.name, async () => {
+      const r = await post(limited.url, 'search', { keyword: c.keyword, category: '[]', brand: '[]', minPrice: '0.0', maxPrice: '5000.0' });
+      const rows = catalogueRows(limited.server.db);
+      assert.ok(expectedIds(rows, c.keyword).length > 7, 'the fixture has more matches than the limit');
+      assert.deepEqual(idsOf(r.json), expectedIds(rows, c.keyword, 7));
+    });
+  }
 });

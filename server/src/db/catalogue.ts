@@ -71,8 +71,10 @@ export function catalogueRepository(db: Db) {
       WHERE pc.product_id = ? ORDER BY pc.position`),
     coloursOfMany: db.prepare(`SELECT pc.product_id, c.id, c.code FROM product_color pc JOIN color c ON c.id = pc.color_id
       WHERE pc.product_id IN (SELECT value FROM json_each(?)) ORDER BY pc.product_id, pc.position`),
-    search: db.prepare(`SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM}
-      WHERE instr(p.name_lc, @keyword) > 0
+    // A keyword finds a product by its own name or by the name of its category or subcategory, so
+    // every category and subcategory the suggestions offer leads to products.
+    search: db.prepare(`SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM} JOIN category c ON c.id = p.category_id
+      WHERE (instr(p.name_lc, @keyword) > 0 OR instr(c.name_lc, @keyword) > 0 OR instr(s.name_lc, @keyword) > 0)
         AND (@anyCategory = 1 OR p.category_id IN (SELECT value FROM json_each(@categories)))
         AND (@anyBrand = 1 OR p.brand_id IN (SELECT value FROM json_each(@brands)))
         AND p.price_cents BETWEEN @minCents AND @maxCents

@@ -4,21 +4,32 @@ import type { FormOf } from '../http/forms.ts';
 import { API } from './deps.ts';
 import type { RouteDeps } from './deps.ts';
 
+/** How much of a keyword is searched; the app's search field takes no more. */
+export const KEYWORD_SEARCHED = 100;
+// Longer keywords are accepted and cut, so a pasted text searches instead of failing; the body
+// limit is what bounds them.
+const KEYWORD_ACCEPTED = 1024 * 1024;
+
+/** The trimmed keyword's first KEYWORD_SEARCHED characters (whole code points), trimmed again. */
+export function searchedKeyword(keyword: string): string {
+  return Array.from(keyword.trim()).slice(0, KEYWORD_SEARCHED).join('').trim();
+}
+
 const searchBody = form({
-  keyword: field.text(100),
+  keyword: field.text(KEYWORD_ACCEPTED),
   category: field.text(2000),
   brand: field.text(2000),
   minPrice: field.decimal(),
   maxPrice: field.decimal(),
 });
-const suggestionBody = form({ keyword: field.text(100) });
+const suggestionBody = form({ keyword: field.text(KEYWORD_ACCEPTED) });
 
 export async function searchRoutes(app: FastifyInstance, deps: RouteDeps): Promise<void> {
   const { catalogue, cache, settings } = deps;
 
   app.post<{ Body: FormOf<typeof searchBody> }>(`${API}search`, { schema: { body: searchBody } }, async (req, reply) => {
     const b = req.body;
-    const keyword = b.keyword.trim();
+    const keyword = searchedKeyword(b.keyword);
     const categoryIds = parseIdList(b.category, 200);
     const brandIds = parseIdList(b.brand, 200);
     if (categoryIds === null) throw badRequest('category must be a list such as [3, 5] or []');
@@ -36,7 +47,7 @@ export async function searchRoutes(app: FastifyInstance, deps: RouteDeps): Promi
   });
 
   app.post<{ Body: FormOf<typeof suggestionBody> }>(`${API}suggestion`, { schema: { body: suggestionBody } }, async (req) => {
-    const keyword = req.body.keyword.trim();
+    const keyword = searchedKeyword(req.body.keyword);
     if (keyword === '') return { category: [], subcategory: [], product: [] };
     return catalogue.suggest(keyword);
   });
