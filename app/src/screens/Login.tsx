@@ -212,8 +212,7 @@ export default function Login() {
         accessibilityRole="link"
         testID="login.privacy"
         style={styles.privacy}
-        // Opens the privacy policy Webview once that screen is part of the app.
-        onPress={() => undefined}
+        onPress={() => pushRoute({ name: 'Webview' })}
       >
         <Text style={styles.privacyText}>
           {'By continuing you agree to '}

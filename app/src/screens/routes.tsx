@@ -15,6 +15,8 @@ import Product from './Product';
 import SplashScreen from './SplashScreen';
 import SubcategoryList from './SubcategoryList';
 import SubmitOrder from './SubmitOrder';
+import Webview from './Webview';
+import WebViewWidget from './WebViewWidget';
 
 /** The screens registered on the stack; one line per route. */
 export const routes: Record<RouteName, ComponentType<never>> = {
@@ -32,4 +34,6 @@ export const routes: Record<RouteName, ComponentType<never>> = {
   SubmitOrder,
   OrderSuccess,
   OrderFailed,
+  Webview,
+  WebViewWidget,
 };

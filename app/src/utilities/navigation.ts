@@ -17,6 +17,8 @@ export type RootStackParamList = {
   SubmitOrder: { amount: string; checkoutId: number };
   OrderSuccess: undefined;
   OrderFailed: undefined;
+  Webview: undefined;
+  WebViewWidget: { url: string };
 };
 
 export type RouteName = keyof RootStackParamList;

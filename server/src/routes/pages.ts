@@ -28,7 +28,23 @@ const PRIVACY_PAGE = `<!doctype html>
 <h2>Deleting your account</h2>
 <p>A shop can delete its account from the app under Help, Account Delete. Its details and wishlist are then removed; orders are kept, without the shop's details, as long as the law requires for our books.</p>
 <h2>Contact</h2>
-<p>Questions about this policy: ask our support team from the app's Support screen.</p>
+<p>Questions about this policy: ask our support team from the app's Support screen, or see <a href="contact">how to reach us</a>.</p>
+</body>
+</html>
+`;
+
+const CONTACT_PAGE = `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>How to reach us</title>
+<style>body{font-family:system-ui,sans-serif;max-width:40rem;margin:1.5rem auto;padding:0 1rem;line-height:1.5;color:#222}h1{font-size:1.5rem}</style>
+</head>
+<body>
+<h1>How to reach us</h1>
+<p>Our support team answers in the app: open the menu, then Support, and chat with us or call us.</p>
+<p><a href="./">Back to the privacy policy</a></p>
 </body>
 </html>
 `;
@@ -45,6 +61,7 @@ export async function pageRoutes(app: FastifyInstance, deps: RouteDeps): Promise
     reply.type('text/html; charset=utf-8').send(PRIVACY_PAGE);
   app.get('/privacy', sendPrivacy);
   app.get('/privacy/', sendPrivacy);
+  app.get('/privacy/contact', async (_req, reply) => reply.type('text/html; charset=utf-8').send(CONTACT_PAGE));
 
   app.get<{ Params: { dir: string; file: string } }>('/assets/images/:dir/:file', async (req, reply) => {
     const { dir, file } = req.params;

@@ -1,0 +1,35 @@
+import React, { useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { urls } from '../api';
+import { TitleAppBar } from '../widgets/support/TitleAppBar';
+import { WebPage } from '../widgets/support/WebPage';
+
+const DARK_SLATE_BLUE = '#483D8B';
+
+/**
+ * The privacy policy page. The indicator covers the page until its first
+ * load has finished and never comes back, even when links inside are followed.
+ */
+export default function Webview() {
+  const [loading, setLoading] = useState(true);
+  return (
+    <View style={styles.root} testID="screen.Webview">
+      <TitleAppBar title="Privacy policy" />
+      <View style={styles.body}>
+        <WebPage testID="webview.page" uri={urls().policyUrl} onLoadEnd={() => setLoading(false)} />
+        {loading ? (
+          <View style={styles.cover} pointerEvents="none" testID="webview.loading">
+            <ActivityIndicator size="large" color={DARK_SLATE_BLUE} />
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1 },
+  cover: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});
