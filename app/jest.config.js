@@ -11,6 +11,11 @@ const transformIgnorePatterns = [
 const setupFiles = ['<rootDir>/test/setup.ts'];
 
 module.exports = {
+  // The first test of a file pays for loading React Native and the renderer
+  // into a fresh module registry: seconds on a busy machine, more than the
+  // default 5 s when every core is taken. A hung test still fails well
+  // inside a run.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'web',

@@ -4,6 +4,7 @@ import React from 'react';
 import { Platform } from 'react-native';
 
 import { AppProviders, createNotifiers } from './controllers/AppProviders';
+import { backendRootRefusal } from './api/urls';
 import { DB } from './db_service/DB';
 import MyApp from './MyApp';
 import { appPlatform, currentPlatformOptions } from './platform/appPlatform';
@@ -24,6 +25,9 @@ export async function startUp(): Promise<React.ReactElement> {
   await appPlatform.initializeApp(currentPlatformOptions(Platform.OS));
   await new DB().dbInit();
   // Secure connections use the platform's own certificate verification.
+  // A refused backend root fails every call; say once which setting to fix.
+  const refusal = backendRootRefusal();
+  if (refusal) console.error(`Backend calls are off: ${refusal.message}`);
   globals.packageInfo = readPackageInfo();
   const notifiers = createNotifiers();
   return (

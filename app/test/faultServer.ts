@@ -13,7 +13,9 @@ export type Answer =
   /** The connection is destroyed as soon as the request has arrived. */
   | { resetBeforeReply: true }
   /** Bytes that are not HTTP at all. */
-  | { garbage: string };
+  | { garbage: string }
+  /** A redirect (302 unless told otherwise) to another path of this server. */
+  | { status?: number; redirectTo: string };
 
 export interface RecordedRequest {
   method: string;
@@ -96,6 +98,8 @@ export class FaultServer {
     const answer = this.answers.get(endpoint);
     if (!answer) {
       res.writeHead(404, { 'content-type': 'application/json' }).end('{"error":"no answer set"}');
+    } else if ('redirectTo' in answer) {
+      res.writeHead(answer.status ?? 302, { location: answer.redirectTo }).end();
     } else if ('json' in answer) {
       res.writeHead(answer.status ?? 200, { 'content-type': 'application/json' }).end(JSON.stringify(answer.json));
     } else if ('body' in answer) {

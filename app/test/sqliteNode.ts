@@ -1,14 +1,35 @@
 import Database from 'better-sqlite3';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import type { SqlDatabase, SqlValue } from '../src/db_service/SqlDatabase';
 
-/** A real SQLite file behind the cart's database interface. */
-export function openNodeDatabase(fileName = 'cart.db'): { db: SqlDatabase; raw: Database.Database; path: string } {
-  const path = join(mkdtempSync(join(tmpdir(), 'cart-')), fileName);
+const open: Array<{ raw: Database.Database; folder: string | null }> = [];
+
+/** Closes every file opened so far and removes its folder. */
+export function removeNodeDatabases(): void {
+  for (const { raw, folder } of open.splice(0)) {
+    if (raw.open) raw.close();
+    if (folder) rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+// Each file lives as long as the test (or the beforeEach) that opened it.
+afterEach(removeNodeDatabases);
+
+/**
+ * A real SQLite file behind the cart's database interface, in a temporary
+ * folder of its own that is removed when the current test ends. With
+ * `reopen` it opens that file again instead (closed when the test ends).
+ */
+export function openNodeDatabase(
+  fileName = 'cart.db',
+  reopen?: string,
+): { db: SqlDatabase; raw: Database.Database; path: string } {
+  const path = reopen ?? join(mkdtempSync(join(tmpdir(), 'cart-')), fileName);
   const raw = new Database(path);
+  open.push({ raw, folder: reopen ? null : dirname(path) });
   const db: SqlDatabase = {
     async runAsync(sql: string, params: SqlValue[]) {
       return raw.prepare(sql).run(...params);

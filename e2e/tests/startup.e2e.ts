@@ -18,16 +18,10 @@ async function coldStartWithoutNetwork(app: App, cut: () => Promise<void>, page:
   await cut();
 }
 
-/**
- * Taps "Try again" until the stack shows `routes`. The retry reads the probe's
- * result after a fixed 150 ms; a probe slower than that (a loaded machine)
- * correctly yields a fresh no-connection screen, and the user taps again.
- */
-async function tryAgainUntil(page: Page, app: App, routes: string[]): Promise<void> {
-  await expect(async () => {
-    if ((await app.routeNames()).join() === 'NoNetwork') await page.getByTestId('noNetwork.retry').click();
-    expect(await app.routeNames()).toEqual(routes);
-  }).toPass({ intervals: [500, 1000, 1000], timeout: 15_000 });
+/** Taps "Try again" once: the retry waits for the probe's answer, so one tap decides. */
+async function tryAgain(page: Page, app: App, routes: string[]): Promise<void> {
+  await page.getByTestId('noNetwork.retry').click();
+  await app.expectRoutes(routes);
 }
 
 test.describe('launch routing', () => {
@@ -49,6 +43,32 @@ test.describe('launch routing', () => {
   }
 });
 
+/** Holds every reachability probe (a HEAD of the serving host's root) for `ms` before it goes on. */
+async function slowProbe(page: Page, url: string, ms: number): Promise<void> {
+  await page.route(url, async (route) => {
+    if (route.request().method() === 'HEAD') await new Promise((resolve) => setTimeout(resolve, ms));
+    await route.continue();
+  });
+}
+
+test.describe('a slow reachability probe', () => {
+  test('a cold start whose probe answers after 2 s still ends on a route', async ({ page, app, backend }) => {
+    await slowProbe(page, backend.url, 2000);
+    await app.open({ waitForSplash: false });
+    await expect(page.getByTestId('screen.splash')).toBeVisible();
+    await app.expectRoutes(['Login']);
+  });
+
+  test('"Try again" whose probe answers after 500 ms goes on at the first tap', async ({ page, context, app, backend }) => {
+    await coldStartWithoutNetwork(app, () => context.setOffline(true), page);
+    await app.expectRoutes(['NoNetwork']);
+    await context.setOffline(false);
+    await slowProbe(page, backend.url, 500);
+    await page.getByTestId('noNetwork.retry').click();
+    await app.expectRoutes(['NoNetwork', 'Login']);
+  });
+});
+
 test.describe('no connection at start', () => {
   for (const { name, cut } of cuts) {
     test(`splash then the no-connection screen (${name})`, async ({ page, context, app, backend }) => {
@@ -66,7 +86,7 @@ test.describe('no connection at start', () => {
     await coldStartWithoutNetwork(app, () => context.setOffline(true), page);
     await app.expectRoutes(['NoNetwork']);
     await context.setOffline(false);
-    await tryAgainUntil(page, app, ['NoNetwork', 'Login']);
+    await tryAgain(page, app, ['NoNetwork', 'Login']);
     await expect(page.getByTestId('screen.Login')).toBeVisible();
   });
 
@@ -75,7 +95,7 @@ test.describe('no connection at start', () => {
     await coldStartWithoutNetwork(app, () => context.setOffline(true), page);
     await app.expectRoutes(['NoNetwork']);
     await context.setOffline(false);
-    await tryAgainUntil(page, app, ['HomePage']);
+    await tryAgain(page, app, ['HomePage']);
   });
 
   test('"Try again" without network puts a fresh no-connection screen in its place', async ({ page, context, app }) => {
@@ -93,6 +113,6 @@ test.describe('no connection at start', () => {
 
     // Still usable: once the network is back the same button leads on.
     await context.setOffline(false);
-    await tryAgainUntil(page, app, ['NoNetwork', 'Login']);
+    await tryAgain(page, app, ['NoNetwork', 'Login']);
   });
 });

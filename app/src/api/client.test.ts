@@ -113,6 +113,27 @@ describe('request convention', () => {
     });
   });
 
+  it.each([301, 302, 303, 307, 308])('a %d reply is a non-200 failure; the target is never asked', async (status) => {
+    server.answer('top_selling', { status, redirectTo: '/Api_controller/elsewhere' });
+    server.answer('login', { status, redirectTo: '/Api_controller/elsewhere' });
+    server.answer('elsewhere', { json: { status: 'success', profile: { shop_id: '3' } } });
+    expect(failure(await fetchTopSelling())).toBe('Network error');
+    expect(await checkLogin(new LoginModal('050', 'pw'))).toEqual({ ok: true, data: 'Network error' });
+    expect(server.last('elsewhere')).toBeUndefined();
+  });
+
+  it('a refused backend root is an error result for every call, and nothing is sent', async () => {
+    pointAt('http://shop.example.com/');
+    for (const run of [() => categoryCall(), () => fetchProductDetails('7'), () => loadCartProducts(['1']), () => deleteAccount()]) {
+      const result = await run();
+      expect(result.ok).toBe(false);
+      expect(failure(result)).toMatch(/EXPO_PUBLIC_BACKEND_ROOT.*HTTPS/);
+    }
+    const login = await checkLogin(new LoginModal('050', 'pw'));
+    expect(login.ok).toBe(false);
+    expect(server.requests).toHaveLength(0);
+  });
+
   it('a reply that is not HTTP is a protocol failure, not a lost connection', async () => {
     server.answer('category', { garbage: 'hello there\r\n\r\n' });
     const text = failure(await categoryCall());

@@ -1,6 +1,6 @@
 import type { FormFields } from '../modal/LoginModal';
 import { NETWORK_ERROR, SOCKET_ERROR, fail, ok, type CallResult } from './result';
-import { urls } from './urls';
+import { backendRootRefusal, urls } from './urls';
 
 /** What came back from the wire, before any call-specific rule. */
 export type Outcome =
@@ -20,11 +20,32 @@ function isTransportFailure(e: unknown): boolean {
   return !(typeof code === 'string' && code.startsWith('HPE_'));
 }
 
-export async function send(method: 'GET' | 'POST', url: string, form?: FormFields): Promise<Outcome> {
+// Only a reply from the address asked counts: a redirect is not followed
+// (browsers and Node honour "manual"), and a client that follows one anyway
+// (React Native's) is caught by the reply's own address.
+function wasRedirected(response: Response, url: string): boolean {
+  if (response.type === 'opaqueredirect' || response.redirected) return true;
+  if (!response.url) return false;
   try {
-    const init: RequestInit = { method, credentials: 'omit' };
+    return new URL(response.url).href !== new URL(url).href;
+  } catch {
+    return false;
+  }
+}
+
+export async function send(method: 'GET' | 'POST', url: string, form?: FormFields): Promise<Outcome> {
+  // A refused root is a failure like any other; nothing is sent.
+  const refusal = backendRootRefusal();
+  if (refusal) return { kind: 'other', cause: refusal };
+  try {
+    const init: RequestInit = { method, credentials: 'omit', redirect: 'manual' };
     if (form) init.body = new URLSearchParams(form);
     const response = await fetch(url, init);
+    if (wasRedirected(response, url)) {
+      discard(response);
+      // Whatever the final status, the address asked did not answer 200.
+      return { kind: 'reply', status: response.status >= 300 && response.status < 400 ? response.status : 302, response };
+    }
     return { kind: 'reply', status: response.status, response };
   } catch (e) {
     return isTransportFailure(e) ? { kind: 'socket', cause: e } : { kind: 'other', cause: e };

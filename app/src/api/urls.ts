@@ -1,4 +1,4 @@
-import { settings } from '../utilities/settings';
+import { InsecureBackendError, settings } from '../utilities/settings';
 
 export interface Urls {
   root: string;
@@ -41,14 +41,35 @@ export function urlsFor(root: string): Urls {
 }
 
 let cached: Urls | null = null;
+let refusal: InsecureBackendError | null = null;
+
+// A root the settings rule refused still yields addresses, so a screen that
+// draws an image does not crash: they point nowhere (no scheme a client
+// loads), and every call is answered with the refusal before it is sent.
+const REFUSED_ROOT = 'refused:/';
 
 /** Forgets the computed addresses, so tests can point the client at another root. */
 export function resetUrlCache(): void {
   cached = null;
+  refusal = null;
 }
 
 /** Computed once, on first use. */
 export function urls(): Urls {
-  if (!cached) cached = urlsFor(settings.backendRoot());
+  if (!cached) {
+    try {
+      cached = urlsFor(settings.backendRoot());
+    } catch (e) {
+      if (!(e instanceof InsecureBackendError)) throw e;
+      refusal = e;
+      cached = urlsFor(REFUSED_ROOT);
+    }
+  }
   return cached;
+}
+
+/** Why the configured backend root was refused, or null when it is in use. */
+export function backendRootRefusal(): InsecureBackendError | null {
+  urls();
+  return refusal;
 }

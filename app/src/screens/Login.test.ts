@@ -1,5 +1,7 @@
 import { fail, ok, type CallResult } from '../api/result';
-import { loginOutcome } from './Login';
+import { resetUrlCache } from '../api/urls';
+import { isLoadingDialogShown } from '../widgets/DialogLoadingAnimation';
+import { logIn, loginOutcome } from './Login';
 
 describe('reading the login reply', () => {
   const cases: Array<{ name: string; result: CallResult; outcome: unknown }> = [
@@ -19,5 +21,19 @@ describe('reading the login reply', () => {
   ];
   it.each(cases)('$name', ({ result, outcome }) => {
     expect(loginOutcome(result)).toEqual(outcome);
+  });
+});
+
+describe('logging in against a backend root the settings refuse', () => {
+  afterEach(() => {
+    delete process.env.EXPO_PUBLIC_BACKEND_ROOT;
+    resetUrlCache();
+  });
+
+  it('finishes with the waiting dialog closed', async () => {
+    process.env.EXPO_PUBLIC_BACKEND_ROOT = 'http://shop.example.com/';
+    resetUrlCache();
+    await expect(logIn('0501234567', 'secret')).resolves.toBeUndefined();
+    expect(isLoadingDialogShown()).toBe(false);
   });
 });

@@ -4,18 +4,26 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { mainColor } from '../utilities/colors';
 import { globals } from '../utilities/globals';
 import { pushRoute, replaceRoute, resetStack } from '../utilities/navigation';
-import { checkIsLoggedIn, checkNetwork, delay } from '../utilities/network';
+import { awaitNetworkStatus, checkIsLoggedIn } from '../utilities/network';
+
+// The wait for the check can take seconds; taps meanwhile start nothing more.
+let retrying = false;
 
 export async function retryConnection(): Promise<void> {
-  checkNetwork().catch((e: unknown) => console.log('checkNetwork failed', e));
-  await delay(150);
-  if (globals.networkStatus === 'true') {
-    const loggedIn = await checkIsLoggedIn();
-    globals.loginSkipped = false;
-    if (loggedIn === 'failed') pushRoute({ name: 'Login' });
-    else resetStack({ name: 'HomePage' });
-  } else if (globals.networkStatus === 'false') {
-    replaceRoute({ name: 'NoNetwork', params: { instant: true } });
+  if (retrying) return;
+  retrying = true;
+  try {
+    const status = await awaitNetworkStatus({ atLeastMs: 150 });
+    if (status === 'true') {
+      const loggedIn = await checkIsLoggedIn();
+      globals.loginSkipped = false;
+      if (loggedIn === 'failed') pushRoute({ name: 'Login' });
+      else resetStack({ name: 'HomePage' });
+    } else {
+      replaceRoute({ name: 'NoNetwork', params: { instant: true } });
+    }
+  } finally {
+    retrying = false;
   }
 }
 

@@ -12,7 +12,9 @@ import {
   unmountStack,
   waitFor,
 } from '../../test/catalogueHarness';
+import { resetUrlCache } from '../api/urls';
 import { globals } from '../utilities/globals';
+import ErrorPage from './ErrorPage';
 import Product from './Product';
 
 const server = new CatalogueServer();
@@ -211,5 +213,21 @@ describe('the product screen', () => {
     server.on('check_wishlist', { body: { status: false } });
     await mountStack({ Product }, { name: 'Product', params: { productId: '1' } });
     await find('errorPage');
+  });
+});
+
+describe('a backend root the settings refuse', () => {
+  afterEach(() => {
+    process.env.EXPO_PUBLIC_BACKEND_ROOT = server.root;
+    resetUrlCache();
+  });
+
+  it('is an error result like any failure: the error page, and nothing is sent', async () => {
+    process.env.EXPO_PUBLIC_BACKEND_ROOT = 'http://shop.example.com/';
+    resetUrlCache();
+    await mountStack({ Product, ErrorPage }, { name: 'Product', params: { productId: '1' } });
+    await find('errorPage');
+    expect(query('loading')).toBeNull();
+    expect(server.requests).toHaveLength(0);
   });
 });

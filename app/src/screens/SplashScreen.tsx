@@ -4,13 +4,13 @@ import { Image, StyleSheet, View } from 'react-native';
 import { DynamicLinkService, dynamicLinkRouting } from '../utilities/DynamicLinkService';
 import { globals } from '../utilities/globals';
 import { resetStack } from '../utilities/navigation';
-import { checkIsLoggedIn, checkNetwork, delay } from '../utilities/network';
+import { awaitNetworkStatus, checkIsLoggedIn } from '../utilities/network';
 import { getPreferences } from '../utilities/preferences';
 import { HexagonDots } from '../widgets/HexagonDots';
 
 /** Decides the first screen from reachability, the stored login and a launch link. */
-export async function launchDecision(links: DynamicLinkService): Promise<void> {
-  if (globals.networkStatus === 'true') {
+export async function launchDecision(links: DynamicLinkService, status = globals.networkStatus): Promise<void> {
+  if (status === 'true') {
     const loggedIn = await checkIsLoggedIn();
     globals.loginSkipped = false;
     const productId = await links.retrieveDynamicLink();
@@ -27,7 +27,7 @@ export async function launchDecision(links: DynamicLinkService): Promise<void> {
     } else {
       resetStack({ name: 'HomePage' });
     }
-  } else if (globals.networkStatus === 'false') {
+  } else if (status === 'false') {
     resetStack({ name: 'NoNetwork' });
   }
 }
@@ -40,11 +40,10 @@ export default function SplashScreen() {
     const timer = setTimeout(() => {
       void (async () => {
         await getPreferences();
-        // The decision does not wait for the check: it reads whatever the
-        // check has stored one second later.
-        checkNetwork().catch((e: unknown) => console.log('checkNetwork failed', e));
-        await delay(1000);
-        if (!cancelled) await launchDecision(links);
+        // One second at least, as on a fast network; a phone's probe often
+        // takes longer, and the splash must still end on a route.
+        const status = await awaitNetworkStatus({ atLeastMs: 1000 });
+        if (!cancelled) await launchDecision(links, status);
       })();
     }, 2000);
     return () => {

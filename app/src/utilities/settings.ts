@@ -13,7 +13,9 @@ export interface PlatformOptions {
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 
-export class InsecureBackendError extends Error {}
+export class InsecureBackendError extends Error {
+  name = 'InsecureBackendError';
+}
 
 /**
  * Checks the backend root: an absolute http(s) URL ending in "/"; plain HTTP
@@ -24,10 +26,12 @@ export function validateBackendRoot(root: string): string {
   try {
     url = new URL(root);
   } catch {
-    throw new InsecureBackendError(`Backend root "${root}" is not a URL`);
+    throw new InsecureBackendError(`Backend root "${root}" (EXPO_PUBLIC_BACKEND_ROOT) is not a URL`);
   }
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname))) {
-    throw new InsecureBackendError(`Backend root "${root}" must use HTTPS unless it is on loopback`);
+    throw new InsecureBackendError(
+      `Backend root "${root}" (EXPO_PUBLIC_BACKEND_ROOT) must use HTTPS unless it is on loopback`,
+    );
   }
   return root.endsWith('/') ? root : `${root}/`;
 }
