@@ -11,7 +11,7 @@ import { exposeNavigation } from './utilities/exposeNavigation';
 import { lockPortrait } from './utilities/orientation';
 import { installBrowserBack } from './utilities/systemBack';
 import { messageConfig } from './utilities/messages';
-import { LoadingDialogHost } from './widgets/DialogLoadingAnimation';
+import { LoadingDialogHost } from './widgets/status/DialogLoadingAnimation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -12,14 +12,14 @@ import { mainColor } from '../utilities/colors';
 import { afterFrame, getProIds } from '../utilities/getProIds';
 import { globals } from '../utilities/globals';
 import type { RootStackParamList } from '../utilities/navigation';
-import { BackButton } from '../widgets/BackButton';
-import { BackendView, useBackendCall } from '../widgets/BackendView';
-import { BulkDescriptionPanel } from '../widgets/BulkDescriptionPanel';
-import { BULK_ROW_HEIGHT, BulkSubCategoryTile, fieldOf } from '../widgets/BulkSubCategoryTile';
-import { bulkKeyboardDismissMode } from '../widgets/bulkListKeyboard';
-import { buildNoMatch } from '../widgets/buildNoMatch';
-import { CartButton } from '../widgets/CartButton';
-import { noDataFound } from '../widgets/noDataFound';
+import { BackButton } from '../widgets/shell/BackButton';
+import { BackendView, useBackendCall } from '../widgets/status/BackendView';
+import { BulkDescriptionPanel } from '../widgets/catalogue/BulkDescriptionPanel';
+import { BULK_ROW_HEIGHT, BulkSubCategoryTile, fieldOf } from '../widgets/catalogue/BulkSubCategoryTile';
+import { bulkKeyboardDismissMode } from '../widgets/catalogue/bulkListKeyboard';
+import { buildNoMatch } from '../widgets/status/buildNoMatch';
+import { CartButton } from '../widgets/cart/CartButton';
+import { noDataFound } from '../widgets/status/noDataFound';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BulkSubcategoryList'>;
 

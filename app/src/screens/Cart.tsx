@@ -5,11 +5,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { globals } from '../utilities/globals';
 import type { RootStackParamList } from '../utilities/navigation';
-import { useBackendCall } from '../widgets/BackendView';
-import { CartAppBar } from '../widgets/CartAppBar';
-import { CartBody, loadCart, takeCart } from '../widgets/CartBody';
-import { EmptyCart } from '../widgets/EmptyCart';
-import SkippedLoginAlert from '../widgets/SkippedLoginAlert';
+import { useBackendCall } from '../widgets/status/BackendView';
+import { CartAppBar } from '../widgets/shell/CartAppBar';
+import { CartBody, loadCart, takeCart } from '../widgets/cart/CartBody';
+import { EmptyCart } from '../widgets/cart/EmptyCart';
+import SkippedLoginAlert from '../widgets/status/SkippedLoginAlert';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Cart'>;
 

@@ -18,8 +18,8 @@ import {
   unitPriceText,
 } from '../utilities/orderItems';
 import { PREF_SHOP_ID, getPreferences } from '../utilities/preferences';
-import { CartAppBar } from '../widgets/CartAppBar';
-import { CheckOutTile } from '../widgets/CheckOutTile';
+import { CartAppBar } from '../widgets/shell/CartAppBar';
+import { CheckOutTile } from '../widgets/cart/CheckOutTile';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CheckOut'>;
 

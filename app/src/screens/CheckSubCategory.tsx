@@ -6,10 +6,10 @@ import { checkSubcategory } from '../api/catalogue';
 import { asRecord, optionalTextAt, recordsAt, textAt } from '../api/json';
 import { urls } from '../api/urls';
 import type { RootStackParamList } from '../utilities/navigation';
-import { BackendView, useBackendCall } from '../widgets/BackendView';
-import { readProductCells, type ProductCell } from '../widgets/productCells';
-import { ProductList } from '../widgets/ProductList';
-import { SubCategories, type SubcategoryEntry } from '../widgets/SubCategories';
+import { BackendView, useBackendCall } from '../widgets/status/BackendView';
+import { readProductCells, type ProductCell } from '../widgets/catalogue/productCells';
+import { ProductList } from '../widgets/catalogue/ProductList';
+import { SubCategories, type SubcategoryEntry } from '../widgets/catalogue/SubCategories';
 
 export type CategoryContent =
   | { kind: 'subcategories'; subcategories: SubcategoryEntry[] }

@@ -8,10 +8,10 @@ import { dynamicLinkRouting } from '../utilities/DynamicLinkService';
 import { globals } from '../utilities/globals';
 import { startHomeSession } from '../utilities/saveShopId';
 import { useSystemBack } from '../utilities/systemBack';
-import { BackendView, useBackendCall } from '../widgets/BackendView';
-import { ExitDialog } from '../widgets/ExitDialog';
-import { parseCategoryReply } from '../widgets/homeReplies';
-import { HomePageBody } from '../widgets/HomePageBody';
+import { BackendView, useBackendCall } from '../widgets/status/BackendView';
+import { ExitDialog } from '../widgets/shell/ExitDialog';
+import { parseCategoryReply } from '../widgets/catalogue/homeReplies';
+import { HomePageBody } from '../widgets/catalogue/HomePageBody';
 
 /** What the home body's drawer offers to the back action. */
 export interface DrawerHandle {

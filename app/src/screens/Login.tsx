@@ -17,7 +17,7 @@ import { pushRoute, resetStack } from '../utilities/navigation';
 import { getPreferences, PREF_SHOP_ID } from '../utilities/preferences';
 import { settings } from '../utilities/settings';
 import { useSystemBack } from '../utilities/systemBack';
-import { closeLoadingDialog, showLoadingDialog } from '../widgets/DialogLoadingAnimation';
+import { closeLoadingDialog, showLoadingDialog } from '../widgets/status/DialogLoadingAnimation';
 
 export const MOBILE_MAX_LENGTH = 10;
 

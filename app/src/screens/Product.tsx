@@ -5,9 +5,9 @@ import { StyleSheet, View } from 'react-native';
 import { fetchProductDetails } from '../api/catalogue';
 import { useNotifiers } from '../controllers/AppProviders';
 import type { RootStackParamList } from '../utilities/navigation';
-import { BackendView, useBackendCall } from '../widgets/BackendView';
-import { ProductDetail } from '../widgets/ProductDetail';
-import { readProductDetail } from '../widgets/productDetailRecord';
+import { BackendView, useBackendCall } from '../widgets/status/BackendView';
+import { ProductDetail } from '../widgets/catalogue/ProductDetail';
+import { readProductDetail } from '../widgets/catalogue/productDetailRecord';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Product'>;
 

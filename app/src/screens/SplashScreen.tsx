@@ -6,7 +6,7 @@ import { globals } from '../utilities/globals';
 import { resetStack } from '../utilities/navigation';
 import { awaitNetworkStatus, checkIsLoggedIn } from '../utilities/network';
 import { getPreferences } from '../utilities/preferences';
-import { HexagonDots } from '../widgets/HexagonDots';
+import { HexagonDots } from '../widgets/status/HexagonDots';
 
 /** Decides the first screen from reachability, the stored login and a launch link. */
 export async function launchDecision(links: DynamicLinkService, status = globals.networkStatus): Promise<void> {

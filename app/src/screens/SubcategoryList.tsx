@@ -5,11 +5,11 @@ import { StyleSheet, View } from 'react-native';
 import { fetchSubcategory } from '../api/catalogue';
 import { backgroundGrey } from '../utilities/colors';
 import type { RootStackParamList } from '../utilities/navigation';
-import { BackendView, useBackendCall } from '../widgets/BackendView';
-import { CatalogueAppBar } from '../widgets/CatalogueAppBar';
-import { noDataFound } from '../widgets/noDataFound';
-import { readProductCells } from '../widgets/productCells';
-import { ProductGrid } from '../widgets/ProductGrid';
+import { BackendView, useBackendCall } from '../widgets/status/BackendView';
+import { CatalogueAppBar } from '../widgets/shell/CatalogueAppBar';
+import { noDataFound } from '../widgets/status/noDataFound';
+import { readProductCells } from '../widgets/catalogue/productCells';
+import { ProductGrid } from '../widgets/catalogue/ProductGrid';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SubcategoryList'>;
 

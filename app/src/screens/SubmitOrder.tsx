@@ -7,7 +7,7 @@ import type { OrderItem } from '../api/orders';
 import { isSocketFailure } from '../api/result';
 import type { RootStackParamList } from '../utilities/navigation';
 import { isPlaced, placeOrder } from '../utilities/orderSubmission';
-import { BackendView, type CallState } from '../widgets/BackendView';
+import { BackendView, type CallState } from '../widgets/status/BackendView';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SubmitOrder'>;
 

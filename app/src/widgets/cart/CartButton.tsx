@@ -1,0 +1,75 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useCartCounter } from '../../controllers/AppProviders';
+import type { RootStackParamList } from '../../utilities/navigation';
+
+/** Cart icon with the live row count; opens the cart unless `onPress` says otherwise. */
+export function CartButton({ onPress }: { onPress?: () => void }) {
+  const { count } = useCartCounter();
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Cart"
+      testID="cartButton"
+      hitSlop={8}
+      style={styles.target}
+      onPress={onPress ?? (() => navigation.navigate({ name: 'Cart', params: { fromBulk: false, subcategoryId: '0' }, merge: false }))}
+    >
+      <CartIcon />
+      {count > 0 ? (
+        <View style={styles.badge} testID="cartButton.badge">
+          <Text style={styles.badgeText}>{count}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+/** A cart outline drawn with views, so it needs no icon font. */
+function CartIcon() {
+  return (
+    <View style={styles.icon}>
+      <View style={styles.handle} />
+      <View style={styles.basket} />
+      <View style={styles.wheels}>
+        <View style={styles.wheel} />
+        <View style={styles.wheel} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  target: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  icon: { width: 26, height: 24 },
+  handle: { position: 'absolute', left: 0, top: 2, width: 6, height: 2, backgroundColor: '#000' },
+  basket: {
+    position: 'absolute',
+    left: 5,
+    top: 4,
+    width: 20,
+    height: 12,
+    borderWidth: 2,
+    borderColor: '#000',
+    borderBottomLeftRadius: 3,
+    borderBottomRightRadius: 3,
+  },
+  wheels: { position: 'absolute', left: 7, right: 2, top: 18, flexDirection: 'row', justifyContent: 'space-between' },
+  wheel: { width: 5, height: 5, borderRadius: 2.5, backgroundColor: '#000' },
+  badge: {
+    position: 'absolute',
+    top: 2,
+    right: 0,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#FFFFFF', fontWeight: '700', fontSize: 11 },
+});

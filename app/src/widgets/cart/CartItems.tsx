@@ -1,0 +1,246 @@
+import { StackActions, useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
+import React, { memo, useCallback, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { JsonRecord } from '../../api/json';
+import { urls } from '../../api/urls';
+import { DB } from '../../db_service/DB';
+import { mainColor } from '../../utilities/colors';
+import { cartItems, globals } from '../../utilities/globals';
+import { showSnack, showToast } from '../../utilities/messages';
+import type { RootStackParamList } from '../../utilities/navigation';
+import {
+  colourRecords,
+  decideCheckOut,
+  isNotAvailable,
+  productId,
+  selectedColors,
+  stockOf,
+  totalGet,
+  unitPriceText,
+} from '../../utilities/orderItems';
+import { beginCheckout } from '../../utilities/orderSubmission';
+import { ColorDots } from '../catalogue/ColorDots';
+import { EmptyCart } from './EmptyCart';
+import { NetworkImage } from '../catalogue/NetworkImage';
+import { PopUpQtyField } from './PopUpQtyField';
+
+const textOf = (record: JsonRecord, key: string): string => {
+  const v = record[key];
+  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
+};
+
+interface DialogTarget {
+  productId: string;
+  index: number;
+  currentStock: string;
+}
+
+/** The cart's item list with its totals bar; edits go to the shared lists and the cart table. */
+export function CartItems() {
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const [version, setVersion] = useState(0);
+  const [dialog, setDialog] = useState<DialogTarget | null>(null);
+  const checkingOut = useRef(false);
+  const rebuild = useCallback(() => setVersion((v) => v + 1), []);
+
+  useFocusEffect(
+    useCallback(() => {
+      checkingOut.current = false;
+    }, []),
+  );
+
+  const openDialog = useCallback((target: DialogTarget) => setDialog(target), []);
+
+  const remove = useCallback(
+    (id: string) => {
+      const at = globals.tempCartItems.findIndex((r) => productId(r) === id);
+      if (at < 0) return;
+      globals.tempCartItems = globals.tempCartItems.filter((_, i) => i !== at);
+      globals.qty = globals.qty.filter((_, i) => i !== at);
+      globals.prodIds = globals.prodIds.filter((row) => String(row.product_id) !== id);
+      new DB().deleteItems(id).catch((e: unknown) => console.log('cart delete failed', e));
+      rebuild();
+      showToast('Item removed');
+    },
+    [rebuild],
+  );
+
+  const checkOut = () => {
+    if (checkingOut.current) return;
+    cartItems.length = 0;
+    const decision = decideCheckOut(globals.tempCartItems, globals.qty);
+    switch (decision.kind) {
+      case 'stockExceeded':
+        showSnack('Stock limit exceeded');
+        return;
+      case 'unavailable':
+        showToast('Items unavailable');
+        return;
+      case 'belowMinimum':
+        showToast('Minimum order amount is 100');
+        return;
+      case 'checkout':
+        for (const item of decision.items) {
+          cartItems.push(item);
+          console.log('Cartitems checkout', cartItems);
+        }
+        // One screen per press; the flag drops when the cart is shown again.
+        checkingOut.current = true;
+        navigation.dispatch(StackActions.push('CheckOut', { amount: decision.amount, checkoutId: beginCheckout() }));
+    }
+  };
+
+  const items = globals.tempCartItems;
+  const qty = globals.qty;
+  if (items.length === 0) return <EmptyCart />;
+
+  return (
+    <View style={styles.root}>
+      <FlatList
+        data={items}
+        extraData={version}
+        keyExtractor={productId}
+        initialNumToRender={8}
+        windowSize={7}
+        renderItem={({ item, index }) => (
+          <CartLine record={item} index={index} quantity={qty[index] ?? 0} onQuantity={openDialog} onRemove={remove} />
+        )}
+      />
+      <View style={styles.bottomBar}>
+        <Text style={styles.total} testID="cart.total">
+          {`Total: AED ${totalGet(items, qty).toFixed(2)}`}
+        </Text>
+        <Pressable accessibilityRole="button" testID="cart.checkout" style={styles.checkout} onPress={checkOut}>
+          <Text style={styles.checkoutText}>Check out</Text>
+        </Pressable>
+      </View>
+      {dialog ? (
+        <PopUpQtyField
+          items={items}
+          productId={dialog.productId}
+          index={dialog.index}
+          currentStock={dialog.currentStock}
+          onClose={() => {
+            setDialog(null);
+            rebuild();
+          }}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const CartLine = memo(function CartLine({
+  record,
+  index,
+  quantity,
+  onQuantity,
+  onRemove,
+}: {
+  record: JsonRecord;
+  index: number;
+  quantity: number;
+  onQuantity: (target: DialogTarget) => void;
+  onRemove: (productId: string) => void;
+}) {
+  const id = productId(record);
+  const stockText = textOf(record, 'current_stock');
+  const stock = stockOf(record);
+  const line = `cart.line.${id}`;
+  return (
+    <View style={styles.line} testID={line}>
+      <NetworkImage
+        uri={urls().productListImage + textOf(record, 'product_image')}
+        decodeWidth={200}
+        style={styles.image}
+      />
+      <View style={styles.middle}>
+        <Text numberOfLines={2} style={styles.name}>
+          {textOf(record, 'product_name')}
+        </Text>
+        <ColorDots selected={selectedColors(record)} colours={colourRecords(record)} testID={`${line}.colors`} />
+        <Text style={styles.price}>{`AED ${unitPriceText(record)}`}</Text>
+        {isNotAvailable(record) ? (
+          <Text style={styles.notAvailable} testID={`${line}.notAvailable`}>
+            Not Available !
+          </Text>
+        ) : null}
+      </View>
+      <View style={styles.qtyColumn}>
+        <Text style={styles.qtyLabel}>Qty</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Quantity"
+          testID={`${line}.qty`}
+          style={styles.qtyBox}
+          onPress={() => onQuantity({ productId: id, index, currentStock: stockText })}
+        >
+          <Text>{quantity}</Text>
+        </Pressable>
+        {quantity > stock && stock > 0 ? (
+          <Text style={styles.stockHint} testID={`${line}.stockHint`}>
+            {`Available Stock : ${stockText}`}
+          </Text>
+        ) : null}
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Remove"
+        testID={`${line}.remove`}
+        hitSlop={8}
+        style={styles.remove}
+        onPress={() => onRemove(id)}
+      >
+        <View style={[styles.cross, { transform: [{ rotate: '45deg' }] }]} />
+        <View style={[styles.cross, { transform: [{ rotate: '-45deg' }] }]} />
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E0E0E0',
+  },
+  image: { width: 80, height: 80, borderRadius: 4 },
+  middle: { flex: 1, marginHorizontal: 10 },
+  name: { fontSize: 14, fontWeight: '600', color: '#212121' },
+  price: { fontSize: 14, marginTop: 2 },
+  notAvailable: { color: '#F44336', fontSize: 13, marginTop: 2 },
+  qtyColumn: { alignItems: 'center', width: 84 },
+  qtyLabel: { fontSize: 12, color: '#616161' },
+  qtyBox: {
+    marginTop: 4,
+    minWidth: 48,
+    paddingVertical: 6,
+    paddingHorizontal: 8,
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: '#9E9E9E',
+    borderRadius: 4,
+  },
+  stockHint: { color: '#F44336', fontSize: 10, marginTop: 2, textAlign: 'center' },
+  remove: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  cross: { position: 'absolute', width: 18, height: 2.5, backgroundColor: '#F44336' },
+  bottomBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#BDBDBD',
+    elevation: 8,
+  },
+  total: { fontSize: 16, fontWeight: '700' },
+  checkout: { backgroundColor: mainColor, borderRadius: 6, paddingHorizontal: 20, paddingVertical: 10 },
+  checkoutText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+});

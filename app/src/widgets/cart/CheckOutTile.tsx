@@ -1,0 +1,67 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { ColourRecord } from '../../utilities/orderItems';
+import { ColorDots } from '../catalogue/ColorDots';
+import { NetworkImage } from '../catalogue/NetworkImage';
+
+/** One ordered product: picture, name, chosen colours, unit price, quantity and subtotal. */
+export function CheckOutTile({
+  name,
+  price,
+  quantity,
+  subtotal,
+  imageUri,
+  selectedColors,
+  colours,
+  testID,
+}: {
+  name: string;
+  /** Unit price text as received. */
+  price: string;
+  quantity: number | string;
+  /** Subtotal with two decimals. */
+  subtotal: string;
+  imageUri: string;
+  selectedColors: readonly string[];
+  colours: readonly ColourRecord[];
+  testID?: string;
+}) {
+  return (
+    <View style={styles.tile} testID={testID}>
+      <NetworkImage uri={imageUri} decodeWidth={200} contentFit="contain" style={styles.image} />
+      <View style={styles.body}>
+        <Text numberOfLines={2} style={styles.name}>
+          {name}
+        </Text>
+        <ColorDots selected={selectedColors} colours={colours} testID={testID ? `${testID}.colors` : undefined} />
+        <View style={styles.row}>
+          <Text style={styles.price}>{`AED ${price}`}</Text>
+          <Text style={styles.qty} testID={testID ? `${testID}.qty` : undefined}>{`x${quantity}`}</Text>
+          <Text style={styles.subtotal} testID={testID ? `${testID}.subtotal` : undefined}>
+            {`AED ${subtotal}`}
+          </Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    flexDirection: 'row',
+    backgroundColor: '#FFFFFF',
+    marginHorizontal: 10,
+    marginTop: 8,
+    borderRadius: 8,
+    padding: 10,
+    elevation: 1,
+  },
+  image: { width: 72, height: 72 },
+  body: { flex: 1, marginLeft: 10, justifyContent: 'center' },
+  name: { fontSize: 14, fontWeight: '600', color: '#212121' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
+  price: { fontSize: 13, color: '#424242' },
+  qty: { fontSize: 13, color: '#424242' },
+  subtotal: { fontSize: 14, fontWeight: '700', color: '#212121' },
+});

@@ -1,0 +1,141 @@
+import React, { useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import Toast from 'react-native-toast-message';
+
+import type { JsonRecord } from '../../api/json';
+import { DB } from '../../db_service/DB';
+import { mainColor } from '../../utilities/colors';
+import { globals } from '../../utilities/globals';
+import { TOAST_RED, messageConfig, showToast } from '../../utilities/messages';
+import { productId as idOf, unitPriceText } from '../../utilities/orderItems';
+
+const field = (record: JsonRecord | undefined, key: string): string => {
+  const v = record?.[key];
+  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
+};
+
+/**
+ * The first rule a typed quantity breaks, as the message to show; null when
+ * it may be stored. Limits that are not numbers are not applied.
+ */
+export function quantityProblem(entry: string, record: JsonRecord, currentStock: string): string | null {
+  if (entry === '') return 'Quantity is empty';
+  const value = Number(entry);
+  const min = field(record, 'min_order');
+  const max = field(record, 'max_order');
+  if (value < Number(min)) return `Minimum quantity is ${min}`;
+  if (value > Number(max)) return `Maximum quantity is ${max}`;
+  if (Number(currentStock) < value) return `Stock limit is ${currentStock}`;
+  return null;
+}
+
+/**
+ * The quantity dialog of one cart item. It writes `qty` at the item's index
+ * and the cart row; `onClose` runs however the dialog closes.
+ */
+export function PopUpQtyField({
+  items,
+  productId,
+  index,
+  currentStock,
+  onClose,
+}: {
+  items: readonly JsonRecord[];
+  productId: string;
+  index: number;
+  currentStock: string;
+  onClose: () => void;
+}) {
+  const { width, height } = useWindowDimensions();
+  const [entry, setEntry] = useState('');
+  const [saving, setSaving] = useState(false);
+  // The list may have changed since the dialog opened; the product id decides.
+  const at = items[index] && idOf(items[index]) === productId ? index : items.findIndex((r) => idOf(r) === productId);
+  const record = items[at];
+
+  const confirm = async () => {
+    if (saving || !record) return;
+    const problem = quantityProblem(entry, record, currentStock);
+    if (problem) {
+      showToast(problem, { backgroundColor: TOAST_RED });
+      return;
+    }
+    const value = Number(entry);
+    setSaving(true);
+    globals.qty[at] = value;
+    try {
+      await new DB().updateQuantity(value, productId);
+    } catch (e) {
+      console.log('quantity update failed', e);
+    }
+    onClose();
+  };
+
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
+      <Pressable style={styles.barrier} onPress={onClose} testID="qtyDialog.barrier">
+        <Pressable
+          // Taps inside the dialog must not reach the barrier.
+          onPress={() => undefined}
+          style={[styles.dialog, { width: Math.max(260, width * 0.6), minHeight: Math.max(150, height * 0.22) }]}
+          testID="qtyDialog"
+        >
+          <View style={styles.row}>
+            <Text style={styles.price}>AED {unitPriceText(record ?? {})}</Text>
+            <TextInput
+              testID="qtyDialog.input"
+              accessibilityLabel="qty"
+              placeholder="qty"
+              autoFocus
+              keyboardType="number-pad"
+              inputMode="numeric"
+              maxLength={4}
+              value={entry}
+              onChangeText={(t) => setEntry(t.replace(/[^0-9]/g, ''))}
+              onSubmitEditing={() => void confirm()}
+              style={styles.input}
+            />
+            <Text style={styles.limits}>{`min ${field(record, 'min_order')} \nmax ${field(record, 'max_order')}`}</Text>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            testID="qtyDialog.ok"
+            style={styles.confirm}
+            disabled={saving}
+            onPress={() => void confirm()}
+          >
+            <Text style={styles.confirmText}>confirm</Text>
+          </Pressable>
+        </Pressable>
+      </Pressable>
+      {/* A modal covers the app's own message host, so the dialog brings one. */}
+      <Toast config={messageConfig} />
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  barrier: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
+  dialog: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 16, justifyContent: 'space-between' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  price: { fontSize: 14, fontWeight: '600' },
+  input: {
+    width: 64,
+    textAlign: 'center',
+    fontSize: 16,
+    borderBottomWidth: 1,
+    borderBottomColor: mainColor,
+    paddingVertical: 4,
+    marginHorizontal: 8,
+  },
+  limits: { fontSize: 12, color: '#424242' },
+  confirm: {
+    alignSelf: 'center',
+    marginTop: 16,
+    backgroundColor: mainColor,
+    borderRadius: 6,
+    paddingHorizontal: 24,
+    paddingVertical: 8,
+  },
+  confirmText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+});

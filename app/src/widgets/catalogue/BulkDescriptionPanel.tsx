@@ -1,0 +1,58 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useBulkDescriptionProvider } from '../../controllers/AppProviders';
+
+/** An arrow drawn with two borders, pointing down or up. */
+function Chevron({ up }: { up: boolean }) {
+  return <View style={[styles.chevron, up ? styles.chevronUp : styles.chevronDown]} />;
+}
+
+/** The folding description of a bulk subcategory; open or shut across screens. */
+export function BulkDescriptionPanel({ description }: { description: string }) {
+  const provider = useBulkDescriptionProvider();
+  const visible = provider.descriptionVisible;
+  const toggle = (
+    <Pressable
+      testID="bulk.description.toggle"
+      accessibilityRole="button"
+      accessibilityLabel={visible ? 'Hide description' : 'Show description'}
+      accessibilityState={{ expanded: visible }}
+      hitSlop={8}
+      style={styles.toggle}
+      onPress={() => provider.updateVisibility()}
+    >
+      <Chevron up={visible} />
+    </Pressable>
+  );
+  return (
+    <View style={styles.box} testID="bulk.description">
+      {visible ? (
+        <>
+          <Text style={styles.heading}>Description</Text>
+          <Text style={styles.text} testID="bulk.description.text">
+            {description}
+          </Text>
+          <View style={styles.endRow}>{toggle}</View>
+        </>
+      ) : (
+        <View style={styles.line}>
+          <Text style={styles.heading}>Description</Text>
+          {toggle}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { backgroundColor: '#FFFFFF', paddingHorizontal: 14, paddingVertical: 8 },
+  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  endRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+  heading: { fontSize: 16, fontWeight: '600', color: '#000000' },
+  text: { fontSize: 14, color: '#424242', marginTop: 6, lineHeight: 20 },
+  toggle: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  chevron: { width: 11, height: 11, borderColor: '#000000', borderRightWidth: 2, borderBottomWidth: 2 },
+  chevronDown: { transform: [{ rotate: '45deg' }], marginTop: -5 },
+  chevronUp: { transform: [{ rotate: '-135deg' }], marginTop: 5 },
+});

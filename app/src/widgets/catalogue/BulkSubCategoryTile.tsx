@@ -1,0 +1,316 @@
+import React, { memo, useCallback, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { urls, wholeNumber } from '../../api';
+import { useNotifiers } from '../../controllers/AppProviders';
+import type { BulkProvider } from '../../controllers/BulkProvider';
+import type { CartCounter } from '../../controllers/CartCounter';
+import { DB, cartCountUpdate, limitQuantity } from '../../db_service/DB';
+import { globals, type JsonRecord } from '../../utilities/globals';
+import { showSnack, showToast } from '../../utilities/messages';
+import { pushRoute } from '../../utilities/navigation';
+import { NetworkImage } from './NetworkImage';
+
+/** Height of one row including its margins; the list lays rows out by it. */
+export const BULK_ROW_HEIGHT = 176;
+const ROW_MARGIN = 5;
+
+/** A text field of a product record; the screen has checked the types already. */
+export function fieldOf(product: JsonRecord, key: string): string {
+  const v = product[key];
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return '';
+}
+
+export interface RowLimits {
+  min: number;
+  max: number;
+  stock: number;
+}
+
+/**
+ * The order limits of a row, or null when the record's numbers cannot be
+ * ordered with: a minimum or maximum that is not a whole number of at least 1,
+ * or a stock that is not a whole number. Such a row gets no working controls,
+ * so it can never write a quantity nobody chose.
+ */
+export function readLimits(product: JsonRecord): RowLimits | null {
+  const min = wholeNumber(fieldOf(product, 'min_order'));
+  const max = wholeNumber(fieldOf(product, 'max_order'));
+  const stock = wholeNumber(fieldOf(product, 'current_stock'));
+  if (min === null || max === null || stock === null || min < 1 || max < 1) return null;
+  return { min, max, stock };
+}
+
+/** Shown "Out of stock !": unavailable, or a stock below 1. */
+export function isOutOfStock(product: JsonRecord): boolean {
+  if (fieldOf(product, 'product_status') === '0') return true;
+  const stock = wholeNumber(fieldOf(product, 'current_stock'));
+  return stock !== null && stock < 1;
+}
+
+/** What a tap on a row's control leads to. */
+export type TileStep =
+  | { kind: 'toast'; text: string }
+  | { kind: 'snack'; text: string; durationMs?: number }
+  /** The cart row and the shown quantity become `quantity`. */
+  | { kind: 'set'; quantity: number }
+  /** The product leaves the cart; the row shows "Add" again. */
+  | { kind: 'remove' }
+  | { kind: 'none' };
+
+export function decideAdd(input: {
+  loginSkipped: boolean;
+  limits: RowLimits | null;
+  outOfStock: boolean;
+  stockText: string;
+}): TileStep {
+  if (input.limits === null || input.outOfStock) return { kind: 'none' };
+  if (input.loginSkipped) return { kind: 'toast', text: 'Please Login' };
+  const { min, stock } = input.limits;
+  if (stock < min) return { kind: 'toast', text: `Stock available is ${input.stockText}` };
+  return { kind: 'set', quantity: min };
+}
+
+export function decidePlus(q: number, limits: RowLimits | null): TileStep {
+  if (limits === null) return { kind: 'none' };
+  const { min, max, stock } = limits;
+  // At or above the maximum: a quantity above it (a maximum lowered since the
+  // row was written) would otherwise grow on screen while the cart stays at
+  // the maximum.
+  if (q >= max) return { kind: 'snack', text: 'max quantity reached', durationMs: 4000 };
+  if (q >= stock) return { kind: 'snack', text: 'Stock limit reached' };
+  // The cart keeps a replaced quantity inside the limits; show what it keeps.
+  return { kind: 'set', quantity: limitQuantity(q + 1, min, max) };
+}
+
+export function decideMinus(q: number, limits: RowLimits | null): TileStep {
+  if (limits === null) return { kind: 'none' };
+  const { min, max } = limits;
+  // At or below the minimum the row leaves the cart: the cart would raise any
+  // smaller quantity back to the minimum.
+  if (q <= min) return { kind: 'remove' };
+  return { kind: 'set', quantity: limitQuantity(q - 1, min, max) };
+}
+
+// Rows write without waiting, but one write at a time and in tap order, so
+// quick taps can neither insert a product twice nor leave an older quantity
+// in the cart than the one on screen.
+let writes: Promise<void> = Promise.resolve();
+
+function queueWrite(write: () => Promise<void>): Promise<void> {
+  const next = writes.then(write).catch((e: unknown) => console.log('bulk cart write failed', e));
+  writes = next;
+  return next;
+}
+
+/** Settles once every cart write started so far has finished (tests). */
+export function bulkWritesSettled(): Promise<void> {
+  return writes;
+}
+
+/** Carries out a step: messages, the cart row, the bulk state and the badge. */
+export function applyStep(
+  step: TileStep,
+  productId: string,
+  limits: RowLimits | null,
+  bulk: BulkProvider,
+  counter: CartCounter,
+): void {
+  switch (step.kind) {
+    case 'none':
+      return;
+    case 'toast':
+      showToast(step.text);
+      return;
+    case 'snack':
+      showSnack(step.text, step.durationMs === undefined ? {} : { durationMs: step.durationMs });
+      return;
+    case 'set': {
+      if (limits === null) return;
+      const { quantity } = step;
+      const done = queueWrite(() =>
+        new DB().insertdata(globals.currentShopId, productId, quantity, limits.min, limits.max, true, []),
+      );
+      bulk.removeItemFromCart(productId);
+      bulk.addItemToCart(productId, quantity);
+      // Counted once the write is in, so the badge never counts before it.
+      void done.then(() => cartCountUpdate(counter));
+      return;
+    }
+    case 'remove': {
+      const done = queueWrite(() => new DB().deleteItems(productId));
+      bulk.removeItemFromCart(productId);
+      void done.then(() => cartCountUpdate(counter));
+      return;
+    }
+  }
+}
+
+/** The row's quantity; the row redraws only when that number changes. */
+function useRowQuantity(bulk: BulkProvider, productId: string): number {
+  const read = useCallback(() => bulk.quantityOf(productId), [bulk, productId]);
+  return useSyncExternalStore(bulk.subscribe, read, read);
+}
+
+/** One product of the bulk list with its own quantity control. */
+export const BulkSubCategoryTile = memo(function BulkSubCategoryTile({
+  product,
+  loginSkipped,
+}: {
+  product: JsonRecord;
+  loginSkipped: boolean;
+}) {
+  const { bulk, cartCounter } = useNotifiers();
+  const productId = fieldOf(product, 'product_id');
+  const q = useRowQuantity(bulk, productId);
+  const limits = readLimits(product);
+  const outOfStock = isOutOfStock(product);
+  const canAdd = limits !== null && !outOfStock;
+  const id = `bulk.row.${productId}`;
+
+  const run = (step: TileStep) => applyStep(step, productId, limits, bulk, cartCounter);
+
+  return (
+    <Pressable
+      testID={id}
+      style={styles.card}
+      onPress={() => pushRoute({ name: 'Product', params: { productId } })}
+      accessibilityLabel={fieldOf(product, 'product_name')}
+    >
+      <NetworkImage
+        uri={urls().productDetailsImage + fieldOf(product, 'product_image')}
+        decodeWidth={300}
+        style={styles.image}
+        contentFit="cover"
+      />
+      <View style={styles.body}>
+        <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+          {fieldOf(product, 'product_name')}
+        </Text>
+        {loginSkipped ? null : (
+          <Text style={styles.price} testID={`${id}.price`}>
+            AED <Text style={styles.rate}>{fieldOf(product, 'w_rate')}</Text>
+          </Text>
+        )}
+        <View style={styles.controlLine}>
+          {loginSkipped ? (
+            <View />
+          ) : (
+            <Text style={styles.limits} testID={`${id}.limits`}>
+              {`Min qty: ${fieldOf(product, 'min_order')}\nMax qty: ${fieldOf(product, 'max_order')}`}
+            </Text>
+          )}
+          {q === 0 ? (
+            <Pressable
+              testID={`${id}.add`}
+              accessibilityRole="button"
+              disabled={!canAdd}
+              style={[styles.add, !canAdd && styles.addDisabled]}
+              onPress={() =>
+                run(decideAdd({ loginSkipped, limits, outOfStock, stockText: fieldOf(product, 'current_stock') }))
+              }
+            >
+              <Text style={[styles.addText, !canAdd && styles.addTextDisabled]}>Add</Text>
+            </Pressable>
+          ) : (
+            <View style={styles.pill}>
+              <Pressable
+                testID={`${id}.minus`}
+                accessibilityRole="button"
+                accessibilityLabel="Decrease"
+                disabled={limits === null}
+                style={styles.round}
+                hitSlop={6}
+                onPress={() => run(decideMinus(q, limits))}
+              >
+                <Text style={styles.roundText}>−</Text>
+              </Pressable>
+              <Text style={styles.qty} testID={`${id}.qty`}>
+                {q}
+              </Text>
+              <Pressable
+                testID={`${id}.plus`}
+                accessibilityRole="button"
+                accessibilityLabel="Increase"
+                disabled={limits === null}
+                style={styles.round}
+                hitSlop={6}
+                onPress={() => run(decidePlus(q, limits))}
+              >
+                <Text style={styles.roundText}>+</Text>
+              </Pressable>
+            </View>
+          )}
+        </View>
+        {outOfStock ? (
+          <Text style={styles.outOfStock} testID={`${id}.outOfStock`}>
+            Out of stock !
+          </Text>
+        ) : null}
+        {limits === null ? (
+          <Text style={styles.unorderable} testID={`${id}.unorderable`}>
+            Not available to order
+          </Text>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    height: BULK_ROW_HEIGHT - 2 * ROW_MARGIN,
+    marginVertical: ROW_MARGIN,
+    marginHorizontal: 10,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    flexDirection: 'row',
+    padding: 8,
+    overflow: 'hidden',
+  },
+  image: { height: '100%', aspectRatio: 3 / 4, borderRadius: 8 },
+  body: { flex: 1, marginLeft: 10, justifyContent: 'space-between' },
+  name: { fontSize: 15, fontWeight: '600', color: '#000000' },
+  price: { color: '#D32F2F', fontSize: 13 },
+  rate: { fontSize: 18, fontWeight: '700' },
+  controlLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  limits: { color: '#757575', fontSize: 12, lineHeight: 16 },
+  add: {
+    minWidth: 70,
+    height: 30,
+    paddingHorizontal: 14,
+    borderRadius: 15,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: '#BDBDBD',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  addDisabled: { borderColor: '#E0E0E0' },
+  addText: { color: '#000000', fontWeight: '600' },
+  addTextDisabled: { color: '#9E9E9E' },
+  pill: {
+    width: 90,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: '#E0E0E0',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 3,
+  },
+  round: {
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  roundText: { fontSize: 16, fontWeight: '700', color: '#000000', lineHeight: 18 },
+  qty: { fontSize: 14, fontWeight: '700', color: '#000000' },
+  outOfStock: { color: '#D32F2F', fontSize: 13, fontWeight: '600' },
+  unorderable: { color: '#757575', fontSize: 12 },
+});

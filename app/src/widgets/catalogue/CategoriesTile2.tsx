@@ -1,0 +1,53 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { urls } from '../../api';
+import { mainColor } from '../../utilities/colors';
+import { pushRoute } from '../../utilities/navigation';
+import { NetworkImage } from './NetworkImage';
+
+/** One category of the home grid: a round picture with the name under it. */
+export function CategoriesTile2({
+  image,
+  name,
+  title,
+  categoryId,
+}: {
+  image: string;
+  name: string;
+  /** Shown as the title of the category's screen. */
+  title: string;
+  categoryId: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      testID={`home.category.${categoryId}`}
+      style={styles.tile}
+      onPress={() => pushRoute({ name: 'CheckSubCategory', params: { categoryId, title } })}
+    >
+      <View style={styles.circle}>
+        <NetworkImage uri={urls().categoryImageDirectory + image} decodeWidth={300} style={styles.image} />
+      </View>
+      <Text style={styles.name} numberOfLines={2}>
+        {name}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { flex: 1, alignItems: 'center' },
+  circle: {
+    width: '100%',
+    aspectRatio: 1,
+    borderRadius: 9999,
+    borderWidth: 1,
+    borderColor: mainColor,
+    backgroundColor: '#EEEEEE',
+    overflow: 'hidden',
+  },
+  image: { width: '100%', height: '100%' },
+  name: { marginTop: 6, fontSize: 12, textAlign: 'center', color: '#000000' },
+});

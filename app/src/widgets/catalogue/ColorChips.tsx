@@ -1,0 +1,61 @@
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { useProductDetailsProvider } from '../../controllers/AppProviders';
+import { chipColour, type ColourRecord } from './productDetailRecord';
+
+/** One chip per colour; a tap selects it, a second tap unselects it. */
+export function ColorChips({ colors }: { colors: readonly ColourRecord[] }) {
+  const provider = useProductDetailsProvider();
+  const selected = provider.selectedColors;
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.row} contentContainerStyle={styles.rowContent}>
+      {colors.map((colour, index) => {
+        const isSelected = selected.includes(index);
+        const fill = chipColour(colour.colorCode);
+        return (
+          <Pressable
+            key={`${index}:${colour.colorId}`}
+            testID={`product.color.${index}`}
+            accessibilityRole="checkbox"
+            aria-checked={isSelected}
+            style={[styles.box, isSelected ? styles.boxSelected : null]}
+            onPress={() => provider.updateColors(index)}
+          >
+            <View style={styles.ring}>
+              <View style={[styles.fill, fill ? { backgroundColor: fill } : styles.unknown]} />
+            </View>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { height: 60, flexGrow: 0 },
+  rowContent: { alignItems: 'center' },
+  box: {
+    width: 40,
+    height: 50,
+    marginRight: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: 'transparent',
+    borderRadius: 8,
+  },
+  boxSelected: { borderColor: '#000000' },
+  ring: {
+    width: 35,
+    height: 35,
+    borderRadius: 17.5,
+    borderWidth: 1,
+    borderColor: '#BDBDBD',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  fill: { width: 30, height: 30, borderRadius: 15 },
+  // A code that is not #RRGGBB is drawn as an empty circle, still selectable.
+  unknown: { backgroundColor: 'transparent' },
+});

@@ -1,0 +1,258 @@
+import { useFocusEffect } from '@react-navigation/native';
+import React, { useCallback, useEffect } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { fetchTopSelling, fetchUserDetails, urls } from '../../api';
+import { asRecord, optionalTextAt } from '../../api/json';
+import { useNotifiers } from '../../controllers/AppProviders';
+import { refreshCartCount } from '../../db_service/DB';
+import { mainColor } from '../../utilities/colors';
+import { globals } from '../../utilities/globals';
+import { openSearch } from '../../utilities/search';
+import { useBackendCall } from '../status/BackendView';
+import { CartButton } from '../cart/CartButton';
+import { CategoriesTile2 } from './CategoriesTile2';
+import { parseTopSelling, type CategoryReply, type TopSellingProduct } from './homeReplies';
+import { NetworkImage } from './NetworkImage';
+import { OfferWall } from './OfferWall';
+import { TopSellingTile } from './TopSellingTile';
+
+const PAGE_PADDING = 16;
+const CATEGORY_GAP = 18;
+const TOP_SELLING_GAP = 12;
+
+/**
+ * The home page for a category reply. `shopIdReady` settles once the stored
+ * shop id has been loaded, which the chat button's details request needs.
+ */
+export function HomePageBody({ reply, shopIdReady }: { reply: CategoryReply; shopIdReady: Promise<void> }) {
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const { cartCounter } = useNotifiers();
+
+  useEffect(() => {
+    globals.screenWidth = width;
+    globals.screenHeight = height;
+  }, [width, height]);
+
+  // Counting on focus (not on render) keeps the badge redraw from starting
+  // another count.
+  useFocusEffect(
+    useCallback(() => {
+      const frame = requestAnimationFrame(() => {
+        refreshCartCount(cartCounter).catch((e: unknown) => console.log('cart count failed', e));
+      });
+      return () => cancelAnimationFrame(frame);
+    }, [cartCounter]),
+  );
+
+  const topSelling = useBackendCall('top_selling', fetchTopSelling, parseTopSelling);
+  // Until a reply is there, and after a failure, the section stays empty.
+  const top = topSelling.state.status === 'ready' ? topSelling.state.data : null;
+
+  const contentWidth = width - 2 * PAGE_PADDING;
+  const categoryWidth = Math.max(0, Math.floor((contentWidth - 3 * CATEGORY_GAP) / 4));
+  const tileWidth = Math.max(0, Math.floor((contentWidth - TOP_SELLING_GAP) / 2));
+  const guest = globals.loginSkipped;
+
+  const header = (
+    <View>
+      <Pressable accessibilityRole="search" testID="home.search" style={styles.search} onPress={openSearch}>
+        <SearchIcon />
+        <Text style={styles.searchText}>Search products</Text>
+      </Pressable>
+      <View style={styles.offerSpace}>{reply.offers.length > 0 ? <OfferWall offers={reply.offers} /> : null}</View>
+      <Text style={styles.label}>Shop by Category</Text>
+      <View style={styles.categories} testID="home.categories">
+        {reply.categories.map((c) => (
+          <View key={c.id} style={{ width: categoryWidth, height: categoryWidth / 0.7 }}>
+            <CategoriesTile2 image={c.image} name={c.name} title={c.name} categoryId={c.id} />
+          </View>
+        ))}
+      </View>
+      {top?.banner != null ? (
+        <View style={styles.bannerCard} testID="home.banner">
+          <NetworkImage uri={urls().staticBannerDirectory + top.banner} decodeWidth={1000} style={styles.banner} />
+        </View>
+      ) : null}
+      {top !== null && top.products.length > 0 ? (
+        <Text style={styles.label} testID="home.topSelling">
+          {' Top Selling'}
+        </Text>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <View style={styles.root}>
+      <View style={[styles.appBar, { paddingTop: insets.top }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Menu"
+          testID="home.drawer"
+          hitSlop={8}
+          style={styles.action}
+          // Opens NavDrawer once the drawer is part of the app.
+          onPress={() => undefined}
+        >
+          <MenuIcon />
+        </Pressable>
+        <View style={styles.spacer} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Wishlist"
+          testID="home.wishlist"
+          hitSlop={8}
+          style={styles.action}
+          // Opens the Wishlist screen once it is part of the app.
+          onPress={() => undefined}
+        >
+          <Text style={styles.heart}>♡</Text>
+        </Pressable>
+        <CartButton />
+      </View>
+      <FlatList<TopSellingProduct>
+        data={top?.products ?? []}
+        keyExtractor={(p) => p.id}
+        numColumns={2}
+        ListHeaderComponent={header}
+        columnWrapperStyle={styles.topRow}
+        contentContainerStyle={[styles.content, { paddingBottom: 96 + insets.bottom }]}
+        renderItem={({ item }) => <TopSellingTile product={item} width={tileWidth} />}
+      />
+      {guest ? null : <ChatButton shopIdReady={shopIdReady} bottom={insets.bottom} />}
+    </View>
+  );
+}
+
+function parseShopDetails(data: unknown) {
+  asRecord(data);
+  return { email: optionalTextAt(data, 'email'), shopName: optionalTextAt(data, 'shop_name') };
+}
+
+/** Disabled until the shop's details are there; they are what the chat screen is opened with. */
+function ChatButton({ shopIdReady, bottom }: { shopIdReady: Promise<void>; bottom: number }) {
+  const details = useBackendCall(
+    'shop_details',
+    async () => {
+      await shopIdReady;
+      return fetchUserDetails(globals.currentShopId);
+    },
+    parseShopDetails,
+  );
+  const enabled = details.state.status === 'ready';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Chat with us"
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      testID="home.chat"
+      style={[styles.chat, { bottom: 16 + bottom, backgroundColor: enabled ? '#4DD0E1' : mainColor }]}
+      // Opens ChatWidget with the reply's "email" and "shop_name" once that screen is part of the app.
+      onPress={() => undefined}
+    >
+      <ChatIcon color={enabled ? '#FFFFFF' : '#000000'} />
+    </Pressable>
+  );
+}
+
+function SearchIcon() {
+  return (
+    <View style={styles.searchIcon}>
+      <View style={styles.lens} />
+      <View style={styles.lensHandle} />
+    </View>
+  );
+}
+
+function MenuIcon() {
+  return (
+    <View style={styles.menu}>
+      <View style={styles.menuBar} />
+      <View style={styles.menuBar} />
+      <View style={styles.menuBar} />
+    </View>
+  );
+}
+
+function ChatIcon({ color }: { color: string }) {
+  return (
+    <View style={styles.chatIcon}>
+      <View style={[styles.bubble, { borderColor: color }]} />
+      <View style={[styles.bubbleTail, { borderTopColor: color }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, backgroundColor: 'transparent' },
+  action: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  spacer: { flex: 1 },
+  heart: { fontSize: 26, color: '#000000', lineHeight: 30 },
+  content: { paddingHorizontal: PAGE_PADDING },
+  search: {
+    alignSelf: 'center',
+    width: '90%',
+    height: 46,
+    marginTop: 6,
+    borderWidth: 1,
+    borderColor: '#81D4FA',
+    borderRadius: 6,
+    backgroundColor: '#FFFFFF',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    elevation: 1,
+  },
+  searchText: { marginLeft: 10, color: '#757575', fontSize: 15 },
+  searchIcon: { width: 22, height: 22 },
+  lens: { position: 'absolute', left: 2, top: 2, width: 14, height: 14, borderRadius: 7, borderWidth: 2, borderColor: '#9E9E9E' },
+  lensHandle: {
+    position: 'absolute',
+    left: 13,
+    top: 16,
+    width: 8,
+    height: 2,
+    backgroundColor: '#9E9E9E',
+    transform: [{ rotate: '45deg' }],
+  },
+  offerSpace: { marginVertical: 14 },
+  label: { fontSize: 17, fontWeight: '700', color: '#000000', marginBottom: 12, marginTop: 4 },
+  categories: { flexDirection: 'row', flexWrap: 'wrap', columnGap: CATEGORY_GAP, rowGap: CATEGORY_GAP, marginBottom: 18 },
+  bannerCard: { width: '100%', aspectRatio: 7 / 3, borderRadius: 10, overflow: 'hidden', marginBottom: 16 },
+  banner: { width: '100%', height: '100%' },
+  topRow: { justifyContent: 'space-between', marginBottom: TOP_SELLING_GAP },
+  menu: { width: 22, height: 16, justifyContent: 'space-between' },
+  menuBar: { height: 2, backgroundColor: '#000000' },
+  chat: {
+    position: 'absolute',
+    right: 16,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  chatIcon: { width: 26, height: 24 },
+  bubble: { width: 26, height: 18, borderRadius: 5, borderWidth: 2 },
+  bubbleTail: {
+    position: 'absolute',
+    left: 5,
+    top: 16,
+    width: 0,
+    height: 0,
+    borderLeftWidth: 4,
+    borderRightWidth: 4,
+    borderTopWidth: 6,
+    borderLeftColor: 'transparent',
+    borderRightColor: 'transparent',
+  },
+});

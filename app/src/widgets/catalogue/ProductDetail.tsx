@@ -1,0 +1,191 @@
+import React, { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+
+import { useNotifiers } from '../../controllers/AppProviders';
+import { DB, cartCountUpdate } from '../../db_service/DB';
+import { mainColor } from '../../utilities/colors';
+import { globals } from '../../utilities/globals';
+import { showSnack, showToast } from '../../utilities/messages';
+import { CatalogueAppBar } from '../shell/CatalogueAppBar';
+import { ColorChips } from './ColorChips';
+import { FavWidget, roundButtonStyle } from './FavWidget';
+import { ImageSlider } from './ImageSlider';
+import { checkAddToCart, orderButtonState, orderLimits, type ProductDetailRecord } from './productDetailRecord';
+
+/** Lighter red of the missing-colour message. */
+const COLOUR_SNACK = '#E57373';
+
+/** A loaded product: pictures, details, colours, quantity and the order button. */
+export function ProductDetail({ productId, detail }: { productId: string; detail: ProductDetailRecord }) {
+  const { width, height } = useWindowDimensions();
+  const { productDetails, cartCounter } = useNotifiers();
+  // The pager keeps the pictures it was created with, as the reply is requested again on every return.
+  const [pictures] = useState(() => detail.pictures);
+  const { min, max } = orderLimits(detail);
+  const [quantityText, setQuantityText] = useState(() => (min === null ? '' : String(min)));
+
+  useEffect(() => {
+    productDetails.init();
+  }, [productDetails]);
+
+  const guest = globals.loginSkipped;
+  const button = orderButtonState(detail, guest);
+
+  const addToCart = () => {
+    const check = checkAddToCart(quantityText, detail, productDetails.selectedColors.length);
+    if (!check.ok) {
+      showSnack(check.message, check.colours ? { backgroundColor: COLOUR_SNACK } : undefined);
+      return;
+    }
+    const colorIds = productDetails.selectedColors.map((position) => detail.colors[position].colorId);
+    // Not awaited: the badge recount waits long enough for the write.
+    new DB()
+      .insertdata(globals.currentShopId, productId, check.quantity, check.min, check.max, false, colorIds)
+      .catch((e: unknown) => console.log('cart write failed', e));
+    cartCountUpdate(cartCounter);
+    showToast('Added to Cart');
+  };
+
+  return (
+    <View style={styles.root}>
+      <CatalogueAppBar shadow={false} />
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+        <View style={{ height: height * 0.45 }}>
+          <ImageSlider pictures={pictures} width={width} height={height * 0.4} />
+          <View style={styles.floating}>
+            <Pressable
+              testID="product.share"
+              accessibilityRole="button"
+              accessibilityLabel="Share"
+              style={roundButtonStyle}
+              // Sharing needs the product link, which the link service does
+              // not create yet: until it does, this button shares nothing.
+              onPress={() => undefined}
+            >
+              <ShareIcon />
+            </Pressable>
+            <View style={styles.gap} />
+            <FavWidget productId={productId} />
+          </View>
+        </View>
+        <View style={styles.panel}>
+          <Text style={styles.name} numberOfLines={3} testID="product.name">
+            {detail.productName}
+          </Text>
+          <Text style={styles.line}>Brand: {detail.brandName}</Text>
+          <Text style={styles.line}>Category: {detail.categoryName}</Text>
+          {guest ? null : (
+            <Text style={styles.priceRow} testID="product.price">
+              <Text style={styles.currency}>{'AED\t'}</Text>
+              <Text style={styles.price}>{detail.price}</Text>
+            </Text>
+          )}
+          {detail.colors.length > 0 ? (
+            <View style={styles.section}>
+              <Text style={styles.label}>Colors </Text>
+              <ColorChips colors={detail.colors} />
+            </View>
+          ) : null}
+          {detail.description !== '' ? (
+            <View style={styles.section}>
+              <Text style={styles.heading}>Details</Text>
+              <Text style={styles.description}>{detail.description}</Text>
+            </View>
+          ) : null}
+          <View style={styles.quantityRow}>
+            <Text style={styles.label}>Quantity</Text>
+            <TextInput
+              testID="product.qty"
+              accessibilityLabel="qty"
+              placeholder="qty"
+              style={styles.qty}
+              value={quantityText}
+              onChangeText={(text) => setQuantityText(text.replace(/[^0-9]/g, '').slice(0, 4))}
+              keyboardType="number-pad"
+              inputMode="numeric"
+              maxLength={4}
+              textAlign="center"
+            />
+            <Text style={styles.hint} testID="product.limits">
+              {`min ${min ?? detail.minOrder} \nmax ${max ?? detail.maxOrder}`}
+            </Text>
+          </View>
+          <Pressable
+            testID="product.addToCart"
+            accessibilityRole="button"
+            accessibilityState={{ disabled: !button.enabled }}
+            disabled={!button.enabled}
+            onPress={addToCart}
+            style={[styles.order, { width: width * 0.7 }, button.enabled ? null : styles.orderDisabled]}
+          >
+            <Text style={[styles.orderText, button.outOfStock ? styles.orderTextOut : null]} testID="product.addToCart.label">
+              {button.label}
+            </Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+/** Three joined nodes, drawn with views so no icon font is needed. */
+function ShareIcon() {
+  return (
+    <View style={styles.shareIcon}>
+      <View style={[styles.shareLink, { top: 6, transform: [{ rotate: '-28deg' }] }]} />
+      <View style={[styles.shareLink, { top: 13, transform: [{ rotate: '28deg' }] }]} />
+      <View style={[styles.shareNode, { left: 13, top: 0 }]} />
+      <View style={[styles.shareNode, { left: 0, top: 7 }]} />
+      <View style={[styles.shareNode, { left: 13, top: 14 }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  scroll: { paddingBottom: 32 },
+  floating: { position: 'absolute', right: 10, bottom: 10, alignItems: 'center' },
+  gap: { height: 10 },
+  shareIcon: { width: 20, height: 20 },
+  shareNode: { position: 'absolute', width: 7, height: 7, borderRadius: 3.5, backgroundColor: '#616161' },
+  shareLink: { position: 'absolute', left: 3, width: 14, height: 2, backgroundColor: '#616161' },
+  panel: {
+    backgroundColor: '#F5F5F5',
+    borderRadius: 24,
+    marginHorizontal: 8,
+    padding: 16,
+  },
+  name: { fontSize: 18, fontWeight: '700', color: '#212121' },
+  line: { marginTop: 6, fontSize: 14, color: '#424242' },
+  priceRow: { marginTop: 8 },
+  currency: { color: '#D32F2F', fontSize: 14 },
+  price: { color: '#D32F2F', fontSize: 22, fontWeight: '700' },
+  section: { marginTop: 12 },
+  label: { fontSize: 15, fontWeight: '600', color: '#212121' },
+  heading: { fontSize: 16, fontWeight: '700', color: '#212121', marginBottom: 4 },
+  description: { fontSize: 14, color: '#424242', lineHeight: 20 },
+  quantityRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
+  qty: {
+    marginHorizontal: 12,
+    width: 80,
+    height: 40,
+    borderWidth: 1,
+    borderColor: '#9E9E9E',
+    borderRadius: 6,
+    backgroundColor: '#FFFFFF',
+    fontSize: 16,
+  },
+  hint: { color: '#9E9E9E', fontSize: 12 },
+  order: {
+    alignSelf: 'center',
+    marginTop: 20,
+    height: 48,
+    borderRadius: 8,
+    backgroundColor: mainColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  orderDisabled: { opacity: 0.55 },
+  orderText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  orderTextOut: { color: '#D32F2F' },
+});

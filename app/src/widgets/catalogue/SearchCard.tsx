@@ -1,0 +1,76 @@
+import { StackActions, useNavigation } from '@react-navigation/native';
+import React, { memo, useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { mainColor } from '../../utilities/colors';
+import { globals } from '../../utilities/globals';
+import type { RootStackParamList } from '../../utilities/navigation';
+import { NetworkImage } from './NetworkImage';
+
+export interface SearchCardProps {
+  /** "0" means not available. */
+  productStatus: string;
+  imageUrl: string;
+  productName: string;
+  productId: string;
+  price: string;
+}
+
+/** The cell of every product grid; a tap opens the product. */
+export const SearchCard = memo(function SearchCard({ productStatus, imageUrl, productName, productId, price }: SearchCardProps) {
+  const navigation = useNavigation();
+  const open = useCallback(() => {
+    const params: RootStackParamList['Product'] = { productId };
+    navigation.dispatch(StackActions.push('Product', params));
+  }, [navigation, productId]);
+  return (
+    <Pressable style={styles.card} onPress={open} testID={`card.${productId}`} accessibilityRole="button">
+      <View style={styles.imageBox}>
+        <NetworkImage uri={imageUrl} decodeWidth={300} contentFit="cover" style={styles.image} />
+        {productStatus === '0' ? (
+          <View style={styles.band} testID={`card.${productId}.notAvailable`}>
+            <Text style={styles.bandText}>Not Available</Text>
+          </View>
+        ) : null}
+      </View>
+      <Text style={styles.name} numberOfLines={3} ellipsizeMode="tail" testID={`card.${productId}.name`}>
+        {productName}
+      </Text>
+      {globals.loginSkipped ? null : (
+        <Text style={styles.price} testID={`card.${productId}.price`}>
+          AED {price}
+        </Text>
+      )}
+    </Pressable>
+  );
+});
+
+const RADIUS = 10;
+
+const styles = StyleSheet.create({
+  card: {
+    flex: 1,
+    margin: 4,
+    backgroundColor: '#FFFFFF',
+    borderRadius: RADIUS,
+    borderWidth: StyleSheet.hairlineWidth * 2,
+    borderColor: mainColor,
+    overflow: 'hidden',
+  },
+  imageBox: { width: '100%', aspectRatio: 4 / 3, borderTopLeftRadius: RADIUS, borderTopRightRadius: RADIUS, overflow: 'hidden' },
+  image: { width: '100%', height: '100%' },
+  band: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    paddingVertical: 4,
+    backgroundColor: '#E53935',
+    borderTopLeftRadius: RADIUS,
+    borderTopRightRadius: RADIUS,
+    alignItems: 'center',
+  },
+  bandText: { color: '#FFFFFF', fontWeight: '700', fontSize: 13 },
+  name: { marginHorizontal: 8, marginTop: 6, fontSize: 14, color: '#212121' },
+  price: { marginHorizontal: 8, marginTop: 4, fontSize: 14, fontWeight: '700', color: '#B71C1C' },
+});

@@ -1,0 +1,45 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { urls } from '../../api';
+import { pushRoute } from '../../utilities/navigation';
+import type { TopSellingProduct } from './homeReplies';
+import { NetworkImage } from './NetworkImage';
+
+/** A best seller: square picture, name under it; opens the product. */
+export function TopSellingTile({ product, width }: { product: TopSellingProduct; width: number }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={product.name}
+      testID={`home.topSelling.${product.id}`}
+      style={[styles.card, { width, height: width / 0.8 }]}
+      onPress={() => pushRoute({ name: 'Product', params: { productId: product.id } })}
+    >
+      <NetworkImage
+        uri={urls().productDetailsImage + product.image}
+        decodeWidth={500}
+        style={styles.image}
+        contentFit="cover"
+      />
+      <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+        {product.name}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 6,
+    overflow: 'hidden',
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  image: { width: '100%', aspectRatio: 1 },
+  name: { marginTop: 6, marginHorizontal: 6, fontSize: 13, textAlign: 'center', color: '#000000' },
+});

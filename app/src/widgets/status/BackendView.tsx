@@ -1,0 +1,129 @@
+import { useFocusEffect } from '@react-navigation/native';
+import React, { Component, useCallback, useRef, useState, type ReactNode } from 'react';
+
+import { SOCKET_ERROR, type CallResult } from '../../api/result';
+import { describe } from '../../api/http';
+import ErrorPage from '../../screens/ErrorPage';
+import { NoNetworkContent } from '../../screens/NoNetwork';
+import LoadingAnimation from './LoadingAnimation';
+
+/** The explicit state of a screen that shows a backend reply. */
+export type CallState<T> =
+  | { status: 'pending' }
+  | { status: 'noNetwork' }
+  | { status: 'error'; error: string }
+  | { status: 'ready'; data: T; refreshing: boolean };
+
+export interface BackendCall<T> {
+  state: CallState<T>;
+  /** Requests again (a user refresh); the reply on screen stays meanwhile. */
+  reload: () => void;
+}
+
+/**
+ * Runs a backend call each time the screen is shown: when it mounts, when it
+ * is focused again after the screen above it closed, and on reload. `parse`
+ * turns the decoded reply into what the screen draws; a reply it cannot read
+ * (it throws) counts as a bad response. `key` names the request: a new key
+ * requests again.
+ */
+export function useBackendCall<T>(
+  key: string,
+  fetcher: () => Promise<CallResult<unknown>>,
+  parse: (data: unknown) => T,
+  socketText: string = SOCKET_ERROR,
+): BackendCall<T> {
+  const [state, setState] = useState<CallState<T>>({ status: 'pending' });
+  const latest = useRef({ fetcher, parse, socketText });
+  latest.current = { fetcher, parse, socketText };
+  const requestId = useRef(0);
+  const requestedKey = useRef(key);
+
+  const run = useCallback(() => {
+    const id = ++requestId.current;
+    setState((s) => (s.status === 'ready' ? { ...s, refreshing: true } : { status: 'pending' }));
+    const { fetcher: f, parse: p, socketText: socket } = latest.current;
+    void f().then((result) => {
+      if (id !== requestId.current) return;
+      if (!result.ok) {
+        setState(result.error === socket ? { status: 'noNetwork' } : { status: 'error', error: result.error });
+        return;
+      }
+      try {
+        setState({ status: 'ready', data: p(result.data), refreshing: false });
+      } catch (e) {
+        console.log('unreadable reply', describe(e));
+        setState({ status: 'error', error: describe(e) });
+      }
+    });
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      // A reply that arrives after the screen lost focus still counts; only
+      // replies to superseded requests are dropped.
+      requestedKey.current = key;
+      run();
+    }, [run, key]),
+  );
+
+  return { state, reload: run };
+}
+
+// A new reply gets a fresh chance to draw: a reload after a failed render
+// must not stay stuck on the error page.
+class RenderGuard extends Component<{ children: ReactNode; reply: unknown }, { failed: boolean; reply: unknown }> {
+  state = { failed: false, reply: this.props.reply };
+
+  static getDerivedStateFromProps(props: { reply: unknown }, state: { failed: boolean; reply: unknown }) {
+    return props.reply === state.reply ? null : { failed: false, reply: props.reply };
+  }
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown) {
+    console.log('screen content failed', describe(error));
+  }
+
+  render() {
+    return this.state.failed ? <ErrorPage /> : this.props.children;
+  }
+}
+
+// Calls the screen's render function below the guard, so that an exception
+// thrown while reading the reply there is caught too.
+function Draw({ render }: { render: () => ReactNode }) {
+  return <>{render()}</>;
+}
+
+/**
+ * The screen convention: loading animation while pending, the no-connection
+ * content for the socket text, the error page for any other failure, and the
+ * content otherwise. Content that fails to draw shows the error page too.
+ */
+export function BackendView<T>({
+  state,
+  children,
+  loading,
+}: {
+  state: CallState<T>;
+  children: (data: T, refreshing: boolean) => ReactNode;
+  loading?: ReactNode;
+}) {
+  switch (state.status) {
+    case 'pending':
+      return <>{loading ?? <LoadingAnimation />}</>;
+    case 'noNetwork':
+      return <NoNetworkContent />;
+    case 'error':
+      return <ErrorPage />;
+    case 'ready':
+      return (
+        <RenderGuard reply={state.data}>
+          <Draw render={() => children(state.data, state.refreshing)} />
+        </RenderGuard>
+      );
+  }
+}

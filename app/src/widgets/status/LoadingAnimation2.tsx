@@ -1,0 +1,65 @@
+import React, { useEffect, useRef } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+
+import { mainColor } from '../../utilities/colors';
+import { useNativeAnimationDriver } from './LoadingAnimationDriver';
+
+const DOTS = 3;
+
+/** Three dots swelling one after another, left to right. */
+export function ProgressiveDots({ size = 40, color = mainColor }: { size?: number; color?: string }) {
+  const progress = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(progress, {
+        toValue: DOTS + 1,
+        duration: 1200,
+        easing: Easing.linear,
+        useNativeDriver: useNativeAnimationDriver,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [progress]);
+
+  const dot = size / 4;
+  return (
+    <View style={[styles.row, { width: size, height: size }]} testID="loading2.dots">
+      {Array.from({ length: DOTS }, (_, i) => {
+        const grow = progress.interpolate({
+          inputRange: [0, i, i + 0.5, i + 1, DOTS + 1],
+          outputRange: [0.4, 0.4, 1, 0.4, 0.4],
+          extrapolate: 'clamp',
+        });
+        return (
+          <Animated.View
+            key={i}
+            style={{
+              width: dot,
+              height: dot,
+              borderRadius: dot / 2,
+              backgroundColor: color,
+              opacity: grow,
+              transform: [{ scale: grow }],
+            }}
+          />
+        );
+      })}
+    </View>
+  );
+}
+
+/** A full area without background, the dots in the middle: the filter panel while its data loads. */
+export default function LoadingAnimation2() {
+  return (
+    <View style={styles.root} testID="loading2" accessibilityRole="progressbar" accessibilityLabel="Loading">
+      <ProgressiveDots size={40} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+});
