@@ -1,8 +1,10 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { colors } from '../../utilities/theme';
+
 /** The app bars' back arrow, drawn with views so it needs no icon font. */
-export function BackButton({ onPress, testID, color = '#000000' }: { onPress: () => void; testID?: string; color?: string }) {
+export function BackButton({ onPress, testID, color = colors.onMain }: { onPress: () => void; testID?: string; color?: string }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel="Back" testID={testID} hitSlop={8} style={styles.back} onPress={onPress}>
       <View style={styles.arrow}>

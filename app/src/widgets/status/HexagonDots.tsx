@@ -1,19 +1,12 @@
-import React, { useEffect, useRef } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import React from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { mainColor } from '../../utilities/colors';
+import { useAnimationLoop } from './useAnimationLoop';
 
 /** Six dots on a hexagon lighting up one after another. */
 export function HexagonDots({ size = 35, color = mainColor }: { size?: number; color?: string }) {
-  const progress = useRef(new Animated.Value(0)).current;
-
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(progress, { toValue: 6, duration: 1200, easing: Easing.linear, useNativeDriver: false }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [progress]);
+  const progress = useAnimationLoop(1200, 6);
 
   const dot = size / 5;
   const radius = (size - dot) / 2;

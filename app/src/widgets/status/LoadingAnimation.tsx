@@ -1,8 +1,8 @@
-import React, { useEffect, useRef } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import React from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { mainColor } from '../../utilities/colors';
-import { useNativeAnimationDriver } from './LoadingAnimationDriver';
+import { useAnimationLoop } from './useAnimationLoop';
 
 /**
  * Two arcs turning in opposite directions, the inner one faster. Drawn with
@@ -10,20 +10,7 @@ import { useNativeAnimationDriver } from './LoadingAnimationDriver';
  * is needed.
  */
 export function TwoArcs({ size = 35, color = mainColor }: { size?: number; color?: string }) {
-  const turn = useRef(new Animated.Value(0)).current;
-
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: 1400,
-        easing: Easing.linear,
-        useNativeDriver: useNativeAnimationDriver,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [turn]);
+  const turn = useAnimationLoop(1400);
 
   const stroke = Math.max(2, Math.round(size / 10));
   const inner = size - 4 * stroke;

@@ -1,27 +1,14 @@
-import React, { useEffect, useRef } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import React from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { mainColor } from '../../utilities/colors';
-import { useNativeAnimationDriver } from './LoadingAnimationDriver';
+import { useAnimationLoop } from './useAnimationLoop';
 
 const DOTS = 3;
 
 /** Three dots swelling one after another, left to right. */
 export function ProgressiveDots({ size = 40, color = mainColor }: { size?: number; color?: string }) {
-  const progress = useRef(new Animated.Value(0)).current;
-
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(progress, {
-        toValue: DOTS + 1,
-        duration: 1200,
-        easing: Easing.linear,
-        useNativeDriver: useNativeAnimationDriver,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [progress]);
+  const progress = useAnimationLoop(1200, DOTS + 1);
 
   const dot = size / 4;
   return (
