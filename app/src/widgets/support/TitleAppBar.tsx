@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { mainColor } from '../../utilities/colors';
-import { BackButton } from '../BackButton';
+import { BackButton } from '../shell/BackButton';
 
 /**
  * App bar of the account and support pages: a back arrow and a centred title.
