@@ -1,6 +1,6 @@
 import { fail, ok, type CallResult } from '../api/result';
 import { resetUrlCache } from '../api/urls';
-import { isLoadingDialogShown } from '../widgets/DialogLoadingAnimation';
+import { isLoadingDialogShown } from '../widgets/status/DialogLoadingAnimation';
 import { logIn, loginOutcome } from './Login';
 
 describe('reading the login reply', () => {
