@@ -2,6 +2,7 @@ import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { catalogueRepository } from './db/catalogue.ts';
 import { openDatabase } from './db/database.ts';
 import type { Db } from './db/database.ts';
@@ -54,7 +55,7 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
     seed(db, { dataDir: settings.dataDir, products: settings.seedProducts, demoMobile: settings.demoMobile, demoPassword: settings.demoPassword });
   }
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: settings.bodyLimit });
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: settings.bodyLimit }).withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('onClose', async () => {
     db.close();
   });

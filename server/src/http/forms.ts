@@ -1,46 +1,43 @@
-/**
- * JSON schemas for URL-encoded form bodies. Every form value is a text, so a body schema is a set of
- * string fields; `FormOf` gives the matching TypeScript type.
- */
-export interface TextField {
-  type: 'string';
-  minLength?: number;
-  maxLength: number;
-  pattern?: string;
-}
+import { Type } from 'typebox';
+import type { Static, TObject, TOptional, TString, TUnsafe } from 'typebox';
 
+/**
+ * Schemas for URL-encoded form bodies, built with TypeBox so a route's body type is read from its
+ * schema. Every form value is a text: a field is a string schema with a length cap (and a pattern
+ * where the text must be an id, a number or one of a few words). Fastify's validator turns a field
+ * sent twice (a list) or a non-text JSON value into a 400, and drops fields the schema does not name.
+ */
 export const ID_PATTERN = '^[0-9]{1,12}$';
 export const DECIMAL_PATTERN = '^[0-9]{1,9}(\\.[0-9]+)?$';
 
 export const field = {
-  id: (): TextField => ({ type: 'string', pattern: ID_PATTERN, maxLength: 12 }),
-  text: (maxLength: number, minLength = 0): TextField => ({ type: 'string', minLength, maxLength }),
-  decimal: (): TextField => ({ type: 'string', pattern: DECIMAL_PATTERN, maxLength: 24 }),
-  oneOf: (values: readonly string[]): TextField => ({
-    type: 'string',
-    pattern: `^(${values.map((v) => v.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|')})$`,
-    maxLength: Math.max(...values.map((v) => v.length)),
-  }),
+  id: (): TString => Type.String({ pattern: ID_PATTERN, maxLength: 12 }),
+  text: (maxLength: number, minLength = 0): TString => Type.String({ minLength, maxLength }),
+  decimal: (): TString => Type.String({ pattern: DECIMAL_PATTERN, maxLength: 24 }),
+  /** A text that is one of `values`; typed as their union, checked by a pattern. */
+  oneOf: <V extends string>(values: readonly V[]): TUnsafe<V> =>
+    Type.Unsafe<V>(Type.String({
+      pattern: `^(${values.map((v) => v.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|')})$`,
+      maxLength: Math.max(...values.map((v) => v.length)),
+    })),
 };
 
-export interface FormSchema<R extends string, O extends string> {
-  type: 'object';
-  required: R[];
-  properties: Record<R | O, TextField>;
+/** A form field: a text schema (possibly narrowed to a few words). */
+type TField = TString | TUnsafe<string>;
+
+type OptionalFields<O extends Record<string, TField>> = { [K in keyof O]: TOptional<O[K]> };
+
+/** A form body schema: `required` fields must be sent, `optional` ones may be. */
+export function form<R extends Record<string, TField>, O extends Record<string, TField> = Record<never, TField>>(
+  required: R,
+  optional?: O,
+): TObject<R & OptionalFields<O>> {
+  const optionals = Object.fromEntries(Object.entries(optional ?? {}).map(([k, v]) => [k, Type.Optional(v)])) as unknown as OptionalFields<O>;
+  return Type.Object({ ...required, ...optionals });
 }
 
-export type FormOf<S> = S extends FormSchema<infer R, infer O> ? { [K in R]: string } & { [K in O]?: string } : never;
-
-export function form<R extends string, O extends string = never>(
-  required: Record<R, TextField>,
-  optional?: Record<O, TextField>,
-): FormSchema<R, O> {
-  return {
-    type: 'object',
-    required: Object.keys(required) as R[],
-    properties: { ...required, ...(optional ?? {}) } as Record<R | O, TextField>,
-  };
-}
+/** The decoded body of a form schema. */
+export type FormOf<S extends TObject> = Static<S>;
 
 /** An error that the error handler turns into a JSON reply with this status. */
 export class HttpError extends Error {

@@ -6,6 +6,9 @@
  * ones made outside the routes, e.g. by tests through the same handle). Writes are rare next to reads,
  * and dropping everything is simpler to trust than tracking which replies a write touches.
  */
+/** JSON text known to be the serialisation of a `T`. */
+export type JsonText<T> = string & { readonly jsonOf: T };
+
 export class ReplyCache {
   private readonly entries = new Map<string, string>();
   private bytes = 0;
@@ -17,7 +20,7 @@ export class ReplyCache {
   ) {}
 
   /** Answers the cached text for `key`, computing and keeping it on a miss. */
-  through(key: string, compute: () => unknown): string {
+  through<T>(key: string, compute: () => T): JsonText<T> {
     const now = this.version();
     if (now !== this.seenVersion) {
       this.invalidate();
@@ -28,9 +31,9 @@ export class ReplyCache {
       // Re-insert so the map's insertion order doubles as recency order.
       this.entries.delete(key);
       this.entries.set(key, hit);
-      return hit;
+      return hit as JsonText<T>;
     }
-    const text = JSON.stringify(compute());
+    const text = JSON.stringify(compute()) as JsonText<T>;
     if (text.length > this.maxBytes / 4) return text;
     this.entries.set(key, text);
     this.bytes += text.length;

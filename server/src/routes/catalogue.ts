@@ -1,34 +1,56 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { badRequest, field, form, notFound, parseIdList } from '../http/forms.ts';
-import type { FormOf } from '../http/forms.ts';
+import { Banner, Brand, Category, CategoryName, Offer, Product, ProductDetails, ProductWithColours, Subcategory } from '../schemas/catalogue.ts';
 import { API, sendJsonText } from './deps.ts';
 import type { RouteDeps } from './deps.ts';
 
-const offerBody = form({ type: field.oneOf(['product', 'category']), product_or_category: field.id() });
-const categoryBody = form({ category_id: field.id() });
-const subcategoryBody = form({ subcategory_id: field.id() });
-const productBody = form({ product_id: field.id() });
-const loadProductBody = form({ products: field.text(20_000) });
-
 export const MAX_CART_PRODUCTS = 500;
 
-export async function catalogueRoutes(app: FastifyInstance, deps: RouteDeps): Promise<void> {
+const categoryReply = Type.Object({ category: Type.Array(Category), offerwall: Type.Array(Offer) });
+const topSellingReply = Type.Object({ secondary_banner: Type.Array(Banner), product: Type.Array(Product), brand: Type.Array(Brand) });
+const categoryAndBrandReply = Type.Object({ category: Type.Array(CategoryName), brand: Type.Array(Brand) });
+
+const offerBody = form({ type: field.oneOf(['product', 'category']), product_or_category: field.id() });
+// A product offer answers the product; a category offer one entry per offer of the wall, in wall order.
+const offerReply = Type.Union([
+  Type.Object({ product: Product }),
+  Type.Object({ product: Type.Array(Type.Object({ category_id: Type.String() })) }),
+]);
+
+const subcategoryBody = form({ category_id: field.id() });
+// A category without subcategories answers its own products instead.
+const subcategoryReply = Type.Union([
+  Type.Object({ subcategory: Type.Array(Subcategory) }),
+  Type.Object({ product: Type.Array(Product) }),
+]);
+
+const subcategoryProductBody = form({ subcategory_id: field.id() });
+const subcategoryProductReply = Type.Object({ product: Type.Array(Product), subcategory: Subcategory });
+
+const productBody = form({ product_id: field.id() });
+const productReply = Type.Object({ details: ProductDetails });
+
+const loadProductBody = form({ products: field.text(20_000) });
+const loadProductReply = Type.Object({ product: Type.Array(ProductWithColours) });
+
+export const catalogueRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps) => {
   const { catalogue, cache } = deps;
 
-  app.get(`${API}category`, async (_req, reply) =>
+  app.get(`${API}category`, { schema: { response: { 200: categoryReply } } }, async (_req, reply) =>
     sendJsonText(reply, cache.through('category', () => ({ category: catalogue.categories(), offerwall: catalogue.offerwall() }))));
 
-  app.post(`${API}top_selling`, async (_req, reply) =>
+  app.post(`${API}top_selling`, { schema: { response: { 200: topSellingReply } } }, async (_req, reply) =>
     sendJsonText(reply, cache.through('top_selling', () => ({
       secondary_banner: catalogue.banners(),
       product: catalogue.topSelling(),
       brand: catalogue.brands(),
     }))));
 
-  app.post(`${API}category_and_brand`, async (_req, reply) =>
+  app.post(`${API}category_and_brand`, { schema: { response: { 200: categoryAndBrandReply } } }, async (_req, reply) =>
     sendJsonText(reply, cache.through('category_and_brand', () => ({ category: catalogue.filterCategories(), brand: catalogue.brands() }))));
 
-  app.post<{ Body: FormOf<typeof offerBody> }>(`${API}show_offerwall`, { schema: { body: offerBody } }, async (req) => {
+  app.post(`${API}show_offerwall`, { schema: { body: offerBody, response: { 200: offerReply } } }, async (req) => {
     const target = Number(req.body.product_or_category);
     if (req.body.type === 'product') {
       const product = catalogue.product(target);
@@ -41,7 +63,7 @@ export async function catalogueRoutes(app: FastifyInstance, deps: RouteDeps): Pr
     return { product: catalogue.offerCategories() };
   });
 
-  app.post<{ Body: FormOf<typeof categoryBody> }>(`${API}subcategory`, { schema: { body: categoryBody } }, async (req, reply) => {
+  app.post(`${API}subcategory`, { schema: { body: subcategoryBody, response: { 200: subcategoryReply } } }, async (req, reply) => {
     const id = Number(req.body.category_id);
     return sendJsonText(reply, cache.through(`subcategory:${id}`, () => {
       const subs = catalogue.subcategoriesOf(id);
@@ -50,7 +72,7 @@ export async function catalogueRoutes(app: FastifyInstance, deps: RouteDeps): Pr
     }));
   });
 
-  app.post<{ Body: FormOf<typeof subcategoryBody> }>(`${API}subcategory_product`, { schema: { body: subcategoryBody } }, async (req, reply) => {
+  app.post(`${API}subcategory_product`, { schema: { body: subcategoryProductBody, response: { 200: subcategoryProductReply } } }, async (req, reply) => {
     const id = Number(req.body.subcategory_id);
     return sendJsonText(reply, cache.through(`subcategory_product:${id}`, () => {
       const subcategory = catalogue.subcategory(id);
@@ -59,7 +81,7 @@ export async function catalogueRoutes(app: FastifyInstance, deps: RouteDeps): Pr
     }));
   });
 
-  app.post<{ Body: FormOf<typeof productBody> }>(`${API}product_details`, { schema: { body: productBody } }, async (req, reply) => {
+  app.post(`${API}product_details`, { schema: { body: productBody, response: { 200: productReply } } }, async (req, reply) => {
     const id = Number(req.body.product_id);
     return sendJsonText(reply, cache.through(`product_details:${id}`, () => {
       const details = catalogue.productDetails(id);
@@ -68,9 +90,9 @@ export async function catalogueRoutes(app: FastifyInstance, deps: RouteDeps): Pr
     }));
   });
 
-  app.post<{ Body: FormOf<typeof loadProductBody> }>(`${API}load_product`, { schema: { body: loadProductBody } }, async (req, reply) => {
+  app.post(`${API}load_product`, { schema: { body: loadProductBody, response: { 200: loadProductReply } } }, async (req, reply) => {
     const ids = parseIdList(req.body.products, MAX_CART_PRODUCTS);
     if (ids === null) throw badRequest(`products must be a JSON list of at most ${MAX_CART_PRODUCTS} product ids`);
     return sendJsonText(reply, cache.through(`load_product:${ids.join(',')}`, () => ({ product: catalogue.productsWithColours(ids) })));
   });
-}
+};

@@ -1,11 +1,10 @@
-import type { FastifyReply } from 'fastify';
 import type { CatalogueRepository } from '../db/catalogue.ts';
 import type { Db } from '../db/database.ts';
 import type { OrderRepository } from '../db/orders.ts';
 import type { ShopRepository, ShopRow } from '../db/shops.ts';
 import type { WishlistRepository } from '../db/wishlist.ts';
 import { HttpError, notFound } from '../http/forms.ts';
-import type { ReplyCache } from '../http/replyCache.ts';
+import type { JsonText, ReplyCache } from '../http/replyCache.ts';
 import type { AppSettings } from '../settings.ts';
 
 /** What every route module is given when it is registered. */
@@ -34,11 +33,27 @@ export function rateLimit(max: number, windowMs: number): { rateLimit: { max: nu
   return { rateLimit: max > 0 ? { max, timeWindow: windowMs } : false };
 }
 
-/** Sends any JSON value, texts and flags included, as a JSON body. */
-export function sendJson(reply: FastifyReply, value: unknown): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(JSON.stringify(value));
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** What the reply helpers need of a Fastify reply, whatever its route's reply schema. */
+interface JsonReply {
+  type(contentType: string): JsonReply;
+  send(payload: never): unknown;
 }
 
-export function sendJsonText(reply: FastifyReply, text: string): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(text);
+/** The body type a reply accepts, as its route's reply schema gives it. */
+export type ReplyBody<R extends JsonReply> = NonNullable<Parameters<R['send']>[0]>;
+
+/**
+ * Sends a reply that is a bare JSON value (a text such as "seccess", a flag) as JSON; a string
+ * returned by a handler would go out as plain text. The value is checked against the route's reply
+ * schema by the compiler. Return its promise from the handler: it settles once the reply is sent.
+ */
+export async function sendJson<R extends JsonReply>(reply: R, value: ReplyBody<R>): Promise<void> {
+  await reply.type(JSON_TYPE).send(JSON.stringify(value) as never);
+}
+
+/** Sends JSON text serialised earlier (the reply cache), typed by the value it was serialised from. */
+export async function sendJsonText<R extends JsonReply>(reply: R, text: JsonText<ReplyBody<R>>): Promise<void> {
+  await reply.type(JSON_TYPE).send(text as never);
 }

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
+import { Type } from 'typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import fastifyStatic from '@fastify/static';
 import { API } from './deps.ts';
 import type { RouteDeps } from './deps.ts';
@@ -49,7 +51,10 @@ const CONTACT_PAGE = `<!doctype html>
 </html>
 `;
 
-export async function pageRoutes(app: FastifyInstance, deps: RouteDeps): Promise<void> {
+// Any text passes this schema: a bad directory or file name answers 404 below, like a missing picture.
+const imageParams = Type.Object({ dir: Type.String(), file: Type.String() });
+
+export const pageRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps) => {
   const { dataDir, webDir } = deps.settings;
   const indexFile = path.join(webDir, 'index.html');
   const hasWebApp = fs.existsSync(indexFile);
@@ -63,7 +68,7 @@ export async function pageRoutes(app: FastifyInstance, deps: RouteDeps): Promise
   app.get('/privacy/', sendPrivacy);
   app.get('/privacy/contact', async (_req, reply) => reply.type('text/html; charset=utf-8').send(CONTACT_PAGE));
 
-  app.get<{ Params: { dir: string; file: string } }>('/assets/images/:dir/:file', async (req, reply) => {
+  app.get('/assets/images/:dir/:file', { schema: { params: imageParams } }, async (req, reply) => {
     const { dir, file } = req.params;
     if (!(IMAGE_DIRECTORIES as readonly string[]).includes(dir) || !FILE_NAME.test(file)) {
       return reply.code(404).send({ error: 'unknown image' });
@@ -87,4 +92,4 @@ export async function pageRoutes(app: FastifyInstance, deps: RouteDeps): Promise
     }
     return reply.code(404).send({ error: isApi ? 'unknown endpoint' : 'not found' });
   });
-}
+};
