@@ -31,6 +31,8 @@ export interface ReplyOptions {
   delayMs?: number;
   /** Apply to the next n requests of the endpoint only, then fall back to normal handling. */
   times?: number;
+  /** Apply only to requests whose form fields pass this test (e.g. one product id); others are handled normally. */
+  match?: (fields: [string, string][]) => boolean;
 }
 
 type Behaviour =
@@ -42,6 +44,7 @@ type Behaviour =
 interface Override {
   behaviour: Behaviour;
   remaining: number;
+  match?: (fields: [string, string][]) => boolean;
 }
 
 const API_PREFIX = '/Api_controller/';
@@ -102,7 +105,12 @@ export class FaultServer {
   reply(endpoint: string, options: ReplyOptions = {}): this {
     const body = options.body ?? (options.json === undefined ? '' : JSON.stringify(options.json));
     const contentType = options.contentType ?? (options.body !== undefined ? 'text/plain; charset=utf-8' : 'application/json');
-    return this.set(endpoint, { kind: 'reply', status: options.status ?? 200, body, contentType, delayMs: options.delayMs ?? 0 }, options.times);
+    return this.set(
+      endpoint,
+      { kind: 'reply', status: options.status ?? 200, body, contentType, delayMs: options.delayMs ?? 0 },
+      options.times,
+      options.match,
+    );
   }
 
   /** Status 200 with an HTML page instead of JSON. */
@@ -124,8 +132,8 @@ export class FaultServer {
    * Browsers may resend a request whose reused connection closed unanswered, so leave `times` unset
    * when every attempt has to fail.
    */
-  drop(endpoint: string, options: Pick<ReplyOptions, 'delayMs' | 'times'> = {}): this {
-    return this.set(endpoint, { kind: 'drop', delayMs: options.delayMs ?? 0 }, options.times);
+  drop(endpoint: string, options: Pick<ReplyOptions, 'delayMs' | 'times' | 'match'> = {}): this {
+    return this.set(endpoint, { kind: 'drop', delayMs: options.delayMs ?? 0 }, options.times, options.match);
   }
 
   /** Never answers (until the server stops). */
@@ -163,8 +171,8 @@ export class FaultServer {
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
   }
 
-  private set(endpoint: string, behaviour: Behaviour, times?: number): this {
-    this.overrides.set(endpoint.replace(/^\/+/, ''), { behaviour, remaining: times ?? Number.POSITIVE_INFINITY });
+  private set(endpoint: string, behaviour: Behaviour, times?: number, match?: Override['match']): this {
+    this.overrides.set(endpoint.replace(/^\/+/, ''), { behaviour, remaining: times ?? Number.POSITIVE_INFINITY, match });
     return this;
   }
 
@@ -189,7 +197,7 @@ export class FaultServer {
       }
 
       const override = this.overrides.get(endpoint);
-      if (override) {
+      if (override && (!override.match || override.match(recorded.fields))) {
         override.remaining -= 1;
         if (override.remaining <= 0) this.overrides.delete(endpoint);
         await this.misbehave(override.behaviour, res);

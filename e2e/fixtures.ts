@@ -65,6 +65,8 @@ export interface App {
   routeNames(): Promise<string[]>;
   /** Waits (polling) until the stack is exactly these routes. */
   expectRoutes(names: string[]): Promise<void>;
+  /** Pushes a route by name, for screens whose way in is not built yet. */
+  pushRoute(name: string, params?: object): Promise<void>;
   /** Writes preference entries (window.localStorage, keys as they are) before the app starts. */
   seedPreferences(entries: Record<string, string>, options?: { url?: string }): Promise<void>;
   /** Stores a logged-in shop ("shopId") before the app starts; the demo shop by default. */
@@ -223,6 +225,13 @@ export const test = base.extend<{ backend: Backend; fault: FaultServer; app: App
       routeNames: () => readRoutes(page),
       async expectRoutes(names) {
         await expect.poll(() => readRoutes(page), { message: `route stack should be ${JSON.stringify(names)}` }).toEqual(names);
+      },
+      async pushRoute(name, params) {
+        await page.evaluate(
+          ({ name: route, params: p }) =>
+            (window as unknown as { __pushRoute: (n: string, q?: object) => void }).__pushRoute(route, p),
+          { name, params },
+        );
       },
       async seedPreferences(entries, { url = backend.url } = {}) {
         await blankPage(page, url);

@@ -229,3 +229,28 @@ function pictureCard(c, ink) {
   c.paint(line(24, 24, 96, 96, 5), GREY);
   c.save('noImages.png');
 }
+
+// No orders yet: an empty order sheet on a clipboard.
+{
+  const c = new Canvas(220, 240);
+  c.paint(box(46, 220, 174, 228, 4), [0, 0, 0, 30]);
+  c.paint(box(40, 30, 180, 218, 14), BOX_DARK);
+  c.paint(box(54, 48, 166, 206, 6), WHITE);
+  c.paint(box(82, 20, 138, 46, 8), GREY);
+  c.paint(circle(110, 26, 5), WHITE);
+  for (const y of [78, 104, 130, 156]) {
+    c.paint(circle(72, y, 5), MID_GREY);
+    c.paint(line(86, y, 148, y, 7), LIGHT);
+  }
+  c.save('emptyOrder.png');
+}
+
+// Empty wishlist: an outlined heart.
+{
+  const c = new Canvas(200, 180);
+  // The sides run along the tangents from the point to both lobes.
+  const heart = union(circle(70, 68, 42), circle(130, 68, 42), polygon([[39, 97], [100, 60], [161, 97], [100, 162]]));
+  c.paint(heart, RED);
+  c.erase(union(circle(70, 68, 28), circle(130, 68, 28), polygon([[49, 87], [100, 62], [151, 87], [100, 142]])));
+  c.save('wishEmpty.png');
+}

@@ -106,7 +106,7 @@ test.describe('checkout', () => {
     const known: readonly string[] = DEMO_SHOP.orderIds;
     const placed = (list.json as { orders: { order_id: string }[] }).orders.filter((o) => !known.includes(o.order_id));
     expect(placed).toHaveLength(1);
-    const details = await backend.post('order_details', { order_id: placed[0].order_id });
+    const details = await backend.post('order_details', { order_id: placed[0].order_id, shop_id: DEMO_SHOP.shopId });
     expect((details.json as { order: unknown }).order).toMatchObject({
       ordered_products_count: '3',
       subtotal: '146.10',

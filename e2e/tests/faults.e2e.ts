@@ -218,6 +218,43 @@ const screens: Screen[] = [
     goodReply: async () => ({ status: 'success', order_id: '700104' }),
   },
   {
+    name: 'my orders',
+    endpoint: 'my_orders',
+    loggedIn: true,
+    async reach(page, app) {
+      await backHome(page, app);
+      await app.pushRoute('MyOrders');
+      return page.getByTestId('screen.MyOrders');
+    },
+    routes: ['HomePage', 'MyOrders'],
+    missingKeys: { status: 'success' },
+    wrongType: { orders: [{ order_id: DEMO_SHOP.orderIds[0], order_date: ['2024-05-27'], order_status: 'Pending' }] },
+    goodReply: (backend) => json(backend, 'my_orders', { shop_id: DEMO_SHOP.shopId }),
+  },
+  {
+    name: 'order details',
+    endpoint: 'order_details',
+    loggedIn: true,
+    async reach(page, app) {
+      await backHome(page, app);
+      await app.pushRoute('OrderDetails', { orderId: DEMO_SHOP.orderIds[0] });
+      return page.getByTestId('screen.OrderDetails');
+    },
+    routes: ['HomePage', 'OrderDetails'],
+    missingKeys: { order: { order_id: DEMO_SHOP.orderIds[0], order_status: 'Pending', details: [] } },
+    wrongType: {
+      order: {
+        order_id: DEMO_SHOP.orderIds[0],
+        order_date: '2024-05-27 08:05:30',
+        ordered_products_count: '3',
+        subtotal: '95.00',
+        order_status: 'Pending',
+        details: { product: PRODUCTS.bulkMin6 },
+      },
+    },
+    goodReply: (backend) => json(backend, 'order_details', { order_id: DEMO_SHOP.orderIds[0], shop_id: DEMO_SHOP.shopId }),
+  },
+  {
     name: 'login',
     endpoint: 'login',
     loggedIn: false,

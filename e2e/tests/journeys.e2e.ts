@@ -126,8 +126,12 @@ test.describe('journeys', () => {
     const orders = (await backend.post('my_orders', { shop_id: DEMO_SHOP.shopId })).json as { orders: { order_id: string }[] };
     const placed = orders.orders.filter((o) => !known.includes(o.order_id));
     expect(placed).toHaveLength(1);
-    const order = ((await backend.post('order_details', { order_id: placed[0].order_id })).json as {
-      order: { ordered_products_count: string; subtotal: string; details: { product: string; qty: string; product_subtotal: string; color: string }[] };
+    const order = ((await backend.post('order_details', { order_id: placed[0].order_id, shop_id: DEMO_SHOP.shopId })).json as {
+      order: {
+        ordered_products_count: string;
+        subtotal: string;
+        details: { product: string; qty: string; price: string; product_subtotal: string; color: string }[];
+      };
     }).order;
     expect(order.ordered_products_count).toBe(String(ordered.length));
     expect(order.subtotal).toBe(total);
@@ -135,6 +139,7 @@ test.describe('journeys', () => {
       shown.map((l) => ({
         product: l.id,
         qty: String(l.qty),
+        price: l.price,
         product_subtotal: l.subtotal,
         color: l.colours.length === 0 ? '0' : `[${l.colours.join(', ')}]`,
       })),

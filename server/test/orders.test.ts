@@ -30,13 +30,82 @@ describe('order history', () => {
       assertTexts(o, ['order_id', 'order_date', 'order_status']);
       assert.ok(!Number.isNaN(Date.parse(o.order_date as string)), 'order_date reads as a date-time');
     });
-    const order = rec(rec((await post(srv.url, 'order_details', { order_id: '700102' })).json).order);
+    const order = rec(rec((await post(srv.url, 'order_details', { order_id: '700102', shop_id: DEMO_SHOP.shopId })).json).order);
     assertTexts(order, ['order_id', 'order_date', 'ordered_products_count', 'subtotal', 'order_status']);
     const lines = list(order.details);
-    lines.forEach((l) => assertTexts(l, ['product', 'qty', 'product_subtotal', 'color']));
-    assert.deepEqual(lines.map((l) => [l.product, l.qty, l.color]), [[PRODUCTS.withFourColours, '3', '[1, 3]']]);
-    assert.equal((await post(srv.url, 'order_details', { order_id: '12' })).status, 404);
+    lines.forEach((l) => assertTexts(l, ['product', 'qty', 'price', 'product_subtotal', 'color']));
+    assert.deepEqual(lines.map((l) => [l.product, l.qty, l.price, l.product_subtotal, l.color]), [[PRODUCTS.withFourColours, '3', '10.10', '30.30', '[1, 3]']]);
     assert.equal((await post(srv.url, 'my_orders', { shop_id: '12' })).status, 404);
+  });
+
+  it('a line keeps the unit price it was ordered at after the catalogue price changes', async () => {
+    // Its own server: orders placed within one second list in id order, not in placing order.
+    const server = await startTestServer({ seedProducts: 20 });
+    try {
+      const placed = rec((await post(server.url, 'place_order', orderForm([item(PRODUCTS.directInCleaning2, '4.75', 6)]))).json);
+      server.db.prepare('UPDATE product SET price_cents = 999 WHERE id = ?').run(Number(PRODUCTS.directInCleaning2));
+      const order = rec(rec((await post(server.url, 'order_details', { order_id: placed.order_id as string, shop_id: DEMO_SHOP.shopId })).json).order);
+      assert.deepEqual(list(order.details).map((l) => [l.price, l.product_subtotal]), [['4.75', '28.50']]);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('records of another shop', () => {
+  // A second active shop with one order and one wishlist entry of its own.
+  const OTHER_SHOP = 640077;
+  const OTHER_ORDER = 780001;
+  const OTHER_WISH = 960001;
+  const setUp = () => {
+    const db = srv.server.db;
+    if (db.prepare('SELECT 1 FROM shop WHERE id = ?').get(OTHER_SHOP)) return;
+    db.prepare(`INSERT INTO shop (id, shop_name, owner_name, mobile, email, place, address, pincode, trn, active, created_at)
+      VALUES (?, 'Second Shop', 'Someone Else', '0509990001', 'second@shops.example', 'Ajman', 'Street 1', '', '100000000000003', 1, '2024-06-01 09:00:00')`).run(OTHER_SHOP);
+    db.prepare(`INSERT INTO orders (id, shop_id, order_date, status, total_items, subtotal_cents) VALUES (?, ?, '2024-06-02 10:00:00', 'Pending', 1, 1250)`)
+      .run(OTHER_ORDER, OTHER_SHOP);
+    db.prepare(`INSERT INTO order_line (order_id, product_id, brand_id, qty, price_cents, subtotal_cents, color) VALUES (?, ?, 1, 1, 1250, 1250, '0')`)
+      .run(OTHER_ORDER, Number(PRODUCTS.limits5to50));
+    db.prepare(`INSERT INTO wishlist (id, shop_id, product_id, created_at) VALUES (?, ?, ?, '2024-06-02 10:00:00')`)
+      .run(OTHER_WISH, OTHER_SHOP, Number(PRODUCTS.limits5to50));
+  };
+  const wishRows = () => (srv.server.db.prepare('SELECT count(*) AS n FROM wishlist WHERE id = ?').get(OTHER_WISH) as { n: number }).n;
+
+  const cases: { name: string; endpoint: string; own: Record<string, string>; other: Record<string, string>; unknown: Record<string, string> }[] = [
+    {
+      name: '"order_details"',
+      endpoint: 'order_details',
+      own: { order_id: String(OTHER_ORDER), shop_id: String(OTHER_SHOP) },
+      other: { order_id: String(OTHER_ORDER), shop_id: DEMO_SHOP.shopId },
+      unknown: { order_id: '780999', shop_id: DEMO_SHOP.shopId },
+    },
+    {
+      name: '"delete_wishlist"',
+      endpoint: 'delete_wishlist',
+      own: { wishlist_id: String(OTHER_WISH), shop_id: String(OTHER_SHOP) },
+      other: { wishlist_id: String(OTHER_WISH), shop_id: DEMO_SHOP.shopId },
+      unknown: { wishlist_id: '960999', shop_id: DEMO_SHOP.shopId },
+    },
+  ];
+  for (const c of cases) {
+    it(`${c.name} answers another shop's id exactly like an unknown id`, async () => {
+      setUp();
+      const other = await post(srv.url, c.endpoint, c.other);
+      const unknown = await post(srv.url, c.endpoint, c.unknown);
+      assert.equal(other.status, 404);
+      assert.deepEqual({ status: other.status, contentType: other.contentType, text: other.text }, { status: unknown.status, contentType: unknown.contentType, text: unknown.text });
+      assert.equal(wishRows(), 1, 'the other shop keeps its wishlist entry');
+      // The owner is still answered.
+      const own = await post(srv.url, c.endpoint, c.own);
+      assert.equal(own.status, 200, c.name);
+      if (c.endpoint === 'delete_wishlist') assert.equal(own.json, 'seccess');
+      else assert.equal(rec(rec(own.json).order).order_id, String(OTHER_ORDER));
+    });
+  }
+
+  it('both refuse a request without a shop', async () => {
+    assert.equal((await post(srv.url, 'order_details', { order_id: DEMO_SHOP.orderIds[0] })).status, 400);
+    assert.equal((await post(srv.url, 'delete_wishlist', { wishlist_id: '910001' })).status, 400);
   });
 });
 
@@ -52,7 +121,7 @@ describe('place_order', () => {
     assert.equal(stockOf(srv.server, PRODUCTS.limits5to50), stock1 - 5);
     assert.equal(stockOf(srv.server, PRODUCTS.withFourColours), stock2 - 3);
 
-    const order = rec(rec((await post(srv.url, 'order_details', { order_id: body.order_id as string })).json).order);
+    const order = rec(rec((await post(srv.url, 'order_details', { order_id: body.order_id as string, shop_id: DEMO_SHOP.shopId })).json).order);
     assert.equal(order.subtotal, '92.80');
     assert.equal(order.ordered_products_count, '2');
     assert.deepEqual(list(order.details).map((l) => [l.product, l.qty, l.product_subtotal, l.color]), [
@@ -79,7 +148,7 @@ describe('place_order', () => {
     for (const c of cases) {
       const placed = rec((await post(srv.url, 'place_order', orderForm([item(PRODUCTS.withFourColours, '10.10', 1, c.sent)]))).json);
       assert.equal(placed.status, 'success', c.sent);
-      const order = rec(rec((await post(srv.url, 'order_details', { order_id: placed.order_id as string })).json).order);
+      const order = rec(rec((await post(srv.url, 'order_details', { order_id: placed.order_id as string, shop_id: DEMO_SHOP.shopId })).json).order);
       const [line] = list(order.details);
       assert.equal(line.color, c.color, c.sent);
       if (c.color !== '0') assert.ok(Array.isArray(JSON.parse(line.color as string)), c.sent);

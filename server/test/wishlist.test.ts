@@ -31,10 +31,10 @@ describe('wishlist', () => {
     await check(PRODUCTS.withTwoColours, '1');
     const entry = (await entries()).find((w) => w.product_id === PRODUCTS.withTwoColours);
     assert.ok(entry);
-    const r = await post(srv.url, 'delete_wishlist', { wishlist_id: entry.wishlist_id as string });
+    const r = await post(srv.url, 'delete_wishlist', { wishlist_id: entry.wishlist_id as string, shop_id: DEMO_SHOP.shopId });
     assert.equal(r.json, 'seccess');
     assert.ok(!(await entries()).some((w) => w.product_id === PRODUCTS.withTwoColours));
-    assert.equal((await post(srv.url, 'delete_wishlist', { wishlist_id: entry.wishlist_id as string })).status, 404);
+    assert.equal((await post(srv.url, 'delete_wishlist', { wishlist_id: entry.wishlist_id as string, shop_id: DEMO_SHOP.shopId })).status, 404);
   });
 
   it('refuses unknown ids and bad modes', async () => {

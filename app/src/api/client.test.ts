@@ -303,7 +303,10 @@ describe('what each call sends', () => {
       name: 'deleteFromWishlist',
       run: () => deleteFromWishlist('6'),
       endpoint: 'delete_wishlist',
-      form: [['wishlist_id', '6']],
+      form: [
+        ['wishlist_id', '6'],
+        ['shop_id', '42'],
+      ],
     },
     {
       name: 'checkLogin',
@@ -352,7 +355,15 @@ describe('what each call sends', () => {
       ],
     },
     { name: 'myOrdersList', run: () => myOrdersList('12'), endpoint: 'my_orders', form: [['shop_id', '12']] },
-    { name: 'orderDetails', run: () => orderDetails('900'), endpoint: 'order_details', form: [['order_id', '900']] },
+    {
+      name: 'orderDetails',
+      run: () => orderDetails('900'),
+      endpoint: 'order_details',
+      form: [
+        ['order_id', '900'],
+        ['shop_id', '42'],
+      ],
+    },
     {
       name: 'loadCartProducts',
       run: () => loadCartProducts(['12', '15']),

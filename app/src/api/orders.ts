@@ -1,3 +1,4 @@
+import { globals } from '../utilities/globals';
 import { call } from './http';
 import type { CallResult } from './result';
 
@@ -25,7 +26,12 @@ const wireOrder = (i: OrderItem): OrderItem => ({
 
 export const myOrdersList = (shopId: string): Promise<CallResult> => call('my_orders', [['shop_id', shopId]]);
 
-export const orderDetails = (orderId: string): Promise<CallResult> => call('order_details', [['order_id', orderId]]);
+/** The backend answers only the asking shop's own orders. */
+export const orderDetails = (orderId: string): Promise<CallResult> =>
+  call('order_details', [
+    ['order_id', orderId],
+    ['shop_id', globals.currentShopId],
+  ]);
 
 export const orders = (
   shopId: string,

@@ -13,9 +13,15 @@ export const checkWishlist = (productId: string, mode: 0 | 1): Promise<CallResul
 
 export const fetchWishlist = (shopId: string): Promise<CallResult> => call('wishlist', [['shop_id', shopId]]);
 
-/** Non-200 is "Network error"; every other failure carries itself (socket ones too). */
+/**
+ * Removes one of the current shop's entries. Non-200 is "Network error"; every other failure carries
+ * itself (socket ones too).
+ */
 export async function deleteFromWishlist(wishlistId: string): Promise<CallResult> {
-  const outcome = await send('POST', `${urls().baseUrl}delete_wishlist`, [['wishlist_id', wishlistId]]);
+  const outcome = await send('POST', `${urls().baseUrl}delete_wishlist`, [
+    ['wishlist_id', wishlistId],
+    ['shop_id', globals.currentShopId],
+  ]);
   if (outcome.kind !== 'reply') return fail(describe(outcome.cause), outcome.cause);
   if (outcome.status !== 200) {
     discard(outcome.response);

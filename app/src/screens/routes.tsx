@@ -8,7 +8,9 @@ import CheckSubCategory from './CheckSubCategory';
 import ErrorPage from './ErrorPage';
 import HomePage from './HomePage';
 import Login from './Login';
+import MyOrders from './MyOrders';
 import NoNetwork from './NoNetwork';
+import OrderDetails from './OrderDetails';
 import OrderFailed from './OrderFailed';
 import OrderSuccess from './OrderSuccess';
 import Product from './Product';
@@ -36,4 +38,6 @@ export const routes: Record<RouteName, ComponentType<never>> = {
   OrderFailed,
   Webview,
   WebViewWidget,
+  MyOrders,
+  OrderDetails,
 };

@@ -19,6 +19,9 @@ export type RootStackParamList = {
   OrderFailed: undefined;
   Webview: undefined;
   WebViewWidget: { url: string };
+  MyOrders: undefined;
+  /** `orderId`: the order's "order_id" as text. */
+  OrderDetails: { orderId: string };
 };
 
 export type RouteName = keyof RootStackParamList;

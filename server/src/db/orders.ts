@@ -36,8 +36,9 @@ export function orderRepository(db: Db) {
     insertLine: db.prepare(`INSERT INTO order_line (order_id, product_id, brand_id, qty, price_cents, subtotal_cents, color)
       VALUES (?, ?, ?, ?, ?, ?, ?)`),
     ofShop: db.prepare('SELECT id, order_date, status FROM orders WHERE shop_id = ? ORDER BY order_date DESC, id DESC'),
-    order: db.prepare('SELECT id, order_date, status, total_items, subtotal_cents FROM orders WHERE id = ?'),
-    lines: db.prepare('SELECT product_id, qty, subtotal_cents, color FROM order_line WHERE order_id = ? ORDER BY id'),
+    // An order of another shop reads exactly like one that does not exist.
+    order: db.prepare('SELECT id, order_date, status, total_items, subtotal_cents FROM orders WHERE id = ? AND shop_id = ?'),
+    lines: db.prepare('SELECT product_id, qty, price_cents, subtotal_cents, color FROM order_line WHERE order_id = ? ORDER BY id'),
   };
 
   /**
@@ -79,8 +80,9 @@ export function orderRepository(db: Db) {
         order_date: o.order_date,
         order_status: o.status,
       })),
-    details(orderId: number) {
-      const o = q.order.get(orderId) as { id: number; order_date: string; status: string; total_items: number; subtotal_cents: number } | undefined;
+    /** One order of the shop; null for an unknown id and for another shop's order alike. */
+    details(orderId: number, shopId: number) {
+      const o = q.order.get(orderId, shopId) as { id: number; order_date: string; status: string; total_items: number; subtotal_cents: number } | undefined;
       if (!o) return null;
       return {
         order_id: String(o.id),
@@ -88,9 +90,11 @@ export function orderRepository(db: Db) {
         ordered_products_count: String(o.total_items),
         subtotal: formatCents(o.subtotal_cents),
         order_status: o.status,
-        details: (q.lines.all(orderId) as { product_id: number; qty: number; subtotal_cents: number; color: string }[]).map((l) => ({
+        details: (q.lines.all(orderId) as { product_id: number; qty: number; price_cents: number; subtotal_cents: number; color: string }[]).map((l) => ({
           product: String(l.product_id),
           qty: String(l.qty),
+          // The unit price the line was ordered at, which the subtotal agrees with.
+          price: formatCents(l.price_cents),
           product_subtotal: formatCents(l.subtotal_cents),
           color: l.color,
         })),

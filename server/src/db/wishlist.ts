@@ -8,6 +8,7 @@ export function wishlistRepository(db: Db) {
     has: db.prepare('SELECT id FROM wishlist WHERE shop_id = ? AND product_id = ?'),
     insert: db.prepare('INSERT INTO wishlist (id, shop_id, product_id, created_at) VALUES (?, ?, ?, ?)'),
     remove: db.prepare('DELETE FROM wishlist WHERE id = ?'),
+    removeOwn: db.prepare('DELETE FROM wishlist WHERE id = ? AND shop_id = ?'),
     list: db.prepare(`SELECT w.id, p.id AS product_id, p.name, p.image, p.price_cents
       FROM wishlist w JOIN product p ON p.id = w.product_id WHERE w.shop_id = ? ORDER BY w.created_at, w.id`),
   };
@@ -23,7 +24,8 @@ export function wishlistRepository(db: Db) {
       q.insert.run(newRandomId(db, 'wishlist'), shopId, productId, localTimestamp(new Date()));
       return true;
     }),
-    remove: (wishlistId: number): boolean => q.remove.run(wishlistId).changes > 0,
+    /** Removes one of the shop's entries; false for an unknown id and for another shop's entry alike. */
+    remove: (shopId: number, wishlistId: number): boolean => q.removeOwn.run(wishlistId, shopId).changes > 0,
     list: (shopId: number) =>
       (q.list.all(shopId) as { id: number; product_id: number; name: string; image: string; price_cents: number }[]).map((w) => ({
         wishlist_id: String(w.id),

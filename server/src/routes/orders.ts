@@ -17,7 +17,7 @@ const placeBody = form({
   order_details: field.text(200_000, 2),
 });
 const shopBody = form({ shop_id: field.id() });
-const orderBody = form({ order_id: field.id() });
+const orderBody = form({ order_id: field.id(), shop_id: field.id() });
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -88,7 +88,8 @@ export async function orderRoutes(app: FastifyInstance, deps: RouteDeps): Promis
   });
 
   app.post<{ Body: FormOf<typeof orderBody> }>(`${API}order_details`, { schema: { body: orderBody } }, async (req) => {
-    const order = orders.details(Number(req.body.order_id));
+    const shop = requireShop(deps, req.body.shop_id);
+    const order = orders.details(Number(req.body.order_id), shop.id);
     if (!order) throw notFound('unknown order');
     return { order };
   });

@@ -6,7 +6,7 @@ import type { RouteDeps } from './deps.ts';
 
 const checkBody = form({ shop_id: field.id(), prod_id: field.id(), type: field.oneOf(['0', '1']) });
 const listBody = form({ shop_id: field.id() });
-const deleteBody = form({ wishlist_id: field.id() });
+const deleteBody = form({ wishlist_id: field.id(), shop_id: field.id() });
 
 export async function wishlistRoutes(app: FastifyInstance, deps: RouteDeps): Promise<void> {
   const { wishlist, catalogue } = deps;
@@ -25,7 +25,8 @@ export async function wishlistRoutes(app: FastifyInstance, deps: RouteDeps): Pro
   });
 
   app.post<{ Body: FormOf<typeof deleteBody> }>(`${API}delete_wishlist`, { schema: { body: deleteBody } }, async (req, reply) => {
-    if (!wishlist.remove(Number(req.body.wishlist_id))) throw notFound('unknown wishlist entry');
+    const shop = requireShop(deps, req.body.shop_id);
+    if (!wishlist.remove(shop.id, Number(req.body.wishlist_id))) throw notFound('unknown wishlist entry');
     // The app compares the reply with this exact spelling.
     return sendJson(reply, 'seccess');
   });

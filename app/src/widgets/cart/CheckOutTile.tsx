@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ColourRecord } from '../../utilities/orderItems';
 import { ColorDots } from '../catalogue/ColorDots';
@@ -14,21 +14,25 @@ export function CheckOutTile({
   imageUri,
   selectedColors,
   colours,
+  onPress,
   testID,
 }: {
   name: string;
   /** Unit price text as received. */
   price: string;
   quantity: number | string;
-  /** Subtotal with two decimals. */
+  /** Subtotal text: two decimals at checkout, as stored in the order history. */
   subtotal: string;
   imageUri: string;
   selectedColors: readonly string[];
   colours: readonly ColourRecord[];
+  /** Makes the whole tile a button (the order history opens the product). */
+  onPress?: () => void;
   testID?: string;
 }) {
+  const Frame = onPress ? Pressable : View;
   return (
-    <View style={styles.tile} testID={testID}>
+    <Frame style={styles.tile} testID={testID} onPress={onPress} accessibilityRole={onPress ? 'button' : undefined}>
       <NetworkImage uri={imageUri} decodeWidth={200} contentFit="contain" style={styles.image} />
       <View style={styles.body}>
         <Text numberOfLines={2} style={styles.name}>
@@ -43,7 +47,7 @@ export function CheckOutTile({
           </Text>
         </View>
       </View>
-    </View>
+    </Frame>
   );
 }
 

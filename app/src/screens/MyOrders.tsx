@@ -1,0 +1,90 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { myOrdersList } from '../api/orders';
+import { globals } from '../utilities/globals';
+import { pushRoute, type RootStackParamList } from '../utilities/navigation';
+import { formatOrderDate } from '../utilities/orderDate';
+import { colors, radii, spacing, typeSizes, weights } from '../utilities/theme';
+import { EmptyMyOrders } from '../widgets/orders/EmptyMyOrders';
+import { readOrders, type OrderSummary } from '../widgets/orders/orderReplies';
+import { AppBarFrame } from '../widgets/shell/AppBarFrame';
+import { VirtualGrid } from '../widgets/shell/VirtualGrid';
+import { BackendView, useBackendCall } from '../widgets/status/BackendView';
+import SkippedLoginAlert from '../widgets/status/SkippedLoginAlert';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'MyOrders'>;
+
+/** Every row has this height, so the list places rows without measuring them. */
+const ROW_HEIGHT = 96;
+
+const orderKey = (o: OrderSummary) => o.orderId;
+
+function OrderRow({ order }: { order: OrderSummary }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      testID={`myOrders.row.${order.orderId}`}
+      style={styles.row}
+      onPress={() => pushRoute({ name: 'OrderDetails', params: { orderId: order.orderId } })}
+    >
+      <Text style={styles.title} testID={`myOrders.row.${order.orderId}.title`} numberOfLines={1}>
+        {`Order id :${order.orderId}`}
+      </Text>
+      <Text style={styles.lines} testID={`myOrders.row.${order.orderId}.lines`} numberOfLines={2}>
+        {`Order date    : ${formatOrderDate(order.orderDate)}\nOrder status : ${order.orderStatus}`}
+      </Text>
+    </Pressable>
+  );
+}
+
+function OrderList({ onBack }: { onBack: () => void }) {
+  const { state } = useBackendCall('my_orders', () => myOrdersList(globals.currentShopId), readOrders);
+  const renderCell = useCallback((order: OrderSummary) => <OrderRow order={order} />, []);
+  return (
+    <BackendView state={state}>
+      {(orders) =>
+        orders.length === 0 ? (
+          <EmptyMyOrders />
+        ) : (
+          <View style={styles.root}>
+            <AppBarFrame title="My Orders" backTestID="myOrders.back" onBack={onBack} />
+            <VirtualGrid
+              testID="myOrders.list"
+              data={orders}
+              keyOf={orderKey}
+              renderCell={renderCell}
+              rowHeight={ROW_HEIGHT}
+              gap={spacing.xs}
+              initialNumToRender={10}
+              maxToRenderPerBatch={10}
+            />
+          </View>
+        )
+      }
+    </BackendView>
+  );
+}
+
+/** The shop's past orders, in the order the backend sends them; a guest is asked to log in. */
+export default function MyOrders({ navigation }: Props) {
+  return (
+    <View style={styles.root} testID="screen.MyOrders">
+      {globals.loginSkipped ? <SkippedLoginAlert showBack /> : <OrderList onBack={() => navigation.goBack()} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.backgroundMuted },
+  row: {
+    flex: 1,
+    backgroundColor: colors.surface,
+    borderRadius: radii.xs + spacing.xxxs,
+    paddingHorizontal: spacing.md - spacing.xxxs,
+    justifyContent: 'center',
+  },
+  title: { ...weights.bold, fontSize: typeSizes.lg, color: colors.textStrong },
+  lines: { ...weights.regular, fontSize: typeSizes.body, color: colors.textBody, marginTop: spacing.xxs, lineHeight: 20 },
+});

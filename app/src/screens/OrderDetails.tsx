@@ -1,0 +1,25 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { orderDetails } from '../api/orders';
+import type { RootStackParamList } from '../utilities/navigation';
+import { colors } from '../utilities/theme';
+import { OrderDetailsBody } from '../widgets/orders/OrderDetailsBody';
+import { readOrderDetail } from '../widgets/orders/orderReplies';
+import { BackendView, useBackendCall } from '../widgets/status/BackendView';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'OrderDetails'>;
+
+/** One past order, asked for each time the screen is shown. */
+export default function OrderDetails({ route }: Props) {
+  const { orderId } = route.params;
+  const { state } = useBackendCall(`order_details:${orderId}`, () => orderDetails(orderId), readOrderDetail);
+  return (
+    <View style={styles.root} testID="screen.OrderDetails">
+      <BackendView state={state}>{(order) => <OrderDetailsBody order={order} />}</BackendView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: colors.surfaceMuted } });

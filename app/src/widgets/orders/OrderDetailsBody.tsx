@@ -1,0 +1,88 @@
+import { useNavigation } from '@react-navigation/native';
+import React, { useCallback } from 'react';
+import { FlatList, StyleSheet, Text, useWindowDimensions, View, type ListRenderItem } from 'react-native';
+
+import { formatOrderDate } from '../../utilities/orderDate';
+import { colors, radii, shadows, spacing, typeSizes, weights } from '../../utilities/theme';
+import { AppBarFrame } from '../shell/AppBarFrame';
+import { removeClippedSubviews } from '../shell/gridTuning';
+import { OrderLineEntry } from './OrderLineEntry';
+import type { OrderDetail, OrderLine } from './orderReplies';
+
+const lineKey = (line: OrderLine, index: number) => `${line.productId}:${index}`;
+
+/**
+ * One order: its products, one entry each, over a panel with the order's figures. Entries differ in
+ * height (placeholder, tile, failure), so the list measures them; it still builds only what is near
+ * the screen.
+ */
+export function OrderDetailsBody({ order }: { order: OrderDetail }) {
+  const navigation = useNavigation();
+  const { height } = useWindowDimensions();
+
+  const renderItem = useCallback<ListRenderItem<OrderLine>>(
+    ({ item, index }) => <OrderLineEntry line={item} testID={`orderDetails.line.${index}`} />,
+    [],
+  );
+
+  const rows: [label: string, value: string, id: string][] = [
+    ['Order id', order.orderId, 'orderId'],
+    ['Order date', formatOrderDate(order.orderDate), 'orderDate'],
+    ['Number of items', order.orderedProductsCount, 'count'],
+    ['Total amount', `AED ${order.subtotal}`, 'total'],
+    ['Status', order.orderStatus, 'status'],
+  ];
+
+  return (
+    <View style={styles.root}>
+      <AppBarFrame title="Order Details" backTestID="orderDetails.back" onBack={() => navigation.goBack()} />
+      <FlatList
+        testID="orderDetails.lines"
+        style={styles.list}
+        data={order.lines}
+        keyExtractor={lineKey}
+        renderItem={renderItem}
+        initialNumToRender={8}
+        maxToRenderPerBatch={8}
+        windowSize={5}
+        removeClippedSubviews={removeClippedSubviews}
+        contentContainerStyle={styles.listContent}
+      />
+      <View style={[styles.panel, { height: Math.round(height * 0.3) }]} testID="orderDetails.panel">
+        {rows.map(([label, value, id]) => (
+          <View key={id} style={styles.row}>
+            <Text style={styles.label}>{label}</Text>
+            <Text style={styles.value} testID={`orderDetails.panel.${id}`}>
+              {value}
+            </Text>
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.surfaceMuted },
+  list: { flex: 1 },
+  listContent: { paddingBottom: spacing.sm },
+  panel: {
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: radii.lg + spacing.xs,
+    borderTopRightRadius: radii.lg + spacing.xs,
+    paddingHorizontal: spacing.md + spacing.xxs,
+    paddingVertical: spacing.sm,
+    justifyContent: 'space-evenly',
+    ...shadows.bar,
+  },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  label: { ...weights.regular, fontSize: typeSizes.md, color: colors.textMuted },
+  value: {
+    ...weights.semiBold,
+    fontSize: typeSizes.md,
+    color: colors.textStrong,
+    flexShrink: 1,
+    textAlign: 'right',
+    marginLeft: spacing.sm,
+  },
+});
