@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { badRequest, field, form, notFound, parseCents, parseIdList } from '../http/forms.ts';
 import type { FormOf } from '../http/forms.ts';
 import type { OrderItem } from '../db/orders.ts';
+import { OrderDetail } from '../schemas/orders.ts';
 import { API, requireShop } from './deps.ts';
 import type { RouteDeps } from './deps.ts';
 
@@ -17,7 +19,9 @@ const placeBody = form({
   order_details: field.text(200_000, 2),
 });
 const shopBody = form({ shop_id: field.id() });
+// The asking shop: another shop's order is answered like an unknown one.
 const orderBody = form({ order_id: field.id(), shop_id: field.id() });
+const orderReply = Type.Object({ order: OrderDetail });
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -87,7 +91,7 @@ export async function orderRoutes(app: FastifyInstance, deps: RouteDeps): Promis
     return { orders: orders.ofShop(shop.id) };
   });
 
-  app.post<{ Body: FormOf<typeof orderBody> }>(`${API}order_details`, { schema: { body: orderBody } }, async (req) => {
+  app.post<{ Body: FormOf<typeof orderBody> }>(`${API}order_details`, { schema: { body: orderBody, response: { 200: orderReply } } }, async (req) => {
     const shop = requireShop(deps, req.body.shop_id);
     const order = orders.details(Number(req.body.order_id), shop.id);
     if (!order) throw notFound('unknown order');
