@@ -6,6 +6,7 @@ import { checkLogin } from '../api';
 import { describe } from '../api/http';
 import { isRecord } from '../api/json';
 import { NETWORK_ERROR, SOCKET_ERROR, isSocketFailure, type CallResult } from '../api/result';
+import { Details } from '../modal/Details';
 import { LoginModal } from '../modal/LoginModal';
 import { closeApp } from '../utilities/closeApp';
 import { mainColor } from '../utilities/colors';
@@ -17,6 +18,7 @@ import { pushRoute, resetStack } from '../utilities/navigation';
 import { getPreferences, PREF_SHOP_ID } from '../utilities/preferences';
 import { settings } from '../utilities/settings';
 import { useSystemBack } from '../utilities/systemBack';
+import { EyeIcon } from '../widgets/account/PasswordField';
 import { closeLoadingDialog, showLoadingDialog } from '../widgets/status/DialogLoadingAnimation';
 
 export const MOBILE_MAX_LENGTH = 10;
@@ -111,6 +113,8 @@ export default function Login() {
   const [mobile, setMobile] = useState('');
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
+  // The empty registration record handed to the registration form.
+  const [emptyDetails] = useState(Details.empty);
 
   useEffect(() => {
     // Until a login succeeds, whoever passes this screen is a guest.
@@ -172,7 +176,7 @@ export default function Login() {
             style={styles.eyeTarget}
             onPress={() => setPasswordHidden((h) => !h)}
           >
-            <Eye filled={!passwordHidden} />
+            <EyeIcon filled={!passwordHidden} />
           </Pressable>
         </View>
         <Pressable
@@ -197,8 +201,7 @@ export default function Login() {
           <Pressable
             accessibilityRole="link"
             testID="login.register"
-            // Opens Registration with an empty Details record once that screen is part of the app.
-            onPress={() => undefined}
+            onPress={() => pushRoute({ name: 'Registration', params: { details: emptyDetails.fields() } })}
           >
             <Text style={styles.link}> Register now</Text>
           </Pressable>
@@ -221,15 +224,6 @@ export default function Login() {
         </Text>
       </Pressable>
     </ScrollView>
-  );
-}
-
-/** Outlined while the password is hidden, filled while it is shown. */
-function Eye({ filled }: { filled: boolean }) {
-  return (
-    <View style={[styles.eye, filled ? styles.eyeFilled : null]}>
-      <View style={[styles.pupil, { backgroundColor: filled ? '#FFFFFF' : '#616161' }]} />
-    </View>
   );
 }
 
@@ -261,17 +255,6 @@ const styles = StyleSheet.create({
   passwordRow: { flexDirection: 'row', alignItems: 'center' },
   passwordField: { flex: 1, paddingRight: 40 },
   eyeTarget: { position: 'absolute', right: 0, top: 0, width: 40, height: 48, alignItems: 'center', justifyContent: 'center' },
-  eye: {
-    width: 24,
-    height: 14,
-    borderRadius: 12,
-    borderWidth: 2,
-    borderColor: '#616161',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  eyeFilled: { backgroundColor: '#616161' },
-  pupil: { width: 6, height: 6, borderRadius: 3 },
   forgot: { alignSelf: 'flex-end', paddingVertical: 6 },
   link: { color: mainColor, fontWeight: '600' },
   submit: { backgroundColor: mainColor, borderRadius: 6, height: 46, alignItems: 'center', justifyContent: 'center', marginTop: 12 },

@@ -19,6 +19,8 @@ import SubcategoryList from './SubcategoryList';
 import SubmitOrder from './SubmitOrder';
 import Webview from './Webview';
 import WebViewWidget from './WebViewWidget';
+import Registration from './Registration';
+import SubmitRegistration from './SubmitRegistration';
 
 /** The screens registered on the stack; one line per route. */
 export const routes: Record<RouteName, ComponentType<never>> = {
@@ -40,4 +42,6 @@ export const routes: Record<RouteName, ComponentType<never>> = {
   WebViewWidget,
   MyOrders,
   OrderDetails,
+  Registration,
+  SubmitRegistration,
 };

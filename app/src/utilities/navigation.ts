@@ -1,3 +1,4 @@
+import type { DetailsFields } from '../modal/Details';
 import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 
 /** Every route of the stack and the parameters it takes. */
@@ -22,6 +23,9 @@ export type RootStackParamList = {
   MyOrders: undefined;
   /** `orderId`: the order's "order_id" as text. */
   OrderDetails: { orderId: string };
+  /** `details`: the form's pre-filled values (passwords are never pre-filled). */
+  Registration: { details: DetailsFields };
+  SubmitRegistration: { details: DetailsFields };
 };
 
 export type RouteName = keyof RootStackParamList;

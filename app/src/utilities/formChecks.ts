@@ -1,0 +1,71 @@
+/**
+ * The account forms' checks, as pure functions: each answers the message of
+ * the first failing check, or null when the form passes.
+ */
+
+// A domain label: letters and digits, hyphens only inside (al-noor, shop24).
+const LABEL = '[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?';
+
+/**
+ * Anything before the last "@"; after it one or two dots between labels, the
+ * last label at least two letters.
+ */
+const EMAIL = new RegExp(`^.+@${LABEL}\\.(?:${LABEL}\\.)?[A-Za-z]{2,}$`);
+
+/** The e-mail rule of the account forms (registration, chat details). */
+export function isValidEmail(text: string): boolean {
+  return EMAIL.test(text);
+}
+
+/** What the registration form holds, as typed. */
+export interface RegistrationFields {
+  trn: string;
+  shopName: string;
+  ownerName: string;
+  mobile: string;
+  place: string;
+  address: string;
+  email: string;
+  password: string;
+  repeatPassword: string;
+}
+
+export const MOBILE_MIN_LENGTH = 10;
+export const PASSWORD_MIN_LENGTH = 8;
+
+/** Registration's checks on the trimmed texts, in order. */
+export function registrationProblem(form: RegistrationFields): string | null {
+  const f = Object.fromEntries(Object.entries(form).map(([k, v]) => [k, v.trim()])) as unknown as RegistrationFields;
+  const checks: Array<[boolean, string]> = [
+    [f.trn === '', 'Please enter Trn no.'],
+    [f.shopName === '', 'Please enter shop name'],
+    [f.ownerName === '', 'Please enter owner name'],
+    [f.mobile === '', 'Please enter Mobile number'],
+    [f.mobile.length < MOBILE_MIN_LENGTH, 'Enter a valid Mobile number'],
+    [f.place === '', 'Please enter Place '],
+    [f.address === '', 'Please enter address'],
+    [f.password === '', 'Please Enter password'],
+    [f.password.length < PASSWORD_MIN_LENGTH, 'minimum 8 characters required for password'],
+    [f.repeatPassword !== f.password, 'Passwords do not match'],
+    [f.email === '', 'Please Enter Email address'],
+    [!isValidEmail(f.email), 'Enter a valid email'],
+  ];
+  return checks.find(([failed]) => failed)?.[1] ?? null;
+}
+
+/** The recovery number check, on the trimmed number. */
+export function recoveryNumberProblem(mobile: string): string | null {
+  const m = mobile.trim();
+  if (m === '') return 'Enter Mobile Number';
+  if (m.length < MOBILE_MIN_LENGTH) return 'Enter a valid Mobile Number';
+  return null;
+}
+
+/** The new password checks of the password change, on the trimmed texts. */
+export function newPasswordProblem(password: string, confirmation: string): string | null {
+  const p = password.trim();
+  if (p === '') return 'Enter password';
+  if (p.length < PASSWORD_MIN_LENGTH) return 'Minimum 8 characters needed';
+  if (confirmation.trim() !== p) return 'password donot match';
+  return null;
+}

@@ -1,0 +1,75 @@
+import { SOCKET_ERROR, type CallResult } from '../api/result';
+import type { DetailsFields } from '../modal/Details';
+import { registrationProblem, type RegistrationFields } from './formChecks';
+import { hideSnack, showSnack, showToast } from './messages';
+import { pushRoute, replaceRoute } from './navigation';
+import { checkNetwork } from './network';
+
+const BLACK = '#000000';
+
+/** The record sent for a form that passed: trimmed texts, no pincode (the form has no such field). */
+export function registrationRecord(form: RegistrationFields): DetailsFields {
+  return {
+    trn: form.trn.trim(),
+    shopName: form.shopName.trim(),
+    ownerName: form.ownerName.trim(),
+    mobile: form.mobile.trim(),
+    place: form.place.trim(),
+    address: form.address.trim(),
+    pincode: '',
+    email: form.email.trim(),
+    password: form.password.trim(),
+  };
+}
+
+/** Checks the form and, when it passes, replaces the screen showing it by the submission. */
+export function validate(form: RegistrationFields): void {
+  const problem = registrationProblem(form);
+  if (problem !== null) {
+    showSnack(problem);
+    return;
+  }
+  replaceRoute({ name: 'SubmitRegistration', params: { details: registrationRecord(form) } });
+}
+
+/** "Submit" on the registration form. */
+export async function submitRegistrationForm(form: RegistrationFields, privacyAccepted: boolean): Promise<void> {
+  hideSnack();
+  if (!privacyAccepted) {
+    showToast('please check privacy policy', { backgroundColor: BLACK });
+    return;
+  }
+  let status: string;
+  try {
+    status = await checkNetwork();
+  } catch (e) {
+    // Not a socket failure: the lookup itself broke. The submission will
+    // report a lost connection on its own if there is one.
+    console.log('checkNetwork failed', e instanceof Error ? e.message : String(e));
+    status = 'true';
+  }
+  if (status === 'false') pushRoute({ name: 'NoNetwork' });
+  else validate(form);
+}
+
+export type RegistrationOutcome =
+  | { kind: 'success' }
+  | { kind: 'failed' }
+  | { kind: 'rejected'; message: string }
+  | { kind: 'noNetwork' }
+  | { kind: 'error' };
+
+/**
+ * Reads the registration call's result. No result (a reply other than 200)
+ * and a reply that is not a text are bad responses, so the screen never
+ * stays on its loading animation.
+ */
+export function registrationOutcome(result: CallResult | null): RegistrationOutcome {
+  if (result === null) return { kind: 'error' };
+  if (!result.ok) return result.error === SOCKET_ERROR ? { kind: 'noNetwork' } : { kind: 'error' };
+  const reply = result.data;
+  if (reply === 'success') return { kind: 'success' };
+  if (reply === 'failed') return { kind: 'failed' };
+  if (typeof reply === 'string') return { kind: 'rejected', message: reply };
+  return { kind: 'error' };
+}

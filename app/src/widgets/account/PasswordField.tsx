@@ -1,0 +1,78 @@
+import React from 'react';
+import { Pressable, StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+
+/** Outlined while the text is hidden, filled while it is shown. */
+export function EyeIcon({ filled }: { filled: boolean }) {
+  return (
+    <View style={[styles.eye, filled ? styles.eyeFilled : null]}>
+      <View style={[styles.pupil, { backgroundColor: filled ? '#FFFFFF' : '#616161' }]} />
+    </View>
+  );
+}
+
+/**
+ * A password text field whose text is hidden while `hidden` is true, with an
+ * eye toggle at its right. Each field gets its own flag from its screen.
+ */
+export function PasswordField({
+  testID,
+  placeholder,
+  value,
+  onChangeText,
+  hidden,
+  onToggle,
+  style,
+}: {
+  testID: string;
+  placeholder?: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  hidden: boolean;
+  onToggle: () => void;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View style={[styles.row, style]}>
+      <TextInput
+        testID={testID}
+        style={styles.field}
+        placeholder={placeholder}
+        placeholderTextColor="#9E9E9E"
+        secureTextEntry={hidden}
+        value={value}
+        onChangeText={onChangeText}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="new-password"
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+        accessibilityState={{ checked: !hidden }}
+        testID={`${testID}Eye`}
+        hitSlop={8}
+        style={styles.eyeTarget}
+        onPress={onToggle}
+      >
+        <EyeIcon filled={!hidden} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  field: { flex: 1, height: 48, fontSize: 16, color: '#000000', paddingRight: 40 },
+  eyeTarget: { position: 'absolute', right: 0, top: 0, width: 40, height: 48, alignItems: 'center', justifyContent: 'center' },
+  eye: {
+    width: 24,
+    height: 14,
+    borderRadius: 12,
+    borderWidth: 2,
+    borderColor: '#616161',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  eyeFilled: { backgroundColor: '#616161' },
+  pupil: { width: 6, height: 6, borderRadius: 3 },
+});
