@@ -167,6 +167,6 @@ test.describe('shop registration', () => {
     await openRegistration(page, app);
     await page.getByTestId('registration.privacyLink').click();
     await app.expectRoutes(['Login', 'Registration', 'Webview']);
-    await expect(page.getByTestId('webview.frame')).toHaveAttribute('src', `${backend.url}privacy/`);
+    await expect(page.getByTestId('webview.page')).toHaveAttribute('src', `${backend.url}privacy/`);
   });
 });

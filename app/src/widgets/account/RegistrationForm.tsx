@@ -6,7 +6,7 @@ import { mainColor } from '../../utilities/colors';
 import type { RegistrationFields } from '../../utilities/formChecks';
 import { pushRoute } from '../../utilities/navigation';
 import { submitRegistrationForm } from '../../utilities/registration';
-import { AccountAppBar } from './AccountAppBar';
+import { TitleAppBar } from '../support/TitleAppBar';
 import { PasswordField } from './PasswordField';
 
 type TextKey = Exclude<keyof RegistrationFields, 'password' | 'repeatPassword'>;
@@ -57,7 +57,7 @@ export function RegistrationForm({ details }: { details: DetailsFields }) {
 
   return (
     <View style={styles.root} testID="registration.form">
-      <AccountAppBar title="Shop Registration" />
+      <TitleAppBar title="Shop Registration" />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.card}>
           {TEXT_FIELDS.map(({ key, hint, glyph, keyboard }) => (
