@@ -2,16 +2,15 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { replaceRoute } from '../utilities/navigation';
+import { colors } from '../utilities/theme';
 import { SuccessCard, successText } from '../widgets/account/SuccessCard';
-
-const DARK_BLUE = '#0D2B52';
 
 /** The application was received; the supplier activates the account later. */
 export default function RegistrationSuccess({ mobile, password }: { mobile: string; password: string }) {
   return (
     <SuccessCard
       testID="registrationSuccess"
-      background={DARK_BLUE}
+      background={colors.backdropDark}
       buttonLabel="Back to login"
       buttonTestID="registrationSuccess.backToLogin"
       onPress={() => replaceRoute({ name: 'Login' })}

@@ -6,13 +6,14 @@ import { submitRegistration } from '../api';
 import { Details } from '../modal/Details';
 import { TOAST_RED, showToast } from '../utilities/messages';
 import type { RootStackParamList } from '../utilities/navigation';
+import { colors } from '../utilities/theme';
 import { registrationOutcome, type RegistrationOutcome } from '../utilities/registration';
 import { RegistrationForm } from '../widgets/account/RegistrationForm';
 import ErrorPage from './ErrorPage';
 import { NoNetworkContent } from './NoNetwork';
 import OrderFailed from './OrderFailed';
 import RegistrationSuccess from './RegistrationSuccess';
-import LoadingAnimation from '../widgets/LoadingAnimation';
+import LoadingAnimation from '../widgets/status/LoadingAnimation';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SubmitRegistration'>;
 
@@ -39,7 +40,7 @@ export default function SubmitRegistration({ route }: Props) {
   }, [details]);
 
   return (
-    <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} testID="screen.SubmitRegistration">
+    <View style={{ flex: 1, backgroundColor: colors.background }} testID="screen.SubmitRegistration">
       {body(outcome, route.params.details)}
     </View>
   );

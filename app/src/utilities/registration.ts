@@ -4,8 +4,7 @@ import { registrationProblem, type RegistrationFields } from './formChecks';
 import { hideSnack, showSnack, showToast } from './messages';
 import { pushRoute, replaceRoute } from './navigation';
 import { checkNetwork } from './network';
-
-const BLACK = '#000000';
+import { colors } from './theme';
 
 /** The record sent for a form that passed: trimmed texts, no pincode (the form has no such field). */
 export function registrationRecord(form: RegistrationFields): DetailsFields {
@@ -36,7 +35,7 @@ export function validate(form: RegistrationFields): void {
 export async function submitRegistrationForm(form: RegistrationFields, privacyAccepted: boolean): Promise<void> {
   hideSnack();
   if (!privacyAccepted) {
-    showToast('please check privacy policy', { backgroundColor: BLACK });
+    showToast('please check privacy policy', { backgroundColor: colors.toastStrong });
     return;
   }
   let status: string;

@@ -36,6 +36,7 @@ export const palette = {
   black40: 'rgba(0,0,0,0.4)',
   black45: 'rgba(0,0,0,0.45)',
   black54: 'rgba(0,0,0,0.54)',
+  navy900: '#0D2B52',
   transparent: 'transparent',
 } as const;
 
@@ -108,6 +109,12 @@ export const colors = {
   scrimLight: palette.black40,
   shadow: palette.black,
   transparent: palette.transparent,
+  /** The dark blue behind the registration confirmation. */
+  backdropDark: palette.navy900,
+  /** Black toasts (the privacy policy hint of registration). */
+  toastStrong: palette.black,
+  /** White-on-dark-red messages of password recovery. */
+  dangerDark: palette.red900,
 } as const;
 
 export type ColorName = keyof typeof colors;

@@ -1,11 +1,13 @@
 import React from 'react';
 import { Pressable, StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { colors, radii, typeSizes } from '../../utilities/theme';
+
 /** Outlined while the text is hidden, filled while it is shown. */
 export function EyeIcon({ filled }: { filled: boolean }) {
   return (
     <View style={[styles.eye, filled ? styles.eyeFilled : null]}>
-      <View style={[styles.pupil, { backgroundColor: filled ? '#FFFFFF' : '#616161' }]} />
+      <View style={[styles.pupil, { backgroundColor: filled ? colors.onFilled : colors.textMuted }]} />
     </View>
   );
 }
@@ -37,7 +39,7 @@ export function PasswordField({
         testID={testID}
         style={styles.field}
         placeholder={placeholder}
-        placeholderTextColor="#9E9E9E"
+        placeholderTextColor={colors.textHint}
         secureTextEntry={hidden}
         value={value}
         onChangeText={onChangeText}
@@ -62,17 +64,17 @@ export function PasswordField({
 
 const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  field: { flex: 1, height: 48, fontSize: 16, color: '#000000', paddingRight: 40 },
+  field: { flex: 1, height: 48, fontSize: typeSizes.lg, color: colors.text, paddingRight: 40 },
   eyeTarget: { position: 'absolute', right: 0, top: 0, width: 40, height: 48, alignItems: 'center', justifyContent: 'center' },
   eye: {
     width: 24,
     height: 14,
-    borderRadius: 12,
+    borderRadius: radii.md,
     borderWidth: 2,
-    borderColor: '#616161',
+    borderColor: colors.textMuted,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  eyeFilled: { backgroundColor: '#616161' },
-  pupil: { width: 6, height: 6, borderRadius: 3 },
+  eyeFilled: { backgroundColor: colors.textMuted },
+  pupil: { width: 6, height: 6, borderRadius: radii.round },
 });

@@ -2,10 +2,11 @@ import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import type { DetailsFields } from '../../modal/Details';
-import { mainColor } from '../../utilities/colors';
 import type { RegistrationFields } from '../../utilities/formChecks';
 import { pushRoute } from '../../utilities/navigation';
+import { colors, radii, shadows, spacing, typeSizes, weights } from '../../utilities/theme';
 import { submitRegistrationForm } from '../../utilities/registration';
+import { FilledButton } from '../shell/FilledButton';
 import { TitleAppBar } from '../support/TitleAppBar';
 import { PasswordField } from './PasswordField';
 
@@ -67,7 +68,7 @@ export function RegistrationForm({ details }: { details: DetailsFields }) {
                 testID={`registration.${key}`}
                 style={styles.field}
                 placeholder={hint}
-                placeholderTextColor="#9E9E9E"
+                placeholderTextColor={colors.textHint}
                 keyboardType={keyboard}
                 autoCapitalize={key === 'email' ? 'none' : 'sentences'}
                 value={form[key]}
@@ -113,14 +114,12 @@ export function RegistrationForm({ details }: { details: DetailsFields }) {
               <Text style={styles.link}>privacy policy</Text>
             </Pressable>
           </View>
-          <Pressable
-            accessibilityRole="button"
+          <FilledButton
             testID="registration.submit"
+            label="Submit"
             style={styles.submit}
             onPress={() => void submitRegistrationForm(form, accepted)}
-          >
-            <Text style={styles.submitText}>Submit</Text>
-          </Pressable>
+          />
         </View>
         <View style={styles.loginRow}>
           <Text style={styles.muted}>Already have an account?</Text>
@@ -134,30 +133,49 @@ export function RegistrationForm({ details }: { details: DetailsFields }) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#F5F5F5' },
-  content: { padding: 16, paddingBottom: 32 },
+  root: { flex: 1, backgroundColor: colors.backgroundMuted },
+  content: { padding: spacing.md, paddingBottom: spacing.xl },
   card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 10,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    elevation: 3,
-    shadowColor: '#000000',
-    shadowOpacity: 0.12,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
+    backgroundColor: colors.surface,
+    borderRadius: radii.sm,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    ...shadows.raised,
   },
-  line: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1, borderBottomColor: '#E0E0E0' },
-  icon: { width: 28, height: 28, borderRadius: 14, backgroundColor: '#E1F5FE', alignItems: 'center', justifyContent: 'center', marginRight: 10 },
-  iconText: { color: mainColor, fontWeight: '700', fontSize: 13 },
-  field: { flex: 1, height: 48, fontSize: 16, color: '#000000' },
-  privacyRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 16 },
-  checkbox: { width: 20, height: 20, borderRadius: 3, borderWidth: 2, borderColor: '#757575', alignItems: 'center', justifyContent: 'center' },
-  checkboxOn: { backgroundColor: mainColor, borderColor: mainColor },
-  tick: { width: 10, height: 5, borderLeftWidth: 2, borderBottomWidth: 2, borderColor: '#FFFFFF', transform: [{ rotate: '-45deg' }], marginTop: -2 },
-  muted: { color: '#616161' },
-  link: { color: mainColor, fontWeight: '600' },
-  submit: { backgroundColor: mainColor, borderRadius: 6, height: 46, alignItems: 'center', justifyContent: 'center', marginTop: 20 },
-  submitText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
-  loginRow: { flexDirection: 'row', justifyContent: 'center', marginTop: 20 },
+  line: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1, borderBottomColor: colors.borderLight },
+  icon: {
+    width: 28,
+    height: 28,
+    borderRadius: radii.round,
+    backgroundColor: colors.mainTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: spacing.sm,
+  },
+  iconText: { ...weights.bold, color: colors.main, fontSize: typeSizes.sm },
+  field: { flex: 1, height: 48, fontSize: typeSizes.lg, color: colors.text },
+  privacyRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.md },
+  checkbox: {
+    width: 20,
+    height: 20,
+    borderRadius: radii.xs,
+    borderWidth: 2,
+    borderColor: colors.textSubtle,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  checkboxOn: { backgroundColor: colors.main, borderColor: colors.main },
+  tick: {
+    width: 10,
+    height: 5,
+    borderLeftWidth: 2,
+    borderBottomWidth: 2,
+    borderColor: colors.onFilled,
+    transform: [{ rotate: '-45deg' }],
+    marginTop: -spacing.xxxs,
+  },
+  muted: { color: colors.textMuted },
+  link: { ...weights.semiBold, color: colors.main },
+  submit: { alignSelf: 'stretch', marginTop: spacing.md + spacing.xxs },
+  loginRow: { flexDirection: 'row', justifyContent: 'center', marginTop: spacing.md + spacing.xxs },
 });

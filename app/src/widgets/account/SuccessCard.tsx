@@ -1,7 +1,10 @@
 import React, { type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { mainColor } from '../../utilities/colors';
+import { colors, radii, spacing, textStyles } from '../../utilities/theme';
+import { StatusPage } from '../status/StatusPage';
+
+const BADGE = 72;
 
 /** A white check mark in a green circle. */
 export function CheckBadge() {
@@ -13,8 +16,8 @@ export function CheckBadge() {
 }
 
 /**
- * The account flows' confirmation: a card with the check badge, its lines and
- * one button, on a coloured background.
+ * The account flows' confirmation: on a coloured page, a card with the check
+ * badge, its lines and one button.
  */
 export function SuccessCard({
   testID,
@@ -32,39 +35,33 @@ export function SuccessCard({
   onPress: () => void;
 }) {
   return (
-    <View style={[styles.root, { backgroundColor: background }]} testID={testID}>
-      <View style={styles.card}>
-        <CheckBadge />
-        {children}
-        <Pressable accessibilityRole="button" testID={buttonTestID} style={styles.button} onPress={onPress}>
-          <Text style={styles.buttonText}>{buttonLabel}</Text>
-        </Pressable>
-      </View>
-    </View>
+    <StatusPage
+      testID={testID}
+      background={background}
+      card
+      art={
+        <View style={styles.art}>
+          <CheckBadge />
+          {children}
+        </View>
+      }
+      button={{ label: buttonLabel, onPress, testID: buttonTestID }}
+    />
   );
 }
 
 export const successText = StyleSheet.create({
-  title: { marginTop: 18, fontSize: 22, fontWeight: '700', color: '#212121', textAlign: 'center' },
-  line: { marginTop: 8, fontSize: 15, color: '#424242', textAlign: 'center' },
+  title: { ...textStyles.title, marginTop: spacing.md, textAlign: 'center' },
+  line: { ...textStyles.body, marginTop: spacing.xs, textAlign: 'center' },
 });
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 12,
-    paddingVertical: 32,
-    paddingHorizontal: 24,
-    alignItems: 'center',
-    alignSelf: 'stretch',
-    elevation: 3,
-  },
+  art: { alignItems: 'center' },
   badge: {
-    width: 72,
-    height: 72,
-    borderRadius: 36,
-    backgroundColor: '#43A047',
+    width: BADGE,
+    height: BADGE,
+    borderRadius: radii.round,
+    backgroundColor: colors.success,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -73,10 +70,8 @@ const styles = StyleSheet.create({
     height: 18,
     borderLeftWidth: 5,
     borderBottomWidth: 5,
-    borderColor: '#FFFFFF',
+    borderColor: colors.onFilled,
     transform: [{ rotate: '-45deg' }],
-    marginTop: -8,
+    marginTop: -spacing.xs,
   },
-  button: { marginTop: 24, backgroundColor: mainColor, borderRadius: 20, paddingHorizontal: 36, paddingVertical: 10 },
-  buttonText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
 });

@@ -3,7 +3,8 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BackButton } from '../BackButton';
+import { colors } from '../../utilities/theme';
+import { BackButton } from '../shell/BackButton';
 
 /**
  * The white app bar of the recovery screens: a back arrow only. The flow
@@ -25,5 +26,5 @@ export function WhiteAppBar() {
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, backgroundColor: '#FFFFFF' },
+  bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, backgroundColor: colors.surface },
 });
