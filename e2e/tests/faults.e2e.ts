@@ -255,6 +255,22 @@ const screens: Screen[] = [
     goodReply: (backend) => json(backend, 'order_details', { order_id: DEMO_SHOP.orderIds[0], shop_id: DEMO_SHOP.shopId }),
   },
   {
+    name: 'wishlist',
+    endpoint: 'wishlist',
+    loggedIn: true,
+    async reach(page, app) {
+      await backHome(page, app);
+      await page.getByTestId('screen.HomePage').getByTestId('home.wishlist').click();
+      return page.getByTestId('screen.Wishlist');
+    },
+    routes: ['HomePage', 'Wishlist'],
+    missingKeys: { status: 'success' },
+    wrongType: {
+      wishlist: [{ wishlist_id: '910001', product_id: PRODUCTS.withFourColours, product_name: ['Rainbow Mixing Bowl'], product_image: 'a.png', w_rate: '10.10' }],
+    },
+    goodReply: (backend) => json(backend, 'wishlist', { shop_id: DEMO_SHOP.shopId }),
+  },
+  {
     name: 'login',
     endpoint: 'login',
     loggedIn: false,

@@ -12,7 +12,7 @@ import { readOrders, type OrderSummary } from '../widgets/orders/orderReplies';
 import { AppBarFrame } from '../widgets/shell/AppBarFrame';
 import { VirtualGrid } from '../widgets/shell/VirtualGrid';
 import { BackendView, useBackendCall } from '../widgets/status/BackendView';
-import SkippedLoginAlert from '../widgets/status/SkippedLoginAlert';
+import { LoggedInOnly } from '../widgets/status/LoggedInOnly';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'MyOrders'>;
 
@@ -71,7 +71,7 @@ function OrderList({ onBack }: { onBack: () => void }) {
 export default function MyOrders({ navigation }: Props) {
   return (
     <View style={styles.root} testID="screen.MyOrders">
-      {globals.loginSkipped ? <SkippedLoginAlert showBack /> : <OrderList onBack={() => navigation.goBack()} />}
+      <LoggedInOnly>{() => <OrderList onBack={() => navigation.goBack()} />}</LoggedInOnly>
     </View>
   );
 }

@@ -21,6 +21,7 @@ import Webview from './Webview';
 import WebViewWidget from './WebViewWidget';
 import Registration from './Registration';
 import SubmitRegistration from './SubmitRegistration';
+import Wishlist from './Wishlist';
 
 /** The screens registered on the stack; one line per route. */
 export const routes: Record<RouteName, ComponentType<never>> = {
@@ -44,4 +45,5 @@ export const routes: Record<RouteName, ComponentType<never>> = {
   OrderDetails,
   Registration,
   SubmitRegistration,
+  Wishlist,
 };

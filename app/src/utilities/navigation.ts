@@ -26,6 +26,7 @@ export type RootStackParamList = {
   /** `details`: the form's pre-filled values (passwords are never pre-filled). */
   Registration: { details: DetailsFields };
   SubmitRegistration: { details: DetailsFields };
+  Wishlist: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -9,6 +9,7 @@ import { useNotifiers } from '../../controllers/AppProviders';
 import { refreshCartCount } from '../../db_service/DB';
 import { mainColor } from '../../utilities/colors';
 import { globals } from '../../utilities/globals';
+import { pushRoute } from '../../utilities/navigation';
 import { openSearch } from '../../utilities/search';
 import { useBackendCall } from '../status/BackendView';
 import { CartButton } from '../cart/CartButton';
@@ -105,8 +106,7 @@ export function HomePageBody({ reply, shopIdReady }: { reply: CategoryReply; sho
           testID="home.wishlist"
           hitSlop={8}
           style={styles.action}
-          // Opens the Wishlist screen once it is part of the app.
-          onPress={() => undefined}
+          onPress={() => pushRoute({ name: 'Wishlist' })}
         >
           <Text style={styles.heart}>♡</Text>
         </Pressable>

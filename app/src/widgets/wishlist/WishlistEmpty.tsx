@@ -1,0 +1,26 @@
+import React from 'react';
+import { useWindowDimensions } from 'react-native';
+
+import { colors } from '../../utilities/theme';
+import { pushRoute } from '../../utilities/navigation';
+import { StatusPage } from '../status/StatusPage';
+
+/** An empty wishlist: a picture, the text and the way to the catalogue. */
+export function WishlistEmpty() {
+  const { width } = useWindowDimensions();
+  return (
+    <StatusPage
+      testID="wishlist.empty"
+      background={colors.backgroundMuted}
+      image={require('../../../assets/images/wishEmpty.png')}
+      imageSize={180}
+      title="Your wishlist is empty"
+      button={{
+        label: 'Explore now',
+        testID: 'wishlist.explore',
+        onPress: () => pushRoute({ name: 'HomePage' }),
+        style: { width: Math.round(width * 0.4) },
+      }}
+    />
+  );
+}
