@@ -186,6 +186,38 @@ test.describe('bulk ordering', () => {
     await expect(camping.qty).toHaveText('1');
   });
 
+  test('quantities follow the cart when the list is shown again: 6 here, 4 more on the product screen, back shows 10 and "+" gives 11', async ({
+    page,
+    app,
+    backend,
+  }) => {
+    const { PRODUCTS } = backend.fixtures;
+    await app.seedLoggedIn();
+    await app.open();
+    const screen = await openKettles(page, app, backend);
+    const mini = rowOf(screen, PRODUCTS.bulkMixedCase);
+    await mini.add.click();
+    await tap(mini.plus, 4);
+    await expect(mini.qty).toHaveText('6');
+
+    // The picture of the row opens the product.
+    await mini.row.click({ position: { x: 30, y: 30 } });
+    await expect.poll(async () => (await app.routeNames()).at(-1)).toBe('Product');
+    const product = page.getByTestId('screen.Product');
+    await product.getByTestId('product.qty').fill('4');
+    await product.getByTestId('product.color.0').click();
+    await product.getByTestId('product.addToCart').click();
+    expect(await app.toastText()).toBe('Added to Cart');
+
+    await product.getByTestId('appBar.back').click();
+    await expect.poll(async () => (await app.routeNames()).at(-1)).toBe('BulkSubcategoryList');
+    await expect(mini.qty).toHaveText('10');
+    await mini.plus.click();
+    await expect(mini.qty).toHaveText('11');
+    await expect(badgeOf(screen)).toHaveText('1');
+    expect(await quantitiesInCart(app)).toEqual({ [PRODUCTS.bulkMixedCase]: { qantity: 11, colors: '[]' } });
+  });
+
   test('cart round trip: the cart replaces the list, and back gives a fresh list with the quantities changed there', async ({
     page,
     app,

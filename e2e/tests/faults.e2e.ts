@@ -181,7 +181,8 @@ const screens: Screen[] = [
     },
     routes: ['HomePage', 'Product', 'Cart'],
     missingKeys: { products: [] },
-    wrongType: { product: [{ product_id: PRODUCTS.limits5to50, product_name: 'Harbor Tea Glass Set', w_rate: { value: 12.5 } }] },
+    // Wrong as a whole (one record of the wrong shape only spoils its own line).
+    wrongType: { product: { product_id: PRODUCTS.limits5to50, product_name: 'Harbor Tea Glass Set', w_rate: '12.50' } },
     outcomes: {
       // The cart's product call counts any other status as no products.
       'status 500': {

@@ -1,17 +1,37 @@
 import { Notifier } from './Notifier';
 
-/** Selected colour positions of the open product, in selection order. */
-export class ProductDetailsProvider extends Notifier {
-  selectedColors: number[] = [];
+const NONE: readonly number[] = [];
 
-  init(): void {
-    this.selectedColors = [];
+/**
+ * Selected colour positions, in selection order, of each open product screen
+ * (keyed by the screen's route key). Product screens can stand above one
+ * another (a product opened from a link over another product); each keeps
+ * its own selection, so positions chosen on one never index another
+ * product's colours.
+ */
+export class ProductDetailsProvider extends Notifier {
+  private selections = new Map<string, number[]>();
+
+  /** Empties the screen's selection, without notifying listeners. */
+  init(screen: string): void {
+    this.selections.set(screen, []);
   }
 
-  updateColors(position: number): void {
-    const at = this.selectedColors.indexOf(position);
-    if (at >= 0) this.selectedColors.splice(at, 1);
-    else this.selectedColors.push(position);
+  selectedColors(screen: string): readonly number[] {
+    return this.selections.get(screen) ?? NONE;
+  }
+
+  updateColors(screen: string, position: number): void {
+    const selection = [...this.selectedColors(screen)];
+    const at = selection.indexOf(position);
+    if (at >= 0) selection.splice(at, 1);
+    else selection.push(position);
+    this.selections.set(screen, selection);
     this.notifyListeners();
+  }
+
+  /** Drops the selection of a screen that has closed. */
+  forget(screen: string): void {
+    this.selections.delete(screen);
   }
 }

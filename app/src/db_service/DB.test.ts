@@ -32,6 +32,48 @@ describe('cart table', () => {
     expect(plan.map((p) => p.detail).join()).toMatch(/USING INDEX/);
   });
 
+  it('opens a file that has the table but no version, keeping its rows', async () => {
+    raw.exec('CREATE TABLE cartitems(id INTEGER PRIMARY KEY, product_id TEXT,qantity INTEGER, shop_id TEXT,colors TEXT)');
+    raw.prepare("INSERT INTO cartitems (product_id, qantity, shop_id, colors) VALUES ('4', 2, '1', '[]')").run();
+    expect(await new DB().getdata()).toEqual([expect.objectContaining({ product_id: '4', qantity: 2 })]);
+    expect(raw.pragma('user_version', { simple: true })).toBe(5);
+  });
+
+  it('creates the table and its version in one transaction: a crash between them leaves neither', async () => {
+    // The app stops at its first statement after CREATE TABLE, as if the
+    // process had died there; closing the file undoes what was not committed.
+    const { path } = openNodeDatabase('crash.db');
+    const dying = openNodeDatabase('crash.db', path);
+    let created = false;
+    const crash = () => {
+      if (!created) return;
+      dying.raw.close();
+      throw new Error('process ended');
+    };
+    setDatabaseOpener(async () => ({
+      runAsync: async (sql, params) => (crash(), dying.db.runAsync(sql, params)),
+      getAllAsync: async (sql, params) => (crash(), dying.db.getAllAsync(sql, params)),
+      getFirstAsync: async (sql, params) => (crash(), dying.db.getFirstAsync(sql, params)),
+      async execAsync(sql) {
+        // Statement by statement, as SQLite runs a list of them.
+        for (const statement of sql.split(';').filter((part) => part.trim() !== '')) {
+          crash();
+          await dying.db.execAsync(statement);
+          if (/^\s*CREATE TABLE/i.test(statement)) created = true;
+        }
+      },
+    }));
+    await expect(new DB().dbInit()).rejects.toThrow('process ended');
+
+    const after = openNodeDatabase('crash.db', path);
+    const hasTable = after.raw.prepare("SELECT 1 FROM sqlite_master WHERE name = 'cartitems'").get() !== undefined;
+    const version = after.raw.pragma('user_version', { simple: true });
+    expect({ hasTable, version }).toEqual({ hasTable: false, version: 0 });
+    setDatabaseOpener(async () => after.db);
+    await new DB().insertdata('1', '4', 3, 1, 10, false, []);
+    expect(after.raw.pragma('user_version', { simple: true })).toBe(5);
+  });
+
   it('opens a file made before the product index, keeping its rows', async () => {
     raw.exec(
       'CREATE TABLE cartitems(id INTEGER PRIMARY KEY, product_id TEXT,qantity INTEGER, shop_id TEXT,colors TEXT); PRAGMA user_version = 5',

@@ -30,13 +30,33 @@ export function setDatabaseOpener(next: Opener): void {
 async function openAndMigrate(): Promise<SqlDatabase> {
   const db = await opener(DATABASE_FILE);
   const row = await db.getFirstAsync<{ user_version: number }>('PRAGMA user_version', []);
-  if ((row?.user_version ?? 0) === 0) {
-    await db.execAsync(`${CREATE_TABLE}; PRAGMA user_version = ${SCHEMA_VERSION}`);
-  }
+  if ((row?.user_version ?? 0) === 0) await createTable(db);
   // Every cart operation finds rows by product id; without an index each one
   // scans the table. The index leaves the table and its version as they are.
   await db.execAsync(CREATE_PRODUCT_INDEX);
   return db;
+}
+
+/**
+ * The table and the version that marks it as made, in one transaction: an
+ * interruption leaves either both or neither. A file that already has the
+ * table without the version (left so by an interrupted creation of an older
+ * build) keeps its table and rows and only gets the version.
+ */
+async function createTable(db: SqlDatabase): Promise<void> {
+  await db.execAsync('BEGIN IMMEDIATE');
+  try {
+    const existing = await db.getFirstAsync<{ name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'cartitems'",
+      [],
+    );
+    if (!existing) await db.execAsync(CREATE_TABLE);
+    await db.execAsync(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    await db.execAsync('COMMIT');
+  } catch (e) {
+    await db.execAsync('ROLLBACK').catch(() => undefined);
+    throw e;
+  }
 }
 
 const CREATE_PRODUCT_INDEX = 'CREATE INDEX IF NOT EXISTS cartitems_product_id ON cartitems(product_id)';

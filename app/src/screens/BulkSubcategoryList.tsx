@@ -7,9 +7,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { asRecord, checkTexts, fetchSubcategory, optionalTextAt, recordsAt, type JsonRecord } from '../api';
 import { useNotifiers } from '../controllers/AppProviders';
 import type { BulkProvider } from '../controllers/BulkProvider';
-import { cartCountUpdate } from '../db_service/DB';
 import { mainColor } from '../utilities/colors';
-import { afterFrame, getProIds } from '../utilities/getProIds';
+import { afterFrame, getProIds, reloadQuantities } from '../utilities/getProIds';
 import { globals } from '../utilities/globals';
 import type { RootStackParamList } from '../utilities/navigation';
 import { BackButton } from '../widgets/shell/BackButton';
@@ -179,7 +178,7 @@ function BulkBody({ reply, bulk }: { reply: BulkReply; bulk: BulkProvider }) {
 /** Every product of a bulk subcategory as a row that writes its quantity straight to the cart. */
 export default function BulkSubcategoryList({ route, navigation }: Props) {
   const { subcategoryId } = route.params;
-  const { bulk, cartCounter } = useNotifiers();
+  const { bulk } = useNotifiers();
 
   useEffect(() => {
     // Quantities come back from the cart only after the leftovers of an
@@ -191,11 +190,15 @@ export default function BulkSubcategoryList({ route, navigation }: Props) {
     });
   }, [bulk]);
 
-  // The cart screen does not recount the badge; the screen shown after it does.
+  // Shown again (after the product screen, say), the rows take the cart's
+  // quantities anew: another screen may have changed them, and the next "+"
+  // must start from what the cart holds. (The cart button recounts the badge.)
+  const shownBefore = useRef(false);
   useFocusEffect(
     useCallback(() => {
-      cartCountUpdate(cartCounter);
-    }, [cartCounter]),
+      if (shownBefore.current) void reloadQuantities(bulk);
+      shownBefore.current = true;
+    }, [bulk]),
   );
 
   const { state } = useBackendCall(

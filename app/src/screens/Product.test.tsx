@@ -7,12 +7,16 @@ import {
   query,
   queryAll,
   settle,
+  step,
   textOf,
   typeInto,
   unmountStack,
   waitFor,
 } from '../../test/catalogueHarness';
+import { StackActions } from '@react-navigation/native';
+
 import { resetUrlCache } from '../api/urls';
+import { navigatorKey } from '../utilities/navigation';
 import { globals } from '../utilities/globals';
 import ErrorPage from './ErrorPage';
 import Product from './Product';
@@ -131,6 +135,39 @@ describe('adding to the cart', () => {
     await add('6');
     await settle();
     expect(cart.raw.prepare('SELECT qantity, colors FROM cartitems').all()).toEqual([{ qantity: 6, colors: '["5","6"]' }]);
+  });
+});
+
+describe('two product screens, one above the other', () => {
+  it('each keeps its own colour selection and adds with its own colours', async () => {
+    const cart = await openedCart();
+    const colour = (id: string) => ({ color_id: id, color_code: '#336699' });
+    const a = details({ product_id: '1', color: [colour('11'), colour('12'), colour('13')] });
+    const b = details({ product_id: '2', product_name: 'Two', color: [colour('21')] });
+    server.on('product_details', (form) => ({ body: form.get('product_id') === '2' ? b : a }));
+    server.on('check_wishlist', { body: { status: false } });
+    await mountStack({ Product }, { name: 'Product', params: { productId: '1' } });
+    await find('product.color.2');
+    await press(query('product.color.2')!);
+
+    // A product link opens B above A.
+    await step(() => navigatorKey.dispatch(StackActions.push('Product', { productId: '2' })));
+    await waitFor(() => textOf('product.name') === 'Two', 'product B');
+    await press(query('product.color.0')!);
+    await add('5');
+    await settle();
+    expect(cart.raw.prepare('SELECT product_id, colors FROM cartitems').all()).toEqual([{ product_id: '2', colors: '["21"]' }]);
+
+    await step(() => navigatorKey.dispatch(StackActions.pop()));
+    await waitFor(() => textOf('product.name') === 'Harbor Tea Glass Set', 'product A again');
+    const checked = (i: number) => query(`product.color.${i}`)!.getAttribute('aria-checked') === 'true';
+    expect([checked(0), checked(1), checked(2)]).toEqual([false, false, true]);
+    await add('5');
+    await settle();
+    expect(cart.raw.prepare('SELECT product_id, colors FROM cartitems ORDER BY product_id').all()).toEqual([
+      { product_id: '1', colors: '["13"]' },
+      { product_id: '2', colors: '["21"]' },
+    ]);
   });
 });
 

@@ -16,15 +16,17 @@ export default function Product({ route }: Props) {
   const { productId } = route.params;
   const { productDetails } = useNotifiers();
 
-  // No colour chosen on an earlier product may stay selected here.
+  // No colour chosen on an earlier product may stay selected here; the
+  // selection goes with the screen.
   useEffect(() => {
-    productDetails.init();
-  }, [productDetails]);
+    productDetails.init(route.key);
+    return () => productDetails.forget(route.key);
+  }, [productDetails, route.key]);
 
   const { state } = useBackendCall(`product_details:${productId}`, () => fetchProductDetails(productId), readProductDetail);
   return (
     <View style={styles.root} testID="screen.Product">
-      <BackendView state={state}>{(detail) => <ProductDetail productId={productId} detail={detail} />}</BackendView>
+      <BackendView state={state}>{(detail) => <ProductDetail productId={productId} detail={detail} screen={route.key} />}</BackendView>
     </View>
   );
 }

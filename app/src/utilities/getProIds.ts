@@ -32,6 +32,15 @@ export function quantitiesOf(rows: readonly CartRow[]): BulkQuantity[] {
  */
 export async function getProIds(bulk: BulkProvider, db: DB = new DB()): Promise<void> {
   afterFrame(() => bulk.clearQuantity());
+  await reloadQuantities(bulk, db);
+}
+
+/**
+ * Reads the cart's quantities into the bulk state again, without emptying it
+ * first (the list shown again after another screen changed the cart). A
+ * failed read leaves the quantities as they are (logged).
+ */
+export async function reloadQuantities(bulk: BulkProvider, db: DB = new DB()): Promise<void> {
   let rows: CartRow[];
   try {
     rows = await db.getProductId();

@@ -46,9 +46,27 @@ describe('joinCart', () => {
   it.each([
     { name: 'reply not a list', records: { product: [] } },
     { name: 'record not an object', records: ['9'] },
-    { name: 'record without a price', records: [{ ...product('9'), w_rate: undefined }] },
   ])('rejects an unreadable reply: $name', ({ records }) => {
     expect(() => joinCart(records, [row('9', 1)])).toThrow();
+  });
+
+  it.each([
+    { name: 'a null minimum', over: { min_order: null } },
+    { name: 'no price', over: { w_rate: undefined } },
+    { name: 'a stock that is an object', over: { current_stock: { n: 5 } } },
+  ])('a record with $name spoils only its own line: unavailable, never ordered', ({ over }) => {
+    const joined = joinCart([product('9', over), product('10', { w_rate: '60.00' })], [row('9', 2), row('10', 2)]);
+    expect(joined.items.map((r) => r.product_id)).toEqual(['10', '9']);
+    const [good, bad] = joined.items;
+    expect(isNotAvailable(bad)).toBe(true);
+    expect(isNotAvailable(good)).toBe(false);
+    expect(totalAvailGet(joined.items, joined.qty)).toBeCloseTo(120);
+    expect(decideCheckOut(joined.items, joined.qty)).toEqual({ kind: 'checkout', items: [good], amount: '120.00' });
+  });
+
+  it('leaves out a record without a readable id, keeping the others', () => {
+    const joined = joinCart([product('9', { product_id: null }), product('10')], [row('9', 2), row('10', 2)]);
+    expect(joined.items.map((r) => r.product_id)).toEqual(['10']);
   });
 });
 

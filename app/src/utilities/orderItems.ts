@@ -1,10 +1,12 @@
-import { asList, asRecord, isRecord, optionalTextAt, textAt, wholeNumber, type JsonRecord } from '../api/json';
+import { asList, asRecord, isRecord, textAt, wholeNumber, type JsonRecord } from '../api/json';
 import { listText } from '../api/forms';
 import type { OrderItem } from '../api/orders';
 import type { CartRow } from '../db_service/DB';
 
 /** The key under which a cart item carries the colour ids chosen for it. */
 export const SELECTED_COLORS = 'selected_colors';
+/** The key under which a cart item lists the fields of its record that could not be read. */
+export const UNREADABLE_FIELDS = 'unreadable_fields';
 export const MINIMUM_ORDER_AMOUNT = 100;
 
 const DECIMAL = /^\s*\d+(\.\d+)?\s*$/;
@@ -51,12 +53,23 @@ export function colourRecords(record: JsonRecord): ColourRecord[] {
  * makes the item unorderable too, so it is labelled the same way.
  */
 export function isNotAvailable(record: JsonRecord): boolean {
-  return text(record, 'product_status') === '0' || stockOf(record) < 1 || unitPrice(record) === null;
+  return (
+    text(record, 'product_status') === '0' ||
+    stockOf(record) < 1 ||
+    unitPrice(record) === null ||
+    isUnreadable(record)
+  );
 }
 
-/** Only items marked exactly "1" with a readable price can be ordered. */
+/** A record with a field of the wrong type: shown as unavailable, never ordered. */
+export const isUnreadable = (record: JsonRecord): boolean => {
+  const fields = record[UNREADABLE_FIELDS];
+  return Array.isArray(fields) && fields.length > 0;
+};
+
+/** Only items marked exactly "1" with a readable price and record can be ordered. */
 const isOrderable = (record: JsonRecord): boolean =>
-  text(record, 'product_status') === '1' && unitPrice(record) !== null;
+  text(record, 'product_status') === '1' && unitPrice(record) !== null && !isUnreadable(record);
 
 /** Sum of price × quantity over every item, whatever its status. */
 export function totalGet(items: readonly JsonRecord[], qty: readonly number[]): number {
@@ -125,10 +138,24 @@ export interface JoinedCart {
   qty: number[];
 }
 
+const RECORD_TEXT_KEYS = ['product_name', 'w_rate', 'product_status', 'current_stock', 'min_order', 'max_order'];
+const isText = (v: unknown) => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
+
+/** The keys of a product record that do not hold what the cart reads from them. */
+function unreadableFields(record: JsonRecord): string[] {
+  const bad = RECORD_TEXT_KEYS.filter((key) => !isText(record[key]));
+  const image = record.product_image;
+  if (image !== undefined && image !== null && !isText(image)) bad.push('product_image');
+  return bad;
+}
+
 /**
  * Joins the backend's product records with the cart rows by product id.
- * Rows without a record and records without a row are left out; the reply is
- * checked on the way, so an unreadable one throws MalformedReply.
+ * Rows without a record and records without a row are left out. A reply that
+ * is not a list of records throws MalformedReply. One record with a field of
+ * the wrong type spoils only its own line: it is kept, marked under
+ * UNREADABLE_FIELDS (shown unavailable, never ordered, still removable); a
+ * record without a readable id belongs to no line and is left out.
  */
 export function joinCart(records: unknown, rows: readonly CartRow[]): JoinedCart {
   const rowsById = new Map<string, CartRow>();
@@ -140,15 +167,21 @@ export function joinCart(records: unknown, rows: readonly CartRow[]): JoinedCart
   const items: JsonRecord[] = [];
   asList(records, '"product"').forEach((raw, i) => {
     const record = asRecord(raw, `"product"[${i}]`);
-    const id = textAt(record, 'product_id');
-    for (const key of ['product_name', 'w_rate', 'product_status', 'current_stock', 'min_order', 'max_order']) {
-      textAt(record, key);
+    if (!isText(record.product_id)) {
+      console.log('cart record without a readable id', i);
+      return;
     }
-    optionalTextAt(record, 'product_image');
+    const id = textAt(record, 'product_id');
     const row = rowsById.get(id);
     if (!row || seen.has(id)) return;
     seen.add(id);
-    items.push({ ...record, product_id: id, [SELECTED_COLORS]: decodeRowColors(row.colors) });
+    const item: JsonRecord = { ...record, product_id: id, [SELECTED_COLORS]: decodeRowColors(row.colors) };
+    const bad = unreadableFields(record);
+    if (bad.length > 0) {
+      console.log('cart record with unreadable fields', id, bad);
+      item[UNREADABLE_FIELDS] = bad;
+    }
+    items.push(item);
   });
   items.sort(byTextId);
   const qty = items.map((item) => Number(rowsById.get(productId(item))?.qantity ?? 0));

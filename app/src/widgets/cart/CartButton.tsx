@@ -1,13 +1,22 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import React from 'react';
+import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
+import React, { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useCartCounter } from '../../controllers/AppProviders';
+import { refreshCartCount } from '../../db_service/DB';
 import type { RootStackParamList } from '../../utilities/navigation';
 
 /** Cart icon with the live row count; opens the cart unless `onPress` says otherwise. */
 export function CartButton({ onPress }: { onPress?: () => void }) {
-  const { count } = useCartCounter();
+  const counter = useCartCounter();
+  const { count } = counter;
+  // The screen may have been covered by one that changed the cart (the cart
+  // screen itself does not recount): each time it is shown, count again.
+  useFocusEffect(
+    useCallback(() => {
+      refreshCartCount(counter).catch((e: unknown) => console.log('cart count failed', e));
+    }, [counter]),
+  );
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   return (
     <Pressable

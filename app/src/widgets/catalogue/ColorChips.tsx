@@ -5,9 +5,9 @@ import { useProductDetailsProvider } from '../../controllers/AppProviders';
 import { chipColour, type ColourRecord } from './productDetailRecord';
 
 /** One chip per colour; a tap selects it, a second tap unselects it. */
-export function ColorChips({ colors }: { colors: readonly ColourRecord[] }) {
+export function ColorChips({ colors, screen }: { colors: readonly ColourRecord[]; screen: string }) {
   const provider = useProductDetailsProvider();
-  const selected = provider.selectedColors;
+  const selected = provider.selectedColors(screen);
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.row} contentContainerStyle={styles.rowContent}>
       {colors.map((colour, index) => {
@@ -20,7 +20,7 @@ export function ColorChips({ colors }: { colors: readonly ColourRecord[] }) {
             accessibilityRole="checkbox"
             aria-checked={isSelected}
             style={[styles.box, isSelected ? styles.boxSelected : null]}
-            onPress={() => provider.updateColors(index)}
+            onPress={() => provider.updateColors(screen, index)}
           >
             <View style={styles.ring}>
               <View style={[styles.fill, fill ? { backgroundColor: fill } : styles.unknown]} />

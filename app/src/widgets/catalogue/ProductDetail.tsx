@@ -16,7 +16,16 @@ import { checkAddToCart, orderButtonState, orderLimits, type ProductDetailRecord
 const COLOUR_SNACK = '#E57373';
 
 /** A loaded product: pictures, details, colours, quantity and the order button. */
-export function ProductDetail({ productId, detail }: { productId: string; detail: ProductDetailRecord }) {
+export function ProductDetail({
+  productId,
+  detail,
+  screen,
+}: {
+  productId: string;
+  detail: ProductDetailRecord;
+  /** The product screen's route key: the colour selection is this screen's own. */
+  screen: string;
+}) {
   const { width, height } = useWindowDimensions();
   const { productDetails, cartCounter } = useNotifiers();
   // The pager keeps the pictures it was created with, as the reply is requested again on every return.
@@ -25,19 +34,21 @@ export function ProductDetail({ productId, detail }: { productId: string; detail
   const [quantityText, setQuantityText] = useState(() => (min === null ? '' : String(min)));
 
   useEffect(() => {
-    productDetails.init();
-  }, [productDetails]);
+    productDetails.init(screen);
+  }, [productDetails, screen]);
 
   const guest = globals.loginSkipped;
   const button = orderButtonState(detail, guest);
 
   const addToCart = () => {
-    const check = checkAddToCart(quantityText, detail, productDetails.selectedColors.length);
+    // Positions past this product's colour list (none should be) are dropped.
+    const chosen = productDetails.selectedColors(screen).filter((position) => position < detail.colors.length);
+    const check = checkAddToCart(quantityText, detail, chosen.length);
     if (!check.ok) {
       showSnack(check.message, check.colours ? { backgroundColor: COLOUR_SNACK } : undefined);
       return;
     }
-    const colorIds = productDetails.selectedColors.map((position) => detail.colors[position].colorId);
+    const colorIds = chosen.map((position) => detail.colors[position].colorId);
     // Not awaited: the badge recount waits long enough for the write.
     new DB()
       .insertdata(globals.currentShopId, productId, check.quantity, check.min, check.max, false, colorIds)
@@ -83,7 +94,7 @@ export function ProductDetail({ productId, detail }: { productId: string; detail
           {detail.colors.length > 0 ? (
             <View style={styles.section}>
               <Text style={styles.label}>Colors </Text>
-              <ColorChips colors={detail.colors} />
+              <ColorChips colors={detail.colors} screen={screen} />
             </View>
           ) : null}
           {detail.description !== '' ? (
