@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { CATEGORIES, DEMO_SHOP, PRODUCTS, SUBCATEGORIES } from '../../server/src/db/fixtures.ts';
+import { CATEGORIES, DEMO_SHOP, PRODUCTS, SEARCH, SUBCATEGORIES } from '../../server/src/db/fixtures.ts';
 import { expect, test, type App, type Backend, type CartRow, type FaultServer } from '../fixtures.ts';
 
 /**
@@ -170,6 +170,39 @@ const screens: Screen[] = [
       subcategory: { subcategory_name: 'Kettles Bulk', subcategory_desc: '' },
     },
     goodReply: (backend) => json(backend, 'subcategory_product', { subcategory_id: SUBCATEGORIES.kettlesBulk }),
+  },
+  {
+    name: 'search results',
+    endpoint: 'search',
+    loggedIn: true,
+    async reach(page, app) {
+      await backHome(page, app);
+      await page.getByTestId('home.search').click();
+      const field = page.getByTestId('screen.TheSearch').getByTestId('search.field');
+      await field.fill(SEARCH.bulkKeyword);
+      await field.press('Enter');
+      return page.getByTestId('screen.TheSearch').getByTestId('search.results');
+    },
+    routes: ['HomePage', 'TheSearch'],
+    missingKeys: [{ product_name: 'Copper Kettle Small', w_rate: '20.00', bulk: '1' }],
+    wrongType: [{ product_id: PRODUCTS.bulkMin6, product_name: { en: 'Copper Kettle Small' }, bulk: '1' }],
+    goodReply: (backend) =>
+      json(backend, 'search', { keyword: SEARCH.bulkKeyword, category: '[]', brand: '[]', minPrice: '0.0', maxPrice: '5000.0' }),
+  },
+  {
+    name: 'filter panel',
+    endpoint: 'category_and_brand',
+    loggedIn: true,
+    async reach(page, app) {
+      await backHome(page, app);
+      await page.getByTestId('home.search').click();
+      await page.getByTestId('screen.TheSearch').getByTestId('search.filter').click();
+      return page.getByTestId('filter.sheet');
+    },
+    routes: ['HomePage', 'TheSearch'],
+    missingKeys: { category: [] },
+    wrongType: { category: [{ category_id: CATEGORIES.kitchenware, category_name: ['Kitchenware'] }], brand: [] },
+    goodReply: (backend) => json(backend, 'category_and_brand'),
   },
   {
     name: 'cart',

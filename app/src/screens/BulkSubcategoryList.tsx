@@ -14,7 +14,7 @@ import type { RootStackParamList } from '../utilities/navigation';
 import { BackButton } from '../widgets/shell/BackButton';
 import { BackendView, useBackendCall } from '../widgets/status/BackendView';
 import { BulkDescriptionPanel } from '../widgets/catalogue/BulkDescriptionPanel';
-import { BULK_ROW_HEIGHT, BulkSubCategoryTile, fieldOf } from '../widgets/catalogue/BulkSubCategoryTile';
+import { BULK_ROW_HEIGHT, BulkSubCategoryTile, bulkListWindow, fieldOf } from '../widgets/catalogue/BulkSubCategoryTile';
 import { bulkKeyboardDismissMode } from '../widgets/catalogue/bulkListKeyboard';
 import { buildNoMatch } from '../widgets/status/buildNoMatch';
 import { CartButton } from '../widgets/cart/CartButton';
@@ -162,9 +162,7 @@ function BulkBody({ reply, bulk }: { reply: BulkReply; bulk: BulkProvider }) {
       keyExtractor={keyOf}
       renderItem={renderItem}
       getItemLayout={getItemLayout}
-      initialNumToRender={6}
-      maxToRenderPerBatch={8}
-      windowSize={7}
+      {...bulkListWindow}
       ListHeaderComponent={header}
       ListEmptyComponent={searching ? buildNoMatch() : null}
       bounces

@@ -22,6 +22,7 @@ import WebViewWidget from './WebViewWidget';
 import Registration from './Registration';
 import SubmitRegistration from './SubmitRegistration';
 import Wishlist from './Wishlist';
+import TheSearch from './TheSearch';
 
 /** The screens registered on the stack; one line per route. */
 export const routes: Record<RouteName, ComponentType<never>> = {
@@ -46,4 +47,5 @@ export const routes: Record<RouteName, ComponentType<never>> = {
   Registration,
   SubmitRegistration,
   Wishlist,
+  TheSearch,
 };

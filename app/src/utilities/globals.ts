@@ -13,6 +13,14 @@ export interface PackageInfo {
 
 export type SortOrder = 'aToz' | 'ztoa' | 'lowToHigh' | 'highToLow' | '';
 
+/** The sort panel's choices, in the panel's order; the text form is "Sortby." and the name. */
+export enum Sortby {
+  lowToHigh = 'lowToHigh',
+  highToLow = 'highToLow',
+  aToZ = 'aToZ',
+  zToA = 'zToA',
+}
+
 export interface PickedImage {
   uri: string;
   base64?: string | null;
@@ -34,8 +42,13 @@ export interface Globals {
   filterMaxPrice: number;
   sliderMinPrice: number;
   sliderMaxPrice: number;
-  /** Empty: results keep the backend's order. */
+  /**
+   * Starts as the order the sort panel shows chosen, so results and panel
+   * agree before any choice; an empty or unknown value keeps the backend's order.
+   */
   sortOrder: SortOrder;
+  /** The sort panel's selected row; kept for the whole run. */
+  _character: Sortby;
   /** Cart rows last read by the cart screen, sorted by product id. */
   prodIds: JsonRecord[];
   /** Quantities of `prodIds`, same order. */
@@ -60,7 +73,8 @@ export const globals: Globals = {
   filterMaxPrice: 5000.0,
   sliderMinPrice: 0.0,
   sliderMaxPrice: 5000.0,
-  sortOrder: '',
+  sortOrder: 'lowToHigh',
+  _character: Sortby.lowToHigh,
   prodIds: [],
   qty: [],
   tempCartItems: [],

@@ -27,6 +27,7 @@ export type RootStackParamList = {
   Registration: { details: DetailsFields };
   SubmitRegistration: { details: DetailsFields };
   Wishlist: undefined;
+  TheSearch: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

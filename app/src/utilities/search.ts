@@ -1,10 +1,16 @@
 import { resetSearchFilters } from './globals';
+import { pushRoute } from './navigation';
+
+/** Shows the search page over the current screen; back closes it. */
+export function showSearches(): void {
+  pushRoute({ name: 'TheSearch' });
+}
 
 /**
  * Every search entry of the catalogue screens: filters back to none and the
- * full price range, then the search page. The search page is not part of the
- * app yet, so only the reset happens.
+ * full price range (the sort order stays), then the search page.
  */
 export function openSearch(): void {
   resetSearchFilters();
+  showSearches();
 }

@@ -13,6 +13,8 @@ import { NetworkImage } from './NetworkImage';
 
 /** Height of one row including its margins; the list lays rows out by it. */
 export const BULK_ROW_HEIGHT = 176;
+/** How every list of bulk rows renders ahead: rows of a fixed height, a few screens at a time. */
+export const bulkListWindow = { initialNumToRender: 6, maxToRenderPerBatch: 8, windowSize: 7 } as const;
 const ROW_MARGIN = 5;
 
 /** A text field of a product record; the screen has checked the types already. */

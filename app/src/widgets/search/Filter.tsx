@@ -1,0 +1,157 @@
+import React, { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { checkTexts, fetchFilterData, recordsAt, textAt, type JsonRecord } from '../../api';
+import { filterBrands, filterCategory, globals } from '../../utilities/globals';
+import { BackendView, useBackendCall } from '../status/BackendView';
+import LoadingAnimation2 from '../status/LoadingAnimation2';
+import { RangsSliders } from './RangsSliders';
+
+export interface FilterData {
+  categories: JsonRecord[];
+  brands: JsonRecord[];
+}
+
+/** The reply's category and brand lists; a record without its id and name makes it unreadable. */
+export function parseFilterData(data: unknown): FilterData {
+  const categories = recordsAt(data, 'category');
+  const brands = recordsAt(data, 'brand');
+  checkTexts(categories, ['category_id', 'category_name'], []);
+  checkTexts(brands, ['brand_id', 'brand_name'], []);
+  return { categories, brands };
+}
+
+/** The id removed when present, else appended: chips keep the order they were chosen in. */
+export function toggled(list: readonly string[], id: string): string[] {
+  return list.includes(id) ? list.filter((x) => x !== id) : [...list, id];
+}
+
+function Chip({ label, selected, onPress, testID }: { label: string; selected: boolean; onPress: () => void; testID: string }) {
+  return (
+    <Pressable
+      style={[styles.chip, selected ? styles.chipOn : null]}
+      onPress={onPress}
+      accessibilityRole="button"
+      aria-selected={selected}
+      testID={testID}
+    >
+      <Text style={styles.chipText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function ChipRow({
+  records,
+  idKey,
+  nameKey,
+  chosen,
+  onToggle,
+  testID,
+}: {
+  records: JsonRecord[];
+  idKey: string;
+  nameKey: string;
+  chosen: readonly string[];
+  onToggle: (id: string) => void;
+  testID: string;
+}) {
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} testID={testID}>
+      {records.map((r, i) => {
+        const id = textAt(r, idKey);
+        return (
+          <Chip
+            key={`${id}:${i}`}
+            label={textAt(r, nameKey)}
+            selected={chosen.includes(id)}
+            onPress={() => onToggle(id)}
+            testID={`${testID}.${id}`}
+          />
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+/**
+ * The choices of one opening of the panel: copies of the confirmed lists and
+ * the slider taken from the confirmed range. Only "Confirm" hands them back.
+ */
+export function FilterBody({
+  categories,
+  brands,
+  onConfirm,
+}: {
+  categories: JsonRecord[];
+  brands: JsonRecord[];
+  onConfirm: () => void;
+}) {
+  const [brandIds, setBrandIds] = useState<string[]>(() => [...filterBrands]);
+  const [categoryIds, setCategoryIds] = useState<string[]>(() => [...filterCategory]);
+  const [range] = useState(() => {
+    globals.sliderMinPrice = globals.filterMinPrice;
+    globals.sliderMaxPrice = globals.filterMaxPrice;
+    return { start: globals.sliderMinPrice, end: globals.sliderMaxPrice };
+  });
+
+  const confirm = () => {
+    filterBrands.splice(0, filterBrands.length, ...brandIds);
+    filterCategory.splice(0, filterCategory.length, ...categoryIds);
+    globals.filterMinPrice = globals.sliderMinPrice;
+    globals.filterMaxPrice = globals.sliderMaxPrice;
+    onConfirm();
+  };
+
+  return (
+    <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} testID="filter.body">
+      <Text style={styles.title}>Price Range</Text>
+      <RangsSliders start={range.start} end={range.end} />
+      <Text style={styles.title}>Brand</Text>
+      <ChipRow
+        records={brands}
+        idKey="brand_id"
+        nameKey="brand_name"
+        chosen={brandIds}
+        onToggle={(id) => setBrandIds((l) => toggled(l, id))}
+        testID="filter.brand"
+      />
+      <Text style={styles.title}>Category</Text>
+      <ChipRow
+        records={categories}
+        idKey="category_id"
+        nameKey="category_name"
+        chosen={categoryIds}
+        onToggle={(id) => setCategoryIds((l) => toggled(l, id))}
+        testID="filter.category"
+      />
+      <Pressable style={styles.confirm} onPress={confirm} accessibilityRole="button" testID="filter.confirm">
+        <Text style={styles.confirmText}>Confirm</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+/** The filter panel: asks for the categories and brands at every opening. */
+export function Filter({ onClose }: { onClose: () => void }) {
+  const { state } = useBackendCall('category_and_brand', fetchFilterData, parseFilterData);
+  return (
+    <View style={styles.root} testID="filter">
+      <BackendView state={state} loading={<LoadingAnimation2 />}>
+        {(data) => <FilterBody categories={data.categories} brands={data.brands} onConfirm={onClose} />}
+      </BackendView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  body: { flex: 1 },
+  bodyContent: { paddingBottom: 24 },
+  title: { fontSize: 17, fontWeight: '700', color: '#212121', marginHorizontal: 16, marginTop: 14, marginBottom: 8 },
+  chips: { paddingHorizontal: 12, gap: 8 },
+  chip: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 18, borderWidth: 1, borderColor: '#BDBDBD', backgroundColor: '#FFFFFF' },
+  chipOn: { backgroundColor: '#FFEB3B', borderColor: '#FBC02D' },
+  chipText: { fontSize: 14, color: '#212121' },
+  confirm: { marginHorizontal: 16, marginTop: 24, paddingVertical: 14, borderRadius: 6, backgroundColor: '#212121', alignItems: 'center' },
+  confirmText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+});

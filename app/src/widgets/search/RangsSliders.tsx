@@ -1,0 +1,90 @@
+import MultiSlider from '@ptomasroos/react-native-multi-slider';
+import React, { useCallback, useMemo, useState } from 'react';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+
+import { globals } from '../../utilities/globals';
+
+export const PRICE_FLOOR = 0;
+export const PRICE_CEILING = 5000;
+/** Slider values per pixel of track: finer than a finger or a mouse can place a thumb. */
+const VALUES_PER_PIXEL = 8;
+const THUMB = 24;
+
+/** Rounded to the nearest whole number, halves away from zero. */
+export function roundHalfAway(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+/**
+ * Evenly spaced values from floor to ceiling, one per fraction of a pixel, so
+ * the thumbs move continuously and land on unrounded prices.
+ */
+export function continuousValues(trackLength: number): number[] {
+  const count = Math.max(1, Math.round(trackLength * VALUES_PER_PIXEL));
+  return Array.from({ length: count + 1 }, (_, i) => PRICE_FLOOR + ((PRICE_CEILING - PRICE_FLOOR) * i) / count);
+}
+
+/** The price range: two thumbs from 0 to 5000, the values shown rounded below. */
+export function RangsSliders({ start, end }: { start: number; end: number }) {
+  const [values, setValues] = useState<[number, number]>([start, end]);
+  const [trackLength, setTrackLength] = useState(0);
+  const options = useMemo(() => (trackLength > 0 ? continuousValues(trackLength) : []), [trackLength]);
+
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    setTrackLength(Math.max(0, Math.floor(e.nativeEvent.layout.width) - THUMB * 2));
+  }, []);
+
+  const onValuesChange = useCallback((next: number[]) => {
+    const [low = PRICE_FLOOR, high = PRICE_CEILING] = next;
+    globals.sliderMinPrice = low;
+    globals.sliderMaxPrice = high;
+    setValues([low, high]);
+  }, []);
+
+  return (
+    <View>
+      <View style={styles.track} onLayout={onLayout} testID="filter.slider">
+        {trackLength > 0 ? (
+          <MultiSlider
+            values={values}
+            optionsArray={options}
+            sliderLength={trackLength}
+            onValuesChange={onValuesChange}
+            selectedStyle={styles.active}
+            unselectedStyle={styles.inactive}
+            markerStyle={styles.thumb}
+            pressedMarkerStyle={styles.thumb}
+            containerStyle={styles.sliderBox}
+          />
+        ) : null}
+      </View>
+      <View style={styles.boxes}>
+        <Text style={styles.box} testID="filter.minBox">
+          {roundHalfAway(values[0])}
+        </Text>
+        <Text style={styles.box} testID="filter.maxBox">
+          {roundHalfAway(values[1])}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  track: { paddingHorizontal: THUMB, height: 48, justifyContent: 'center' },
+  sliderBox: { height: 48 },
+  active: { backgroundColor: '#212121' },
+  inactive: { backgroundColor: '#FFF59D' },
+  thumb: { width: THUMB, height: THUMB, borderRadius: THUMB / 2, backgroundColor: '#FFFFFF', borderWidth: 2, borderColor: '#212121' },
+  boxes: { flexDirection: 'row', justifyContent: 'space-between', gap: 16, paddingHorizontal: 16 },
+  box: {
+    flex: 1,
+    textAlign: 'center',
+    paddingVertical: 8,
+    borderWidth: 1,
+    borderColor: '#9E9E9E',
+    borderRadius: 6,
+    fontSize: 15,
+    color: '#212121',
+  },
+});

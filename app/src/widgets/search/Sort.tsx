@@ -1,0 +1,54 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { mainColor } from '../../utilities/colors';
+import { globals, Sortby, type SortOrder } from '../../utilities/globals';
+
+/** The panel's rows in order: the choice, its label and the order code the search sorts by. */
+export const SORT_ROWS: readonly { value: Sortby; label: string; code: SortOrder }[] = [
+  { value: Sortby.lowToHigh, label: 'Price: Low - high', code: 'lowToHigh' },
+  { value: Sortby.highToLow, label: 'Price: High - Low', code: 'highToLow' },
+  { value: Sortby.aToZ, label: 'A→Z', code: 'aToz' },
+  { value: Sortby.zToA, label: 'Z→A', code: 'ztoa' },
+];
+
+/** The sort panel: choosing a row sets the order of the next search and closes the sheet. */
+export function Sort({ onClose }: { onClose: () => void }) {
+  return (
+    <View style={styles.root} testID="sort">
+      <Text style={styles.title}>Sort by</Text>
+      <View style={styles.divider} />
+      {SORT_ROWS.map((row) => {
+        const selected = globals._character === row.value;
+        return (
+          <Pressable
+            key={row.value}
+            style={styles.row}
+            accessibilityRole="radio"
+            aria-checked={selected}
+            testID={`sort.option.${row.value}`}
+            onPress={() => {
+              globals._character = row.value;
+              globals.sortOrder = row.code;
+              onClose();
+            }}
+          >
+            <View style={[styles.radio, selected ? styles.radioOn : null]}>{selected ? <View style={styles.dot} /> : null}</View>
+            <Text style={styles.label}>{row.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, paddingHorizontal: 16 },
+  title: { fontSize: 18, fontWeight: '700', color: '#212121', paddingBottom: 10 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD', marginBottom: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 52 },
+  radio: { width: 22, height: 22, borderRadius: 11, borderWidth: 2, borderColor: '#757575', alignItems: 'center', justifyContent: 'center' },
+  radioOn: { borderColor: mainColor },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: mainColor },
+  label: { marginLeft: 14, fontSize: 16, color: '#212121' },
+});

@@ -1,0 +1,9 @@
+import { useSystemBack } from '../../utilities/systemBack';
+
+/**
+ * The browser's back button closes an open sheet: the sheet's content is
+ * mounted only while it shows, so its handler sits on top of the page's.
+ */
+export function useSheetBack(onClose: () => void): void {
+  useSystemBack(onClose);
+}
