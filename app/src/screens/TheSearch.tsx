@@ -2,12 +2,11 @@ import { StackActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { mainColor } from '../utilities/colors';
 import { globals } from '../utilities/globals';
 import type { RootStackParamList } from '../utilities/navigation';
 import { saveRecentSearch } from '../utilities/recentSearch';
+import { AppBarFrame } from '../widgets/shell/AppBarFrame';
 import { BackButton } from '../widgets/shell/BackButton';
 import { useNativeAnimationDriver } from '../widgets/status/LoadingAnimationDriver';
 import { BottomSheet } from '../widgets/search/BottomSheet';
@@ -15,6 +14,7 @@ import { Filter } from '../widgets/search/Filter';
 import { SearchResults } from '../widgets/search/SearchResults';
 import { SearchSuggestions, SUGGEST_FROM } from '../widgets/search/SearchSuggestions';
 import { Sort } from '../widgets/search/Sort';
+import { colors } from '../utilities/theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TheSearch'>;
 
@@ -70,7 +70,6 @@ function FilterSortBar({ onFilter, onSort }: { onFilter: () => void; onSort: () 
  * whose choices apply to the next search.
  */
 export default function TheSearch({ navigation }: Props) {
-  const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   const [text, setText] = useState('');
   const [view, setView] = useState<View_>({ kind: 'suggestions' });
@@ -119,37 +118,43 @@ export default function TheSearch({ navigation }: Props) {
 
   return (
     <View style={styles.root} testID="screen.TheSearch">
-      <View style={[styles.appBar, { paddingTop: insets.top }]}>
-        <AnimatedBack onPress={close} />
-        <TextInput
-          testID="search.field"
-          style={styles.field}
-          value={text}
-          autoFocus
-          autoCorrect={false}
-          autoCapitalize="none"
-          maxLength={KEYWORD_MAX_LENGTH}
-          onChangeText={(next) => {
-            setText(next);
-            setView({ kind: 'suggestions' });
-          }}
-          onSubmitEditing={() => submit(text)}
-        />
-        <Pressable
-          style={styles.clear}
-          onPress={() => {
-            setText('');
-            setView({ kind: 'suggestions' });
-          }}
-          accessibilityRole="button"
-          accessibilityLabel="Clear"
-          testID="search.clear"
-          hitSlop={8}
-        >
-          <View style={[styles.cross, { transform: [{ rotate: '45deg' }] }]} />
-          <View style={[styles.cross, { transform: [{ rotate: '-45deg' }] }]} />
-        </Pressable>
-      </View>
+      <AppBarFrame
+        testID="search.appBar"
+        shadow={false}
+        leading={<AnimatedBack onPress={close} />}
+        middle={
+          <TextInput
+            testID="search.field"
+            style={styles.field}
+            value={text}
+            autoFocus
+            autoCorrect={false}
+            autoCapitalize="none"
+            maxLength={KEYWORD_MAX_LENGTH}
+            onChangeText={(next) => {
+              setText(next);
+              setView({ kind: 'suggestions' });
+            }}
+            onSubmitEditing={() => submit(text)}
+          />
+        }
+        actions={
+          <Pressable
+            style={styles.clear}
+            onPress={() => {
+              setText('');
+              setView({ kind: 'suggestions' });
+            }}
+            accessibilityRole="button"
+            accessibilityLabel="Clear"
+            testID="search.clear"
+            hitSlop={8}
+          >
+            <View style={[styles.cross, { transform: [{ rotate: '45deg' }] }]} />
+            <View style={[styles.cross, { transform: [{ rotate: '-45deg' }] }]} />
+          </Pressable>
+        }
+      />
       {view.kind === 'results' ? (
         <View style={styles.body} testID="search.results">
           <SearchResults key={view.searchId} keyword={view.keyword} searchId={view.searchId} />
@@ -177,16 +182,15 @@ export default function TheSearch({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
-  appBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: mainColor, minHeight: 56 },
-  field: { flex: 1, height: 40, fontSize: 17, color: '#000000', paddingHorizontal: 4 },
+  root: { flex: 1, backgroundColor: colors.background },
+  field: { flex: 1, height: 40, fontSize: 17, color: colors.text, paddingHorizontal: 4 },
   clear: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  cross: { position: 'absolute', width: 18, height: 2, backgroundColor: '#000000' },
+  cross: { position: 'absolute', width: 18, height: 2, backgroundColor: colors.text },
   body: { flex: 1 },
-  bar: { flexDirection: 'row', alignItems: 'center', height: 48, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: '#BDBDBD' },
+  bar: { flexDirection: 'row', alignItems: 'center', height: 48, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: colors.border },
   barButton: { flex: 1, height: '100%', flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  barDivider: { width: 1, height: 28, backgroundColor: '#BDBDBD' },
-  barText: { marginLeft: 8, fontSize: 16, color: '#212121' },
+  barDivider: { width: 1, height: 28, backgroundColor: colors.border },
+  barText: { marginLeft: 8, fontSize: 16, color: colors.textStrong },
   funnel: { width: 16, height: 14, justifyContent: 'space-between', alignItems: 'center' },
-  funnelLine: { height: 2, backgroundColor: '#424242' },
+  funnelLine: { height: 2, backgroundColor: colors.textBody },
 });

@@ -33,6 +33,9 @@ export const palette = {
   red700: '#D32F2F',
   red900: '#B71C1C',
   green600: '#43A047',
+  yellow200: '#FFF59D',
+  yellow500: '#FFEB3B',
+  yellow700: '#FBC02D',
   black40: 'rgba(0,0,0,0.4)',
   black45: 'rgba(0,0,0,0.45)',
   black54: 'rgba(0,0,0,0.54)',
@@ -98,6 +101,13 @@ export const colors = {
   /** The lighter red of the colour-choice snack. */
   dangerLight: palette.red300,
   success: palette.green600,
+
+  /** A chosen filter chip: yellow with a darker edge. */
+  chosen: palette.yellow500,
+  chosenBorder: palette.yellow700,
+  /** The price slider: the chosen range dark, the rest pale yellow. */
+  rangeActive: palette.grey900,
+  rangeInactive: palette.yellow200,
 
   /** Toasts: white text on dark grey. */
   toast: palette.charcoal,

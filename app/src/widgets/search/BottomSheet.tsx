@@ -3,6 +3,7 @@ import { Animated, Modal, PanResponder, Pressable, StyleSheet, View } from 'reac
 
 import { useNativeAnimationDriver } from '../status/LoadingAnimationDriver';
 import { useSheetBack } from './sheetBack';
+import { colors, radii } from '../../utilities/theme';
 
 /** A drag further down than this share of the sheet, or a quick flick, closes it. */
 const CLOSE_SHARE = 0.25;
@@ -93,9 +94,9 @@ export function BottomSheet({
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
-  outside: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.35)' },
-  sheet: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: 'hidden' },
+  outside: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: colors.scrimLight },
+  sheet: { backgroundColor: colors.surface, borderTopLeftRadius: radii.lg, borderTopRightRadius: radii.lg, overflow: 'hidden' },
   grip: { height: 28, alignItems: 'center', justifyContent: 'center' },
-  gripBar: { width: 44, height: 5, borderRadius: 3, backgroundColor: '#BDBDBD' },
+  gripBar: { width: 44, height: 5, borderRadius: 3, backgroundColor: colors.border },
   content: { flex: 1 },
 });

@@ -5,7 +5,9 @@ import { checkTexts, fetchFilterData, recordsAt, textAt, type JsonRecord } from 
 import { filterBrands, filterCategory, globals } from '../../utilities/globals';
 import { BackendView, useBackendCall } from '../status/BackendView';
 import LoadingAnimation2 from '../status/LoadingAnimation2';
+import { FilledButton } from '../shell/FilledButton';
 import { RangsSliders } from './RangsSliders';
+import { colors, spacing, weights } from '../../utilities/theme';
 
 export interface FilterData {
   categories: JsonRecord[];
@@ -124,9 +126,7 @@ export function FilterBody({
         onToggle={(id) => setCategoryIds((l) => toggled(l, id))}
         testID="filter.category"
       />
-      <Pressable style={styles.confirm} onPress={confirm} accessibilityRole="button" testID="filter.confirm">
-        <Text style={styles.confirmText}>Confirm</Text>
-      </Pressable>
+      <FilledButton label="Confirm" onPress={confirm} testID="filter.confirm" style={styles.confirm} />
     </ScrollView>
   );
 }
@@ -147,11 +147,10 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   body: { flex: 1 },
   bodyContent: { paddingBottom: 24 },
-  title: { fontSize: 17, fontWeight: '700', color: '#212121', marginHorizontal: 16, marginTop: 14, marginBottom: 8 },
+  title: { fontSize: 17, ...weights.bold, color: colors.textStrong, marginHorizontal: 16, marginTop: 14, marginBottom: 8 },
   chips: { paddingHorizontal: 12, gap: 8 },
-  chip: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 18, borderWidth: 1, borderColor: '#BDBDBD', backgroundColor: '#FFFFFF' },
-  chipOn: { backgroundColor: '#FFEB3B', borderColor: '#FBC02D' },
-  chipText: { fontSize: 14, color: '#212121' },
-  confirm: { marginHorizontal: 16, marginTop: 24, paddingVertical: 14, borderRadius: 6, backgroundColor: '#212121', alignItems: 'center' },
-  confirmText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  chip: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 18, borderWidth: 1, borderColor: colors.border, backgroundColor: colors.surface },
+  chipOn: { backgroundColor: colors.chosen, borderColor: colors.chosenBorder },
+  chipText: { fontSize: 14, color: colors.textStrong },
+  confirm: { marginHorizontal: spacing.md, marginTop: spacing.lg },
 });

@@ -3,6 +3,7 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { globals } from '../../utilities/globals';
+import { colors } from '../../utilities/theme';
 
 export const PRICE_FLOOR = 0;
 export const PRICE_CEILING = 5000;
@@ -73,18 +74,18 @@ export function RangsSliders({ start, end }: { start: number; end: number }) {
 const styles = StyleSheet.create({
   track: { paddingHorizontal: THUMB, height: 48, justifyContent: 'center' },
   sliderBox: { height: 48 },
-  active: { backgroundColor: '#212121' },
-  inactive: { backgroundColor: '#FFF59D' },
-  thumb: { width: THUMB, height: THUMB, borderRadius: THUMB / 2, backgroundColor: '#FFFFFF', borderWidth: 2, borderColor: '#212121' },
+  active: { backgroundColor: colors.rangeActive },
+  inactive: { backgroundColor: colors.rangeInactive },
+  thumb: { width: THUMB, height: THUMB, borderRadius: THUMB / 2, backgroundColor: colors.surface, borderWidth: 2, borderColor: colors.textStrong },
   boxes: { flexDirection: 'row', justifyContent: 'space-between', gap: 16, paddingHorizontal: 16 },
   box: {
     flex: 1,
     textAlign: 'center',
     paddingVertical: 8,
     borderWidth: 1,
-    borderColor: '#9E9E9E',
+    borderColor: colors.borderStrong,
     borderRadius: 6,
     fontSize: 15,
-    color: '#212121',
+    color: colors.textStrong,
   },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { mainColor } from '../../utilities/colors';
 import { globals, Sortby, type SortOrder } from '../../utilities/globals';
+import { colors, weights } from '../../utilities/theme';
 
 /** The panel's rows in order: the choice, its label and the order code the search sorts by. */
 export const SORT_ROWS: readonly { value: Sortby; label: string; code: SortOrder }[] = [
@@ -44,11 +45,11 @@ export function Sort({ onClose }: { onClose: () => void }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, paddingHorizontal: 16 },
-  title: { fontSize: 18, fontWeight: '700', color: '#212121', paddingBottom: 10 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD', marginBottom: 4 },
+  title: { fontSize: 18, ...weights.bold, color: colors.textStrong, paddingBottom: 10 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginBottom: 4 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 52 },
-  radio: { width: 22, height: 22, borderRadius: 11, borderWidth: 2, borderColor: '#757575', alignItems: 'center', justifyContent: 'center' },
+  radio: { width: 22, height: 22, borderRadius: 11, borderWidth: 2, borderColor: colors.textSubtle, alignItems: 'center', justifyContent: 'center' },
   radioOn: { borderColor: mainColor },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: mainColor },
-  label: { marginLeft: 14, fontSize: 16, color: '#212121' },
+  label: { marginLeft: 14, fontSize: 16, color: colors.textStrong },
 });

@@ -13,6 +13,8 @@ export interface AppBarFrameProps {
   onBack?: (() => void) | null;
   /** Drawn in place of the back arrow (a menu button). */
   leading?: ReactNode;
+  /** Drawn in place of the title (a search field). */
+  middle?: ReactNode;
   /** The buttons at the right edge, left to right. */
   actions?: ReactNode;
   /** A slight shadow under the bar (on unless turned off). */
@@ -33,6 +35,7 @@ export function AppBarFrame({
   titleAlign = 'leading',
   onBack,
   leading,
+  middle,
   actions,
   shadow = true,
   background = colors.main,
@@ -74,7 +77,7 @@ export function AppBarFrame({
           </View>
         </>
       ) : (
-        <View style={styles.titleBox}>{text}</View>
+        <View style={styles.titleBox}>{middle ?? text}</View>
       )}
       <View style={styles.actions}>{actions}</View>
       <View style={styles.gap} />
