@@ -1,7 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { badRequest, field, form, parseIdList } from '../http/forms.ts';
-import type { FormOf } from '../http/forms.ts';
-import { API } from './deps.ts';
+import { CategoryName, Product } from '../schemas/catalogue.ts';
+import { API, sendJsonText } from './deps.ts';
 import type { RouteDeps } from './deps.ts';
 
 /** How much of a keyword is searched; the app's search field takes no more. */
@@ -22,12 +23,20 @@ const searchBody = form({
   minPrice: field.decimal(),
   maxPrice: field.decimal(),
 });
-const suggestionBody = form({ keyword: field.text(KEYWORD_ACCEPTED) });
+// The JSON text "empty" when nothing matched.
+const searchReply = Type.Union([Type.Literal('empty'), Type.Array(Product)]);
 
-export async function searchRoutes(app: FastifyInstance, deps: RouteDeps): Promise<void> {
+const suggestionBody = form({ keyword: field.text(KEYWORD_ACCEPTED) });
+const suggestionReply = Type.Object({
+  category: Type.Array(CategoryName),
+  subcategory: Type.Array(Type.Object({ subcategory_id: Type.String(), subcategory_name: Type.String() })),
+  product: Type.Array(Type.Object({ product_id: Type.String(), product_name: Type.String() })),
+});
+
+export const searchRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps) => {
   const { catalogue, cache, settings } = deps;
 
-  app.post<{ Body: FormOf<typeof searchBody> }>(`${API}search`, { schema: { body: searchBody } }, async (req, reply) => {
+  app.post(`${API}search`, { schema: { body: searchBody, response: { 200: searchReply } } }, async (req, reply) => {
     const b = req.body;
     const keyword = searchedKeyword(b.keyword);
     const categoryIds = parseIdList(b.category, 200);
@@ -39,16 +48,15 @@ export async function searchRoutes(app: FastifyInstance, deps: RouteDeps): Promi
     const maxCents = Math.floor(Number(b.maxPrice) * 100 + 1e-6);
     if (minCents > maxCents) throw badRequest('minPrice is above maxPrice');
     const key = `search:${keyword.toLowerCase()}|${categoryIds.join(',')}|${brandIds.join(',')}|${minCents}|${maxCents}`;
-    const text = cache.through(key, () => {
+    return sendJsonText(reply, cache.through(key, () => {
       const found = catalogue.search({ keyword, categoryIds, brandIds, minCents, maxCents, limit: settings.searchLimit });
-      return found.length === 0 ? 'empty' : found;
-    });
-    return reply.type('application/json; charset=utf-8').send(text);
+      return found.length === 0 ? ('empty' as const) : found;
+    }));
   });
 
-  app.post<{ Body: FormOf<typeof suggestionBody> }>(`${API}suggestion`, { schema: { body: suggestionBody } }, async (req) => {
+  app.post(`${API}suggestion`, { schema: { body: suggestionBody, response: { 200: suggestionReply } } }, async (req) => {
     const keyword = searchedKeyword(req.body.keyword);
     if (keyword === '') return { category: [], subcategory: [], product: [] };
     return catalogue.suggest(keyword);
   });
-}
+};
