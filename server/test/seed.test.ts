@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { inflateSync } from 'node:zlib';
+import { crc32, inflateSync } from 'node:zlib';
 import { describe, it } from 'node:test';
 import { openDatabase } from '../src/db/database.ts';
 import type { Db } from '../src/db/database.ts';
@@ -82,6 +82,8 @@ describe('PNG encoder', () => {
     }
     const ihdr = chunks.get('IHDR');
     assert.ok(ihdr && chunks.has('IEND'));
+    // Every PNG ends with the same empty IEND chunk, whose CRC is a published constant.
+    assert.equal(png.readUInt32BE(png.length - 4), 0xae426082);
     assert.deepEqual([ihdr.readUInt32BE(0), ihdr.readUInt32BE(4), ihdr[8], ihdr[9]], [7, 3, 8, 2]);
     const raw = inflateSync(chunks.get('IDAT') ?? Buffer.alloc(0));
     assert.equal(raw.length, 3 * (1 + 7 * 3));
@@ -90,13 +92,3 @@ describe('PNG encoder', () => {
     assert.deepEqual([...row1.subarray(6, 9)], [255, 0, 128]);
   });
 });
-
-// Independent bitwise CRC-32, so the encoder's table-driven one is checked against something else.
-function crc32(data: Uint8Array): number {
-  let c = 0xffffffff;
-  for (const byte of data) {
-    c ^= byte;
-    for (let k = 0; k < 8; k++) c = c & 1 ? (c >>> 1) ^ 0xedb88320 : c >>> 1;
-  }
-  return (c ^ 0xffffffff) >>> 0;
-}
