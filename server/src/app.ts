@@ -32,6 +32,8 @@ export interface BuiltApp {
   app: FastifyInstance;
   db: Db;
   settings: AppSettings;
+  /** Every route registered, as "METHOD /path" (HEAD routes Fastify adds for GETs left out). */
+  routes: string[];
 }
 
 function databaseVersion(db: Db): () => string {
@@ -58,6 +60,10 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: settings.bodyLimit }).withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('onClose', async () => {
     db.close();
+  });
+  const routes: string[] = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) if (method !== 'HEAD') routes.push(`${method} ${route.url}`);
   });
 
   const deps: RouteDeps = {
@@ -103,5 +109,5 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
   await app.register(wishlistRoutes, deps);
   await app.register(orderRoutes, deps);
   await app.register(pageRoutes, deps);
-  return { app, db, settings };
+  return { app, db, settings, routes };
 }

@@ -14,6 +14,8 @@ export interface TestServer {
   /** Origin without a trailing slash, e.g. "http://127.0.0.1:41234"; the app's backend root is url + "/". */
   url: string;
   db: Db;
+  /** Every route of the app, as "METHOD /path". */
+  routes: string[];
   /** Directory holding this server's database and pictures (removed by close unless dbFile/dataDir were given). */
   dir: string;
   close(): Promise<void>;
@@ -26,7 +28,7 @@ export interface TestServer {
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-server-'));
   const { port = 0, ...appOptions } = options;
-  const { app, db } = await buildApp({
+  const { app, db, routes } = await buildApp({
     seedProducts: 600,
     ...appOptions,
     dbFile: options.dbFile ?? path.join(dir, 'shop.db'),
@@ -40,6 +42,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   return {
     url: `http://127.0.0.1:${address.port}`,
     db,
+    routes,
     dir,
     async close() {
       // A browser may still hold a request open (a picture, a call the page

@@ -25,20 +25,25 @@ describe('home screen data', () => {
     assert.equal((await post(srv.url, 'category', {})).status, 404, 'category is GET only');
   });
 
-  it('bodyless POSTs answer whether they carry no content type, an empty form or an empty text/plain body', async () => {
+  describe('bodyless POSTs answer', () => {
+    const variants: { name: string; init: () => RequestInit }[] = [
+      { name: 'without a content type', init: () => ({ method: 'POST' }) },
+      { name: 'with an empty form', init: () => ({ method: 'POST', body: new URLSearchParams() }) },
+      { name: 'with an empty text/plain body', init: () => ({ method: 'POST', body: '', headers: { 'content-type': 'text/plain' } }) },
+      { name: 'with an empty octet-stream body', init: () => ({ method: 'POST', body: '', headers: { 'content-type': 'application/octet-stream' } }) },
+    ];
     for (const endpoint of ['top_selling', 'category_and_brand']) {
-      const variants: RequestInit[] = [
-        { method: 'POST' },
-        { method: 'POST', body: new URLSearchParams() },
-        { method: 'POST', body: '', headers: { 'content-type': 'text/plain' } },
-        { method: 'POST', body: '', headers: { 'content-type': 'application/octet-stream' } },
-      ];
-      for (const init of variants) {
-        const res = await fetch(`${srv.url}/Api_controller/${endpoint}`, init);
-        assert.equal(res.status, 200, `${endpoint} ${JSON.stringify(init.headers ?? {})}`);
-        await res.arrayBuffer();
+      for (const v of variants) {
+        it(`${endpoint} ${v.name}`, async () => {
+          const res = await fetch(`${srv.url}/Api_controller/${endpoint}`, v.init());
+          assert.equal(res.status, 200);
+          await res.arrayBuffer();
+        });
       }
     }
+  });
+
+  it('"top_selling" and "category_and_brand" answer banners, products, categories and brands with text values', async () => {
     const top = rec((await post(srv.url, 'top_selling')).json);
     assert.ok(list(top.secondary_banner).length >= 1);
     list(top.secondary_banner).forEach((b) => assertTexts(b, ['banner_image']));
@@ -82,7 +87,7 @@ describe('categories and subcategories', () => {
     assert.equal((await post(srv.url, 'subcategory', { category_id: '424242' })).status, 404);
   });
 
-  it('"subcategory_product" answers the products and the subcategory record itself', async () => {
+  describe('"subcategory_product" answers the products and the subcategory record itself', () => {
     const cases = [
       { name: 'normal', id: SUBCATEGORIES.cookware, bulk: '0', hasDesc: false },
       { name: 'bulk with description', id: SUBCATEGORIES.kettlesBulk, bulk: '1', hasDesc: true },
@@ -90,14 +95,19 @@ describe('categories and subcategories', () => {
       { name: 'big bulk', id: SUBCATEGORIES.stationeryBulk500, bulk: '1', hasDesc: true },
     ];
     for (const c of cases) {
-      const body = rec((await post(srv.url, 'subcategory_product', { subcategory_id: c.id })).json);
-      const sub = rec(body.subcategory);
-      assertTexts(sub, ['subcategory_id', 'subcategory_name', 'bulk', 'subcategory_desc']);
-      assert.equal(sub.subcategory_id, c.id, c.name);
-      assert.equal(sub.bulk, c.bulk, c.name);
-      assert.equal((sub.subcategory_desc as string).length > 0, c.hasDesc, c.name);
-      list(body.product).forEach((p) => assertTexts(p, PRODUCT_KEYS));
+      it(c.name, async () => {
+        const body = rec((await post(srv.url, 'subcategory_product', { subcategory_id: c.id })).json);
+        const sub = rec(body.subcategory);
+        assertTexts(sub, ['subcategory_id', 'subcategory_name', 'bulk', 'subcategory_desc']);
+        assert.equal(sub.subcategory_id, c.id);
+        assert.equal(sub.bulk, c.bulk);
+        assert.equal((sub.subcategory_desc as string).length > 0, c.hasDesc);
+        list(body.product).forEach((p) => assertTexts(p, PRODUCT_KEYS));
+      });
     }
+  });
+
+  it('"subcategory_product" answers all 500 products of the big bulk list, none of an empty one, 404 for an unknown id', async () => {
     const big = list(rec((await post(srv.url, 'subcategory_product', { subcategory_id: SUBCATEGORIES.stationeryBulk500 })).json).product);
     assert.equal(big.length, BIG_BULK_SIZE);
     const empty = rec((await post(srv.url, 'subcategory_product', { subcategory_id: SUBCATEGORIES.puzzlesEmpty })).json);
@@ -105,20 +115,21 @@ describe('categories and subcategories', () => {
     assert.equal((await post(srv.url, 'subcategory_product', { subcategory_id: '0' })).status, 404);
   });
 
-  it('bulk fixtures carry the quantity rules the bulk screen is tested with', async () => {
-    const products = list(rec((await post(srv.url, 'subcategory_product', { subcategory_id: SUBCATEGORIES.kettlesBulk })).json).product);
-    const byId = new Map(products.map((p) => [p.product_id, p]));
-    const expect: [string, Record<string, string>][] = [
-      [PRODUCTS.bulkMin6, { min_order: '6' }],
-      [PRODUCTS.bulkMax10Stock8, { max_order: '10', current_stock: '8' }],
-      [PRODUCTS.bulkMax10Stock20, { max_order: '10', current_stock: '20' }],
-      [PRODUCTS.bulkStock3Min6, { min_order: '6', current_stock: '3' }],
-      [PRODUCTS.bulkUnavailable, { product_status: '0' }],
+  describe('bulk fixtures carry the quantity rules the bulk screen is tested with', () => {
+    const expect: { name: string; id: string; fields: Record<string, string> }[] = [
+      { name: 'bulkMin6', id: PRODUCTS.bulkMin6, fields: { min_order: '6' } },
+      { name: 'bulkMax10Stock8', id: PRODUCTS.bulkMax10Stock8, fields: { max_order: '10', current_stock: '8' } },
+      { name: 'bulkMax10Stock20', id: PRODUCTS.bulkMax10Stock20, fields: { max_order: '10', current_stock: '20' } },
+      { name: 'bulkStock3Min6', id: PRODUCTS.bulkStock3Min6, fields: { min_order: '6', current_stock: '3' } },
+      { name: 'bulkUnavailable', id: PRODUCTS.bulkUnavailable, fields: { product_status: '0' } },
     ];
-    for (const [id, fields] of expect) {
-      const p = byId.get(id);
-      assert.ok(p, `product ${id} in the bulk subcategory`);
-      for (const [k, v] of Object.entries(fields)) assert.equal(p[k], v, `${id}.${k}`);
+    for (const c of expect) {
+      it(c.name, async () => {
+        const products = list(rec((await post(srv.url, 'subcategory_product', { subcategory_id: SUBCATEGORIES.kettlesBulk })).json).product);
+        const p = products.find((x) => x.product_id === c.id);
+        assert.ok(p, `product ${c.id} in the bulk subcategory`);
+        assert.deepEqual(Object.fromEntries(Object.keys(c.fields).map((k) => [k, p[k]])), c.fields);
+      });
     }
   });
 });
@@ -155,14 +166,25 @@ describe('products', () => {
     assert.deepEqual(products[1].color, []);
 
     assert.deepEqual(rec((await post(srv.url, 'load_product', { products: '[]' })).json).product, []);
-    for (const bad of ['12', '["x"]', '{"a":1}', JSON.stringify(Array.from({ length: 501 }, (_, i) => String(i + 1)))]) {
-      assert.equal((await post(srv.url, 'load_product', { products: bad })).status, 400, bad.slice(0, 40));
+  });
+
+  describe('"load_product" refuses with 400', () => {
+    const bad = [
+      { name: 'a bare number', products: '12' },
+      { name: 'a list of words', products: '["x"]' },
+      { name: 'an object', products: '{"a":1}' },
+      { name: 'more than 500 ids', products: JSON.stringify(Array.from({ length: 501 }, (_, i) => String(i + 1))) },
+    ];
+    for (const c of bad) {
+      it(c.name, async () => {
+        assert.equal((await post(srv.url, 'load_product', { products: c.products })).status, 400);
+      });
     }
   });
 });
 
 describe('pictures and pages', () => {
-  it('serves the generated pictures of every directory as PNG files', async () => {
+  it('serves the generated pictures of every directory as PNG files', async (t) => {
     const home = rec((await get(srv.url, '/Api_controller/category')).json);
     const top = rec((await post(srv.url, 'top_selling')).json);
     const sub = rec((await post(srv.url, 'subcategory_product', { subcategory_id: SUBCATEGORIES.cookware })).json);
@@ -174,14 +196,26 @@ describe('pictures and pages', () => {
       `/assets/images/subcategory/${rec(sub.subcategory).subcategory_image}`,
     ];
     for (const p of paths) {
-      const res = await fetch(`${srv.url}${p}`);
-      assert.equal(res.status, 200, p);
-      assert.equal(res.headers.get('content-type'), 'image/png');
-      const bytes = Buffer.from(await res.arrayBuffer());
-      assert.deepEqual([...bytes.subarray(1, 4)], [...Buffer.from('PNG')]);
+      await t.test(p.split('/')[3], async () => {
+        const res = await fetch(`${srv.url}${p}`);
+        assert.equal(res.status, 200, p);
+        assert.equal(res.headers.get('content-type'), 'image/png');
+        const bytes = Buffer.from(await res.arrayBuffer());
+        assert.deepEqual([...bytes.subarray(1, 4)], [...Buffer.from('PNG')]);
+      });
     }
-    for (const bad of ['/assets/images/product/nope.png', '/assets/images/secret/x.png', '/assets/images/product/..%2F..%2Fshop.db']) {
-      assert.equal((await get(srv.url, bad)).status, 404, bad);
+  });
+
+  describe('answers 404 for pictures it does not have', () => {
+    const bad = [
+      { name: 'an unknown file', path: '/assets/images/product/nope.png' },
+      { name: 'an unknown directory', path: '/assets/images/secret/x.png' },
+      { name: 'a path that climbs out', path: '/assets/images/product/..%2F..%2Fshop.db' },
+    ];
+    for (const c of bad) {
+      it(c.name, async () => {
+        assert.equal((await get(srv.url, c.path)).status, 404);
+      });
     }
   });
 
