@@ -202,6 +202,9 @@ export const test = base.extend<{ backend: Backend; fault: FaultServer; app: App
         if (msg.type() === 'error') diagnostics.consoleErrors.push(msg.text());
       });
       await provide(diagnostics);
+      // The backend serves the app under a content-security policy; anything it blocks is a fault.
+      const blocked = diagnostics.consoleErrors.filter((text) => /Content Security Policy/i.test(text));
+      if (blocked.length > 0) throw new Error(`Blocked by the content-security policy:\n${blocked.join('\n')}`);
       const unexpected = diagnostics.pageErrors.filter((e) => !diagnostics.allowed.some((re) => re.test(e.message)));
       if (unexpected.length > 0) {
         throw new Error(`Uncaught page errors:\n${unexpected.map((e) => e.stack ?? e.message).join('\n---\n')}`);

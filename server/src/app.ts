@@ -1,6 +1,8 @@
+import type { ServerOptions } from 'node:http';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
 import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { catalogueRepository } from './db/catalogue.ts';
@@ -12,6 +14,7 @@ import { shopRepository } from './db/shops.ts';
 import { wishlistRepository } from './db/wishlist.ts';
 import { HttpError } from './http/forms.ts';
 import { ReplyCache } from './http/replyCache.ts';
+import { helmetOptions } from './http/security.ts';
 import { accountRoutes } from './routes/account.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import type { RouteDeps } from './routes/deps.ts';
@@ -49,6 +52,24 @@ export function resolveSettings(options: AppOptions = {}): AppSettings {
   return { ...d, ...defined, rateLimit: { ...d.rateLimit, ...(limits ?? {}) } };
 }
 
+/**
+ * Timeouts of the HTTP server, so a client that connects and stalls (headers or body sent slowly,
+ * or nothing at all) cannot hold a socket for ever. Node checks the header and request timeouts
+ * on a timer; it runs at least every few seconds so they bite close to their value.
+ */
+export function serverTimeouts(s: AppSettings): Pick<FastifyServerOptions, 'connectionTimeout' | 'requestTimeout'> & { http: ServerOptions } {
+  if (s.headersTimeoutMs > s.requestTimeoutMs) throw new Error('the headers timeout must not exceed the request timeout');
+  return {
+    connectionTimeout: s.connectionTimeoutMs,
+    requestTimeout: s.requestTimeoutMs,
+    http: {
+      requestTimeout: s.requestTimeoutMs,
+      headersTimeout: s.headersTimeoutMs,
+      connectionsCheckingInterval: Math.max(50, Math.min(5_000, Math.floor(s.headersTimeoutMs / 2))),
+    },
+  };
+}
+
 /** Opens (creating, migrating and seeding when new) the database and builds the app; does not listen. */
 export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
   const settings = resolveSettings(options);
@@ -57,7 +78,11 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
     seed(db, { dataDir: settings.dataDir, products: settings.seedProducts, demoMobile: settings.demoMobile, demoPassword: settings.demoPassword });
   }
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: settings.bodyLimit }).withTypeProvider<TypeBoxTypeProvider>();
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: settings.bodyLimit,
+    ...serverTimeouts(settings),
+  }).withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('onClose', async () => {
     db.close();
   });
@@ -89,11 +114,7 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
     return reply.code(500).send({ error: 'internal error' });
   });
 
-  app.addHook('onSend', async (_req, reply, payload) => {
-    reply.header('x-content-type-options', 'nosniff');
-    return payload;
-  });
-
+  await app.register(helmet, helmetOptions);
   await app.register(formbody);
   // Bodyless POSTs sometimes come with a content type that has no parser ("text/plain" from some
   // clients); an empty body of any type is read as no body, a non-empty one is refused.

@@ -22,6 +22,12 @@ export interface AppSettings {
   searchLimit: number;
   /** How long after a recovery lookup a password change is accepted. */
   recoveryWindowMs: number;
+  /** Connection limits: a socket idle this long is closed (a long-lived reply must write within it). */
+  connectionTimeoutMs: number;
+  /** Time a client has to send one whole request, headers and body. */
+  requestTimeoutMs: number;
+  /** Time a client has to send the request headers; at most requestTimeoutMs. */
+  headersTimeoutMs: number;
 }
 
 /** Requests per window and client address; 0 switches a limit off. */
@@ -50,6 +56,9 @@ export function defaultSettings(): AppSettings {
     bodyLimit: 1024 * 1024,
     searchLimit: 500,
     recoveryWindowMs: 15 * 60_000,
+    connectionTimeoutMs: 120_000,
+    requestTimeoutMs: 90_000,
+    headersTimeoutMs: 15_000,
   };
 }
 
@@ -89,5 +98,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): AppSettin
     bodyLimit: intFrom(env, 'BODY_LIMIT', d.bodyLimit, 1024),
     searchLimit: intFrom(env, 'SEARCH_LIMIT', d.searchLimit, 1),
     recoveryWindowMs: intFrom(env, 'RECOVERY_WINDOW_MINUTES', 15, 1) * 60_000,
+    connectionTimeoutMs: intFrom(env, 'CONNECTION_TIMEOUT_MS', d.connectionTimeoutMs, 1),
+    requestTimeoutMs: intFrom(env, 'REQUEST_TIMEOUT_MS', d.requestTimeoutMs, 1),
+    headersTimeoutMs: intFrom(env, 'HEADERS_TIMEOUT_MS', d.headersTimeoutMs, 1),
   };
 }
