@@ -244,6 +244,31 @@ async function fillCart(page, fill, count) {
   await tapBack(page, 'screen.BulkSubcategoryList', ['bulk.back']);
 }
 
+/**
+ * The search page: from tapping a subcategory suggestion to the first result painted. The reference
+ * backend matches subcategory names and cuts a search at 500 products, so the large lists give 500
+ * results against the small lists' 10 or 20.
+ */
+async function searchPair(page, setup, { id, label, goal, rowPrefix, test, base }) {
+  const open = (list) => async () => {
+    // The same text twice in a row would not count as a change: start from an empty field.
+    await page.click(`${sel('screen.TheSearch')} ${sel('search.clear')}`);
+    await page.locator(`${sel('screen.TheSearch')} ${sel('search.field')}`).fill(list.name);
+    const suggestion = sel(`search.suggestion.sub.${list.subcategoryId}`);
+    await waitVisible(page, suggestion);
+    return timeTapToRow(page, suggestion, rowPrefix, list.productIds);
+  };
+  try {
+    await setup.throttle(THROTTLE);
+    return listFigure({ id, label, goal, samples: await alternate(open(test), open(base)) });
+  } catch (e) {
+    if (process.env.BENCH_DEBUG) await page.screenshot({ path: `/tmp/bench-debug-${id}.png` });
+    return pending({ id, label, goal, reason: `not measurable yet: ${firstLine(e)}` });
+  } finally {
+    await setup.throttle(1);
+  }
+}
+
 async function cartPair(browser, url, info, openTile, log) {
   const id = 'lists.cart200';
   const label = 'cart screen, 200 lines vs 2 (first line painted)';
@@ -313,9 +338,11 @@ export async function runLists({ root, log }) {
         pending({ id: 'lists.bulk2000', label: 'bulk list, 2,000 vs 20 products', goal: { ratioMax: 1.3 }, reason }),
         pending({ id: 'lists.grid1000', label: 'product grid, 1,000 vs 10 products', goal: { ratioMax: 1.3 }, reason }),
         pending({ id: 'lists.cart200', label: 'cart screen, 200 lines vs 2', goal: { ratioMax: 2 }, reason }),
+        pending({ id: 'lists.searchBulk500', label: 'search results as bulk rows, 500 vs 20 products', goal: { ratioMax: 1.3 }, reason }),
+        pending({ id: 'lists.searchGrid500', label: 'search results grid, 500 vs 10 products', goal: { ratioMax: 1.3 }, reason }),
       ];
     }
-    // BENCH_LISTS_ONLY=bulk,grid,cart picks pairs (while working on one screen).
+    // BENCH_LISTS_ONLY=bulk,grid,search,cart picks pairs (while working on one screen).
     const only = process.env.BENCH_LISTS_ONLY?.split(',');
     const wants = (name) => !only || only.includes(name);
     if (wants('bulk')) log(`lists: bulk list, ${RUNS} runs each`);
@@ -344,6 +371,29 @@ export async function runLists({ root, log }) {
         base: lists.gridSmall,
       }),
     );
+    if (wants('search')) {
+      log(`lists: search results, ${RUNS} runs each`);
+      await app.page.click(`${sel('screen.CheckSubCategory')} ${sel('searchButton')}`);
+      await waitVisible(app.page, sel('search.field'));
+      figures.push(
+        await searchPair(app.page, app, {
+          id: 'lists.searchBulk500',
+          label: 'search results as bulk rows, 500 vs 20 products (first row painted)',
+          goal: { ratioMax: 1.3 },
+          rowPrefix: 'bulk.row.',
+          test: lists.bulkLarge,
+          base: lists.bulkSmall,
+        }),
+        await searchPair(app.page, app, {
+          id: 'lists.searchGrid500',
+          label: 'search results grid, 500 vs 10 products (first card painted)',
+          goal: { ratioMax: 1.3 },
+          rowPrefix: 'card.',
+          test: lists.gridLarge,
+          base: lists.gridSmall,
+        }),
+      );
+    }
     await app.context.close();
     if (wants('cart')) {
       log('lists: filling two carts (200 and 2 lines) through the bulk rows');

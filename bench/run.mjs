@@ -7,7 +7,8 @@
 //
 // Steps: bundle (web JS vs a hello-world Expo app), insertdata (DB.insertdata
 // vs a bare INSERT), server (server/bench, when present), lists (first rows
-// painted in throttled Chromium, real web build on the real backend).
+// painted in throttled Chromium, real web build on the real backend; search
+// results among them).
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';

@@ -29,14 +29,14 @@ const BENCH_LISTS = {
 } as const;
 const FIRST_PRODUCT_ID = 900_001;
 
-function addBenchLists(dbFile: string): Record<string, { subcategoryId: string; productIds: string[] }> {
+function addBenchLists(dbFile: string): Record<string, { subcategoryId: string; name: string; productIds: string[] }> {
   const db = openDatabase(dbFile);
   try {
     const pictureOf = (sql: string): string => (db.prepare(sql).get() as { image: string }).image;
     const productImage = pictureOf('SELECT image FROM product ORDER BY id DESC LIMIT 1');
     const subImage = pictureOf('SELECT image FROM subcategory ORDER BY id LIMIT 1');
     const catImage = pictureOf('SELECT image FROM category ORDER BY id LIMIT 1');
-    const out: Record<string, { subcategoryId: string; productIds: string[] }> = {};
+    const out: Record<string, { subcategoryId: string; name: string; productIds: string[] }> = {};
     db.transaction(() => {
       const position = (db.prepare('SELECT coalesce(max(position), 0) + 1 AS p FROM category').get() as { p: number }).p;
       db.prepare('INSERT INTO category (id, name, name_lc, image, position) VALUES (?, ?, ?, ?, ?)').run(
@@ -58,7 +58,7 @@ function addBenchLists(dbFile: string): Record<string, { subcategoryId: string; 
           product.run(id, productName, productName.toLowerCase(), productImage, 100 + (id % 900) * 7, 500, 400, CATEGORY_ID, list.id);
           productIds.push(String(id));
         }
-        out[key] = { subcategoryId: String(list.id), productIds };
+        out[key] = { subcategoryId: String(list.id), name, productIds };
       }
     })();
     return out;
