@@ -148,6 +148,20 @@ test.describe('order history', () => {
     expect(requestedProducts(fault, asked)).toEqual([PRODUCTS.bulkMin6, PRODUCTS.withTwoColours, PRODUCTS.directInCleaning2].sort());
   });
 
+  test('a backend that sends no line price shows the product\'s current price beside the stored subtotal', async ({ page, app, backend, fault }) => {
+    await openLoggedIn(page, app, backend, fault);
+    const stored = (await backend.post('order_details', { order_id: '700103', shop_id: DEMO_SHOP.shopId })).json as {
+      order: { details: Record<string, string>[] };
+    };
+    const withoutPrice = { order: { ...stored.order, details: stored.order.details.map(({ price: _price, ...line }) => line) } };
+    fault.reply('order_details', { json: withoutPrice });
+    backend.db.prepare('UPDATE product SET price_cents = 2990 WHERE id = ?').run(Number(PRODUCTS.withTwoColours));
+    await app.pushRoute('OrderDetails', { orderId: '700103' });
+    const line = page.getByTestId('screen.OrderDetails').getByTestId('orderDetails.line.1');
+    await expect(line.getByTestId('orderDetails.line.1.subtotal')).toHaveText('AED 52.00');
+    await expect(line).toContainText('AED 29.90');
+  });
+
   const oneLineFaults: { name: string; view: 'errorPage' | 'noNetwork'; apply(fault: FaultServer, only: (f: [string, string][]) => boolean): void }[] = [
     { name: 'status 500', view: 'errorPage', apply: (fault, only) => void fault.reply('product_details', { status: 500, json: {}, match: only }) },
     { name: 'no connection', view: 'noNetwork', apply: (fault, only) => void fault.drop('product_details', { match: only }) },
