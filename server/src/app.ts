@@ -19,7 +19,9 @@ import { accountRoutes } from './routes/account.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import type { RouteDeps } from './routes/deps.ts';
 import { orderRoutes } from './routes/orders.ts';
+import { linkRoutes } from './routes/links.ts';
 import { pageRoutes } from './routes/pages.ts';
+import { pushRoutes } from './routes/push.ts';
 import { searchRoutes } from './routes/search.ts';
 import { wishlistRoutes } from './routes/wishlist.ts';
 import { defaultSettings } from './settings.ts';
@@ -129,6 +131,8 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
   await app.register(accountRoutes, deps);
   await app.register(wishlistRoutes, deps);
   await app.register(orderRoutes, deps);
+  await app.register(pushRoutes, deps);
+  await app.register(linkRoutes, { ...deps, linkDomain: settings.linkDomain });
   await app.register(pageRoutes, deps);
   return { app, db, settings, routes };
 }

@@ -28,6 +28,8 @@ export interface AppSettings {
   requestTimeoutMs: number;
   /** Time a client has to send the request headers; at most requestTimeoutMs. */
   headersTimeoutMs: number;
+  /** Origin the short-link service makes links for; empty: the origin it is reached at. */
+  linkDomain: string;
 }
 
 /** Requests per window and client address; 0 switches a limit off. */
@@ -59,6 +61,7 @@ export function defaultSettings(): AppSettings {
     connectionTimeoutMs: 120_000,
     requestTimeoutMs: 90_000,
     headersTimeoutMs: 15_000,
+    linkDomain: '',
   };
 }
 
@@ -101,5 +104,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): AppSettin
     connectionTimeoutMs: intFrom(env, 'CONNECTION_TIMEOUT_MS', d.connectionTimeoutMs, 1),
     requestTimeoutMs: intFrom(env, 'REQUEST_TIMEOUT_MS', d.requestTimeoutMs, 1),
     headersTimeoutMs: intFrom(env, 'HEADERS_TIMEOUT_MS', d.headersTimeoutMs, 1),
+    linkDomain: textFrom(env, 'LINK_DOMAIN', d.linkDomain),
   };
 }

@@ -129,6 +129,46 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX order_line_by_order ON order_line(order_id, id);
   `,
+  // Push delivery: devices the backend issued tokens to (the web build), topic subscriptions and
+  // the shops' registered device tokens (any platform), and the outbox the push command writes.
+  // Short links of the product link service.
+  `
+  CREATE TABLE push_device (
+    token TEXT PRIMARY KEY,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE push_subscription (
+    token TEXT NOT NULL,
+    topic TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (topic, token)
+  );
+  CREATE TABLE shop_device_token (
+    token TEXT PRIMARY KEY,
+    shop_id INTEGER NOT NULL REFERENCES shop(id),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX shop_device_token_by_shop ON shop_device_token(shop_id);
+  INSERT OR IGNORE INTO shop_device_token (token, shop_id, created_at)
+    SELECT fcm_token, id, 0 FROM shop WHERE fcm_token IS NOT NULL AND fcm_token <> '' AND deleted_at IS NULL;
+  UPDATE shop SET fcm_token = NULL;
+  CREATE TABLE push_message (
+    id INTEGER PRIMARY KEY,
+    topic TEXT,
+    shop_id INTEGER,
+    data TEXT NOT NULL,
+    title TEXT,
+    body TEXT,
+    created_at INTEGER NOT NULL,
+    CHECK ((topic IS NULL) <> (shop_id IS NULL))
+  );
+  CREATE TABLE short_link (
+    code TEXT PRIMARY KEY,
+    link TEXT NOT NULL,
+    params TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  `,
 ];
 
 export function migrate(db: Db): void {

@@ -36,7 +36,10 @@ export function shopRepository(db: Db) {
     endRecovery: db.prepare('DELETE FROM password_recovery WHERE shop_id = ?'),
     setPassword: db.prepare('UPDATE shop SET password_hash = ? WHERE id = ? AND deleted_at IS NULL'),
     setImage: db.prepare('UPDATE shop SET image = ? WHERE id = ?'),
-    setToken: db.prepare('UPDATE shop SET fcm_token = ? WHERE id = ?'),
+    // A device belongs to the shop that registered it last.
+    setToken: db.prepare(`INSERT INTO shop_device_token (token, shop_id, created_at) VALUES (?, ?, ?)
+      ON CONFLICT (token) DO UPDATE SET shop_id = excluded.shop_id, created_at = excluded.created_at`),
+    deleteTokens: db.prepare('DELETE FROM shop_device_token WHERE shop_id = ?'),
     anonymise: db.prepare(`UPDATE shop SET shop_name = '', owner_name = '', mobile = NULL, email = '', place = '',
       address = '', pincode = '', trn = '', password_hash = NULL, active = 0, image = 'default_shop.jpg',
       fcm_token = NULL, deleted_at = ? WHERE id = ?`),
@@ -68,7 +71,7 @@ export function shopRepository(db: Db) {
       q.setImage.run(image, id);
     },
     setToken: (id: number, token: string): void => {
-      q.setToken.run(token, id);
+      q.setToken.run(token, id, Date.now());
     },
     /**
      * Removes what identifies the shop and frees its mobile number; the row and its orders stay for
@@ -76,6 +79,7 @@ export function shopRepository(db: Db) {
      */
     deleteAccount: db.transaction((id: number): void => {
       q.deleteWishlist.run(id);
+      q.deleteTokens.run(id);
       q.endRecovery.run(id);
       q.anonymise.run(localTimestamp(new Date()), id);
     }),

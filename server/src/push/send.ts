@@ -1,0 +1,65 @@
+import type { Db } from '../db/database.ts';
+import { APP_TOPIC, pushRepository } from '../db/push.ts';
+import type { PushTarget } from '../db/push.ts';
+
+export const PUSH_TYPES = ['Order', 'Offer'] as const;
+export type PushType = (typeof PUSH_TYPES)[number];
+
+export interface PushRequest {
+  type: PushType;
+  /** For "Order" the order id, for "Offer" the product id. */
+  clickId: string;
+  title?: string;
+  body?: string;
+  /** Sends an "Offer" to one shop's devices only instead of the topic. */
+  shopId?: number;
+}
+
+export type SendResult =
+  | { ok: true; messageId: number; target: PushTarget; tokens: number }
+  | { ok: false; error: string };
+
+const TITLE_MAX = 200;
+const BODY_MAX = 1000;
+
+/**
+ * Queues one message. An "Order" concerns one shop's order, so it goes only to the devices of the
+ * shop that placed it; an "Offer" goes to the topic every installation shares (or to one shop when
+ * asked).
+ */
+export function sendPush(db: Db, request: PushRequest, now = Date.now()): SendResult {
+  const push = pushRepository(db);
+  if (!(PUSH_TYPES as readonly string[]).includes(request.type)) return { ok: false, error: `type must be one of ${PUSH_TYPES.join(', ')}` };
+  if (!/^[0-9]{1,12}$/.test(request.clickId)) return { ok: false, error: 'click id must be a number' };
+  if ((request.title?.length ?? 0) > TITLE_MAX) return { ok: false, error: `title is longer than ${TITLE_MAX} characters` };
+  if ((request.body?.length ?? 0) > BODY_MAX) return { ok: false, error: `body is longer than ${BODY_MAX} characters` };
+
+  let target: PushTarget;
+  if (request.type === 'Order') {
+    const shopId = push.orderShop(Number(request.clickId));
+    if (shopId === null) return { ok: false, error: `no order ${request.clickId}` };
+    if (request.shopId !== undefined && request.shopId !== shopId) {
+      return { ok: false, error: `order ${request.clickId} belongs to another shop` };
+    }
+    target = { shopId };
+  } else {
+    const product = db.prepare('SELECT 1 FROM product WHERE id = ?').pluck().get(Number(request.clickId));
+    if (product === undefined) return { ok: false, error: `no product ${request.clickId}` };
+    if (request.shopId !== undefined) {
+      const shop = db.prepare('SELECT 1 FROM shop WHERE id = ? AND deleted_at IS NULL').pluck().get(request.shopId);
+      if (shop === undefined) return { ok: false, error: `no shop ${request.shopId}` };
+    }
+    target = request.shopId !== undefined ? { shopId: request.shopId } : { topic: APP_TOPIC };
+  }
+
+  const messageId = push.enqueue(
+    target,
+    {
+      data: { type: request.type, click_id: request.clickId },
+      title: request.title === undefined || request.title === '' ? null : request.title,
+      body: request.body === undefined || request.body === '' ? null : request.body,
+    },
+    now,
+  );
+  return { ok: true, messageId, target, tokens: push.tokensFor(target).length };
+}

@@ -1,0 +1,72 @@
+import { parseArgs } from 'node:util';
+import { openDatabase } from './db/database.ts';
+import { PUSH_TYPES, sendPush } from './push/send.ts';
+import type { PushType } from './push/send.ts';
+import { settingsFromEnv } from './settings.ts';
+
+const usage = `Sends a push message to the app's devices.
+
+  npm run -w server push -- --type Order --click-id 1042 --title "Order shipped" --body "On its way"
+  npm run -w server push -- --type Offer --click-id 15 --title "This week" --body "10% off"
+
+  --type      Order (to the devices of the shop that placed the order) or Offer (to every installation)
+  --click-id  the order id (Order) or the product id (Offer)
+  --title     notification title (optional)
+  --body      notification text (optional)
+  --shop      an Offer to one shop's devices only (optional)
+
+The message is queued in the database named by DB_FILE (the server's default otherwise); the running
+server delivers it to the open apps within a moment.
+`;
+
+function fail(message: string): never {
+  process.stderr.write(`${message}\n\n${usage}`);
+  process.exit(2);
+}
+
+let values: Record<string, string | boolean | undefined>;
+try {
+  ({ values } = parseArgs({
+    options: {
+      type: { type: 'string' },
+      'click-id': { type: 'string' },
+      title: { type: 'string' },
+      body: { type: 'string' },
+      shop: { type: 'string' },
+      help: { type: 'boolean', short: 'h' },
+    },
+    strict: true,
+  }));
+} catch (e) {
+  fail(e instanceof Error ? e.message : String(e));
+}
+if (values.help) {
+  process.stdout.write(usage);
+  process.exit(0);
+}
+const type = values.type;
+const clickId = values['click-id'];
+if (typeof type !== 'string' || !(PUSH_TYPES as readonly string[]).includes(type)) fail('--type must be Order or Offer');
+if (typeof clickId !== 'string') fail('--click-id is required');
+const shop = values.shop;
+if (shop !== undefined && (typeof shop !== 'string' || !/^[0-9]{1,12}$/.test(shop))) fail('--shop must be a shop id');
+
+const db = openDatabase(settingsFromEnv().dbFile);
+try {
+  const result = sendPush(db, {
+    type: type as PushType,
+    clickId,
+    title: typeof values.title === 'string' ? values.title : undefined,
+    body: typeof values.body === 'string' ? values.body : undefined,
+    shopId: typeof shop === 'string' ? Number(shop) : undefined,
+  });
+  if (!result.ok) {
+    process.stderr.write(`${result.error}\n`);
+    process.exitCode = 1;
+  } else {
+    const to = 'topic' in result.target ? `topic "${result.target.topic}"` : `shop ${result.target.shopId}`;
+    process.stdout.write(`queued message ${result.messageId} to ${to} (${result.tokens} registered device${result.tokens === 1 ? '' : 's'})\n`);
+  }
+} finally {
+  db.close();
+}
