@@ -12,6 +12,7 @@ import { lockPortrait } from './utilities/orientation';
 import { installBrowserBack } from './utilities/systemBack';
 import { messageConfig } from './utilities/messages';
 import { LoadingDialogHost } from './widgets/status/DialogLoadingAnimation';
+import { NotificationBannerHost } from './widgets/shell/NotificationBanner';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -58,6 +59,7 @@ export default function MyApp() {
         </Stack.Navigator>
       </NavigationContainer>
       <LoadingDialogHost />
+      <NotificationBannerHost />
       <Toast config={messageConfig} />
     </SafeAreaProvider>
   );

@@ -7,3 +7,8 @@ export function defaultBackendRoot(): string {
 export function defaultReachabilityHost(): string {
   return 'www.google.com';
 }
+
+// The link domain the app's links (app.json) are registered for.
+export function defaultLinkDomain(): string {
+  return 'https://quorvel.page.link';
+}

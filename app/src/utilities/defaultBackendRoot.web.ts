@@ -7,3 +7,8 @@ export function defaultBackendRoot(): string {
 export function defaultReachabilityHost(): string {
   return window.location.host;
 }
+
+// Product links open the web app itself, which the backend serves with its link service.
+export function defaultLinkDomain(): string {
+  return window.location.origin;
+}

@@ -8,6 +8,8 @@ import { globals } from './globals';
 import { saveShopId, startHomeSession } from './saveShopId';
 
 let server: FaultServer;
+// The push set-up talks to its own service; these tests look only at the shop calls.
+const noNotifications = () => undefined;
 
 beforeAll(async () => {
   server = await FaultServer.start();
@@ -33,7 +35,7 @@ describe('loading the shop on the home screen', () => {
     let idWhenLoaded = '';
     await startHomeSession(() => {
       idWhenLoaded = globals.currentShopId;
-    });
+    }, noNotifications);
     expect(idWhenLoaded).toBe('482913');
     expect(shopIdsAsked()).toEqual(['482913']);
     expect(globals.shopImageName).toBe('shop-482913.png');
@@ -44,7 +46,7 @@ describe('loading the shop on the home screen', () => {
     globals.loginSkipped = true;
     globals.currentShopId = 'untouched';
     const loaded = jest.fn();
-    await startHomeSession(loaded);
+    await startHomeSession(loaded, noNotifications);
     expect(loaded).toHaveBeenCalledTimes(1);
     expect(server.requests).toHaveLength(0);
     expect(globals.currentShopId).toBe('untouched');

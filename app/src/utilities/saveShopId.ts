@@ -1,7 +1,7 @@
 import { fetchUserDetails, saveFCMTokentoServer } from '../api';
 import { describe } from '../api/http';
 import { isRecord } from '../api/json';
-import { setUpNotificationsOnce } from '../notification/NotificationServices';
+import { startNotificationsOnce } from '../notification/NotificationServices';
 import { globals } from './globals';
 import { getPreferences, PREF_SHOP_ID } from './preferences';
 
@@ -38,8 +38,11 @@ export async function saveShopId(onShopIdLoaded: () => void = () => undefined): 
  * for a logged-in shop only, the shop id and details and the push token.
  * Guests settle at once with the shop id untouched.
  */
-export async function startHomeSession(onShopIdLoaded: () => void = () => undefined): Promise<void> {
-  setUpNotificationsOnce();
+export async function startHomeSession(
+  onShopIdLoaded: () => void = () => undefined,
+  startNotifications: () => void = startNotificationsOnce,
+): Promise<void> {
+  startNotifications();
   if (globals.loginSkipped) {
     onShopIdLoaded();
     return;

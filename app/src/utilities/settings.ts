@@ -1,4 +1,4 @@
-import { defaultBackendRoot, defaultReachabilityHost } from './defaultBackendRoot';
+import { defaultBackendRoot, defaultLinkDomain, defaultReachabilityHost } from './defaultBackendRoot';
 
 /** Options record of the app-platform service for one platform. */
 export interface PlatformOptions {
@@ -48,10 +48,17 @@ export const settings = {
   supportNumber: env(process.env.EXPO_PUBLIC_SUPPORT_NUMBER, () => '+971500000000'),
   liveChatUrl: env(process.env.EXPO_PUBLIC_LIVE_CHAT_URL, () => 'https://chat.example.com/widget'),
   otpSender: env(process.env.EXPO_PUBLIC_OTP_SENDER, () => 'no-reply@quorvel.example'),
-  linkDomain: env(process.env.EXPO_PUBLIC_LINK_DOMAIN, () => 'https://quorvel.page.link'),
+  // Read on use: the web build's default is the page's own origin.
+  get linkDomain(): string {
+    return env(process.env.EXPO_PUBLIC_LINK_DOMAIN, defaultLinkDomain);
+  },
   androidPackage: env(process.env.EXPO_PUBLIC_ANDROID_PACKAGE, () => 'com.quorvel.wholesale'),
   iosBundleId: env(process.env.EXPO_PUBLIC_IOS_BUNDLE_ID, () => 'com.quorvel.wholesale'),
   iosAppStoreId: env(process.env.EXPO_PUBLIC_IOS_APP_STORE_ID, () => '1000000000'),
+  androidStoreUrl: env(
+    process.env.EXPO_PUBLIC_ANDROID_STORE_URL,
+    () => 'https://play.google.com/store/apps/details?id=com.quorvel.wholesale',
+  ),
   platformOptions: {
     android: {
       apiKey: env(process.env.EXPO_PUBLIC_ANDROID_API_KEY, () => 'AIzaDemoAndroidKey000000000000000000000'),

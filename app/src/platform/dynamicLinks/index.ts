@@ -1,10 +1,71 @@
-import type { DynamicLinks } from './types';
+import { settings } from '../../utilities/settings';
+import { createShortLink, isShortLink, resolveShortLink } from './shortLinks';
+import type { DynamicLinks, ReceivedLink } from './types';
 
-export type { DynamicLinks } from './types';
+export type { DynamicLinks, LinkParameters, ReceivedLink } from './types';
 
-/** Product links are not handled yet: no launch link is ever reported. */
+// The parts of the Navigation API used here (Chromium, recent Safari and Firefox).
+interface NavigateEvent extends Event {
+  readonly destination: { readonly url: string };
+  readonly cancelable: boolean;
+  readonly hashChange: boolean;
+  readonly downloadRequest: string | null;
+}
+interface NavigationLike {
+  addEventListener(type: 'navigate', listener: (event: NavigateEvent) => void): void;
+  removeEventListener(type: 'navigate', listener: (event: NavigateEvent) => void): void;
+}
+
+/** A page of the app's own origin other than its root: the web app was opened through a link. */
+function linkOfPage(href: string): string | null {
+  const url = new URL(href);
+  if (url.origin !== window.location.origin) return null;
+  return url.pathname === '/' || url.pathname === '' ? null : url.href;
+}
+
+async function received(href: string): Promise<ReceivedLink> {
+  const link = isShortLink(href, settings.linkDomain) ? await resolveShortLink(href) : href;
+  return { link, data: { received: href } };
+}
+
+/**
+ * The web build: the page address that started the app is its launch link (the server answers
+ * every deep link path with the app); a link followed inside the running page (an anchor, a
+ * location change from a message) is caught before the page unloads and handed to the app instead.
+ */
 export const dynamicLinks: DynamicLinks = {
-  async launchProductId() {
-    return '';
+  async getInitialLink() {
+    const link = linkOfPage(window.location.href);
+    return link === null ? null : { link, data: { received: link } };
   },
+
+  onLink(listener, onError) {
+    const deliver = (href: string) => {
+      received(href).then(listener, onError);
+    };
+    const navigation = (window as unknown as { navigation?: NavigationLike }).navigation;
+    if (navigation) {
+      const onNavigate = (event: NavigateEvent) => {
+        if (event.hashChange || event.downloadRequest !== null || !event.cancelable) return;
+        const link = linkOfPage(event.destination.url);
+        if (link === null) return;
+        event.preventDefault();
+        deliver(link);
+      };
+      navigation.addEventListener('navigate', onNavigate);
+      return () => navigation.removeEventListener('navigate', onNavigate);
+    }
+    const onClick = (event: MouseEvent) => {
+      const anchor = (event.target as Element | null)?.closest?.('a[href]');
+      if (!(anchor instanceof HTMLAnchorElement) || anchor.target === '_blank') return;
+      const link = linkOfPage(anchor.href);
+      if (link === null) return;
+      event.preventDefault();
+      deliver(link);
+    };
+    document.addEventListener('click', onClick, true);
+    return () => document.removeEventListener('click', onClick, true);
+  },
+
+  buildShortLink: createShortLink,
 };

@@ -11,6 +11,7 @@ import { ColorChips } from './ColorChips';
 import { FavWidget, roundButtonStyle } from './FavWidget';
 import { ImageSlider } from './ImageSlider';
 import { checkAddToCart, orderButtonState, orderLimits, type ProductDetailRecord } from './productDetailRecord';
+import { useProductShare } from './productShare';
 
 /** Lighter red of the missing-colour message. */
 const COLOUR_SNACK = '#E57373';
@@ -36,6 +37,8 @@ export function ProductDetail({
   useEffect(() => {
     productDetails.init(screen);
   }, [productDetails, screen]);
+
+  const { share } = useProductShare(productId);
 
   const guest = globals.loginSkipped;
   const button = orderButtonState(detail, guest);
@@ -69,9 +72,7 @@ export function ProductDetail({
               accessibilityRole="button"
               accessibilityLabel="Share"
               style={roundButtonStyle}
-              // Sharing needs the product link, which the link service does
-              // not create yet: until it does, this button shares nothing.
-              onPress={() => undefined}
+              onPress={() => void share()}
             >
               <ShareIcon />
             </Pressable>
