@@ -6,9 +6,9 @@ export type { DynamicLinks, LinkParameters, ReceivedLink } from './types';
 
 // The parts of the Navigation API used here (Chromium, recent Safari and Firefox).
 interface NavigateEvent extends Event {
-  readonly destination: { readonly url: string };
+  readonly destination: { readonly url: string; readonly sameDocument: boolean };
+  readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
   readonly cancelable: boolean;
-  readonly hashChange: boolean;
   readonly downloadRequest: string | null;
 }
 interface NavigationLike {
@@ -46,7 +46,10 @@ export const dynamicLinks: DynamicLinks = {
     const navigation = (window as unknown as { navigation?: NavigationLike }).navigation;
     if (navigation) {
       const onNavigate = (event: NavigateEvent) => {
-        if (event.hashChange || event.downloadRequest !== null || !event.cancelable) return;
+        // Only a new page about to load: the app's own history entries (pushState) and the
+        // browser's back and forward buttons are not links.
+        const leaving = event.navigationType === 'push' || event.navigationType === 'replace';
+        if (!leaving || event.destination.sameDocument || event.downloadRequest !== null || !event.cancelable) return;
         const link = linkOfPage(event.destination.url);
         if (link === null) return;
         event.preventDefault();

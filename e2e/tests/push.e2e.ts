@@ -1,0 +1,97 @@
+import { expect, test } from '../fixtures.ts';
+import { bannerBodies, bannerOpeners, bannerTitles, deviceToken, sendPush, shopTokens, streamOpened, topicTokens } from '../push.ts';
+
+test.describe('push messages on the web build', () => {
+  test('a logged-in shop sees its order message and the offer, and each tap opens its screen', async ({ page, app, backend }) => {
+    const { DEMO_SHOP, PRODUCTS } = backend.fixtures;
+    const opened = streamOpened(page);
+    await app.seedLoggedIn();
+    await app.open();
+    await app.expectRoutes(['HomePage']);
+    await opened;
+    await expect.poll(() => shopTokens(backend, DEMO_SHOP.shopId)).toEqual([await deviceToken(page)]);
+
+    const orderId = DEMO_SHOP.orderIds[1];
+    const out = await sendPush(backend, ['--type', 'Order', '--click-id', orderId, '--title', 'Order shipped', '--body', 'On its way to you']);
+    expect(out).toContain(`to shop ${DEMO_SHOP.shopId}`);
+    await expect(bannerTitles(page)).toHaveText(['Order shipped']);
+    await expect(bannerBodies(page)).toHaveText(['On its way to you']);
+    await bannerOpeners(page).click();
+    await app.expectRoutes(['HomePage', 'OrderDetails']);
+    await expect(bannerTitles(page)).toHaveCount(0);
+    await page.goBack();
+    await app.expectRoutes(['HomePage']);
+
+    await sendPush(backend, ['--type', 'Offer', '--click-id', PRODUCTS.withFourColours, '--body', 'Four colours in stock']);
+    await expect(bannerTitles(page)).toHaveText(['Unknown title']);
+    await bannerOpeners(page).click();
+    await app.expectRoutes(['HomePage', 'Product']);
+    await expect(page.getByTestId('product.name')).toBeVisible();
+  });
+
+  test('a guest gets topic messages but no order of a shop and registers no token; after a login in the same run a tap opens one screen', async ({ page, app, backend }) => {
+    const { DEMO_SHOP, PRODUCTS } = backend.fixtures;
+    const opened = streamOpened(page);
+    await app.open();
+    await app.expectRoutes(['Login']);
+    await page.getByTestId('login.skip').click();
+    await app.expectRoutes(['Login', 'HomePage']);
+    await opened;
+    const token = await deviceToken(page);
+    expect(token).not.toBeNull();
+    await expect.poll(() => topicTokens(backend)).toContain(token);
+
+    // An order concerns its shop only; the offer after it shows the stream delivered both.
+    await sendPush(backend, ['--type', 'Order', '--click-id', DEMO_SHOP.orderIds[0], '--title', 'Your order']);
+    await sendPush(backend, ['--type', 'Offer', '--click-id', PRODUCTS.withFourColours, '--title', 'Weekly deal', '--body', 'For everyone']);
+    await expect(bannerTitles(page)).toHaveText(['Weekly deal']);
+    const registered = backend.db.prepare('SELECT count(*) FROM shop_device_token WHERE token = ?').pluck().get(token);
+    expect(registered).toBe(0);
+    await page.locator('[data-testid^="notification.banner."][data-testid$=".dismiss"]').click();
+    await expect(bannerTitles(page)).toHaveCount(0);
+
+    // The home screen starts a second time in this run, now for a logged-in shop.
+    await page.getByTestId('screen.HomePage').getByTestId('cartButton').first().click();
+    await page.getByTestId('skippedLogin.login').click();
+    // The first login screen stays below: the new one is drawn last.
+    await page.getByTestId('login.mobile').last().fill(DEMO_SHOP.mobile);
+    await page.getByTestId('login.password').last().fill(DEMO_SHOP.password);
+    await page.getByTestId('login.submit').last().click();
+    await app.expectRoutes(['HomePage']);
+    await expect.poll(() => shopTokens(backend, DEMO_SHOP.shopId)).toEqual([token]);
+
+    await sendPush(backend, ['--type', 'Offer', '--click-id', PRODUCTS.withFourColours, '--title', 'Second deal']);
+    await expect(bannerTitles(page)).toHaveText(['Second deal']);
+    await bannerOpeners(page).click();
+    await app.expectRoutes(['HomePage', 'Product']);
+  });
+
+  test('where the page may post notifications, the browser shows them and a click opens the target', async ({ page, context, app, backend }) => {
+    const { PRODUCTS } = backend.fixtures;
+    await context.grantPermissions(['notifications'], { origin: new URL(backend.url).origin });
+    // Keeps the notifications the page posts, so the test can read and click them.
+    await page.addInitScript(() => {
+      const Real = window.Notification;
+      const posted: Notification[] = [];
+      class Kept extends Real {
+        constructor(title: string, options?: NotificationOptions) {
+          super(title, options);
+          posted.push(this);
+        }
+      }
+      window.Notification = Kept;
+      (window as unknown as { __posted: Notification[] }).__posted = posted;
+    });
+    const opened = streamOpened(page);
+    await app.seedLoggedIn();
+    await app.open();
+    await opened;
+    await sendPush(backend, ['--type', 'Offer', '--click-id', PRODUCTS.withFourColours, '--title', 'Flash sale', '--body', 'Today only']);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __posted: Notification[] }).__posted.map((n) => [n.title, n.body])))
+      .toEqual([['Flash sale', 'Today only']]);
+    await expect(bannerTitles(page)).toHaveCount(0);
+    await page.evaluate(() => (window as unknown as { __posted: Notification[] }).__posted[0].dispatchEvent(new Event('click')));
+    await app.expectRoutes(['HomePage', 'Product']);
+  });
+});
