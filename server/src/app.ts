@@ -132,7 +132,7 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
   await app.register(wishlistRoutes, deps);
   await app.register(orderRoutes, deps);
   await app.register(pushRoutes, deps);
-  await app.register(linkRoutes, { ...deps, linkDomain: settings.linkDomain });
+  await app.register(linkRoutes, deps);
   await app.register(pageRoutes, deps);
   return { app, db, settings, routes };
 }

@@ -1,9 +1,7 @@
-import { StackActions } from '@react-navigation/native';
-
 import { localNotifications as platformLocal, type LocalNotifications, type NotificationTap } from '../platform/localNotifications';
 import type { AndroidChannel, InitializationSettings, NotificationDetails } from '../platform/localNotifications';
 import { pushMessaging as platformPush, type PushMessaging, type RemoteMessage } from '../platform/pushMessaging';
-import { navigatorKey } from '../utilities/navigation';
+import { navigatorKey, pushRoute } from '../utilities/navigation';
 
 /** The topic every installation subscribes to. */
 export const PUSH_TOPIC = 'quorvel_user';
@@ -27,9 +25,6 @@ export const NOTIFICATION_DETAILS: NotificationDetails = {
 export const UNKNOWN_TITLE = 'Unknown title';
 export const UNKNOWN_DESCRIPTION = 'Unknown description';
 
-// The order details screen; its parameter is the order id as text.
-const ORDER_DETAILS = 'OrderDetails';
-
 /** A message's data is a map of texts; anything else opens nothing. */
 type MessageData = Record<string, string>;
 
@@ -44,13 +39,11 @@ function describe(e: unknown): string {
 
 function openOrderDetails(orderId: string): void {
   if (!navigatorKey.isReady()) throw new Error('no navigation stack');
-  // Typed loosely: the route is registered by the order history screens.
-  navigatorKey.dispatch(StackActions.push(ORDER_DETAILS, { orderId }));
+  pushRoute({ name: 'OrderDetails', params: { orderId } });
 }
 
 function openProduct(productId: string): void {
-  if (!navigatorKey.isReady()) return;
-  navigatorKey.dispatch(StackActions.push('Product', { productId }));
+  pushRoute({ name: 'Product', params: { productId } });
 }
 
 /** A stable integer for a notification: the same message gives the same id. */

@@ -1,7 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
+import type { FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { CODE_PATTERN, linkRepository } from '../db/links.ts';
 import { badRequest, field, form } from '../http/forms.ts';
-import type { FormOf } from '../http/forms.ts';
 import { sendJson } from './deps.ts';
 import type { RouteDeps } from './deps.ts';
 
@@ -20,6 +21,10 @@ const createBody = form({
   ios_min_version: field.text(32, 1),
   link_type: field.oneOf(['short', 'unguessable']),
 });
+
+const createReply = Type.Object({ shortLink: Type.String() });
+// Any text up to a bound: what is not a code of this service is simply unknown (404).
+const codeParams = Type.Object({ code: Type.String({ maxLength: 64 }) });
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
 
@@ -50,15 +55,16 @@ function servedOrigins(req: FastifyRequest, linkDomain: string | undefined): Set
  * Short links for product links. A link is only made for a deep link on the link domain itself, so
  * the service never redirects anywhere else (it is not an open redirect).
  */
-export async function linkRoutes(app: FastifyInstance, deps: RouteDeps & { linkDomain?: string }): Promise<void> {
+export const linkRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps) => {
   const links = linkRepository(deps.db);
+  const linkDomain = deps.settings.linkDomain;
 
-  app.post<{ Body: FormOf<typeof createBody> }>(`${LINKS}create`, { schema: { body: createBody } }, async (req, reply) => {
+  app.post(`${LINKS}create`, { schema: { body: createBody, response: { 200: createReply } } }, async (req, reply) => {
     const b = req.body;
     const prefix = b.uri_prefix.replace(/\/+$/, '');
     const prefixOrigin = originOf(prefix);
     if (prefixOrigin === null || prefixOrigin !== prefix) throw badRequest('uri_prefix must be an https origin');
-    if (!servedOrigins(req, deps.linkDomain).has(prefixOrigin)) throw badRequest('uri_prefix is not a link domain of this service');
+    if (!servedOrigins(req, linkDomain).has(prefixOrigin)) throw badRequest('uri_prefix is not a link domain of this service');
     if (originOf(b.link) !== prefixOrigin) throw badRequest('link must be on the link domain');
     if (originOf(b.android_fallback_url) === null) throw badRequest('android_fallback_url must be an https URL');
     const { link, ...params } = b;
@@ -66,11 +72,11 @@ export async function linkRoutes(app: FastifyInstance, deps: RouteDeps & { linkD
     return sendJson(reply, { shortLink: `${prefix}${LINKS}${code}` });
   });
 
-  app.get<{ Params: { code: string } }>(`${LINKS}:code`, async (req, reply) => {
+  app.get(`${LINKS}:code`, { schema: { params: codeParams } }, async (req, reply) => {
     const link = CODE_PATTERN.test(req.params.code) ? links.resolve(req.params.code) : null;
     if (link === null) return reply.code(404).send({ error: 'unknown link' });
     // The app on a phone asks for the deep link itself; a browser is sent to it.
     if ((req.headers.accept ?? '').includes('application/json')) return sendJson(reply, { link });
     return reply.header('cache-control', 'no-store').redirect(link, 302);
   });
-}
+};

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNotifier } from '../../controllers/Notifier';
 import { banners } from '../../platform/localNotifications/banners';
+import { colors, radii, shadows, spacing, typeSizes, weights } from '../../utilities/theme';
 
 /** Notifications the platform could not show itself, over every screen; a tap opens the target. */
 export function NotificationBannerHost() {
@@ -11,7 +12,7 @@ export function NotificationBannerHost() {
   const insets = useSafeAreaInsets();
   if (queue.banners.length === 0) return null;
   return (
-    <View pointerEvents="box-none" style={[styles.host, { top: insets.top + 8 }]}>
+    <View pointerEvents="box-none" style={[styles.host, { top: insets.top + spacing.xs }]}>
       {queue.banners.map((b) => (
         <View key={b.id} style={styles.banner} testID={`notification.banner.${b.id}`}>
           <Pressable
@@ -44,25 +45,21 @@ export function NotificationBannerHost() {
 }
 
 const styles = StyleSheet.create({
-  host: { position: 'absolute', left: 8, right: 8, zIndex: 1000 },
+  host: { position: 'absolute', left: spacing.xs, right: spacing.xs, zIndex: 1000 },
   banner: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    backgroundColor: '#FFFFFF',
-    borderRadius: 12,
-    marginBottom: 8,
-    paddingVertical: 10,
-    paddingLeft: 14,
-    paddingRight: 6,
-    shadowColor: '#000000',
-    shadowOpacity: 0.2,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 6,
+    backgroundColor: colors.surface,
+    borderRadius: radii.md,
+    marginBottom: spacing.xs,
+    paddingVertical: spacing.sm,
+    paddingLeft: spacing.md,
+    paddingRight: spacing.xxs,
+    ...shadows.raised,
   },
   content: { flex: 1 },
-  title: { fontSize: 15, fontWeight: '700', color: '#212121' },
-  body: { fontSize: 14, color: '#424242', marginTop: 2 },
-  close: { paddingHorizontal: 8 },
-  closeText: { fontSize: 20, color: '#757575' },
+  title: { ...weights.bold, fontSize: typeSizes.md, color: colors.textStrong },
+  body: { fontSize: typeSizes.body, color: colors.textBody, marginTop: spacing.xxxs },
+  close: { paddingHorizontal: spacing.xs },
+  closeText: { fontSize: typeSizes.title, color: colors.textSubtle },
 });
