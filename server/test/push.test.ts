@@ -185,18 +185,15 @@ describe('push command', () => {
   const run = promisify(execFile);
   const cli = path.resolve(import.meta.dirname, '../src/pushCli.ts');
 
-  it('queues an "Order" for the order\'s shop and reports a refused one with exit status 1', async () => {
-    const orderId = demoOrder();
+  // One run (it starts a compiler process); the journeys run the command for every message they send.
+  it('refuses an "Order" for an unknown order with exit status 1 and queues nothing', async () => {
+    const before = pushRepository(srv.server.db).lastMessageId();
     const env = { ...process.env, DB_FILE: srv.server.db.name };
-    const ok = await run(process.execPath, ['--import', 'tsx', cli, '--type', 'Order', '--click-id', orderId, '--title', 'Ready'], { env });
-    assert.match(ok.stdout, new RegExp(`to shop ${DEMO_SHOP.shopId}`));
-    const last = pushRepository(srv.server.db).messagesAfter(0, 10_000).at(-1);
-    assert.deepEqual(last?.data, { type: 'Order', click_id: orderId });
-    assert.equal(last?.shopId, Number(DEMO_SHOP.shopId));
     await assert.rejects(run(process.execPath, ['--import', 'tsx', cli, '--type', 'Order', '--click-id', '999999999'], { env }), (e: { code: number; stderr: string }) => {
       assert.equal(e.code, 1);
       assert.match(e.stderr, /no order 999999999/);
       return true;
     });
+    assert.equal(pushRepository(srv.server.db).lastMessageId(), before);
   });
 });
