@@ -254,3 +254,84 @@ function pictureCard(c, ink) {
   c.erase(union(circle(70, 68, 28), circle(130, 68, 28), polygon([[49, 87], [100, 62], [151, 87], [100, 142]])));
   c.save('wishEmpty.png');
 }
+
+// Default shop picture: a white shop front with a striped awning on blue.
+{
+  const c = new Canvas(200, 200);
+  c.paint(box(0, 0, 200, 200), BLUE);
+  c.paint(box(44, 88, 156, 160, 4), WHITE);
+  for (let i = 0; i < 5; i++) {
+    const x0 = 36 + i * 25.6;
+    c.paint(box(x0, 60, x0 + 25.6, 88, 2), i % 2 === 0 ? RED : WHITE);
+    c.paint(circle(x0 + 12.8, 88, 12.8), i % 2 === 0 ? RED : WHITE);
+  }
+  c.paint(box(88, 114, 112, 160, 3), DEEP_BLUE);
+  c.paint(box(54, 110, 80, 134, 3), LIGHT);
+  c.paint(box(120, 110, 146, 134, 3), LIGHT);
+  c.save('shopimage.png');
+}
+
+// Word mark under the drawer: "QUORVEL" in round strokes, drawn at 10x and shown 50 x 10.
+{
+  const c = new Canvas(500, 100);
+  const w = 12;
+  const ink = DEEP_BLUE;
+  const letters = [
+    // Q
+    (x) => [arc(x + 30, 50, 30, w, 0, Math.PI), line(x + 40, 62, x + 60, 86, w)],
+    // U
+    (x) => [line(x + 6, 16, x + 6, 54, w), line(x + 54, 16, x + 54, 54, w), arc(x + 30, 54, 24, w, Math.PI / 2, Math.PI / 2)],
+    // O
+    (x) => [arc(x + 30, 50, 30, w, 0, Math.PI)],
+    // R
+    (x) => [line(x + 6, 16, x + 6, 84, w), line(x + 6, 16, x + 30, 16, w), line(x + 6, 50, x + 30, 50, w), arc(x + 30, 33, 17, w, 0, Math.PI / 2), line(x + 28, 52, x + 52, 84, w)],
+    // V
+    (x) => [line(x + 4, 16, x + 30, 84, w), line(x + 56, 16, x + 30, 84, w)],
+    // E
+    (x) => [line(x + 6, 16, x + 6, 84, w), line(x + 6, 16, x + 50, 16, w), line(x + 6, 50, x + 42, 50, w), line(x + 6, 84, x + 50, 84, w)],
+    // L
+    (x) => [line(x + 6, 16, x + 6, 84, w), line(x + 6, 84, x + 50, 84, w)],
+  ];
+  letters.forEach((strokes, i) => {
+    for (const s of strokes(12 + i * 69)) c.paint(s, ink);
+  });
+  c.save('logoname.png');
+}
+
+// Support banner: a smiling agent with a headset on a pale blue band.
+{
+  const c = new Canvas(600, 300);
+  c.paint(box(0, 0, 600, 300), [0xe1, 0xf5, 0xfe]);
+  c.paint(circle(300, 330, 120), BLUE);
+  c.paint(circle(300, 140, 62), [0xff, 0xcc, 0xa0]);
+  c.paint(arc(300, 140, 74, 14, -Math.PI / 2, Math.PI / 2), DEEP_BLUE);
+  c.paint(box(214, 126, 236, 170, 8), DEEP_BLUE);
+  c.paint(box(364, 126, 386, 170, 8), DEEP_BLUE);
+  c.paint(arc(330, 170, 56, 6, Math.PI / 2, Math.PI / 4), DEEP_BLUE);
+  c.paint(circle(280, 128, 6), [0x4e, 0x34, 0x2e]);
+  c.paint(circle(320, 128, 6), [0x4e, 0x34, 0x2e]);
+  c.paint(arc(300, 150, 20, 5, Math.PI / 2, Math.PI / 3), [0x4e, 0x34, 0x2e]);
+  c.paint(softPolygon([[440, 60], [560, 60], [560, 130], [470, 130], [450, 150], [450, 130], [440, 130]], 6), WHITE);
+  for (const x of [470, 500, 530]) c.paint(circle(x, 95, 8), BLUE);
+  c.save('customersupport.png');
+}
+
+// Chat support: two speech bubbles.
+{
+  const c = new Canvas(120, 120);
+  c.paint(softPolygon([[10, 20], [80, 20], [80, 70], [36, 70], [20, 86], [22, 70], [10, 70]], 4), BLUE);
+  c.paint(softPolygon([[44, 50], [110, 50], [110, 96], [100, 96], [102, 110], [86, 96], [44, 96]], 4), DEEP_BLUE);
+  for (const x of [62, 77, 92]) c.paint(circle(x, 73, 5), WHITE);
+  c.save('chatsupport.png');
+}
+
+// Call support: a telephone handset.
+{
+  const c = new Canvas(120, 120);
+  c.paint(arc(60, 60, 36, 18, (3 * Math.PI) / 4, Math.PI / 3.2), BLUE);
+  c.paint(circle(30, 34, 14), BLUE);
+  c.paint(circle(86, 90, 14), BLUE);
+  c.paint(arc(70, 50, 22, 5, -Math.PI / 4, Math.PI / 5), DEEP_BLUE);
+  c.paint(arc(70, 50, 36, 5, -Math.PI / 4, Math.PI / 5), DEEP_BLUE);
+  c.save('callsupport.png');
+}

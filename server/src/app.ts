@@ -15,6 +15,7 @@ import { wishlistRepository } from './db/wishlist.ts';
 import { HttpError } from './http/forms.ts';
 import { ReplyCache } from './http/replyCache.ts';
 import { helmetOptions } from './http/security.ts';
+import { liveChatRoutes } from './livechat/routes.ts';
 import { accountRoutes } from './routes/account.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import type { RouteDeps } from './routes/deps.ts';
@@ -133,6 +134,7 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
   await app.register(orderRoutes, deps);
   await app.register(pushRoutes, deps);
   await app.register(linkRoutes, deps);
+  await app.register(liveChatRoutes, deps);
   await app.register(pageRoutes, deps);
   return { app, db, settings, routes };
 }

@@ -28,6 +28,11 @@ export async function post(base: string, endpoint: string, fields?: Record<strin
   return toReply(await fetch(`${base}/Api_controller/${endpoint}`, init));
 }
 
+/** POSTs an URL-encoded form to any path of the server (services outside the contract). */
+export async function postForm(base: string, pathName: string, fields: Record<string, string>): Promise<Reply> {
+  return toReply(await fetch(`${base}${pathName}`, { method: 'POST', body: new URLSearchParams(fields) }));
+}
+
 export async function get(base: string, pathName: string): Promise<Reply> {
   return toReply(await fetch(`${base}${pathName}`));
 }

@@ -12,12 +12,7 @@ import { BackendView, useBackendCall } from '../widgets/status/BackendView';
 import { ExitDialog } from '../widgets/shell/ExitDialog';
 import { parseCategoryReply } from '../widgets/catalogue/homeReplies';
 import { HomePageBody } from '../widgets/catalogue/HomePageBody';
-
-/** What the home body's drawer offers to the back action. */
-export interface DrawerHandle {
-  isOpen(): boolean;
-  close(): void;
-}
+import { NavDrawer, type NavDrawerHandle } from '../widgets/account/NavDrawer';
 
 export type HomeBackAction = 'closeDrawer' | 'closeApp' | 'askToLeave';
 
@@ -50,8 +45,7 @@ export default function HomePage() {
   );
   const { state } = useBackendCall('category', categoryCall, parseCategoryReply);
 
-  // The home body's drawer puts itself here once the drawer is part of the app.
-  const drawer = useRef<DrawerHandle | null>(null);
+  const drawer = useRef<NavDrawerHandle | null>(null);
   const [askingToLeave, setAskingToLeave] = useState(false);
   useSystemBack(() => {
     // The leave dialog sits above the route: back closes the dialog first.
@@ -67,7 +61,10 @@ export default function HomePage() {
 
   return (
     <View style={styles.root} testID="screen.HomePage">
-      <BackendView state={state}>{(reply) => <HomePageBody reply={reply} shopIdReady={shopIdLoaded.promise} />}</BackendView>
+      <BackendView state={state}>
+        {(reply) => <HomePageBody reply={reply} shopIdReady={shopIdLoaded.promise} onOpenDrawer={() => drawer.current?.open()} />}
+      </BackendView>
+      <NavDrawer ref={drawer} />
       <ExitDialog
         visible={askingToLeave}
         onNo={() => setAskingToLeave(false)}

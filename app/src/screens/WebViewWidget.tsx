@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../utilities/navigation';
+import { colors } from '../utilities/theme';
 import { WebPage } from '../widgets/support/WebPage';
 
 /** Any page by its address, full screen: no app bar; the system back pops it. */
@@ -17,5 +18,5 @@ export default function WebViewWidget({ route }: NativeStackScreenProps<RootStac
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: colors.background },
 });

@@ -2,10 +2,9 @@ import React, { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { urls } from '../api';
+import { colors } from '../utilities/theme';
 import { TitleAppBar } from '../widgets/support/TitleAppBar';
 import { WebPage } from '../widgets/support/WebPage';
-
-const DARK_SLATE_BLUE = '#483D8B';
 
 /**
  * The privacy policy page. The indicator covers the page until its first
@@ -20,7 +19,7 @@ export default function Webview() {
         <WebPage testID="webview.page" uri={urls().policyUrl} onLoadEnd={() => setLoading(false)} />
         {loading ? (
           <View style={styles.cover} pointerEvents="none" testID="webview.loading">
-            <ActivityIndicator size="large" color={DARK_SLATE_BLUE} />
+            <ActivityIndicator size="large" color={colors.pageLoading} />
           </View>
         ) : null}
       </View>
@@ -29,7 +28,7 @@ export default function Webview() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
   cover: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

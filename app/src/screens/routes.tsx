@@ -1,14 +1,19 @@
 import type { ComponentType } from 'react';
 
+import AccountDelete from '../extra/AccountDelete';
+import Help from '../extra/Help';
 import type { RouteName } from '../utilities/navigation';
 import BulkSubcategoryList from './BulkSubcategoryList';
 import Cart from './Cart';
+import ChatWidget from './ChatWidget';
 import CheckOut from './CheckOut';
 import CheckSubCategory from './CheckSubCategory';
 import ErrorPage from './ErrorPage';
+import FetchCustomerDetails from './FetchCustomerDetails';
 import HomePage from './HomePage';
 import Login from './Login';
 import MyOrders from './MyOrders';
+import ManageAccount from './ManageAccount';
 import NoNetwork from './NoNetwork';
 import OrderDetails from './OrderDetails';
 import OrderFailed from './OrderFailed';
@@ -17,6 +22,7 @@ import Product from './Product';
 import SplashScreen from './SplashScreen';
 import SubcategoryList from './SubcategoryList';
 import SubmitOrder from './SubmitOrder';
+import Support from './Support';
 import Webview from './Webview';
 import WebViewWidget from './WebViewWidget';
 import Registration from './Registration';
@@ -48,4 +54,10 @@ export const routes: Record<RouteName, ComponentType<never>> = {
   SubmitRegistration,
   Wishlist,
   TheSearch,
+  ManageAccount,
+  Support,
+  FetchCustomerDetails,
+  ChatWidget,
+  Help,
+  AccountDelete,
 };

@@ -28,6 +28,12 @@ export type RootStackParamList = {
   SubmitRegistration: { details: DetailsFields };
   Wishlist: undefined;
   TheSearch: undefined;
+  ManageAccount: undefined;
+  Support: undefined;
+  FetchCustomerDetails: undefined;
+  ChatWidget: { email: string; shopName: string };
+  Help: undefined;
+  AccountDelete: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -46,7 +46,8 @@ export const settings = {
   backendRoot: (): string => validateBackendRoot(env(process.env.EXPO_PUBLIC_BACKEND_ROOT, defaultBackendRoot)),
   reachabilityHost: (): string => env(process.env.EXPO_PUBLIC_REACHABILITY_HOST, defaultReachabilityHost),
   supportNumber: env(process.env.EXPO_PUBLIC_SUPPORT_NUMBER, () => '+971500000000'),
-  liveChatUrl: env(process.env.EXPO_PUBLIC_LIVE_CHAT_URL, () => 'https://chat.example.com/widget'),
+  /** The live-chat service's chat page; the demo one served by the reference backend unless given. */
+  liveChatUrl: (): string => env(process.env.EXPO_PUBLIC_LIVE_CHAT_URL, () => `${settings.backendRoot()}livechat/`),
   otpSender: env(process.env.EXPO_PUBLIC_OTP_SENDER, () => 'no-reply@quorvel.example'),
   // Read on use: the web build's default is the page's own origin.
   get linkDomain(): string {

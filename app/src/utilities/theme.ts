@@ -36,6 +36,7 @@ export const palette = {
   yellow200: '#FFF59D',
   yellow500: '#FFEB3B',
   yellow700: '#FBC02D',
+  darkSlateBlue: '#483D8B',
   black40: 'rgba(0,0,0,0.4)',
   black45: 'rgba(0,0,0,0.45)',
   black54: 'rgba(0,0,0,0.54)',
@@ -101,6 +102,8 @@ export const colors = {
   /** The lighter red of the colour-choice snack. */
   dangerLight: palette.red300,
   success: palette.green600,
+  /** The indicator over a web page until it has loaded. */
+  pageLoading: palette.darkSlateBlue,
 
   /** A chosen filter chip: yellow with a darker edge. */
   chosen: palette.yellow500,

@@ -169,6 +169,19 @@ const MIGRATIONS: readonly string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  // The reference live-chat service: messages per visitor, apart from the shop tables.
+  `
+  CREATE TABLE chat_message (
+    id INTEGER PRIMARY KEY,
+    visitor TEXT NOT NULL,
+    name TEXT NOT NULL,
+    email TEXT NOT NULL,
+    author TEXT NOT NULL CHECK (author IN ('visitor', 'agent')),
+    body TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX chat_message_by_visitor ON chat_message(visitor, id);
+  `,
 ];
 
 export function migrate(db: Db): void {

@@ -26,8 +26,17 @@ const TOP_SELLING_GAP = 12;
 /**
  * The home page for a category reply. `shopIdReady` settles once the stored
  * shop id has been loaded, which the chat button's details request needs.
+ * `onOpenDrawer` is the menu button's action.
  */
-export function HomePageBody({ reply, shopIdReady }: { reply: CategoryReply; shopIdReady: Promise<void> }) {
+export function HomePageBody({
+  reply,
+  shopIdReady,
+  onOpenDrawer,
+}: {
+  reply: CategoryReply;
+  shopIdReady: Promise<void>;
+  onOpenDrawer: () => void;
+}) {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const { cartCounter } = useNotifiers();
@@ -94,8 +103,7 @@ export function HomePageBody({ reply, shopIdReady }: { reply: CategoryReply; sho
           testID="home.drawer"
           hitSlop={8}
           style={styles.action}
-          // Opens NavDrawer once the drawer is part of the app.
-          onPress={() => undefined}
+          onPress={onOpenDrawer}
         >
           <MenuIcon />
         </Pressable>
@@ -150,8 +158,11 @@ function ChatButton({ shopIdReady, bottom }: { shopIdReady: Promise<void>; botto
       disabled={!enabled}
       testID="home.chat"
       style={[styles.chat, { bottom: 16 + bottom, backgroundColor: enabled ? '#4DD0E1' : mainColor }]}
-      // Opens ChatWidget with the reply's "email" and "shop_name" once that screen is part of the app.
-      onPress={() => undefined}
+      onPress={() => {
+        if (details.state.status !== 'ready') return;
+        const { email, shopName } = details.state.data;
+        pushRoute({ name: 'ChatWidget', params: { email, shopName } });
+      }}
     >
       <ChatIcon color={enabled ? '#FFFFFF' : '#000000'} />
     </Pressable>

@@ -1,0 +1,123 @@
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { FAILED, WRONG_PASSWORD, confirmDeletion } from '../utilities/deleteAccount';
+import { showToast } from '../utilities/messages';
+import { colors, radii, spacing, typeSizes, weights } from '../utilities/theme';
+import { DialogCard } from '../widgets/shell/DialogCard';
+import { TitleAppBar } from '../widgets/support/TitleAppBar';
+
+const WARNING =
+  "By closing account you will lose all of your data from Quorvel, you no longer have access to your account and it can't be recovered.";
+
+/** Account deletion: a warning, then a dialog that asks for the password. */
+export default function AccountDelete() {
+  const [asking, setAsking] = useState(false);
+  return (
+    <View style={styles.root} testID="screen.AccountDelete">
+      <TitleAppBar title="Account Delete" tint={colors.onFilled} />
+      <View style={styles.body}>
+        <Text style={styles.warningIcon} accessibilityLabel="Warning">
+          ⚠
+        </Text>
+        <View style={styles.gap} />
+        <Text style={styles.text} testID="accountDelete.text">
+          {WARNING}
+        </Text>
+        <View style={styles.gap} />
+        <Pressable accessibilityRole="button" testID="accountDelete.open" style={styles.outlined} onPress={() => setAsking(true)}>
+          <Text style={styles.outlinedText}>DELETE MY ACCOUNT</Text>
+        </Pressable>
+      </View>
+      {asking ? <ConfirmDialog onClose={() => setAsking(false)} /> : null}
+    </View>
+  );
+}
+
+function ConfirmDialog({ onClose }: { onClose: () => void }) {
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  const confirm = async () => {
+    if (busy) return;
+    if (password === '') {
+      setError('Required !!');
+      return;
+    }
+    setError(null);
+    setBusy(true);
+    let outcome;
+    try {
+      outcome = await confirmDeletion(password);
+    } catch (e) {
+      console.log('account deletion failed', e instanceof Error ? e.message : String(e));
+      outcome = 'failed' as const;
+    }
+    setBusy(false);
+    if (outcome === 'wrongPassword') showToast(WRONG_PASSWORD);
+    else if (outcome === 'failed') showToast(FAILED);
+  };
+
+  return (
+    <DialogCard visible onDismiss={onClose} testID="accountDelete.dialog">
+      <Text style={styles.dialogText}>To delete account, enter your password</Text>
+      <View style={styles.smallGap} />
+      <TextInput
+        testID="accountDelete.password"
+        style={styles.field}
+        placeholder="Password"
+        placeholderTextColor={colors.textHint}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        value={password}
+        onChangeText={setPassword}
+      />
+      {error ? (
+        <Text style={styles.error} testID="accountDelete.password.error">
+          {error}
+        </Text>
+      ) : null}
+      <View style={styles.actions}>
+        <Pressable accessibilityRole="button" testID="accountDelete.cancel" style={styles.action} onPress={onClose}>
+          <Text style={styles.cancelText}>Cancel</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" testID="accountDelete.confirm" style={styles.action} onPress={() => void confirm()}>
+          <Text style={styles.confirmText}>Confirm</Text>
+        </Pressable>
+      </View>
+    </DialogCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.lg },
+  warningIcon: { fontSize: 40, color: colors.danger },
+  gap: { height: 30 },
+  smallGap: { height: 20 },
+  text: { textAlign: 'center', fontSize: typeSizes.lg, color: colors.textBody },
+  outlined: {
+    borderWidth: 1,
+    borderColor: colors.danger,
+    borderRadius: radii.xs,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+  },
+  outlinedText: { ...weights.semiBold, color: colors.danger, fontSize: typeSizes.md },
+  dialogText: { fontSize: typeSizes.lg, color: colors.text },
+  field: {
+    backgroundColor: colors.surfaceMuted,
+    borderRadius: radii.xs,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.sm,
+    fontSize: typeSizes.lg,
+    color: colors.text,
+  },
+  error: { marginTop: spacing.xxs, color: colors.danger, fontSize: typeSizes.xs },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.lg, columnGap: spacing.xs },
+  action: { paddingHorizontal: spacing.sm, paddingVertical: spacing.xs },
+  cancelText: { ...weights.semiBold, color: colors.main },
+  confirmText: { ...weights.semiBold, color: colors.danger },
+});

@@ -1,0 +1,18 @@
+import type { ReactNode } from 'react';
+
+export interface Visitor {
+  name: string;
+  email: string;
+}
+
+/** The live-chat view: the chat page with the visitor set once it has loaded. */
+export interface LiveChatViewProps {
+  /** The chat service's direct chat page. */
+  chatUrl: string;
+  visitor: Visitor;
+  /** Shown until the chat page has loaded. */
+  placeholder: ReactNode;
+  /** A link that leads away from the chat service: not followed, reported here. */
+  onLinkOut: (url: string) => void;
+  testID?: string;
+}

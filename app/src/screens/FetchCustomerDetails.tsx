@@ -1,0 +1,65 @@
+import React, { useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+
+import { chatDetailsProblem } from '../utilities/chatDetails';
+import { showSnack } from '../utilities/messages';
+import { pushRoute } from '../utilities/navigation';
+import { colors, radii, spacing, typeSizes } from '../utilities/theme';
+import { FilledButton } from '../widgets/shell/FilledButton';
+import { TitleAppBar } from '../widgets/support/TitleAppBar';
+
+/** The chat visitor's details when the shop record is not at hand; nothing entered is kept. */
+export default function FetchCustomerDetails() {
+  const [shopName, setShopName] = useState('');
+  const [email, setEmail] = useState('');
+  const chat = () => {
+    const problem = chatDetailsProblem(shopName, email);
+    if (problem !== null) {
+      showSnack(problem);
+      return;
+    }
+    pushRoute({ name: 'ChatWidget', params: { email: email.trim(), shopName: shopName.trim() } });
+  };
+  return (
+    <View style={styles.root} testID="screen.FetchCustomerDetails">
+      <TitleAppBar title="Details" />
+      <View style={styles.form}>
+        <TextInput
+          testID="chatDetails.shopName"
+          style={styles.field}
+          placeholder="Shop name"
+          placeholderTextColor={colors.textHint}
+          value={shopName}
+          onChangeText={setShopName}
+        />
+        <TextInput
+          testID="chatDetails.email"
+          style={styles.field}
+          placeholder="Email"
+          placeholderTextColor={colors.textHint}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          value={email}
+          onChangeText={setEmail}
+        />
+        <FilledButton label="Chat" testID="chatDetails.chat" onPress={chat} style={styles.button} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  form: { padding: spacing.lg, rowGap: spacing.md },
+  field: {
+    borderWidth: 1,
+    borderColor: colors.borderStrong,
+    borderRadius: radii.xs,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.sm,
+    fontSize: typeSizes.lg,
+    color: colors.text,
+  },
+  button: { alignSelf: 'center', marginTop: spacing.xs },
+});

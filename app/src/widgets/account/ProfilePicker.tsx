@@ -1,0 +1,53 @@
+import React, { useReducer, useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { permissions } from '../../permissions';
+import { globals } from '../../utilities/globals';
+import { colors, spacing, typeSizes, weights } from '../../utilities/theme';
+import { DialogCard } from '../shell/DialogCard';
+import { changeShopPicture } from './pictureChange';
+import { chooseShopPicture } from './shopPicture';
+import { ShopPicture } from './ShopPicture';
+
+/** The shop picture of the account details, with its change button. */
+export function ProfilePicker() {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [askSettings, setAskSettings] = useState(false);
+  // Guests never reach this screen, so only the pick and the backend name decide.
+  const choice = chooseShopPicture({ ...globals, loginSkipped: false });
+
+  const change = () => {
+    void changeShopPicture(redraw).then((decision) => {
+      if (decision === 'openSettings') setAskSettings(true);
+    });
+  };
+
+  return (
+    <>
+      <ShopPicture choice={choice} radius={50} testID="account.picture" />
+      <Pressable accessibilityRole="button" testID="account.changePicture" style={styles.change} onPress={change}>
+        <Text style={styles.changeText}>Change shop image</Text>
+      </Pressable>
+      <DialogCard visible={askSettings} onDismiss={() => setAskSettings(false)} testID="settingsDialog">
+        <Text style={styles.text}>Permission is permenently denied,go to settings and allow permission</Text>
+        <Pressable
+          accessibilityRole="button"
+          testID="settingsDialog.open"
+          style={styles.settings}
+          // The dialog stays: the shop may come back from the settings and read it again.
+          onPress={() => void permissions.openAppSettings()}
+        >
+          <Text style={styles.settingsText}>Go to settings</Text>
+        </Pressable>
+      </DialogCard>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  change: { marginTop: spacing.xs, paddingHorizontal: spacing.sm, paddingVertical: spacing.xxs },
+  changeText: { ...weights.semiBold, color: colors.onFilled, fontSize: typeSizes.md },
+  text: { fontSize: typeSizes.lg, color: colors.text },
+  settings: { alignSelf: 'flex-end', marginTop: spacing.md, paddingHorizontal: spacing.sm, paddingVertical: spacing.xs },
+  settingsText: { ...weights.semiBold, color: colors.main },
+});

@@ -1,0 +1,25 @@
+import React, { type ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet } from 'react-native';
+
+import { colors, radii, shadows, spacing } from '../../utilities/theme';
+
+/**
+ * A dialog: a card over a dim layer. A tap on the layer, or the system back,
+ * calls `onDismiss`; taps on the card stay on the card.
+ */
+export function DialogCard({ visible, onDismiss, testID, children }: { visible: boolean; onDismiss: () => void; testID: string; children: ReactNode }) {
+  return (
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
+      <Pressable style={styles.barrier} onPress={onDismiss} accessibilityLabel="Close" testID={`${testID}.barrier`}>
+        <Pressable style={styles.card} onPress={() => undefined} accessible={false} testID={testID}>
+          {children}
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  barrier: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.scrim },
+  card: { width: '85%', maxWidth: 380, backgroundColor: colors.surface, borderRadius: radii.xs, padding: spacing.lg, ...shadows.dialog },
+});

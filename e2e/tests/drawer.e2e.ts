@@ -1,0 +1,205 @@
+import type { Page } from '@playwright/test';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import sharp from 'sharp';
+
+import { expect, test, type App } from '../fixtures.ts';
+
+const ENTRY_ORDER = ['myOrders', 'accountDetails', 'support', 'help', 'login', 'logout'];
+
+async function openDrawer(page: Page): Promise<void> {
+  await page.getByTestId('home.drawer').click();
+  await expect(page.getByTestId('drawer')).toBeVisible();
+}
+
+/** The drawer's entries, top to bottom, by their test id suffix. */
+async function entries(page: Page): Promise<string[]> {
+  const ids = await page.locator('[data-testid^="drawer.entry."]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''));
+  return ids.map((id) => id.replace('drawer.entry.', '')).sort((a, b) => ENTRY_ORDER.indexOf(a) - ENTRY_ORDER.indexOf(b));
+}
+
+/** Source of the picture shown inside a shop picture circle. */
+const pictureSrc = (page: Page, testID: string) => page.getByTestId(`${testID}.image`).locator('img').first().getAttribute('src');
+
+/** A logged-in start through the given root, then the drawer's "Account details" with the record on screen. */
+async function openAccountDetails(page: Page, app: App, url: string): Promise<void> {
+  await app.seedLoggedIn(undefined, { url });
+  await app.open({ url });
+  await openDrawer(page);
+  await page.getByTestId('drawer.entry.accountDetails').click();
+  await expect(page.getByTestId('account.field.email')).toBeVisible();
+}
+
+/** Picks `file` in the file dialog that "Change shop image" opens. */
+async function changePicture(page: Page, file: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('account.changePicture').click();
+  await (await chooser).setFiles(file);
+}
+
+async function addOneProduct(page: Page, app: App, productId: string): Promise<void> {
+  await page.getByTestId(`home.topSelling.${productId}`).click();
+  const screen = page.getByTestId('screen.Product');
+  await screen.getByTestId('product.addToCart').click();
+  await expect(page.getByTestId('toast')).toBeVisible();
+  await page.goBack();
+  await app.expectRoutes(['HomePage']);
+}
+
+/** A noisy photo far above the backend's 2 MB limit, written as PNG to a temporary file. */
+async function largePhoto(width: number, height: number): Promise<string> {
+  const raw = randomBytes(width * height * 3);
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-photo-')), 'photo.png');
+  await sharp(raw, { raw: { width, height, channels: 3 } }).png({ compressionLevel: 1 }).toFile(file);
+  return file;
+}
+
+test.describe('drawer', () => {
+  test('a guest gets orders, account details, support and login; no shop id; the default picture', async ({ page, app }) => {
+    await app.open();
+    await page.getByTestId('login.skip').click();
+    await app.expectRoutes(['Login', 'HomePage']);
+    await openDrawer(page);
+    expect(await entries(page)).toEqual(['myOrders', 'accountDetails', 'support', 'login']);
+    await expect(page.getByTestId('drawer.shopId')).toHaveCount(0);
+    expect(await pictureSrc(page, 'drawer.picture')).toMatch(/shopimage/);
+    await expect(page.getByTestId('drawer.version')).toHaveText('1.0.0');
+
+    // A guest's account details are the please-login page.
+    await page.getByTestId('drawer.entry.accountDetails').click();
+    await app.expectRoutes(['Login', 'HomePage', 'ManageAccount']);
+    await expect(page.getByTestId('skippedLogin')).toBeVisible();
+    await page.getByTestId('skippedLogin.back').click();
+    await page.getByTestId('drawer.entry.login').click();
+    await app.expectRoutes(['Login', 'HomePage', 'Login']);
+  });
+
+  test('a shop gets help and logout, its shop id and the version; the account details show its record', async ({ page, app, backend }) => {
+    const { DEMO_SHOP } = backend.fixtures;
+    await app.seedLoggedIn();
+    await app.open();
+    await openDrawer(page);
+    expect(await entries(page)).toEqual(['myOrders', 'accountDetails', 'support', 'help', 'logout']);
+    await expect(page.getByTestId('drawer.shopId')).toHaveText(`Shop Id: ${DEMO_SHOP.shopId}`);
+    await expect(page.getByTestId('drawer.version')).toHaveText('1.0.0');
+
+    await page.getByTestId('drawer.entry.accountDetails').click();
+    await app.expectRoutes(['HomePage', 'ManageAccount']);
+    const record = (await backend.post('shop_details', { shop_id: DEMO_SHOP.shopId })).json as Record<string, string>;
+    const cards = [
+      ['trn_number', 'Trn number '],
+      ['shop_name', 'Shop name'],
+      ['owner_name', 'Owner name'],
+      ['mobile', 'Mobile Number'],
+      ['place', 'Place'],
+      ['address', 'Address'],
+      ['pincode', 'Pincode'],
+      ['email', 'Email'],
+    ];
+    for (const [key, label] of cards) {
+      const card = page.getByTestId(`account.field.${key}`);
+      // innerText trims; the label's own trailing blank is checked on the DOM text.
+      expect(await card.getByTestId(`account.field.${key}.label`).evaluate((e) => e.textContent)).toBe(label);
+      await expect(card.getByTestId(`account.field.${key}.value`)).toHaveText(record[key]);
+    }
+    expect(await pictureSrc(page, 'account.picture')).toMatch(/shopimage/);
+
+    // Back on home, the drawer is still open; the other entries open their screens.
+    await page.getByTestId('appBar.back').click();
+    await expect(page.getByTestId('drawer')).toBeVisible();
+    for (const [entry, route] of [
+      ['myOrders', 'MyOrders'],
+      ['support', 'Support'],
+      ['help', 'Help'],
+    ]) {
+      await page.getByTestId(`drawer.entry.${entry}`).click();
+      await app.expectRoutes(['HomePage', route]);
+      await page.goBack();
+      await app.expectRoutes(['HomePage']);
+    }
+    // The system back closes the drawer before anything else.
+    await page.goBack();
+    await expect(page.getByTestId('drawer')).toHaveCount(0);
+    await app.expectRoutes(['HomePage']);
+  });
+
+  test('logout: "No" keeps everything; "Yes" empties the cart and the stored login and leaves only the login screen', async ({
+    page,
+    app,
+    backend,
+  }) => {
+    await app.loginAsDemo();
+    await addOneProduct(page, app, backend.fixtures.PRODUCTS.limits5to50);
+    await openDrawer(page);
+    await page.getByTestId('drawer.entry.logout').click();
+    await expect(page.getByTestId('drawer')).toHaveCount(0);
+    await expect(page.getByText('Are you sure you want to Logout?')).toBeVisible();
+    await page.getByTestId('logoutDialog.no').click();
+    await expect(page.getByTestId('logoutDialog')).toHaveCount(0);
+    await app.expectRoutes(['HomePage']);
+
+    await openDrawer(page);
+    await page.getByTestId('drawer.entry.logout').click();
+    await page.getByTestId('logoutDialog.yes').click();
+    await app.expectRoutes(['Login']);
+    expect(await page.evaluate(() => [localStorage.getItem('shopId'), localStorage.getItem('fcm_token')])).toEqual(['', '']);
+    // Back stays on the login screen: nothing lies below it.
+    await page.goBack();
+    await app.expectRoutes(['Login']);
+    expect(await app.cartRows()).toEqual([]);
+  });
+});
+
+test.describe('shop picture', () => {
+  test('a large photo is scaled to a JPEG within the limit, stored, and shown on the account screen and in the drawer', async ({
+    page,
+    app,
+    backend,
+  }) => {
+    const { DEMO_SHOP } = backend.fixtures;
+    const photo = await largePhoto(1600, 1200);
+    expect(fs.statSync(photo).size).toBeGreaterThan(2 * 1024 * 1024);
+    await openAccountDetails(page, app, backend.url);
+
+    await changePicture(page, photo);
+    await expect.poll(() => (backend.db.prepare('SELECT image FROM shop WHERE id = ?').get(Number(DEMO_SHOP.shopId)) as { image: string }).image).toMatch(
+      /^shop-482913-[0-9a-f]+\.jpg$/,
+    );
+    const stored = (backend.db.prepare('SELECT image FROM shop WHERE id = ?').get(Number(DEMO_SHOP.shopId)) as { image: string }).image;
+    const served = Buffer.from(await (await fetch(`${backend.url}assets/images/shop/${stored}`)).arrayBuffer());
+    expect(served.length).toBeLessThanOrEqual(2 * 1024 * 1024);
+    const meta = await sharp(served).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 1024, 768]);
+
+    // The picked picture shows here and, back home, in the drawer.
+    await expect.poll(() => pictureSrc(page, 'account.picture')).toMatch(/^blob:|^data:/);
+    await page.getByTestId('appBar.back').click();
+    await expect.poll(() => pictureSrc(page, 'drawer.picture')).toMatch(/^blob:|^data:/);
+    await expect(page.getByTestId('toast')).toHaveCount(0);
+  });
+
+  test('an upload the backend refuses shows a toast that the picture was not saved', async ({ page, app, backend, fault }) => {
+    fault.proxy(backend.url).reply('shop_image_update', { status: 413, json: { error: 'too large' } });
+    await openAccountDetails(page, app, fault.url);
+    await changePicture(page, await largePhoto(400, 300));
+    expect(await app.toastText()).toBe('The shop picture was not saved, please try again');
+    expect(fault.requestsTo('shop_image_update')).toHaveLength(1);
+  });
+
+  test('cancelling the file dialog drops the picture picked before; the backend one shows again', async ({ page, app, backend, fault }) => {
+    // The first upload is refused, so the backend keeps its default picture.
+    fault.proxy(backend.url).reply('shop_image_update', { status: 500, json: {} });
+    await openAccountDetails(page, app, fault.url);
+    await changePicture(page, await largePhoto(300, 300));
+    await expect.poll(() => pictureSrc(page, 'account.picture')).toMatch(/^blob:|^data:/);
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('account.changePicture').click();
+    await chooser;
+    await page.locator('input[type=file]').last().dispatchEvent('cancel');
+    await expect.poll(() => pictureSrc(page, 'account.picture')).toMatch(/shopimage/);
+    expect(fault.requestsTo('shop_image_update')).toHaveLength(1);
+  });
+});
