@@ -23,6 +23,11 @@ describe('recent searches', () => {
     expect(globals.suggestion).toEqual(expected);
   });
 
+  it('keeps both of two searches submitted without waiting', async () => {
+    await Promise.all([saveRecentSearch('bolt'), saveRecentSearch('nut')]);
+    expect(await stored()).toEqual(['nut', 'bolt']);
+  });
+
   it('merges with what earlier runs stored, dropping duplicates there too', async () => {
     await (await getPreferences()).setStringList(PREF_RECENT_SEARCH, ['nut', 'washer', 'nut']);
     await saveRecentSearch('bolt');

@@ -17,12 +17,22 @@ export function mergeRecentSearch(text: string, stored: readonly string[]): stri
   return out;
 }
 
+// Saves run one after another: two searches submitted in quick succession
+// would otherwise both read the old list, and the second write would drop
+// the first search.
+let saving: Promise<void> = Promise.resolve();
+
 /**
  * Records a submitted search: moves it to the front of the stored list and
  * makes that list the current suggestions. A store that cannot be read
  * merges with this run's list instead, so a failed read never wipes it.
  */
-export async function saveRecentSearch(text: string): Promise<void> {
+export function saveRecentSearch(text: string): Promise<void> {
+  saving = saving.then(() => save(text));
+  return saving;
+}
+
+async function save(text: string): Promise<void> {
   let stored: readonly string[] = globals.suggestion;
   try {
     const store = await getPreferences();
