@@ -37,6 +37,8 @@ export interface Backend {
   fixtures: typeof serverFixtures;
   /** The server's own SQLite handle (same process): read it to check what a journey wrote. */
   db: Db;
+  /** The development mailbox: the backend writes each e-mail there as one .eml file. */
+  mailboxDir: string;
   /** POSTs URL-encoded form fields to Api_controller/<endpoint>, as the app does. */
   post(endpoint: string, fields?: Record<string, string> | [string, string][]): Promise<ApiReply>;
   /** Closes the server (idempotent): afterwards its port refuses connections. */
@@ -163,6 +165,7 @@ export const test = base.extend<{ backend: Backend; fault: FaultServer; app: App
       url,
       fixtures: serverFixtures,
       db: server.db,
+      mailboxDir: server.mailboxDir,
       async post(endpoint, fields = {}) {
         const body = new URLSearchParams(Array.isArray(fields) ? fields : Object.entries(fields));
         const res = await fetch(new URL(`Api_controller/${endpoint}`, url), {

@@ -335,3 +335,31 @@ function pictureCard(c, ink) {
   c.paint(arc(70, 50, 36, 5, -Math.PI / 4, Math.PI / 5), DEEP_BLUE);
   c.save('callsupport.png');
 }
+
+// Forgotten password: a padlock with a question mark cut into its body.
+{
+  const c = new Canvas(220, 220);
+  c.paint(circle(110, 110, 104), [0xe1, 0xf5, 0xfe]);
+  c.paint(arc(110, 92, 36, 14, -Math.PI / 2, Math.PI / 2), DEEP_BLUE);
+  c.paint(line(74, 92, 74, 104, 14), DEEP_BLUE);
+  c.paint(line(146, 92, 146, 104, 14), DEEP_BLUE);
+  c.paint(box(56, 100, 164, 178, 14), BLUE);
+  c.erase(arc(110, 126, 13, 8, -Math.PI / 2, (Math.PI * 3) / 4));
+  c.erase(line(110, 139, 110, 148, 8));
+  c.erase(circle(110, 162, 5));
+  c.save('forgotpassword.png');
+}
+
+// Code by e-mail: a phone with an envelope on its screen and four code dots below.
+{
+  const c = new Canvas(220, 220);
+  c.paint(circle(110, 110, 104), [0xe1, 0xf5, 0xfe]);
+  c.paint(box(66, 24, 154, 196, 16), DEEP_BLUE);
+  c.paint(box(74, 40, 146, 172, 6), WHITE);
+  c.paint(box(84, 62, 136, 98, 4), BLUE);
+  c.paint(line(86, 65, 110, 84, 5), WHITE);
+  c.paint(line(134, 65, 110, 84, 5), WHITE);
+  for (const x of [88, 103, 118, 133]) c.paint(circle(x - 1, 130, 5), BLUE);
+  c.paint(box(96, 182, 124, 187, 2), WHITE);
+  c.save('mobileotp.png');
+}

@@ -10,6 +10,7 @@ import { openDatabase } from './db/database.ts';
 import type { Db } from './db/database.ts';
 import { orderRepository } from './db/orders.ts';
 import { isSeeded, seed } from './db/seed.ts';
+import { createMailer } from './mail.ts';
 import { shopRepository } from './db/shops.ts';
 import { wishlistRepository } from './db/wishlist.ts';
 import { HttpError } from './http/forms.ts';
@@ -21,15 +22,17 @@ import { catalogueRoutes } from './routes/catalogue.ts';
 import type { RouteDeps } from './routes/deps.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { linkRoutes } from './routes/links.ts';
+import { emailCodeRoutes } from './routes/emailCode.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { pushRoutes } from './routes/push.ts';
 import { searchRoutes } from './routes/search.ts';
 import { wishlistRoutes } from './routes/wishlist.ts';
 import { defaultSettings } from './settings.ts';
-import type { AppSettings, RateLimitSettings } from './settings.ts';
+import type { AppSettings, MailSettings, RateLimitSettings } from './settings.ts';
 
-export type AppOptions = Partial<Omit<AppSettings, 'rateLimit'>> & {
+export type AppOptions = Partial<Omit<AppSettings, 'rateLimit' | 'mail'>> & {
   rateLimit?: Partial<RateLimitSettings>;
+  mail?: Partial<MailSettings>;
   /** Fastify's logger option; off unless given. */
   logger?: FastifyServerOptions['logger'];
 };
@@ -50,9 +53,9 @@ function databaseVersion(db: Db): () => string {
 
 export function resolveSettings(options: AppOptions = {}): AppSettings {
   const d = defaultSettings();
-  const { logger: _logger, rateLimit: limits, ...rest } = options;
+  const { logger: _logger, rateLimit: limits, mail, ...rest } = options;
   const defined = Object.fromEntries(Object.entries(rest).filter(([, v]) => v !== undefined));
-  return { ...d, ...defined, rateLimit: { ...d.rateLimit, ...(limits ?? {}) } };
+  return { ...d, ...defined, rateLimit: { ...d.rateLimit, ...(limits ?? {}) }, mail: { ...d.mail, ...(mail ?? {}) } };
 }
 
 /**
@@ -86,7 +89,9 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
     bodyLimit: settings.bodyLimit,
     ...serverTimeouts(settings),
   }).withTypeProvider<TypeBoxTypeProvider>();
+  const mailer = createMailer(settings.mail);
   app.addHook('onClose', async () => {
+    mailer.close();
     db.close();
   });
   const routes: string[] = [];
@@ -135,6 +140,7 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
   await app.register(pushRoutes, deps);
   await app.register(linkRoutes, deps);
   await app.register(liveChatRoutes, deps);
+  await app.register(emailCodeRoutes, { ...deps, mailer });
   await app.register(pageRoutes, deps);
   return { app, db, settings, routes };
 }

@@ -15,7 +15,12 @@ process.stdout.write(
     `  API root:     ${address}/Api_controller/\n` +
     `  Database:     ${settings.dbFile}\n` +
     `  Demo shop:    mobile ${settings.demoMobile}, password ${settings.demoPassword}\n` +
-    `                (set when the database was first seeded)\n\n`,
+    `                (set when the database was first seeded)\n` +
+    (settings.mail.smtpHost !== ''
+      ? `  Mail:         SMTP ${settings.mail.smtpHost}:${settings.mail.smtpPort}, from ${settings.mail.from}\n\n`
+      : `  Mail:         no SMTP_HOST set: recovery codes go to the development mailbox,\n` +
+        `                one .eml file per message in ${settings.mail.mailboxDir}\n` +
+        `                (newest last: ls ${settings.mail.mailboxDir} | tail -1)\n\n`),
 );
 
 let closing = false;

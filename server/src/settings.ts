@@ -30,6 +30,22 @@ export interface AppSettings {
   headersTimeoutMs: number;
   /** Origin the short-link service makes links for; empty: the origin it is reached at. */
   linkDomain: string;
+  /** How e-mail leaves the server: SMTP when configured, else the development mailbox. */
+  mail: MailSettings;
+}
+
+/** SMTP server and credentials; without a host, messages go to files in `mailboxDir`. */
+export interface MailSettings {
+  smtpHost: string;
+  smtpPort: number;
+  /** TLS from the first byte (port 465); otherwise STARTTLS when the server offers it. */
+  smtpSecure: boolean;
+  smtpUser: string;
+  smtpPassword: string;
+  /** The only sender address the code service sends from. */
+  from: string;
+  /** The development mailbox: one .eml file per message. */
+  mailboxDir: string;
 }
 
 /** Requests per window and client address; 0 switches a limit off. */
@@ -38,12 +54,16 @@ export interface RateLimitSettings {
   login: number;
   recovery: number;
   registration: number;
+  /** The e-mail code service's send and verify. */
+  emailCode: number;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export const DEFAULT_DEMO_MOBILE = '0501234567';
 export const DEFAULT_DEMO_PASSWORD = 'demo-shop-2024';
+/** The app's default one-time-code sender address. */
+export const DEFAULT_MAIL_FROM = 'no-reply@quorvel.example';
 
 export function defaultSettings(): AppSettings {
   return {
@@ -53,7 +73,7 @@ export function defaultSettings(): AppSettings {
     seedProducts: 800,
     demoMobile: DEFAULT_DEMO_MOBILE,
     demoPassword: DEFAULT_DEMO_PASSWORD,
-    rateLimit: { windowMs: 60_000, login: 120, recovery: 30, registration: 30 },
+    rateLimit: { windowMs: 60_000, login: 120, recovery: 30, registration: 30, emailCode: 30 },
     imageMaxBytes: 2 * 1024 * 1024,
     bodyLimit: 1024 * 1024,
     searchLimit: 500,
@@ -62,6 +82,15 @@ export function defaultSettings(): AppSettings {
     requestTimeoutMs: 90_000,
     headersTimeoutMs: 15_000,
     linkDomain: '',
+    mail: {
+      smtpHost: '',
+      smtpPort: 587,
+      smtpSecure: false,
+      smtpUser: '',
+      smtpPassword: '',
+      from: DEFAULT_MAIL_FROM,
+      mailboxDir: path.join(serverRoot, 'data', 'mailbox'),
+    },
   };
 }
 
@@ -96,6 +125,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): AppSettin
       login: intFrom(env, 'RATE_LIMIT_LOGIN', d.rateLimit.login),
       recovery: intFrom(env, 'RATE_LIMIT_RECOVERY', d.rateLimit.recovery),
       registration: intFrom(env, 'RATE_LIMIT_REGISTRATION', d.rateLimit.registration),
+      emailCode: intFrom(env, 'RATE_LIMIT_EMAIL_CODE', d.rateLimit.emailCode),
     },
     imageMaxBytes: intFrom(env, 'IMAGE_MAX_BYTES', d.imageMaxBytes, 1),
     bodyLimit: intFrom(env, 'BODY_LIMIT', d.bodyLimit, 1024),
@@ -105,5 +135,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): AppSettin
     requestTimeoutMs: intFrom(env, 'REQUEST_TIMEOUT_MS', d.requestTimeoutMs, 1),
     headersTimeoutMs: intFrom(env, 'HEADERS_TIMEOUT_MS', d.headersTimeoutMs, 1),
     linkDomain: textFrom(env, 'LINK_DOMAIN', d.linkDomain),
+    mail: {
+      smtpHost: env.SMTP_HOST?.trim() ?? '',
+      smtpPort: intFrom(env, 'SMTP_PORT', d.mail.smtpPort, 1),
+      smtpSecure: env.SMTP_SECURE === 'true' || env.SMTP_SECURE === '1',
+      smtpUser: env.SMTP_USER ?? '',
+      smtpPassword: env.SMTP_PASSWORD ?? '',
+      from: textFrom(env, 'MAIL_FROM', d.mail.from),
+      mailboxDir: path.resolve(textFrom(env, 'MAILBOX_DIR', d.mail.mailboxDir)),
+    },
   };
 }

@@ -18,6 +18,8 @@ export interface TestServer {
   routes: string[];
   /** Directory holding this server's database and pictures (removed by close unless dbFile/dataDir were given). */
   dir: string;
+  /** The development mailbox: one .eml file per message sent without SMTP. */
+  mailboxDir: string;
   close(): Promise<void>;
 }
 
@@ -28,13 +30,14 @@ export interface TestServer {
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-server-'));
   const { port = 0, ...appOptions } = options;
-  const { app, db, routes } = await buildApp({
+  const { app, db, routes, settings } = await buildApp({
     seedProducts: 600,
     ...appOptions,
     dbFile: options.dbFile ?? path.join(dir, 'shop.db'),
     dataDir: options.dataDir ?? path.join(dir, 'images'),
     webDir: options.webDir ?? path.join(dir, 'no-web-app'),
-    rateLimit: { login: 0, recovery: 0, registration: 0, ...(options.rateLimit ?? {}) },
+    rateLimit: { login: 0, recovery: 0, registration: 0, emailCode: 0, ...(options.rateLimit ?? {}) },
+    mail: { mailboxDir: path.join(dir, 'mailbox'), ...(options.mail ?? {}) },
   });
   await app.listen({ port, host: '127.0.0.1' });
   const address = app.server.address();
@@ -44,6 +47,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     db,
     routes,
     dir,
+    mailboxDir: settings.mail.mailboxDir,
     async close() {
       // A browser may still hold a request open (a picture, a call the page
       // never read to the end); a test server must not wait for it.

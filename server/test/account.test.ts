@@ -89,25 +89,6 @@ describe('password recovery', () => {
     assert.equal(found.email, DEMO_SHOP.email);
     assert.equal('otp' in found, false);
   });
-
-  it('"change_password" is accepted once, only shortly after a recovery lookup', async () => {
-    const form = registration();
-    await post(srv.url, 'shop_registration', form);
-    const shopId = rec((await post(srv.url, 'forgot_password', { number: form.mobile })).json).shop_id as string;
-
-    assert.equal(rec((await post(srv.url, 'change_password', { shop_id: PENDING_SHOP.shopId, password: 'hijacked-pass' })).json).status, 'failed',
-      'no recent recovery for this shop');
-    assert.equal((await post(srv.url, 'change_password', { shop_id: shopId, password: 'short' })).status, 400);
-    assert.equal(rec((await post(srv.url, 'change_password', { shop_id: shopId, password: ' brand-new-pass ' })).json).status, 'success');
-    assert.equal(rec((await post(srv.url, 'change_password', { shop_id: shopId, password: 'second-change' })).json).status, 'failed',
-      'a recovery allows one change');
-
-    await post(srv.url, 'forgot_password', { number: form.mobile });
-    await new Promise((r) => setTimeout(r, 500));
-    assert.equal(rec((await post(srv.url, 'change_password', { shop_id: shopId, password: 'too-late-pass' })).json).status, 'failed',
-      'the recovery window (400 ms in this test) has passed');
-    assert.equal((await login(DEMO_SHOP.mobile, DEMO_SHOP.password)).status, 'success');
-  });
 });
 
 describe('shop profile', () => {

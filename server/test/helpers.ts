@@ -10,7 +10,7 @@ export interface Reply {
   json: unknown;
 }
 
-async function toReply(res: Response): Promise<Reply> {
+export async function toReply(res: Response): Promise<Reply> {
   const text = await res.text();
   let json: unknown;
   try {

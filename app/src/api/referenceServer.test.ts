@@ -2,11 +2,14 @@
  * @jest-environment node
  */
 import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
 import { createInterface } from 'node:readline';
 import path from 'node:path';
 
 import { LoginModal } from '../modal/LoginModal';
-import { categoryCall, checkLogin, fetchSearchSuggestion, fetchUserDetails, resetUrlCache } from '.';
+import { emailOtp } from '../platform/emailOtp';
+import { settings } from '../utilities/settings';
+import { categoryCall, checkLogin, fetchSearchSuggestion, fetchUserDetails, forgotPassword, resetUrlCache } from '.';
 
 // The reference backend is an ES module run through tsx, so it runs in a
 // child process of its own; it stops when its stdin closes.
@@ -15,14 +18,15 @@ const START = `
 import { startTestServer } from './src/testServer.ts';
 import { DEMO_SHOP } from './src/db/fixtures.ts';
 const server = await startTestServer();
-console.log(JSON.stringify({ url: server.url, shop: DEMO_SHOP }));
+console.log(JSON.stringify({ url: server.url, shop: DEMO_SHOP, mailboxDir: server.mailboxDir }));
 process.stdin.resume();
 process.stdin.on('end', async () => { await server.close(); process.exit(0); });
 `;
 
 interface Started {
   url: string;
-  shop: { shopId: string; mobile: string; password: string; shopName: string };
+  shop: { shopId: string; mobile: string; password: string; shopName: string; email: string };
+  mailboxDir: string;
 }
 
 let child: ChildProcess;
@@ -53,6 +57,28 @@ afterAll(async () => {
 });
 
 describe('against the reference backend', () => {
+  it('the e-mail code client sends through the code service and verifies only the mailed code', async () => {
+    const unsent = emailOtp.createClient();
+    expect(await unsent.verifyOtp('1234')).toBe(false);
+
+    const config = { appName: 'Quorvel Mobile', senderEmail: settings.otpSender, recipientEmail: started.shop.email, otpLength: 4, otpType: 'digits' as const };
+    const early = emailOtp.createClient();
+    early.setConfig(config);
+    expect(await early.sendOtp()).toBe(false);
+
+    expect(await forgotPassword(started.shop.mobile)).toMatchObject({ ok: true, data: { shop_id: started.shop.shopId } });
+    const client = emailOtp.createClient();
+    client.setConfig(config);
+    expect(await client.sendOtp()).toBe(true);
+    const names = fs.readdirSync(started.mailboxDir).sort();
+    const message = fs.readFileSync(path.join(started.mailboxDir, names[names.length - 1]), 'utf8');
+    const code = /verification code is (\d{4})\./.exec(message)?.[1] ?? '';
+    expect(code).toMatch(/^\d{4}$/);
+    expect(await emailOtp.createClient().verifyOtp(code)).toBe(false);
+    expect(await client.verifyOtp(code === '0000' ? '0001' : '0000')).toBe(false);
+    expect(await client.verifyOtp(code)).toBe(true);
+  });
+
   it('the category call (a GET) gives categories and offer wall', async () => {
     const result = await categoryCall();
     expect(result.ok).toBe(true);

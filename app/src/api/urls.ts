@@ -16,6 +16,8 @@ export interface Urls {
   registrationUrl: string;
   cartUrl: string;
   filterDataUrl: string;
+  /** The reference backend's e-mail one-time-code service (outside the contract endpoints). */
+  otpServiceUrl: string;
 }
 
 /** Every address the app uses, derived from one backend root. */
@@ -37,6 +39,7 @@ export function urlsFor(root: string): Urls {
     registrationUrl: `${baseUrl}shop_registration`,
     cartUrl: `${baseUrl}load_product`,
     filterDataUrl: `${baseUrl}category_and_brand`,
+    otpServiceUrl: `${root}otp/`,
   };
 }
 

@@ -183,8 +183,7 @@ export default function Login() {
           accessibilityRole="link"
           testID="login.forgotPassword"
           style={styles.forgot}
-          // Opens ForgotPassword (with an empty mobile number) once that screen is part of the app.
-          onPress={() => undefined}
+          onPress={() => pushRoute({ name: 'ForgotPassword' })}
         >
           <Text style={styles.link}>forgot Password?</Text>
         </Pressable>

@@ -29,6 +29,10 @@ import Registration from './Registration';
 import SubmitRegistration from './SubmitRegistration';
 import Wishlist from './Wishlist';
 import TheSearch from './TheSearch';
+import ForgotPassword from './ForgotPassword';
+import SubmitNumber from './SubmitNumber';
+import ChangePassword from './ChangePassword';
+import SubmitPassword from './SubmitPassword';
 
 /** The screens registered on the stack; one line per route. */
 export const routes: Record<RouteName, ComponentType<never>> = {
@@ -60,4 +64,8 @@ export const routes: Record<RouteName, ComponentType<never>> = {
   ChatWidget,
   Help,
   AccountDelete,
+  ForgotPassword,
+  SubmitNumber,
+  ChangePassword,
+  SubmitPassword,
 };

@@ -34,6 +34,11 @@ export type RootStackParamList = {
   ChatWidget: { email: string; shopName: string };
   Help: undefined;
   AccountDelete: undefined;
+  ForgotPassword: undefined;
+  /** `clientId`: the e-mail code client created for this number (utilities/otpClients). */
+  SubmitNumber: { mobile: string; clientId: string };
+  ChangePassword: { shopId: string };
+  SubmitPassword: { shopId: string; password: string };
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -182,6 +182,20 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX chat_message_by_visitor ON chat_message(visitor, id);
   `,
+  // E-mail one-time codes of password recovery: only a hash of each code is kept. A recovery
+  // remembers when its code was verified; only then may the password change.
+  `
+  ALTER TABLE password_recovery ADD COLUMN verified_at INTEGER;
+  CREATE TABLE email_code (
+    id TEXT PRIMARY KEY,
+    shop_id INTEGER NOT NULL REFERENCES shop(id),
+    code_hash TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX email_code_by_shop ON email_code(shop_id);
+  `,
 ];
 
 export function migrate(db: Db): void {

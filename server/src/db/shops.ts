@@ -30,9 +30,10 @@ export function shopRepository(db: Db) {
       (id, shop_name, owner_name, mobile, email, place, address, pincode, trn, password_hash, active, created_at)
       VALUES (@id, @shop_name, @owner_name, @mobile, @email, @place, @address, @pincode, @trn, @password_hash, 0, @created_at)`),
     activate: db.prepare('UPDATE shop SET active = 1 WHERE mobile = ? AND deleted_at IS NULL'),
-    startRecovery: db.prepare(`INSERT INTO password_recovery (shop_id, requested_at) VALUES (?, ?)
-      ON CONFLICT (shop_id) DO UPDATE SET requested_at = excluded.requested_at`),
-    recovery: db.prepare('SELECT requested_at FROM password_recovery WHERE shop_id = ?'),
+    // A new lookup starts a new recovery: a code verified for an earlier one no longer counts.
+    startRecovery: db.prepare(`INSERT INTO password_recovery (shop_id, requested_at, verified_at) VALUES (?, ?, NULL)
+      ON CONFLICT (shop_id) DO UPDATE SET requested_at = excluded.requested_at, verified_at = NULL`),
+    recovery: db.prepare('SELECT verified_at FROM password_recovery WHERE shop_id = ?'),
     endRecovery: db.prepare('DELETE FROM password_recovery WHERE shop_id = ?'),
     setPassword: db.prepare('UPDATE shop SET password_hash = ? WHERE id = ? AND deleted_at IS NULL'),
     setImage: db.prepare('UPDATE shop SET image = ? WHERE id = ?'),
@@ -60,10 +61,13 @@ export function shopRepository(db: Db) {
     startRecovery: (shopId: number, now: number): void => {
       q.startRecovery.run(shopId, now);
     },
-    /** Sets a new password when a recovery for the shop started at most `windowMs` ago; one use only. */
+    /**
+     * Sets a new password when the shop's recovery code was verified at most `windowMs` ago; one use
+     * only.
+     */
     changePasswordAfterRecovery: db.transaction((shopId: number, passwordHash: string, now: number, windowMs: number): boolean => {
-      const row = q.recovery.get(shopId) as { requested_at: number } | undefined;
-      if (!row || now - row.requested_at > windowMs || now < row.requested_at) return false;
+      const row = q.recovery.get(shopId) as { verified_at: number | null } | undefined;
+      if (!row || row.verified_at === null || now - row.verified_at > windowMs || now < row.verified_at) return false;
       q.endRecovery.run(shopId);
       return q.setPassword.run(passwordHash, shopId).changes > 0;
     }),

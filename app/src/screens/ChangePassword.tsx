@@ -1,0 +1,63 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { RootStackParamList } from '../utilities/navigation';
+import { submitNewPassword } from '../utilities/recovery';
+import { colors, radii, spacing, typeSizes, weights } from '../utilities/theme';
+import { PasswordField } from '../widgets/account/PasswordField';
+import { FilledButton } from '../widgets/shell/FilledButton';
+import { TitleAppBar } from '../widgets/support/TitleAppBar';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'ChangePassword'>;
+
+/** The new password and its confirmation, each field with its own eye toggle. */
+export default function ChangePassword({ route }: Props) {
+  const { shopId } = route.params;
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [confirmationHidden, setConfirmationHidden] = useState(true);
+
+  return (
+    <View style={styles.root} testID="screen.ChangePassword">
+      <TitleAppBar title="Reset password" />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text style={styles.label}>Enter new password</Text>
+        <View style={styles.box}>
+          <PasswordField
+            testID="changePassword.password"
+            value={password}
+            onChangeText={setPassword}
+            hidden={passwordHidden}
+            onToggle={() => setPasswordHidden((h) => !h)}
+          />
+        </View>
+        <Text style={styles.label}>Confirm password</Text>
+        <View style={styles.box}>
+          <PasswordField
+            testID="changePassword.confirmation"
+            value={confirmation}
+            onChangeText={setConfirmation}
+            hidden={confirmationHidden}
+            onToggle={() => setConfirmationHidden((h) => !h)}
+          />
+        </View>
+        <FilledButton
+          testID="changePassword.submit"
+          label="Submit"
+          style={styles.button}
+          onPress={() => submitNewPassword(shopId, password, confirmation)}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  content: { padding: spacing.lg },
+  label: { ...weights.semiBold, fontSize: typeSizes.md, color: colors.textStrong, marginTop: spacing.md, marginBottom: spacing.xs },
+  box: { borderWidth: 1, borderColor: colors.border, borderRadius: radii.sm, paddingLeft: spacing.sm },
+  button: { alignSelf: 'stretch', marginTop: spacing.xl },
+});
