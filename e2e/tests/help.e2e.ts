@@ -17,7 +17,7 @@ async function holdRequests(page: Page, pattern: string): Promise<() => void> {
 
 /** Checks the privacy screen shows the policy address, with the indicator only until its first load. */
 async function expectPrivacyPage(page: Page, policyUrl: string, releaseFirstLoad: () => void): Promise<void> {
-  await expect(page.getByTestId('appBar.title')).toHaveText('Privacy policy');
+  await expect(page.getByTestId('screen.Webview').getByTestId('appBar.title')).toHaveText('Privacy policy');
   await expect(page.getByTestId('webview.page')).toHaveAttribute('src', policyUrl);
   await expect(page.getByTestId('webview.loading')).toBeVisible();
   releaseFirstLoad();
@@ -44,5 +44,23 @@ test.describe('privacy page', () => {
 
     await page.getByTestId('appBar.back').click();
     await app.expectRoutes(['Login']);
+  });
+
+  test('from the help screen of a shop: the same page at the same address', async ({ page, app, backend }) => {
+    await app.seedLoggedIn();
+    await app.open();
+    await page.getByTestId('home.drawer').click();
+    await page.getByTestId('drawer.entry.help').click();
+    await app.expectRoutes(['HomePage', 'Help']);
+    const help = page.getByTestId('screen.Help');
+    await expect(help.getByTestId('appBar.title')).toHaveText('Help');
+    await expect(help.getByTestId('help.privacy')).toHaveText(/Privacy Policy/);
+    const deleteEntry = help.getByTestId('help.accountDelete').getByText('Account Delete');
+    await expect(deleteEntry).toHaveCSS('color', 'rgb(244, 67, 54)');
+
+    const release = await holdRequests(page, '**/privacy/');
+    await help.getByTestId('help.privacy').click();
+    await app.expectRoutes(['HomePage', 'Help', 'Webview']);
+    await expectPrivacyPage(page, `${backend.url}privacy/`, release);
   });
 });
