@@ -47,7 +47,7 @@ describe('client mistakes', () => {
 });
 
 describe('rate limits', () => {
-  const limited = serverForSuite({ seedProducts: 20, rateLimit: { login: 3, recovery: 2, registration: 2, windowMs: 60_000 } });
+  const limited = serverForSuite({ seedProducts: 20, rateLimit: { login: 3, recovery: 2, registration: 2, emailCode: 2, windowMs: 60_000 } });
   const cases: { endpoint: string; fields: Record<string, string>; limit: number }[] = [
     { endpoint: 'login', fields: { mobile: DEMO_SHOP.mobile, password: 'wrong-password' }, limit: 3 },
     { endpoint: 'forgot_password', fields: { number: '0500000001' }, limit: 2 },
@@ -58,6 +58,21 @@ describe('rate limits', () => {
       const statuses: number[] = [];
       for (let i = 0; i < c.limit + 2; i++) statuses.push((await post(limited.url, c.endpoint, c.fields)).status);
       assert.deepEqual(statuses, [...Array(c.limit).fill(200), 429, 429]);
+    });
+  }
+  const codeCases: { action: string; fields: Record<string, string> }[] = [
+    { action: 'send', fields: { app_name: 'Quorvel Mobile', sender: 'no-reply@quorvel.example', recipient: 'nobody@shop.example', length: '4', type: 'digits' } },
+    { action: 'verify', fields: { request: 'AAAAAAAAAAAAAAAAAAAAAAAA', code: '1234' } },
+  ];
+  for (const c of codeCases) {
+    it(`answer 429 once a client exceeds the code service's ${c.action} limit`, async () => {
+      const statuses: number[] = [];
+      for (let i = 0; i < 4; i++) {
+        const res = await fetch(`${limited.url}/otp/${c.action}`, { method: 'POST', body: new URLSearchParams(c.fields) });
+        await res.text();
+        statuses.push(res.status);
+      }
+      assert.deepEqual(statuses, [200, 200, 429, 429]);
     });
   }
   it('leave catalogue reads alone', async () => {
