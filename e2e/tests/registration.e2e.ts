@@ -130,6 +130,23 @@ test.describe('shop registration', () => {
     expect(fault.requestsTo('shop_registration')).toHaveLength(0);
   });
 
+  test('no connection at "Submit" pushes the no-connection screen above the form, and nothing is sent', async ({ page, app, backend, fault }) => {
+    fault.proxy(backend.url);
+    await app.open({ url: fault.url });
+    await page.getByTestId('login.register').click();
+    await fill(page, newShop);
+    await page.getByTestId('registration.privacyCheck').click();
+    // The reachability probe is a HEAD of the serving host.
+    await page.route(fault.url, (route) => (route.request().method() === 'HEAD' ? route.abort('internetdisconnected') : route.continue()));
+    await page.getByTestId('registration.submit').click();
+    await app.expectRoutes(['Login', 'Registration', 'NoNetwork']);
+    expect(fault.requestsTo('shop_registration')).toHaveLength(0);
+    await page.unroute(fault.url);
+    await page.goBack();
+    await app.expectRoutes(['Login', 'Registration']);
+    await expect(page.getByTestId('registration.shopName')).toHaveValue(newShop.shopName);
+  });
+
   test('the two eye toggles each show their own field', async ({ page, app }) => {
     await openRegistration(page, app);
     await fill(page, { password: 'abc', repeatPassword: 'def' });

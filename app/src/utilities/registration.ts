@@ -3,7 +3,7 @@ import type { DetailsFields } from '../modal/Details';
 import { registrationProblem, type RegistrationFields } from './formChecks';
 import { hideSnack, showSnack, showToast } from './messages';
 import { pushRoute, replaceRoute } from './navigation';
-import { checkNetwork } from './network';
+import { awaitNetworkStatus } from './network';
 import { colors } from './theme';
 
 /** The record sent for a form that passed: trimmed texts, no pincode (the form has no such field). */
@@ -38,15 +38,8 @@ export async function submitRegistrationForm(form: RegistrationFields, privacyAc
     showToast('please check privacy policy', { backgroundColor: colors.toastStrong });
     return;
   }
-  let status: string;
-  try {
-    status = await checkNetwork();
-  } catch (e) {
-    // Not a socket failure: the lookup itself broke. The submission will
-    // report a lost connection on its own if there is one.
-    console.log('checkNetwork failed', e instanceof Error ? e.message : String(e));
-    status = 'true';
-  }
+  // Bounded like every reachability decision: no answer in time counts as no connection.
+  const status = await awaitNetworkStatus();
   if (status === 'false') pushRoute({ name: 'NoNetwork' });
   else validate(form);
 }

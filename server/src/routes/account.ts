@@ -89,7 +89,8 @@ export async function accountRoutes(app: FastifyInstance, deps: RouteDeps): Prom
     const shop = shops.byMobile(req.body.number.trim());
     if (!shop) return { status: 'not exist' };
     shops.startRecovery(shop.id, Date.now());
-    // The one-time code is generated and checked by the app's e-mail service, never sent from here.
+    // The one-time code is generated, mailed and checked by the code service (routes/emailCode.ts),
+    // never sent from here.
     return { status: 'success', shop_id: String(shop.id), email: shop.email };
   });
 
