@@ -13,13 +13,14 @@ import { installBrowserBack } from './utilities/systemBack';
 import { messageConfig } from './utilities/messages';
 import { LoadingDialogHost } from './widgets/status/DialogLoadingAnimation';
 import { NotificationBannerHost } from './widgets/shell/NotificationBanner';
+import { colors } from './utilities/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const theme: Theme = {
   ...DefaultTheme,
   dark: false,
-  colors: { ...DefaultTheme.colors, primary: mainColor, background: backgroundGrey, card: mainColor, text: '#000000' },
+  colors: { ...DefaultTheme.colors, primary: mainColor, background: backgroundGrey, card: mainColor, text: colors.text },
   fonts: {
     regular: { fontFamily: 'Open Sans', fontWeight: '400' },
     medium: { fontFamily: 'Open Sans', fontWeight: '500' },
@@ -44,7 +45,7 @@ export default function MyApp() {
           initialRouteName="SplashScreen"
           screenOptions={({ route }) => ({
             headerShown: false,
-            headerTintColor: '#000000',
+            headerTintColor: colors.text,
             headerStyle: { backgroundColor: mainColor },
             contentStyle: { backgroundColor: backgroundGrey },
             animation:

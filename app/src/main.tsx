@@ -4,6 +4,7 @@ import React from 'react';
 import { Platform } from 'react-native';
 
 import { AppProviders, createNotifiers } from './controllers/AppProviders';
+import { useNotifierValue, ValueNotifier } from './controllers/Notifier';
 import { backendRootRefusal } from './api/urls';
 import { DB } from './db_service/DB';
 import MyApp from './MyApp';
@@ -40,23 +41,14 @@ export async function startUp(): Promise<React.ReactElement> {
 export function main(): void {
   // Registering first gives the platform its root at once; the tree appears
   // when start-up has finished.
-  let ready: React.ReactElement | null = null;
-  const listeners = new Set<() => void>();
+  const ready = new ValueNotifier<React.ReactElement | null>(null);
   function Root() {
-    const [, force] = React.useReducer((n: number) => n + 1, 0);
-    React.useEffect(() => {
-      listeners.add(force);
-      return () => {
-        listeners.delete(force);
-      };
-    }, []);
-    return ready;
+    return useNotifierValue(ready);
   }
   registerRootComponent(Root);
   startUp()
     .then((tree) => {
-      ready = tree;
-      listeners.forEach((l) => l());
+      ready.set(tree);
     })
     .catch((e: unknown) => {
       console.error('start-up failed', e);

@@ -26,3 +26,22 @@ export function useNotifier<T extends Notifier>(notifier: T): T {
   useSyncExternalStore(notifier.subscribe, notifier.getVersion, notifier.getVersion);
   return notifier;
 }
+
+/** A notifier holding one value: `set` replaces it and tells the subscribers. */
+export class ValueNotifier<T> extends Notifier {
+  constructor(private current: T) {
+    super();
+  }
+
+  get = (): T => this.current;
+
+  set(next: T): void {
+    this.current = next;
+    this.notifyListeners();
+  }
+}
+
+/** The notifier's value; re-renders the caller when it changes. */
+export function useNotifierValue<T>(notifier: ValueNotifier<T>): T {
+  return useSyncExternalStore(notifier.subscribe, notifier.get, notifier.get);
+}

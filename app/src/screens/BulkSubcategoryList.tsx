@@ -1,17 +1,15 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { FlatList, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import React, { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { asRecord, checkTexts, fetchSubcategory, optionalTextAt, recordsAt, type JsonRecord } from '../api';
 import { useNotifiers } from '../controllers/AppProviders';
 import type { BulkProvider } from '../controllers/BulkProvider';
-import { mainColor } from '../utilities/colors';
 import { afterFrame, getProIds, reloadQuantities } from '../utilities/getProIds';
 import { globals } from '../utilities/globals';
 import type { RootStackParamList } from '../utilities/navigation';
-import { BackButton } from '../widgets/shell/BackButton';
+import { colors, radii, spacing, typeSizes, weights } from '../utilities/theme';
 import { BackendView, useBackendCall } from '../widgets/status/BackendView';
 import { BulkDescriptionPanel } from '../widgets/catalogue/BulkDescriptionPanel';
 import { BULK_ROW_HEIGHT, BulkSubCategoryTile, bulkListWindow, fieldOf } from '../widgets/catalogue/BulkSubCategoryTile';
@@ -19,6 +17,8 @@ import { bulkKeyboardDismissMode } from '../widgets/catalogue/bulkListKeyboard';
 import { buildNoMatch } from '../widgets/status/buildNoMatch';
 import { CartButton } from '../widgets/cart/CartButton';
 import { noDataFound } from '../widgets/status/noDataFound';
+import { AppBarFrame } from '../widgets/shell/AppBarFrame';
+import { VirtualGrid } from '../widgets/shell/VirtualGrid';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BulkSubcategoryList'>;
 
@@ -54,18 +54,19 @@ function useBulkRows(bulk: BulkProvider): { rows: JsonRecord[]; searching: boole
 }
 
 function AppBar({ title, onBack, onCart }: { title: string; onBack: (() => void) | null; onCart: () => void }) {
-  const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingTop: insets.top }]} testID="bulk.appBar">
-      {onBack ? <BackButton testID="bulk.back" onPress={onBack} /> : <View style={styles.barGap} />}
-      <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" testID="bulk.title">
-        {title}
-      </Text>
-      <View testID="bulk.cart">
-        <CartButton onPress={onCart} />
-      </View>
-      <View style={styles.barGap} />
-    </View>
+    <AppBarFrame
+      testID="bulk.appBar"
+      title={title}
+      titleTestID="bulk.title"
+      onBack={onBack}
+      backTestID="bulk.back"
+      actions={
+        <View testID="bulk.cart">
+          <CartButton onPress={onCart} />
+        </View>
+      }
+    />
   );
 }
 
@@ -81,7 +82,7 @@ function SearchField({ bulk }: { bulk: BulkProvider }) {
         testID="bulk.search"
         style={styles.search}
         placeholder="Search"
-        placeholderTextColor="#9E9E9E"
+        placeholderTextColor={colors.textHint}
         value={text}
         autoCorrect={false}
         autoCapitalize="none"
@@ -99,15 +100,13 @@ const ListHeader = memo(function ListHeader({
   name,
   description,
   bulk,
-  onLayoutHeight,
 }: {
   name: string;
   description: string;
   bulk: BulkProvider;
-  onLayoutHeight: (height: number) => void;
 }) {
   return (
-    <View onLayout={(e) => onLayoutHeight(e.nativeEvent.layout.height)}>
+    <View>
       {description !== '' ? (
         <>
           <View style={styles.nameBox}>
@@ -128,42 +127,27 @@ const keyOf = (product: JsonRecord) => fieldOf(product, 'product_id');
 
 function BulkBody({ reply, bulk }: { reply: BulkReply; bulk: BulkProvider }) {
   const { rows, searching } = useBulkRows(bulk);
-  const headerHeight = useRef(0);
-  const onLayoutHeight = useCallback((h: number) => {
-    headerHeight.current = h;
-  }, []);
   const loginSkipped = globals.loginSkipped;
 
-  const renderItem = useCallback<ListRenderItem<JsonRecord>>(
-    ({ item }) => <BulkSubCategoryTile product={item} loginSkipped={loginSkipped} />,
+  const renderCell = useCallback(
+    (item: JsonRecord) => <BulkSubCategoryTile product={item} loginSkipped={loginSkipped} />,
     [loginSkipped],
   );
-  const getItemLayout = useCallback(
-    (_: ArrayLike<JsonRecord> | null | undefined, index: number) => ({
-      length: BULK_ROW_HEIGHT,
-      offset: headerHeight.current + BULK_ROW_HEIGHT * index,
-      index,
-    }),
-    [],
-  );
   const header = useMemo(
-    () => (
-      <ListHeader name={reply.name} description={reply.description} bulk={bulk} onLayoutHeight={onLayoutHeight} />
-    ),
-    [reply.name, reply.description, bulk, onLayoutHeight],
+    () => <ListHeader name={reply.name} description={reply.description} bulk={bulk} />,
+    [reply.name, reply.description, bulk],
   );
 
   return (
-    <FlatList
+    <VirtualGrid
       testID="bulk.list"
-      style={styles.list}
       contentContainerStyle={styles.listContent}
       data={rows}
-      keyExtractor={keyOf}
-      renderItem={renderItem}
-      getItemLayout={getItemLayout}
+      rowHeight={BULK_ROW_HEIGHT}
+      keyOf={keyOf}
+      renderCell={renderCell}
       {...bulkListWindow}
-      ListHeaderComponent={header}
+      header={header}
       ListEmptyComponent={searching ? buildNoMatch() : null}
       bounces
       alwaysBounceVertical
@@ -231,34 +215,19 @@ export default function BulkSubcategoryList({ route, navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#EEEEEE' },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: mainColor,
-    minHeight: 56,
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.15,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
-    zIndex: 1,
-  },
-  barGap: { width: 8 },
-  title: { flex: 1, color: '#000000', fontSize: 19, fontWeight: '600', marginLeft: 4 },
-  list: { flex: 1 },
-  listContent: { paddingBottom: 16, flexGrow: 1 },
-  nameBox: { backgroundColor: '#FFFFFF', paddingHorizontal: 14, paddingVertical: 12 },
-  name: { fontSize: 20, fontWeight: '700', color: '#000000' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD' },
-  searchBox: { paddingHorizontal: 10, paddingVertical: 10 },
+  root: { flex: 1, backgroundColor: colors.surfaceMuted },
+  listContent: { paddingBottom: spacing.md, flexGrow: 1 },
+  nameBox: { backgroundColor: colors.surface, paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
+  name: { ...weights.bold, fontSize: typeSizes.title, color: colors.text },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
+  searchBox: { padding: spacing.xs },
   search: {
     height: 47,
     borderWidth: 1,
-    borderColor: '#9E9E9E',
-    borderRadius: 24,
-    paddingHorizontal: 18,
-    backgroundColor: '#FFFFFF',
-    fontSize: 15,
+    borderColor: colors.borderStrong,
+    borderRadius: radii.round,
+    paddingHorizontal: spacing.md,
+    backgroundColor: colors.surface,
+    fontSize: typeSizes.md,
   },
 });

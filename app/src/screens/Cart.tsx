@@ -10,6 +10,7 @@ import { CartAppBar } from '../widgets/shell/CartAppBar';
 import { CartBody, loadCart, takeCart } from '../widgets/cart/CartBody';
 import { EmptyCart } from '../widgets/cart/EmptyCart';
 import SkippedLoginAlert from '../widgets/status/SkippedLoginAlert';
+import { colors } from '../utilities/theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Cart'>;
 
@@ -67,5 +68,5 @@ export default function Cart({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: colors.background },
 });

@@ -20,6 +20,7 @@ import {
 import { PREF_SHOP_ID, getPreferences } from '../utilities/preferences';
 import { CartAppBar } from '../widgets/shell/CartAppBar';
 import { CheckOutTile } from '../widgets/cart/CheckOutTile';
+import { colors } from '../utilities/theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CheckOut'>;
 
@@ -109,11 +110,11 @@ export default function CheckOut({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: backgroundGrey },
   list: { paddingBottom: 12 },
-  bottomBar: { backgroundColor: '#FFFFFF', padding: 14, elevation: 8 },
+  bottomBar: { backgroundColor: colors.surface, padding: 14, elevation: 8 },
   totalLine: { fontSize: 16 },
-  totalLabel: { fontWeight: '600', color: '#212121' },
-  amount: { color: '#F44336', fontWeight: '700' },
-  vat: { color: '#9E9E9E', fontSize: 13 },
+  totalLabel: { fontWeight: '600', color: colors.textStrong },
+  amount: { color: colors.danger, fontWeight: '700' },
+  vat: { color: colors.textHint, fontSize: 13 },
   placeOrder: {
     marginTop: 12,
     backgroundColor: mainColor,
@@ -121,5 +122,5 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     alignItems: 'center',
   },
-  placeOrderText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  placeOrderText: { color: colors.onFilled, fontSize: 16, fontWeight: '600' },
 });

@@ -13,6 +13,7 @@ import { ExitDialog } from '../widgets/shell/ExitDialog';
 import { parseCategoryReply } from '../widgets/catalogue/homeReplies';
 import { HomePageBody } from '../widgets/catalogue/HomePageBody';
 import { NavDrawer, type NavDrawerHandle } from '../widgets/account/NavDrawer';
+import { colors } from '../utilities/theme';
 
 export type HomeBackAction = 'closeDrawer' | 'closeApp' | 'askToLeave';
 
@@ -78,5 +79,5 @@ export default function HomePage() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: colors.background },
 });

@@ -20,6 +20,7 @@ import { settings } from '../utilities/settings';
 import { useSystemBack } from '../utilities/systemBack';
 import { EyeIcon } from '../widgets/account/PasswordField';
 import { closeLoadingDialog, showLoadingDialog } from '../widgets/status/DialogLoadingAnimation';
+import { colors } from '../utilities/theme';
 
 export const MOBILE_MAX_LENGTH = 10;
 
@@ -147,7 +148,7 @@ export default function Login() {
           testID="login.mobile"
           style={styles.field}
           placeholder="Mobile Number"
-          placeholderTextColor="#9E9E9E"
+          placeholderTextColor={colors.textHint}
           keyboardType="number-pad"
           maxLength={MOBILE_MAX_LENGTH}
           value={mobile}
@@ -160,7 +161,7 @@ export default function Login() {
             testID="login.password"
             style={[styles.field, styles.passwordField]}
             placeholder="Password"
-            placeholderTextColor="#9E9E9E"
+            placeholderTextColor={colors.textHint}
             secureTextEntry={passwordHidden}
             value={password}
             onChangeText={setPassword}
@@ -227,28 +228,28 @@ export default function Login() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#F5F5F5' },
+  root: { flex: 1, backgroundColor: colors.backgroundMuted },
   content: { paddingHorizontal: 20, alignItems: 'stretch' },
   skip: { alignSelf: 'flex-end', backgroundColor: mainColor, borderRadius: 4, paddingHorizontal: 16, paddingVertical: 8 },
-  skipText: { color: '#FFFFFF', fontWeight: '600' },
+  skipText: { color: colors.onFilled, fontWeight: '600' },
   logo: { alignSelf: 'center', width: 150, height: 150, marginVertical: 16 },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 10,
     padding: 20,
     elevation: 3,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
-  title: { fontSize: 24, fontWeight: '700', color: '#000000', marginBottom: 16 },
+  title: { fontSize: 24, fontWeight: '700', color: colors.text, marginBottom: 16 },
   field: {
     height: 48,
     borderBottomWidth: 1,
-    borderBottomColor: '#BDBDBD',
+    borderBottomColor: colors.border,
     fontSize: 16,
-    color: '#000000',
+    color: colors.text,
     marginBottom: 12,
   },
   passwordRow: { flexDirection: 'row', alignItems: 'center' },
@@ -257,11 +258,11 @@ const styles = StyleSheet.create({
   forgot: { alignSelf: 'flex-end', paddingVertical: 6 },
   link: { color: mainColor, fontWeight: '600' },
   submit: { backgroundColor: mainColor, borderRadius: 6, height: 46, alignItems: 'center', justifyContent: 'center', marginTop: 12 },
-  submitText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  submitText: { color: colors.onFilled, fontSize: 16, fontWeight: '700' },
   registerRow: { flexDirection: 'row', justifyContent: 'center', marginTop: 16 },
-  muted: { color: '#616161' },
-  contact: { textAlign: 'center', marginTop: 24, color: '#424242' },
+  muted: { color: colors.textMuted },
+  contact: { textAlign: 'center', marginTop: 24, color: colors.textBody },
   privacy: { marginTop: 12, paddingVertical: 8 },
-  privacyText: { textAlign: 'center', color: '#424242' },
-  privacyLink: { color: '#1E88E5' },
+  privacyText: { textAlign: 'center', color: colors.textBody },
+  privacyLink: { color: colors.link },
 });

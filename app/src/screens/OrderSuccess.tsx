@@ -5,6 +5,8 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { closeApp } from '../utilities/closeApp';
 import type { RootStackParamList } from '../utilities/navigation';
+import { colors, radii, spacing, typeSizes, weights } from '../utilities/theme';
+import { StatusPage } from '../widgets/status/StatusPage';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'OrderSuccess'>;
 
@@ -29,23 +31,25 @@ export default function OrderSuccess({ navigation }: Props) {
   }, [navigation]);
 
   return (
-    <View style={styles.root} testID="screen.OrderSuccess">
-      <View style={styles.card}>
+    <StatusPage
+      testID="screen.OrderSuccess"
+      background={colors.mainTint}
+      card
+      art={
         <View style={styles.badge}>
-          {/* A check mark from two bars of a rotated corner. */}
+          {/* A check mark from two borders of a turned box. */}
           <View style={styles.check} />
         </View>
-        <Text style={styles.title}>Congratulations</Text>
-        <Text style={styles.text}>Your order placed succesfully</Text>
-        <Pressable
-          accessibilityRole="button"
-          testID="orderSuccess.done"
-          style={styles.button}
-          onPress={() => navigation.dispatch(StackActions.push('HomePage'))}
-        >
-          <Text style={styles.buttonText}>Done</Text>
-        </Pressable>
-      </View>
+      }
+      title="Congratulations"
+      text="Your order placed succesfully"
+      button={{
+        label: 'Done',
+        testID: 'orderSuccess.done',
+        color: colors.success,
+        onPress: () => navigation.dispatch(StackActions.push('HomePage')),
+      }}
+    >
       <Modal transparent visible={asking} animationType="fade" onRequestClose={() => setAsking(false)}>
         <View style={styles.barrier}>
           <View style={styles.dialog} testID="orderSuccess.leaveDialog">
@@ -61,26 +65,16 @@ export default function OrderSuccess({ navigation }: Props) {
           </View>
         </View>
       </Modal>
-    </View>
+    </StatusPage>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#E1F5FE', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 12,
-    paddingVertical: 32,
-    paddingHorizontal: 24,
-    alignItems: 'center',
-    alignSelf: 'stretch',
-    elevation: 3,
-  },
   badge: {
     width: 72,
     height: 72,
     borderRadius: 36,
-    backgroundColor: '#43A047',
+    backgroundColor: colors.success,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -89,17 +83,13 @@ const styles = StyleSheet.create({
     height: 18,
     borderLeftWidth: 5,
     borderBottomWidth: 5,
-    borderColor: '#FFFFFF',
+    borderColor: colors.onFilled,
     transform: [{ rotate: '-45deg' }],
     marginTop: -8,
   },
-  title: { marginTop: 18, fontSize: 22, fontWeight: '700', color: '#212121' },
-  text: { marginTop: 8, fontSize: 15, color: '#616161' },
-  button: { marginTop: 24, backgroundColor: '#43A047', borderRadius: 20, paddingHorizontal: 36, paddingVertical: 10 },
-  buttonText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
-  barrier: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
-  dialog: { backgroundColor: '#FFFFFF', borderRadius: 8, padding: 20, width: 300 },
-  dialogText: { fontSize: 16, color: '#212121' },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 24, marginTop: 20 },
-  action: { fontSize: 15, color: '#1E88E5', fontWeight: '600' },
+  barrier: { flex: 1, backgroundColor: colors.scrimLight, alignItems: 'center', justifyContent: 'center' },
+  dialog: { backgroundColor: colors.surface, borderRadius: radii.sm, padding: spacing.lg - spacing.xxs, width: 300 },
+  dialogText: { fontSize: typeSizes.lg, color: colors.textStrong },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.lg, marginTop: spacing.lg - spacing.xxs },
+  action: { ...weights.semiBold, fontSize: typeSizes.md, color: colors.link },
 });

@@ -8,6 +8,7 @@ import type { RootStackParamList } from '../utilities/navigation';
 import { BackendView, useBackendCall } from '../widgets/status/BackendView';
 import { ProductDetail } from '../widgets/catalogue/ProductDetail';
 import { readProductDetail } from '../widgets/catalogue/productDetailRecord';
+import { colors } from '../utilities/theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Product'>;
 
@@ -31,4 +32,4 @@ export default function Product({ route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: colors.surface } });

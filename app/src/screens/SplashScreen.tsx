@@ -7,6 +7,7 @@ import { resetStack } from '../utilities/navigation';
 import { awaitNetworkStatus, checkIsLoggedIn } from '../utilities/network';
 import { getPreferences } from '../utilities/preferences';
 import { HexagonDots } from '../widgets/status/HexagonDots';
+import { colors } from '../utilities/theme';
 
 /** Decides the first screen from reachability, the stored login and a launch link. */
 export async function launchDecision(links: DynamicLinkService, status = globals.networkStatus): Promise<void> {
@@ -61,6 +62,6 @@ export default function SplashScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
   logo: { width: 160, height: 160, marginBottom: 24 },
 });

@@ -8,6 +8,7 @@ import { isSocketFailure } from '../api/result';
 import type { RootStackParamList } from '../utilities/navigation';
 import { isPlaced, placeOrder } from '../utilities/orderSubmission';
 import { BackendView, type CallState } from '../widgets/status/BackendView';
+import { colors } from '../utilities/theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SubmitOrder'>;
 
@@ -38,7 +39,7 @@ export default function SubmitOrder({ navigation, route }: Props) {
   }, [amount, checkoutId, navigation]);
 
   return (
-    <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} testID="screen.SubmitOrder">
+    <View style={{ flex: 1, backgroundColor: colors.surface }} testID="screen.SubmitOrder">
       <BackendView state={state}>{() => null}</BackendView>
     </View>
   );

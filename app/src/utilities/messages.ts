@@ -3,13 +3,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
 import { snackbarTextStyle } from './colors';
+import { colors } from './theme';
 
 /** Validation failures: a bar along the bottom of the screen. */
 const SNACK = 'snack';
 /** Outcomes and guest hints: a short text floating over the screen. */
 const TOAST = 'toast';
 
-const SNACK_RED = '#F44336';
+const SNACK_RED = colors.danger;
 const SNACK_MS = 4000;
 const TOAST_MS = 2000;
 
@@ -28,7 +29,7 @@ interface SnackProps {
 export function showSnack(text: string, options: SnackOptions = {}): void {
   const props: SnackProps = {
     backgroundColor: options.backgroundColor ?? SNACK_RED,
-    textColor: options.textColor ?? String(snackbarTextStyle.color ?? '#FFFFFF'),
+    textColor: options.textColor ?? String(snackbarTextStyle.color ?? colors.onFilled),
   };
   Toast.hide();
   Toast.show({
@@ -54,7 +55,7 @@ export interface ToastOptions {
   long?: boolean;
 }
 
-export const TOAST_RED = '#F44336';
+export const TOAST_RED = colors.danger;
 
 /** Shows a toast; the one showing is cancelled first. */
 export function showToast(text: string, options: ToastOptions = {}): void {
@@ -110,11 +111,11 @@ const styles = StyleSheet.create({
   toast: {
     alignSelf: 'center',
     maxWidth: '85%',
-    backgroundColor: '#323232',
+    backgroundColor: colors.toast,
     borderRadius: 20,
     paddingHorizontal: 16,
     paddingVertical: 10,
     opacity: 0.92,
   },
-  toastText: { color: '#FFFFFF', fontSize: 15, textAlign: 'center' },
+  toastText: { color: colors.onFilled, fontSize: 15, textAlign: 'center' },
 });

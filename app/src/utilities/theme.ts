@@ -50,6 +50,8 @@ export const colors = {
   main: palette.cyan,
   /** Text and icons drawn on the main colour. */
   onMain: palette.black,
+  /** The app bars' and buttons' drawn icons. */
+  icon: palette.black,
   /** Text and icons on filled buttons, red bands, the badge and toasts. */
   onFilled: palette.white,
   /** A pale wash of the main colour behind a happy outcome. */

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useCartCounter } from '../../controllers/AppProviders';
 import { refreshCartCount } from '../../db_service/DB';
 import type { RootStackParamList } from '../../utilities/navigation';
+import { colors } from '../../utilities/theme';
 
 /** Cart icon with the live row count; opens the cart unless `onPress` says otherwise. */
 export function CartButton({ onPress }: { onPress?: () => void }) {
@@ -54,7 +55,7 @@ function CartIcon() {
 const styles = StyleSheet.create({
   target: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 26, height: 24 },
-  handle: { position: 'absolute', left: 0, top: 2, width: 6, height: 2, backgroundColor: '#000' },
+  handle: { position: 'absolute', left: 0, top: 2, width: 6, height: 2, backgroundColor: colors.icon },
   basket: {
     position: 'absolute',
     left: 5,
@@ -62,12 +63,12 @@ const styles = StyleSheet.create({
     width: 20,
     height: 12,
     borderWidth: 2,
-    borderColor: '#000',
+    borderColor: colors.icon,
     borderBottomLeftRadius: 3,
     borderBottomRightRadius: 3,
   },
   wheels: { position: 'absolute', left: 7, right: 2, top: 18, flexDirection: 'row', justifyContent: 'space-between' },
-  wheel: { width: 5, height: 5, borderRadius: 2.5, backgroundColor: '#000' },
+  wheel: { width: 5, height: 5, borderRadius: 2.5, backgroundColor: colors.icon },
   badge: {
     position: 'absolute',
     top: 2,
@@ -76,9 +77,9 @@ const styles = StyleSheet.create({
     height: 18,
     borderRadius: 9,
     paddingHorizontal: 4,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: colors.badge,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#FFFFFF', fontWeight: '700', fontSize: 11 },
+  badgeText: { color: colors.onFilled, fontWeight: '700', fontSize: 11 },
 });

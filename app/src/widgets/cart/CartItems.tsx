@@ -24,6 +24,7 @@ import { ColorDots } from '../catalogue/ColorDots';
 import { EmptyCart } from './EmptyCart';
 import { NetworkImage } from '../catalogue/NetworkImage';
 import { PopUpQtyField } from './PopUpQtyField';
+import { colors } from '../../utilities/theme';
 
 const textOf = (record: JsonRecord, key: string): string => {
   const v = record[key];
@@ -200,22 +201,22 @@ const CartLine = memo(function CartLine({
 });
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: colors.background },
   line: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 10,
     paddingVertical: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E0E0E0',
+    borderBottomColor: colors.borderLight,
   },
   image: { width: 80, height: 80, borderRadius: 4 },
   middle: { flex: 1, marginHorizontal: 10 },
-  name: { fontSize: 14, fontWeight: '600', color: '#212121' },
+  name: { fontSize: 14, fontWeight: '600', color: colors.textStrong },
   price: { fontSize: 14, marginTop: 2 },
-  notAvailable: { color: '#F44336', fontSize: 13, marginTop: 2 },
+  notAvailable: { color: colors.danger, fontSize: 13, marginTop: 2 },
   qtyColumn: { alignItems: 'center', width: 84 },
-  qtyLabel: { fontSize: 12, color: '#616161' },
+  qtyLabel: { fontSize: 12, color: colors.textMuted },
   qtyBox: {
     marginTop: 4,
     minWidth: 48,
@@ -223,24 +224,24 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: '#9E9E9E',
+    borderColor: colors.borderStrong,
     borderRadius: 4,
   },
-  stockHint: { color: '#F44336', fontSize: 10, marginTop: 2, textAlign: 'center' },
+  stockHint: { color: colors.danger, fontSize: 10, marginTop: 2, textAlign: 'center' },
   remove: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
-  cross: { position: 'absolute', width: 18, height: 2.5, backgroundColor: '#F44336' },
+  cross: { position: 'absolute', width: 18, height: 2.5, backgroundColor: colors.danger },
   bottomBar: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 16,
     paddingVertical: 10,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#BDBDBD',
+    borderTopColor: colors.border,
     elevation: 8,
   },
   total: { fontSize: 16, fontWeight: '700' },
   checkout: { backgroundColor: mainColor, borderRadius: 6, paddingHorizontal: 20, paddingVertical: 10 },
-  checkoutText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+  checkoutText: { color: colors.onFilled, fontSize: 15, fontWeight: '600' },
 });

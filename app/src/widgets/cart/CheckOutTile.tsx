@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ColourRecord } from '../../utilities/orderItems';
 import { ColorDots } from '../catalogue/ColorDots';
 import { NetworkImage } from '../catalogue/NetworkImage';
+import { colors } from '../../utilities/theme';
 
 /** One ordered product: picture, name, chosen colours, unit price, quantity and subtotal. */
 export function CheckOutTile({
@@ -54,7 +55,7 @@ export function CheckOutTile({
 const styles = StyleSheet.create({
   tile: {
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     marginHorizontal: 10,
     marginTop: 8,
     borderRadius: 8,
@@ -63,9 +64,9 @@ const styles = StyleSheet.create({
   },
   image: { width: 72, height: 72 },
   body: { flex: 1, marginLeft: 10, justifyContent: 'center' },
-  name: { fontSize: 14, fontWeight: '600', color: '#212121' },
+  name: { fontSize: 14, fontWeight: '600', color: colors.textStrong },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
-  price: { fontSize: 13, color: '#424242' },
-  qty: { fontSize: 13, color: '#424242' },
-  subtotal: { fontSize: 14, fontWeight: '700', color: '#212121' },
+  price: { fontSize: 13, color: colors.textBody },
+  qty: { fontSize: 13, color: colors.textBody },
+  subtotal: { fontSize: 14, fontWeight: '700', color: colors.textStrong },
 });

@@ -8,6 +8,7 @@ import { mainColor } from '../../utilities/colors';
 import { globals } from '../../utilities/globals';
 import { TOAST_RED, messageConfig, showToast } from '../../utilities/messages';
 import { productId as idOf, unitPriceText } from '../../utilities/orderItems';
+import { colors } from '../../utilities/theme';
 
 const field = (record: JsonRecord | undefined, key: string): string => {
   const v = record?.[key];
@@ -115,8 +116,8 @@ export function PopUpQtyField({
 }
 
 const styles = StyleSheet.create({
-  barrier: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
-  dialog: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 16, justifyContent: 'space-between' },
+  barrier: { flex: 1, backgroundColor: colors.scrimLight, alignItems: 'center', justifyContent: 'center' },
+  dialog: { backgroundColor: colors.surface, borderRadius: 16, padding: 16, justifyContent: 'space-between' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   price: { fontSize: 14, fontWeight: '600' },
   input: {
@@ -128,7 +129,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     marginHorizontal: 8,
   },
-  limits: { fontSize: 12, color: '#424242' },
+  limits: { fontSize: 12, color: colors.textBody },
   confirm: {
     alignSelf: 'center',
     marginTop: 16,
@@ -137,5 +138,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingVertical: 8,
   },
-  confirmText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+  confirmText: { color: colors.onFilled, fontSize: 15, fontWeight: '600' },
 });

@@ -5,6 +5,7 @@ import { urls } from '../../api';
 import { mainColor } from '../../utilities/colors';
 import { pushRoute } from '../../utilities/navigation';
 import { NetworkImage } from './NetworkImage';
+import { colors } from '../../utilities/theme';
 
 /** One category of the home grid: a round picture with the name under it. */
 export function CategoriesTile2({
@@ -45,9 +46,9 @@ const styles = StyleSheet.create({
     borderRadius: 9999,
     borderWidth: 1,
     borderColor: mainColor,
-    backgroundColor: '#EEEEEE',
+    backgroundColor: colors.surfaceMuted,
     overflow: 'hidden',
   },
   image: { width: '100%', height: '100%' },
-  name: { marginTop: 6, fontSize: 12, textAlign: 'center', color: '#000000' },
+  name: { marginTop: 6, fontSize: 12, textAlign: 'center', color: colors.text },
 });

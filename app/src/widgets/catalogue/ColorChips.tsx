@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useProductDetailsProvider } from '../../controllers/AppProviders';
 import { chipColour, type ColourRecord } from './productDetailRecord';
+import { colors } from '../../utilities/theme';
 
 /** One chip per colour; a tap selects it, a second tap unselects it. */
 export function ColorChips({ colors, screen }: { colors: readonly ColourRecord[]; screen: string }) {
@@ -42,20 +43,20 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1,
-    borderColor: 'transparent',
+    borderColor: colors.transparent,
     borderRadius: 8,
   },
-  boxSelected: { borderColor: '#000000' },
+  boxSelected: { borderColor: colors.icon },
   ring: {
     width: 35,
     height: 35,
     borderRadius: 17.5,
     borderWidth: 1,
-    borderColor: '#BDBDBD',
+    borderColor: colors.border,
     alignItems: 'center',
     justifyContent: 'center',
   },
   fill: { width: 30, height: 30, borderRadius: 15 },
   // A code that is not #RRGGBB is drawn as an empty circle, still selectable.
-  unknown: { backgroundColor: 'transparent' },
+  unknown: { backgroundColor: colors.transparent },
 });

@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ColourRecord } from '../../utilities/orderItems';
+import { colors } from '../../utilities/theme';
 
 const HEX = /^#[0-9a-fA-F]{6}$/;
 
@@ -41,7 +42,7 @@ const styles = StyleSheet.create({
     height: 18,
     borderRadius: 9,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#424242',
+    borderColor: colors.textBody,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 4,

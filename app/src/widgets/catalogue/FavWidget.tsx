@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 import { isRecord } from '../../api/json';
 import { checkWishlist } from '../../api/wishlist';
 import { globals } from '../../utilities/globals';
+import { colors } from '../../utilities/theme';
 
 /** The wishlist heart of the product screen. */
 export function FavWidget({ productId }: { productId: string }) {
@@ -49,9 +50,9 @@ export function FavWidget({ productId }: { productId: string }) {
       }}
     >
       {busy ? (
-        <ActivityIndicator size="small" color="#9E9E9E" testID="product.fav.busy" />
+        <ActivityIndicator size="small" color={colors.textHint} testID="product.fav.busy" />
       ) : (
-        <Text style={[styles.heart, { color: wished ? '#F44336' : '#E0E0E0' }]}>{'\u2665'}</Text>
+        <Text style={[styles.heart, { color: wished ? colors.danger : colors.borderLight }]}>{'\u2665'}</Text>
       )}
     </Pressable>
   );
@@ -62,11 +63,11 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 3,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },

@@ -13,11 +13,13 @@ import { pushRoute } from '../../utilities/navigation';
 import { openSearch } from '../../utilities/search';
 import { useBackendCall } from '../status/BackendView';
 import { CartButton } from '../cart/CartButton';
+import { AppBarFrame } from '../shell/AppBarFrame';
 import { CategoriesTile2 } from './CategoriesTile2';
 import { parseTopSelling, type CategoryReply, type TopSellingProduct } from './homeReplies';
 import { NetworkImage } from './NetworkImage';
 import { OfferWall } from './OfferWall';
 import { TopSellingTile } from './TopSellingTile';
+import { colors } from '../../utilities/theme';
 
 const PAGE_PADDING = 16;
 const CATEGORY_GAP = 18;
@@ -96,6 +98,7 @@ export function HomePageBody({
 
   return (
     <View style={styles.root}>
+<<<<<<< HEAD
       <View style={[styles.appBar, { paddingTop: insets.top }]}>
         <Pressable
           accessibilityRole="button"
@@ -120,6 +123,40 @@ export function HomePageBody({
         </Pressable>
         <CartButton />
       </View>
+=======
+      <AppBarFrame
+        background={colors.transparent}
+        shadow={false}
+        leading={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Menu"
+            testID="home.drawer"
+            hitSlop={8}
+            style={styles.action}
+            // Opens NavDrawer once the drawer is part of the app.
+            onPress={() => undefined}
+          >
+            <MenuIcon />
+          </Pressable>
+        }
+        actions={
+          <>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Wishlist"
+              testID="home.wishlist"
+              hitSlop={8}
+              style={styles.action}
+              onPress={() => pushRoute({ name: 'Wishlist' })}
+            >
+              <Text style={styles.heart}>♡</Text>
+            </Pressable>
+            <CartButton />
+          </>
+        }
+      />
+>>>>>>> 66a055a (Screens and widgets on the theme: status pages on StatusPage, app bars on AppBarFrame, grids and the bulk list on VirtualGrid, the loading dialog and the root on Notifier; no colour written outside the theme)
       <FlatList<TopSellingProduct>
         data={top?.products ?? []}
         keyExtractor={(p) => p.id}
@@ -157,14 +194,20 @@ function ChatButton({ shopIdReady, bottom }: { shopIdReady: Promise<void>; botto
       accessibilityState={{ disabled: !enabled }}
       disabled={!enabled}
       testID="home.chat"
+<<<<<<< HEAD
       style={[styles.chat, { bottom: 16 + bottom, backgroundColor: enabled ? '#4DD0E1' : mainColor }]}
       onPress={() => {
         if (details.state.status !== 'ready') return;
         const { email, shopName } = details.state.data;
         pushRoute({ name: 'ChatWidget', params: { email, shopName } });
       }}
+=======
+      style={[styles.chat, { bottom: 16 + bottom, backgroundColor: enabled ? colors.mainLight : mainColor }]}
+      // Opens ChatWidget with the reply's "email" and "shop_name" once that screen is part of the app.
+      onPress={() => undefined}
+>>>>>>> 66a055a (Screens and widgets on the theme: status pages on StatusPage, app bars on AppBarFrame, grids and the bulk list on VirtualGrid, the loading dialog and the root on Notifier; no colour written outside the theme)
     >
-      <ChatIcon color={enabled ? '#FFFFFF' : '#000000'} />
+      <ChatIcon color={enabled ? colors.onFilled : colors.text} />
     </Pressable>
   );
 }
@@ -198,11 +241,9 @@ function ChatIcon({ color }: { color: string }) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
-  appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, backgroundColor: 'transparent' },
+  root: { flex: 1, backgroundColor: colors.background },
   action: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  spacer: { flex: 1 },
-  heart: { fontSize: 26, color: '#000000', lineHeight: 30 },
+  heart: { fontSize: 26, color: colors.text, lineHeight: 30 },
   content: { paddingHorizontal: PAGE_PADDING },
   search: {
     alignSelf: 'center',
@@ -210,34 +251,34 @@ const styles = StyleSheet.create({
     height: 46,
     marginTop: 6,
     borderWidth: 1,
-    borderColor: '#81D4FA',
+    borderColor: colors.mainOutline,
     borderRadius: 6,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
     elevation: 1,
   },
-  searchText: { marginLeft: 10, color: '#757575', fontSize: 15 },
+  searchText: { marginLeft: 10, color: colors.textSubtle, fontSize: 15 },
   searchIcon: { width: 22, height: 22 },
-  lens: { position: 'absolute', left: 2, top: 2, width: 14, height: 14, borderRadius: 7, borderWidth: 2, borderColor: '#9E9E9E' },
+  lens: { position: 'absolute', left: 2, top: 2, width: 14, height: 14, borderRadius: 7, borderWidth: 2, borderColor: colors.borderStrong },
   lensHandle: {
     position: 'absolute',
     left: 13,
     top: 16,
     width: 8,
     height: 2,
-    backgroundColor: '#9E9E9E',
+    backgroundColor: colors.borderStrong,
     transform: [{ rotate: '45deg' }],
   },
   offerSpace: { marginVertical: 14 },
-  label: { fontSize: 17, fontWeight: '700', color: '#000000', marginBottom: 12, marginTop: 4 },
+  label: { fontSize: 17, fontWeight: '700', color: colors.text, marginBottom: 12, marginTop: 4 },
   categories: { flexDirection: 'row', flexWrap: 'wrap', columnGap: CATEGORY_GAP, rowGap: CATEGORY_GAP, marginBottom: 18 },
   bannerCard: { width: '100%', aspectRatio: 7 / 3, borderRadius: 10, overflow: 'hidden', marginBottom: 16 },
   banner: { width: '100%', height: '100%' },
   topRow: { justifyContent: 'space-between', marginBottom: TOP_SELLING_GAP },
   menu: { width: 22, height: 16, justifyContent: 'space-between' },
-  menuBar: { height: 2, backgroundColor: '#000000' },
+  menuBar: { height: 2, backgroundColor: colors.icon },
   chat: {
     position: 'absolute',
     right: 16,
@@ -247,7 +288,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 6,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
@@ -263,7 +304,7 @@ const styles = StyleSheet.create({
     borderLeftWidth: 4,
     borderRightWidth: 4,
     borderTopWidth: 6,
-    borderLeftColor: 'transparent',
-    borderRightColor: 'transparent',
+    borderLeftColor: colors.transparent,
+    borderRightColor: colors.transparent,
   },
 });

@@ -11,6 +11,7 @@ import {
 
 import { urls } from '../../api/urls';
 import { NetworkImage } from './NetworkImage';
+import { colors } from '../../utilities/theme';
 
 const NO_IMAGE = require('../../../assets/images/noImages.png');
 
@@ -82,6 +83,6 @@ export function ImageSlider({ pictures, width, height }: { pictures: readonly st
 const styles = StyleSheet.create({
   page: { alignItems: 'center', justifyContent: 'center' },
   dots: { position: 'absolute', left: 0, right: 0, bottom: 3, flexDirection: 'row', justifyContent: 'center' },
-  dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 3, backgroundColor: '#E0E0E0' },
-  dotActive: { backgroundColor: '#757575' },
+  dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 3, backgroundColor: colors.surfaceSunken },
+  dotActive: { backgroundColor: colors.textSubtle },
 });

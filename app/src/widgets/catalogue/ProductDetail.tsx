@@ -12,9 +12,10 @@ import { FavWidget, roundButtonStyle } from './FavWidget';
 import { ImageSlider } from './ImageSlider';
 import { checkAddToCart, orderButtonState, orderLimits, type ProductDetailRecord } from './productDetailRecord';
 import { useProductShare } from './productShare';
+import { colors } from '../../utilities/theme';
 
 /** Lighter red of the missing-colour message. */
-const COLOUR_SNACK = '#E57373';
+const COLOUR_SNACK = colors.dangerLight;
 
 /** A loaded product: pictures, details, colours, quantity and the order button. */
 export function ProductDetail({
@@ -154,40 +155,40 @@ function ShareIcon() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: colors.background },
   scroll: { paddingBottom: 32 },
   floating: { position: 'absolute', right: 10, bottom: 10, alignItems: 'center' },
   gap: { height: 10 },
   shareIcon: { width: 20, height: 20 },
-  shareNode: { position: 'absolute', width: 7, height: 7, borderRadius: 3.5, backgroundColor: '#616161' },
-  shareLink: { position: 'absolute', left: 3, width: 14, height: 2, backgroundColor: '#616161' },
+  shareNode: { position: 'absolute', width: 7, height: 7, borderRadius: 3.5, backgroundColor: colors.textMuted },
+  shareLink: { position: 'absolute', left: 3, width: 14, height: 2, backgroundColor: colors.textMuted },
   panel: {
-    backgroundColor: '#F5F5F5',
+    backgroundColor: colors.backgroundMuted,
     borderRadius: 24,
     marginHorizontal: 8,
     padding: 16,
   },
-  name: { fontSize: 18, fontWeight: '700', color: '#212121' },
-  line: { marginTop: 6, fontSize: 14, color: '#424242' },
+  name: { fontSize: 18, fontWeight: '700', color: colors.textStrong },
+  line: { marginTop: 6, fontSize: 14, color: colors.textBody },
   priceRow: { marginTop: 8 },
-  currency: { color: '#D32F2F', fontSize: 14 },
-  price: { color: '#D32F2F', fontSize: 22, fontWeight: '700' },
+  currency: { color: colors.price, fontSize: 14 },
+  price: { color: colors.price, fontSize: 22, fontWeight: '700' },
   section: { marginTop: 12 },
-  label: { fontSize: 15, fontWeight: '600', color: '#212121' },
-  heading: { fontSize: 16, fontWeight: '700', color: '#212121', marginBottom: 4 },
-  description: { fontSize: 14, color: '#424242', lineHeight: 20 },
+  label: { fontSize: 15, fontWeight: '600', color: colors.textStrong },
+  heading: { fontSize: 16, fontWeight: '700', color: colors.textStrong, marginBottom: 4 },
+  description: { fontSize: 14, color: colors.textBody, lineHeight: 20 },
   quantityRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
   qty: {
     marginHorizontal: 12,
     width: 80,
     height: 40,
     borderWidth: 1,
-    borderColor: '#9E9E9E',
+    borderColor: colors.borderStrong,
     borderRadius: 6,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     fontSize: 16,
   },
-  hint: { color: '#9E9E9E', fontSize: 12 },
+  hint: { color: colors.textHint, fontSize: 12 },
   order: {
     alignSelf: 'center',
     marginTop: 20,
@@ -198,6 +199,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   orderDisabled: { opacity: 0.55 },
-  orderText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
-  orderTextOut: { color: '#D32F2F' },
+  orderText: { color: colors.onFilled, fontSize: 16, fontWeight: '700' },
+  orderTextOut: { color: colors.price },
 });

@@ -6,6 +6,7 @@ import { mainColor } from '../../utilities/colors';
 import { globals } from '../../utilities/globals';
 import type { RootStackParamList } from '../../utilities/navigation';
 import { NetworkImage } from './NetworkImage';
+import { colors } from '../../utilities/theme';
 
 export interface SearchCardProps {
   /** "0" means not available. */
@@ -51,7 +52,7 @@ const styles = StyleSheet.create({
   card: {
     flex: 1,
     margin: 4,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: RADIUS,
     borderWidth: StyleSheet.hairlineWidth * 2,
     borderColor: mainColor,
@@ -65,12 +66,12 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     paddingVertical: 4,
-    backgroundColor: '#E53935',
+    backgroundColor: colors.dangerBand,
     borderTopLeftRadius: RADIUS,
     borderTopRightRadius: RADIUS,
     alignItems: 'center',
   },
-  bandText: { color: '#FFFFFF', fontWeight: '700', fontSize: 13 },
-  name: { marginHorizontal: 8, marginTop: 6, fontSize: 14, color: '#212121' },
-  price: { marginHorizontal: 8, marginTop: 4, fontSize: 14, fontWeight: '700', color: '#B71C1C' },
+  bandText: { color: colors.onFilled, fontWeight: '700', fontSize: 13 },
+  name: { marginHorizontal: 8, marginTop: 6, fontSize: 14, color: colors.textStrong },
+  price: { marginHorizontal: 8, marginTop: 4, fontSize: 14, fontWeight: '700', color: colors.priceDark },
 });

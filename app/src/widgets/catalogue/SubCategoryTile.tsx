@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNotifiers } from '../../controllers/AppProviders';
 import { navigatorKey, type RootStackParamList } from '../../utilities/navigation';
 import { NetworkImage } from './NetworkImage';
+import { colors } from '../../utilities/theme';
 
 export interface SubCategoryTileProps {
   imageUrl: string;
@@ -81,7 +82,7 @@ const styles = StyleSheet.create({
   tile: {
     flex: 1,
     margin: 6,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 10,
     overflow: 'hidden',
     padding: 6,
@@ -89,5 +90,5 @@ const styles = StyleSheet.create({
   },
   imageBox: { width: '100%', aspectRatio: 4 / 3 },
   image: { width: '100%', height: '100%' },
-  name: { fontWeight: '700', fontSize: 15, textAlign: 'center', color: '#212121', marginTop: 6 },
+  name: { fontWeight: '700', fontSize: 15, textAlign: 'center', color: colors.textStrong, marginTop: 6 },
 });

@@ -5,6 +5,7 @@ import { urls } from '../../api';
 import { pushRoute } from '../../utilities/navigation';
 import type { TopSellingProduct } from './homeReplies';
 import { NetworkImage } from './NetworkImage';
+import { colors } from '../../utilities/theme';
 
 /** A best seller: square picture, name under it; opens the product. */
 export function TopSellingTile({ product, width }: { product: TopSellingProduct; width: number }) {
@@ -31,15 +32,15 @@ export function TopSellingTile({ product, width }: { product: TopSellingProduct;
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 6,
     overflow: 'hidden',
     elevation: 2,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
   image: { width: '100%', aspectRatio: 1 },
-  name: { marginTop: 6, marginHorizontal: 6, fontSize: 13, textAlign: 'center', color: '#000000' },
+  name: { marginTop: 6, marginHorizontal: 6, fontSize: 13, textAlign: 'center', color: colors.text },
 });

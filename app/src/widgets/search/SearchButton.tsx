@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { openSearch } from '../../utilities/search';
+import { colors } from '../../utilities/theme';
 
 /** Resets the search filters and opens the search. */
 export function SearchButton() {
@@ -15,6 +16,6 @@ export function SearchButton() {
 
 const styles = StyleSheet.create({
   target: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  lens: { width: 16, height: 16, borderRadius: 8, borderWidth: 2, borderColor: '#000', marginLeft: -4, marginTop: -4 },
-  handle: { position: 'absolute', width: 8, height: 2, backgroundColor: '#000', left: 24, top: 27, transform: [{ rotate: '45deg' }] },
+  lens: { width: 16, height: 16, borderRadius: 8, borderWidth: 2, borderColor: colors.icon, marginLeft: -4, marginTop: -4 },
+  handle: { position: 'absolute', width: 8, height: 2, backgroundColor: colors.icon, left: 24, top: 27, transform: [{ rotate: '45deg' }] },
 });

@@ -1,7 +1,9 @@
-import React, { useSyncExternalStore } from 'react';
+import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useNotifierValue, ValueNotifier } from '../../controllers/Notifier';
 import { TwoArcs } from './LoadingAnimation';
+import { colors } from '../../utilities/theme';
 
 /**
  * The waiting card: a small loader and, with `withText`, "please wait..."
@@ -26,37 +28,25 @@ export default function DialogLoadingAnimation({ withText = false }: { withText?
 
 type DialogState = { visible: false } | { visible: true; withText: boolean };
 
-let current: DialogState = { visible: false };
-const listeners = new Set<() => void>();
-
-function setDialog(next: DialogState) {
-  current = next;
-  for (const l of listeners) l();
-}
-
-const subscribe = (listener: () => void) => {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-};
-const snapshot = () => current;
+const dialog = new ValueNotifier<DialogState>({ visible: false });
 
 /** Puts the waiting dialog over the app (replacing one already shown). */
 export function showLoadingDialog({ withText = false }: { withText?: boolean } = {}): void {
-  setDialog({ visible: true, withText });
+  dialog.set({ visible: true, withText });
 }
 
 /** Removes the waiting dialog; nothing happens when none is shown. */
 export function closeLoadingDialog(): void {
-  if (current.visible) setDialog({ visible: false });
+  if (dialog.get().visible) dialog.set({ visible: false });
 }
 
 export function isLoadingDialogShown(): boolean {
-  return current.visible;
+  return dialog.get().visible;
 }
 
 /** Mounted once at the root; draws the dialog while one is shown. A tap outside the card closes it. */
 export function LoadingDialogHost() {
-  const state = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const state = useNotifierValue(dialog);
   if (!state.visible) return null;
   return (
     <Modal transparent visible animationType="fade" onRequestClose={closeLoadingDialog} statusBarTranslucent>
@@ -76,14 +66,14 @@ export function LoadingDialogHost() {
 }
 
 const styles = StyleSheet.create({
-  barrier: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.54)' },
+  barrier: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.scrim },
   card: {
     width: 150,
     height: 120,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 30,
     elevation: 2,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
@@ -93,5 +83,5 @@ const styles = StyleSheet.create({
   },
   loader: { height: 56, alignItems: 'center', justifyContent: 'center' },
   textLine: { height: 24, justifyContent: 'center' },
-  text: { fontSize: 14, color: '#000000' },
+  text: { fontSize: 14, color: colors.text },
 });

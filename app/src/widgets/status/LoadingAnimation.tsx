@@ -3,6 +3,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 
 import { mainColor } from '../../utilities/colors';
 import { useAnimationLoop } from './useAnimationLoop';
+import { colors } from '../../utilities/theme';
 
 /**
  * Two arcs turning in opposite directions, the inner one faster. Drawn with
@@ -62,7 +63,7 @@ export default function LoadingAnimation() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
   box: { alignItems: 'center', justifyContent: 'center' },
-  arc: { position: 'absolute', borderColor: 'transparent' },
+  arc: { position: 'absolute', borderColor: colors.transparent },
 });

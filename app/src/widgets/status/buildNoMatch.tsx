@@ -1,5 +1,6 @@
 import React, { type ReactElement } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { colors } from '../../utilities/theme';
 
 function NoMatch() {
   const { height } = useWindowDimensions();
@@ -23,6 +24,6 @@ export function buildNoMatch(): ReactElement {
 
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  sorry: { marginTop: 12, fontSize: 18, fontWeight: '700', color: '#424242' },
-  text: { marginTop: 4, fontSize: 15, color: '#616161' },
+  sorry: { marginTop: 12, fontSize: 18, fontWeight: '700', color: colors.textBody },
+  text: { marginTop: 4, fontSize: 15, color: colors.textMuted },
 });

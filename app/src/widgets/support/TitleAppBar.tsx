@@ -8,7 +8,11 @@ import { AppBarFrame } from '../shell/AppBarFrame';
  * App bar of the account and support pages: a back arrow and a centred title.
  * `onBack` replaces the arrow's usual pop.
  */
+<<<<<<< HEAD
 export function TitleAppBar({ title, onBack, tint = colors.onMain }: { title: string; onBack?: () => void; tint?: string }) {
+=======
+export function TitleAppBar({ title, onBack, titleColor = colors.onMain }: { title: string; onBack?: () => void; titleColor?: string }) {
+>>>>>>> 66a055a (Screens and widgets on the theme: status pages on StatusPage, app bars on AppBarFrame, grids and the bulk list on VirtualGrid, the loading dialog and the root on Notifier; no colour written outside the theme)
   const navigation = useNavigation();
   const back =
     onBack ??
@@ -17,6 +21,7 @@ export function TitleAppBar({ title, onBack, tint = colors.onMain }: { title: st
     });
   return (
     <AppBarFrame
+<<<<<<< HEAD
       title={title}
       titleAlign="centre"
       onBack={back}
@@ -24,6 +29,15 @@ export function TitleAppBar({ title, onBack, tint = colors.onMain }: { title: st
       testID="appBar"
       backTestID="appBar.back"
       titleTestID="appBar.title"
+=======
+      testID="appBar"
+      title={title}
+      titleAlign="centre"
+      titleTestID="appBar.title"
+      onBack={back}
+      backTestID="appBar.back"
+      tint={titleColor}
+>>>>>>> 66a055a (Screens and widgets on the theme: status pages on StatusPage, app bars on AppBarFrame, grids and the bulk list on VirtualGrid, the loading dialog and the root on Notifier; no colour written outside the theme)
     />
   );
 }
