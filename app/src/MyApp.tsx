@@ -11,9 +11,10 @@ import { exposeNavigation } from './utilities/exposeNavigation';
 import { lockPortrait } from './utilities/orientation';
 import { installBrowserBack } from './utilities/systemBack';
 import { messageConfig } from './utilities/messages';
+import { RenderFaultProbe } from './utilities/renderFault';
 import { LoadingDialogHost } from './widgets/status/DialogLoadingAnimation';
 import { NotificationBannerHost } from './widgets/shell/NotificationBanner';
-import { colors } from './utilities/theme';
+import { colors, fonts } from './utilities/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -22,10 +23,10 @@ const theme: Theme = {
   dark: false,
   colors: { ...DefaultTheme.colors, primary: mainColor, background: backgroundGrey, card: mainColor, text: colors.text },
   fonts: {
-    regular: { fontFamily: 'Open Sans', fontWeight: '400' },
-    medium: { fontFamily: 'Open Sans', fontWeight: '500' },
-    bold: { fontFamily: 'Open Sans', fontWeight: '700' },
-    heavy: { fontFamily: 'Open Sans', fontWeight: '800' },
+    regular: { fontFamily: fonts.regular, fontWeight: 'normal' },
+    medium: { fontFamily: fonts.semiBold, fontWeight: 'normal' },
+    bold: { fontFamily: fonts.bold, fontWeight: 'normal' },
+    heavy: { fontFamily: fonts.bold, fontWeight: 'normal' },
   },
 };
 
@@ -43,6 +44,7 @@ export default function MyApp() {
       <NavigationContainer ref={navigatorKey} theme={theme}>
         <Stack.Navigator
           initialRouteName="SplashScreen"
+          screenLayout={({ children }) => <RenderFaultProbe>{children}</RenderFaultProbe>}
           screenOptions={({ route }) => ({
             headerShown: false,
             headerTintColor: colors.text,

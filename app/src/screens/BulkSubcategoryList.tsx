@@ -222,6 +222,7 @@ const styles = StyleSheet.create({
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
   searchBox: { padding: spacing.xs },
   search: {
+    ...weights.regular,
     height: 47,
     borderWidth: 1,
     borderColor: colors.borderStrong,

@@ -20,7 +20,7 @@ import {
 import { PREF_SHOP_ID, getPreferences } from '../utilities/preferences';
 import { CartAppBar } from '../widgets/shell/CartAppBar';
 import { CheckOutTile } from '../widgets/cart/CheckOutTile';
-import { colors } from '../utilities/theme';
+import { colors, shadows, spacing, typeSizes, weights } from '../utilities/theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CheckOut'>;
 
@@ -109,18 +109,18 @@ export default function CheckOut({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: backgroundGrey },
-  list: { paddingBottom: 12 },
-  bottomBar: { backgroundColor: colors.surface, padding: 14, elevation: 8 },
-  totalLine: { fontSize: 16 },
-  totalLabel: { fontWeight: '600', color: colors.textStrong },
-  amount: { color: colors.danger, fontWeight: '700' },
-  vat: { color: colors.textHint, fontSize: 13 },
+  list: { paddingBottom: spacing.sm },
+  bottomBar: { backgroundColor: colors.surface, padding: 14, ...shadows.bar },
+  totalLine: { ...weights.regular, fontSize: typeSizes.lg },
+  totalLabel: { ...weights.semiBold, color: colors.textStrong },
+  amount: { color: colors.danger, ...weights.bold },
+  vat: { ...weights.regular, color: colors.textHint, fontSize: typeSizes.sm },
   placeOrder: {
-    marginTop: 12,
+    marginTop: spacing.sm,
     backgroundColor: mainColor,
     borderRadius: 24,
-    paddingVertical: 12,
+    paddingVertical: spacing.sm,
     alignItems: 'center',
   },
-  placeOrderText: { color: colors.onFilled, fontSize: 16, fontWeight: '600' },
+  placeOrderText: { color: colors.onFilled, fontSize: typeSizes.lg, ...weights.semiBold },
 });

@@ -20,7 +20,7 @@ import { settings } from '../utilities/settings';
 import { useSystemBack } from '../utilities/systemBack';
 import { EyeIcon } from '../widgets/account/PasswordField';
 import { closeLoadingDialog, showLoadingDialog } from '../widgets/status/DialogLoadingAnimation';
-import { colors } from '../utilities/theme';
+import { colors, radii, shadows, spacing, typeSizes, weights } from '../utilities/theme';
 
 export const MOBILE_MAX_LENGTH = 10;
 
@@ -230,39 +230,36 @@ export default function Login() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.backgroundMuted },
   content: { paddingHorizontal: 20, alignItems: 'stretch' },
-  skip: { alignSelf: 'flex-end', backgroundColor: mainColor, borderRadius: 4, paddingHorizontal: 16, paddingVertical: 8 },
-  skipText: { color: colors.onFilled, fontWeight: '600' },
-  logo: { alignSelf: 'center', width: 150, height: 150, marginVertical: 16 },
+  skip: { alignSelf: 'flex-end', backgroundColor: mainColor, borderRadius: radii.xs, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
+  skipText: { color: colors.onFilled, ...weights.semiBold },
+  logo: { alignSelf: 'center', width: 150, height: 150, marginVertical: spacing.md },
   card: {
     backgroundColor: colors.surface,
     borderRadius: 10,
     padding: 20,
-    elevation: 3,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.12,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
+    ...shadows.raised,
   },
-  title: { fontSize: 24, fontWeight: '700', color: colors.text, marginBottom: 16 },
+  title: { fontSize: typeSizes.display, ...weights.bold, color: colors.text, marginBottom: spacing.md },
   field: {
+    ...weights.regular,
     height: 48,
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
-    fontSize: 16,
+    fontSize: typeSizes.lg,
     color: colors.text,
-    marginBottom: 12,
+    marginBottom: spacing.sm,
   },
   passwordRow: { flexDirection: 'row', alignItems: 'center' },
   passwordField: { flex: 1, paddingRight: 40 },
   eyeTarget: { position: 'absolute', right: 0, top: 0, width: 40, height: 48, alignItems: 'center', justifyContent: 'center' },
   forgot: { alignSelf: 'flex-end', paddingVertical: 6 },
-  link: { color: mainColor, fontWeight: '600' },
-  submit: { backgroundColor: mainColor, borderRadius: 6, height: 46, alignItems: 'center', justifyContent: 'center', marginTop: 12 },
-  submitText: { color: colors.onFilled, fontSize: 16, fontWeight: '700' },
-  registerRow: { flexDirection: 'row', justifyContent: 'center', marginTop: 16 },
-  muted: { color: colors.textMuted },
-  contact: { textAlign: 'center', marginTop: 24, color: colors.textBody },
-  privacy: { marginTop: 12, paddingVertical: 8 },
-  privacyText: { textAlign: 'center', color: colors.textBody },
-  privacyLink: { color: colors.link },
+  link: { color: mainColor, ...weights.semiBold },
+  submit: { backgroundColor: mainColor, borderRadius: 6, height: 46, alignItems: 'center', justifyContent: 'center', marginTop: spacing.sm },
+  submitText: { color: colors.onFilled, fontSize: typeSizes.lg, ...weights.bold },
+  registerRow: { flexDirection: 'row', justifyContent: 'center', marginTop: spacing.md },
+  muted: { ...weights.regular, color: colors.textMuted },
+  contact: { ...weights.regular, textAlign: 'center', marginTop: spacing.lg, color: colors.textBody },
+  privacy: { marginTop: spacing.sm, paddingVertical: spacing.xs },
+  privacyText: { ...weights.regular, textAlign: 'center', color: colors.textBody },
+  privacyLink: { ...weights.regular, color: colors.link },
 });

@@ -89,7 +89,7 @@ const styles = StyleSheet.create({
   },
   barrier: { flex: 1, backgroundColor: colors.scrimLight, alignItems: 'center', justifyContent: 'center' },
   dialog: { backgroundColor: colors.surface, borderRadius: radii.sm, padding: spacing.lg - spacing.xxs, width: 300 },
-  dialogText: { fontSize: typeSizes.lg, color: colors.textStrong },
+  dialogText: { ...weights.regular, fontSize: typeSizes.lg, color: colors.textStrong },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.lg, marginTop: spacing.lg - spacing.xxs },
   action: { ...weights.semiBold, fontSize: typeSizes.md, color: colors.link },
 });

@@ -7,7 +7,7 @@ import { resetStack } from '../utilities/navigation';
 import { awaitNetworkStatus, checkIsLoggedIn } from '../utilities/network';
 import { getPreferences } from '../utilities/preferences';
 import { HexagonDots } from '../widgets/status/HexagonDots';
-import { colors } from '../utilities/theme';
+import { colors, spacing } from '../utilities/theme';
 
 /** Decides the first screen from reachability, the stored login and a launch link. */
 export async function launchDecision(links: DynamicLinkService, status = globals.networkStatus): Promise<void> {
@@ -63,5 +63,5 @@ export default function SplashScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
-  logo: { width: 160, height: 160, marginBottom: 24 },
+  logo: { width: 160, height: 160, marginBottom: spacing.lg },
 });

@@ -1,6 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 
 import { navigatorKey } from './navigation';
+import { failNextRender } from './renderFault';
 
 /**
  * Lets browser tests read which routes are on the stack (names only), and push a route that has no
@@ -12,4 +13,5 @@ export function exposeNavigation(): void {
   (window as unknown as { __pushRoute?: (name: string, params?: object) => void }).__pushRoute = (name, params) => {
     if (navigatorKey.isReady()) navigatorKey.dispatch(StackActions.push(name, params));
   };
+  (window as unknown as { __failNextRender?: () => void }).__failNextRender = failNextRender;
 }

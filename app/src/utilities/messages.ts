@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
 import { snackbarTextStyle } from './colors';
-import { colors } from './theme';
+import { colors, radii, spacing, typeSizes, weights } from './theme';
 
 /** Validation failures: a bar along the bottom of the screen. */
 const SNACK = 'snack';
@@ -103,19 +103,19 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     minHeight: 48,
     justifyContent: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.md,
     paddingVertical: 14,
     elevation: 6,
   },
-  snackText: { fontSize: 14 },
+  snackText: { ...weights.regular, fontSize: typeSizes.body },
   toast: {
     alignSelf: 'center',
     maxWidth: '85%',
     backgroundColor: colors.toast,
-    borderRadius: 20,
-    paddingHorizontal: 16,
+    borderRadius: radii.pill,
+    paddingHorizontal: spacing.md,
     paddingVertical: 10,
     opacity: 0.92,
   },
-  toastText: { color: colors.onFilled, fontSize: 15, textAlign: 'center' },
+  toastText: { ...weights.regular, color: colors.onFilled, fontSize: typeSizes.md, textAlign: 'center' },
 });

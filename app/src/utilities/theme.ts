@@ -161,40 +161,49 @@ export const radii = {
 /** Type sizes. */
 export const typeSizes = {
   xxs: 10,
+  /** The cart badge's digits. */
+  caption: 11,
   xs: 12,
   sm: 13,
   body: 14,
   md: 15,
   lg: 16,
+  /** Section labels on the home screen. */
+  subtitle: 17,
   xl: 18,
+  /** App bar titles. */
+  bar: 19,
   title: 20,
   xxl: 22,
   display: 24,
   hero: 28,
+  /** Icons drawn with a text glyph. */
+  glyph: 26,
 } as const;
 
 /**
- * The font families of the text weights. Each weight of a loaded font is
- * its own family, so text picks a weight through `weights`, never through a
- * bare `fontWeight`.
+ * Open Sans, loaded at start-up (`loadAppFonts`) before the first screen
+ * draws. Each weight of a loaded font is its own family, so text picks its
+ * weight through `weights`, never through a bare `fontWeight` (which would
+ * thicken the drawn letters a second time).
  */
 export const fonts = {
   regular: 'OpenSans_400Regular',
-  medium: 'OpenSans_500Medium',
   semiBold: 'OpenSans_600SemiBold',
   bold: 'OpenSans_700Bold',
 } as const;
 
-/** Spread into a text style to set its weight: `{ ...weights.bold, fontSize: typeSizes.md }`. */
+/** Spread into every text style to set family and weight: `{ ...weights.bold, fontSize: typeSizes.md }`. */
 export const weights = {
-  regular: { fontWeight: '400' },
-  medium: { fontWeight: '500' },
-  semiBold: { fontWeight: '600' },
-  bold: { fontWeight: '700' },
+  regular: { fontFamily: fonts.regular },
+  semiBold: { fontFamily: fonts.semiBold },
+  bold: { fontFamily: fonts.bold },
 } as const satisfies Record<keyof typeof fonts, TextStyle>;
 
 /** The shadows the screens use (elevation on Android, shadow props on iOS and the web). */
 export const shadows = {
+  /** A faint lift: the home search entry, checkout tiles. */
+  hairline: { elevation: 1, shadowColor: colors.shadow, shadowOpacity: 0.1, shadowRadius: 1, shadowOffset: { width: 0, height: 1 } },
   /** Under an app bar. */
   appBar: {
     elevation: 2,
@@ -218,6 +227,14 @@ export const shadows = {
     shadowColor: colors.shadow,
     shadowOpacity: 0.18,
     shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  /** Under a floating round button. */
+  floating: {
+    elevation: 6,
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
   /** Under a bottom bar. */

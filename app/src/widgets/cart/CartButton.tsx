@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useCartCounter } from '../../controllers/AppProviders';
 import { refreshCartCount } from '../../db_service/DB';
 import type { RootStackParamList } from '../../utilities/navigation';
-import { colors } from '../../utilities/theme';
+import { colors, spacing, typeSizes, weights } from '../../utilities/theme';
 
 /** Cart icon with the live row count; opens the cart unless `onPress` says otherwise. */
 export function CartButton({ onPress }: { onPress?: () => void }) {
@@ -76,10 +76,10 @@ const styles = StyleSheet.create({
     minWidth: 18,
     height: 18,
     borderRadius: 9,
-    paddingHorizontal: 4,
+    paddingHorizontal: spacing.xxs,
     backgroundColor: colors.badge,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: colors.onFilled, fontWeight: '700', fontSize: 11 },
+  badgeText: { color: colors.onFilled, ...weights.bold, fontSize: typeSizes.caption },
 });

@@ -24,7 +24,7 @@ import { ColorDots } from '../catalogue/ColorDots';
 import { EmptyCart } from './EmptyCart';
 import { NetworkImage } from '../catalogue/NetworkImage';
 import { PopUpQtyField } from './PopUpQtyField';
-import { colors } from '../../utilities/theme';
+import { colors, radii, shadows, spacing, typeSizes, weights } from '../../utilities/theme';
 
 const textOf = (record: JsonRecord, key: string): string => {
   const v = record[key];
@@ -206,42 +206,42 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 10,
-    paddingVertical: 8,
+    paddingVertical: spacing.xs,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.borderLight,
   },
-  image: { width: 80, height: 80, borderRadius: 4 },
+  image: { width: 80, height: 80, borderRadius: radii.xs },
   middle: { flex: 1, marginHorizontal: 10 },
-  name: { fontSize: 14, fontWeight: '600', color: colors.textStrong },
-  price: { fontSize: 14, marginTop: 2 },
-  notAvailable: { color: colors.danger, fontSize: 13, marginTop: 2 },
+  name: { fontSize: typeSizes.body, ...weights.semiBold, color: colors.textStrong },
+  price: { ...weights.regular, fontSize: typeSizes.body, marginTop: spacing.xxxs },
+  notAvailable: { ...weights.regular, color: colors.danger, fontSize: typeSizes.sm, marginTop: spacing.xxxs },
   qtyColumn: { alignItems: 'center', width: 84 },
-  qtyLabel: { fontSize: 12, color: colors.textMuted },
+  qtyLabel: { ...weights.regular, fontSize: typeSizes.xs, color: colors.textMuted },
   qtyBox: {
-    marginTop: 4,
+    marginTop: spacing.xxs,
     minWidth: 48,
     paddingVertical: 6,
-    paddingHorizontal: 8,
+    paddingHorizontal: spacing.xs,
     alignItems: 'center',
     borderWidth: 1,
     borderColor: colors.borderStrong,
-    borderRadius: 4,
+    borderRadius: radii.xs,
   },
-  stockHint: { color: colors.danger, fontSize: 10, marginTop: 2, textAlign: 'center' },
+  stockHint: { ...weights.regular, color: colors.danger, fontSize: typeSizes.xxs, marginTop: spacing.xxxs, textAlign: 'center' },
   remove: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   cross: { position: 'absolute', width: 18, height: 2.5, backgroundColor: colors.danger },
   bottomBar: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.md,
     paddingVertical: 10,
     backgroundColor: colors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,
-    elevation: 8,
+    ...shadows.bar,
   },
-  total: { fontSize: 16, fontWeight: '700' },
+  total: { fontSize: typeSizes.lg, ...weights.bold },
   checkout: { backgroundColor: mainColor, borderRadius: 6, paddingHorizontal: 20, paddingVertical: 10 },
-  checkoutText: { color: colors.onFilled, fontSize: 15, fontWeight: '600' },
+  checkoutText: { color: colors.onFilled, fontSize: typeSizes.md, ...weights.semiBold },
 });

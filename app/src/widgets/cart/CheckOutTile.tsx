@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ColourRecord } from '../../utilities/orderItems';
 import { ColorDots } from '../catalogue/ColorDots';
 import { NetworkImage } from '../catalogue/NetworkImage';
-import { colors } from '../../utilities/theme';
+import { colors, radii, shadows, spacing, typeSizes, weights } from '../../utilities/theme';
 
 /** One ordered product: picture, name, chosen colours, unit price, quantity and subtotal. */
 export function CheckOutTile({
@@ -57,16 +57,16 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     backgroundColor: colors.surface,
     marginHorizontal: 10,
-    marginTop: 8,
-    borderRadius: 8,
+    marginTop: spacing.xs,
+    borderRadius: radii.sm,
     padding: 10,
-    elevation: 1,
+    ...shadows.hairline,
   },
   image: { width: 72, height: 72 },
   body: { flex: 1, marginLeft: 10, justifyContent: 'center' },
-  name: { fontSize: 14, fontWeight: '600', color: colors.textStrong },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
-  price: { fontSize: 13, color: colors.textBody },
-  qty: { fontSize: 13, color: colors.textBody },
-  subtotal: { fontSize: 14, fontWeight: '700', color: colors.textStrong },
+  name: { fontSize: typeSizes.body, ...weights.semiBold, color: colors.textStrong },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: spacing.xxs },
+  price: { ...weights.regular, fontSize: typeSizes.sm, color: colors.textBody },
+  qty: { ...weights.regular, fontSize: typeSizes.sm, color: colors.textBody },
+  subtotal: { fontSize: typeSizes.body, ...weights.bold, color: colors.textStrong },
 });

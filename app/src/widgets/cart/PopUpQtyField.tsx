@@ -8,7 +8,7 @@ import { mainColor } from '../../utilities/colors';
 import { globals } from '../../utilities/globals';
 import { TOAST_RED, messageConfig, showToast } from '../../utilities/messages';
 import { productId as idOf, unitPriceText } from '../../utilities/orderItems';
-import { colors } from '../../utilities/theme';
+import { colors, radii, spacing, typeSizes, weights } from '../../utilities/theme';
 
 const field = (record: JsonRecord | undefined, key: string): string => {
   const v = record?.[key];
@@ -117,26 +117,27 @@ export function PopUpQtyField({
 
 const styles = StyleSheet.create({
   barrier: { flex: 1, backgroundColor: colors.scrimLight, alignItems: 'center', justifyContent: 'center' },
-  dialog: { backgroundColor: colors.surface, borderRadius: 16, padding: 16, justifyContent: 'space-between' },
+  dialog: { backgroundColor: colors.surface, borderRadius: radii.lg, padding: spacing.md, justifyContent: 'space-between' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  price: { fontSize: 14, fontWeight: '600' },
+  price: { fontSize: typeSizes.body, ...weights.semiBold },
   input: {
+    ...weights.regular,
     width: 64,
     textAlign: 'center',
-    fontSize: 16,
+    fontSize: typeSizes.lg,
     borderBottomWidth: 1,
     borderBottomColor: mainColor,
-    paddingVertical: 4,
-    marginHorizontal: 8,
+    paddingVertical: spacing.xxs,
+    marginHorizontal: spacing.xs,
   },
-  limits: { fontSize: 12, color: colors.textBody },
+  limits: { ...weights.regular, fontSize: typeSizes.xs, color: colors.textBody },
   confirm: {
     alignSelf: 'center',
-    marginTop: 16,
+    marginTop: spacing.md,
     backgroundColor: mainColor,
     borderRadius: 6,
-    paddingHorizontal: 24,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.xs,
   },
-  confirmText: { color: colors.onFilled, fontSize: 15, fontWeight: '600' },
+  confirmText: { color: colors.onFilled, fontSize: typeSizes.md, ...weights.semiBold },
 });

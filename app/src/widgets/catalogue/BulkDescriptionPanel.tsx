@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBulkDescriptionProvider } from '../../controllers/AppProviders';
-import { colors } from '../../utilities/theme';
+import { colors, spacing, typeSizes, weights } from '../../utilities/theme';
 
 /** An arrow drawn with two borders, pointing down or up. */
 function Chevron({ up }: { up: boolean }) {
@@ -47,11 +47,11 @@ export function BulkDescriptionPanel({ description }: { description: string }) {
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: colors.surface, paddingHorizontal: 14, paddingVertical: 8 },
+  box: { backgroundColor: colors.surface, paddingHorizontal: 14, paddingVertical: spacing.xs },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   endRow: { flexDirection: 'row', justifyContent: 'flex-end' },
-  heading: { fontSize: 16, fontWeight: '600', color: colors.text },
-  text: { fontSize: 14, color: colors.textBody, marginTop: 6, lineHeight: 20 },
+  heading: { fontSize: typeSizes.lg, ...weights.semiBold, color: colors.text },
+  text: { ...weights.regular, fontSize: typeSizes.body, color: colors.textBody, marginTop: 6, lineHeight: 20 },
   toggle: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
   chevron: { width: 11, height: 11, borderColor: colors.icon, borderRightWidth: 2, borderBottomWidth: 2 },
   chevronDown: { transform: [{ rotate: '45deg' }], marginTop: -5 },

@@ -10,7 +10,7 @@ import { globals, type JsonRecord } from '../../utilities/globals';
 import { showSnack, showToast } from '../../utilities/messages';
 import { pushRoute } from '../../utilities/navigation';
 import { NetworkImage } from './NetworkImage';
-import { colors } from '../../utilities/theme';
+import { colors, radii, spacing, typeSizes, weights } from '../../utilities/theme';
 
 /** Height of one row including its margins; the list lays rows out by it. */
 export const BULK_ROW_HEIGHT = 176;
@@ -268,18 +268,18 @@ const styles = StyleSheet.create({
     marginVertical: ROW_MARGIN,
     marginHorizontal: 10,
     backgroundColor: colors.surface,
-    borderRadius: 12,
+    borderRadius: radii.md,
     flexDirection: 'row',
-    padding: 8,
+    padding: spacing.xs,
     overflow: 'hidden',
   },
-  image: { height: '100%', aspectRatio: 3 / 4, borderRadius: 8 },
+  image: { height: '100%', aspectRatio: 3 / 4, borderRadius: radii.sm },
   body: { flex: 1, marginLeft: 10, justifyContent: 'space-between' },
-  name: { fontSize: 15, fontWeight: '600', color: colors.text },
-  price: { color: colors.price, fontSize: 13 },
-  rate: { fontSize: 18, fontWeight: '700' },
+  name: { fontSize: typeSizes.md, ...weights.semiBold, color: colors.text },
+  price: { ...weights.regular, color: colors.price, fontSize: typeSizes.sm },
+  rate: { fontSize: typeSizes.xl, ...weights.bold },
   controlLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  limits: { color: colors.textSubtle, fontSize: 12, lineHeight: 16 },
+  limits: { ...weights.regular, color: colors.textSubtle, fontSize: typeSizes.xs, lineHeight: 16 },
   add: {
     minWidth: 70,
     height: 30,
@@ -292,7 +292,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   addDisabled: { borderColor: colors.borderLight },
-  addText: { color: colors.text, fontWeight: '600' },
+  addText: { color: colors.text, ...weights.semiBold },
   addTextDisabled: { color: colors.textHint },
   pill: {
     width: 90,
@@ -307,13 +307,13 @@ const styles = StyleSheet.create({
   round: {
     width: 24,
     height: 24,
-    borderRadius: 12,
+    borderRadius: radii.md,
     backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  roundText: { fontSize: 16, fontWeight: '700', color: colors.text, lineHeight: 18 },
-  qty: { fontSize: 14, fontWeight: '700', color: colors.text },
-  outOfStock: { color: colors.price, fontSize: 13, fontWeight: '600' },
-  unorderable: { color: colors.textSubtle, fontSize: 12 },
+  roundText: { fontSize: typeSizes.lg, ...weights.bold, color: colors.text, lineHeight: 18 },
+  qty: { fontSize: typeSizes.body, ...weights.bold, color: colors.text },
+  outOfStock: { color: colors.price, fontSize: typeSizes.sm, ...weights.semiBold },
+  unorderable: { ...weights.regular, color: colors.textSubtle, fontSize: typeSizes.xs },
 });

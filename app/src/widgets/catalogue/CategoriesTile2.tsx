@@ -5,7 +5,7 @@ import { urls } from '../../api';
 import { mainColor } from '../../utilities/colors';
 import { pushRoute } from '../../utilities/navigation';
 import { NetworkImage } from './NetworkImage';
-import { colors } from '../../utilities/theme';
+import { colors, typeSizes, weights } from '../../utilities/theme';
 
 /** One category of the home grid: a round picture with the name under it. */
 export function CategoriesTile2({
@@ -50,5 +50,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   image: { width: '100%', height: '100%' },
-  name: { marginTop: 6, fontSize: 12, textAlign: 'center', color: colors.text },
+  name: { ...weights.regular, marginTop: 6, fontSize: typeSizes.xs, textAlign: 'center', color: colors.text },
 });

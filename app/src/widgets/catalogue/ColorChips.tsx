@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useProductDetailsProvider } from '../../controllers/AppProviders';
 import { chipColour, type ColourRecord } from './productDetailRecord';
-import { colors } from '../../utilities/theme';
+import { colors, radii } from '../../utilities/theme';
 
 /** One chip per colour; a tap selects it, a second tap unselects it. */
 export function ColorChips({ colors, screen }: { colors: readonly ColourRecord[]; screen: string }) {
@@ -44,7 +44,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderWidth: 1,
     borderColor: colors.transparent,
-    borderRadius: 8,
+    borderRadius: radii.sm,
   },
   boxSelected: { borderColor: colors.icon },
   ring: {

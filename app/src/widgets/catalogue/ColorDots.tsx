@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ColourRecord } from '../../utilities/orderItems';
-import { colors } from '../../utilities/theme';
+import { colors, spacing } from '../../utilities/theme';
 
 const HEX = /^#[0-9a-fA-F]{6}$/;
 
@@ -45,7 +45,7 @@ const styles = StyleSheet.create({
     borderColor: colors.textBody,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 4,
+    marginRight: spacing.xxs,
   },
   dot: { width: 15, height: 15, borderRadius: 7.5 },
 });

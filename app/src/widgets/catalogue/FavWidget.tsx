@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 import { isRecord } from '../../api/json';
 import { checkWishlist } from '../../api/wishlist';
 import { globals } from '../../utilities/globals';
-import { colors } from '../../utilities/theme';
+import { colors, shadows, typeSizes, weights } from '../../utilities/theme';
 
 /** The wishlist heart of the product screen. */
 export function FavWidget({ productId }: { productId: string }) {
@@ -66,13 +66,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
-    elevation: 3,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.2,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
+    ...shadows.raised,
   },
-  heart: { fontSize: 24, lineHeight: 28 },
+  heart: { ...weights.regular, fontSize: typeSizes.display, lineHeight: 28 },
 });
 
 /** The white floating circle the product screen's round buttons share. */

@@ -19,7 +19,7 @@ import { parseTopSelling, type CategoryReply, type TopSellingProduct } from './h
 import { NetworkImage } from './NetworkImage';
 import { OfferWall } from './OfferWall';
 import { TopSellingTile } from './TopSellingTile';
-import { colors } from '../../utilities/theme';
+import { colors, shadows, spacing, typeSizes, weights } from '../../utilities/theme';
 
 const PAGE_PADDING = 16;
 const CATEGORY_GAP = 18;
@@ -243,7 +243,7 @@ function ChatIcon({ color }: { color: string }) {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   action: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  heart: { fontSize: 26, color: colors.text, lineHeight: 30 },
+  heart: { ...weights.regular, fontSize: typeSizes.glyph, color: colors.text, lineHeight: 30 },
   content: { paddingHorizontal: PAGE_PADDING },
   search: {
     alignSelf: 'center',
@@ -256,10 +256,10 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    elevation: 1,
+    paddingHorizontal: spacing.sm,
+    ...shadows.hairline,
   },
-  searchText: { marginLeft: 10, color: colors.textSubtle, fontSize: 15 },
+  searchText: { ...weights.regular, marginLeft: 10, color: colors.textSubtle, fontSize: typeSizes.md },
   searchIcon: { width: 22, height: 22 },
   lens: { position: 'absolute', left: 2, top: 2, width: 14, height: 14, borderRadius: 7, borderWidth: 2, borderColor: colors.borderStrong },
   lensHandle: {
@@ -272,9 +272,9 @@ const styles = StyleSheet.create({
     transform: [{ rotate: '45deg' }],
   },
   offerSpace: { marginVertical: 14 },
-  label: { fontSize: 17, fontWeight: '700', color: colors.text, marginBottom: 12, marginTop: 4 },
+  label: { fontSize: typeSizes.subtitle, ...weights.bold, color: colors.text, marginBottom: spacing.sm, marginTop: spacing.xxs },
   categories: { flexDirection: 'row', flexWrap: 'wrap', columnGap: CATEGORY_GAP, rowGap: CATEGORY_GAP, marginBottom: 18 },
-  bannerCard: { width: '100%', aspectRatio: 7 / 3, borderRadius: 10, overflow: 'hidden', marginBottom: 16 },
+  bannerCard: { width: '100%', aspectRatio: 7 / 3, borderRadius: 10, overflow: 'hidden', marginBottom: spacing.md },
   banner: { width: '100%', height: '100%' },
   topRow: { justifyContent: 'space-between', marginBottom: TOP_SELLING_GAP },
   menu: { width: 22, height: 16, justifyContent: 'space-between' },
@@ -287,11 +287,7 @@ const styles = StyleSheet.create({
     borderRadius: 28,
     alignItems: 'center',
     justifyContent: 'center',
-    elevation: 6,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.25,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
+    ...shadows.floating,
   },
   chatIcon: { width: 26, height: 24 },
   bubble: { width: 26, height: 18, borderRadius: 5, borderWidth: 2 },

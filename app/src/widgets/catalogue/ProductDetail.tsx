@@ -12,7 +12,7 @@ import { FavWidget, roundButtonStyle } from './FavWidget';
 import { ImageSlider } from './ImageSlider';
 import { checkAddToCart, orderButtonState, orderLimits, type ProductDetailRecord } from './productDetailRecord';
 import { useProductShare } from './productShare';
-import { colors } from '../../utilities/theme';
+import { colors, radii, spacing, typeSizes, weights } from '../../utilities/theme';
 
 /** Lighter red of the missing-colour message. */
 const COLOUR_SNACK = colors.dangerLight;
@@ -156,7 +156,7 @@ function ShareIcon() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  scroll: { paddingBottom: 32 },
+  scroll: { paddingBottom: spacing.xl },
   floating: { position: 'absolute', right: 10, bottom: 10, alignItems: 'center' },
   gap: { height: 10 },
   shareIcon: { width: 20, height: 20 },
@@ -165,40 +165,41 @@ const styles = StyleSheet.create({
   panel: {
     backgroundColor: colors.backgroundMuted,
     borderRadius: 24,
-    marginHorizontal: 8,
-    padding: 16,
+    marginHorizontal: spacing.xs,
+    padding: spacing.md,
   },
-  name: { fontSize: 18, fontWeight: '700', color: colors.textStrong },
-  line: { marginTop: 6, fontSize: 14, color: colors.textBody },
-  priceRow: { marginTop: 8 },
-  currency: { color: colors.price, fontSize: 14 },
-  price: { color: colors.price, fontSize: 22, fontWeight: '700' },
-  section: { marginTop: 12 },
-  label: { fontSize: 15, fontWeight: '600', color: colors.textStrong },
-  heading: { fontSize: 16, fontWeight: '700', color: colors.textStrong, marginBottom: 4 },
-  description: { fontSize: 14, color: colors.textBody, lineHeight: 20 },
-  quantityRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
+  name: { fontSize: typeSizes.xl, ...weights.bold, color: colors.textStrong },
+  line: { ...weights.regular, marginTop: 6, fontSize: typeSizes.body, color: colors.textBody },
+  priceRow: { marginTop: spacing.xs },
+  currency: { ...weights.regular, color: colors.price, fontSize: typeSizes.body },
+  price: { color: colors.price, fontSize: typeSizes.xxl, ...weights.bold },
+  section: { marginTop: spacing.sm },
+  label: { fontSize: typeSizes.md, ...weights.semiBold, color: colors.textStrong },
+  heading: { fontSize: typeSizes.lg, ...weights.bold, color: colors.textStrong, marginBottom: spacing.xxs },
+  description: { ...weights.regular, fontSize: typeSizes.body, color: colors.textBody, lineHeight: 20 },
+  quantityRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.md },
   qty: {
-    marginHorizontal: 12,
+    ...weights.regular,
+    marginHorizontal: spacing.sm,
     width: 80,
     height: 40,
     borderWidth: 1,
     borderColor: colors.borderStrong,
     borderRadius: 6,
     backgroundColor: colors.surface,
-    fontSize: 16,
+    fontSize: typeSizes.lg,
   },
-  hint: { color: colors.textHint, fontSize: 12 },
+  hint: { ...weights.regular, color: colors.textHint, fontSize: typeSizes.xs },
   order: {
     alignSelf: 'center',
     marginTop: 20,
     height: 48,
-    borderRadius: 8,
+    borderRadius: radii.sm,
     backgroundColor: mainColor,
     alignItems: 'center',
     justifyContent: 'center',
   },
   orderDisabled: { opacity: 0.55 },
-  orderText: { color: colors.onFilled, fontSize: 16, fontWeight: '700' },
+  orderText: { color: colors.onFilled, fontSize: typeSizes.lg, ...weights.bold },
   orderTextOut: { color: colors.price },
 });

@@ -6,7 +6,7 @@ import { mainColor } from '../../utilities/colors';
 import { globals } from '../../utilities/globals';
 import type { RootStackParamList } from '../../utilities/navigation';
 import { NetworkImage } from './NetworkImage';
-import { colors } from '../../utilities/theme';
+import { colors, spacing, typeSizes, weights } from '../../utilities/theme';
 
 export interface SearchCardProps {
   /** "0" means not available. */
@@ -51,7 +51,7 @@ const RADIUS = 10;
 const styles = StyleSheet.create({
   card: {
     flex: 1,
-    margin: 4,
+    margin: spacing.xxs,
     backgroundColor: colors.surface,
     borderRadius: RADIUS,
     borderWidth: StyleSheet.hairlineWidth * 2,
@@ -65,13 +65,13 @@ const styles = StyleSheet.create({
     top: 0,
     left: 0,
     right: 0,
-    paddingVertical: 4,
+    paddingVertical: spacing.xxs,
     backgroundColor: colors.dangerBand,
     borderTopLeftRadius: RADIUS,
     borderTopRightRadius: RADIUS,
     alignItems: 'center',
   },
-  bandText: { color: colors.onFilled, fontWeight: '700', fontSize: 13 },
-  name: { marginHorizontal: 8, marginTop: 6, fontSize: 14, color: colors.textStrong },
-  price: { marginHorizontal: 8, marginTop: 4, fontSize: 14, fontWeight: '700', color: colors.priceDark },
+  bandText: { color: colors.onFilled, ...weights.bold, fontSize: typeSizes.sm },
+  name: { ...weights.regular, marginHorizontal: spacing.xs, marginTop: 6, fontSize: typeSizes.body, color: colors.textStrong },
+  price: { marginHorizontal: spacing.xs, marginTop: spacing.xxs, fontSize: typeSizes.body, ...weights.bold, color: colors.priceDark },
 });

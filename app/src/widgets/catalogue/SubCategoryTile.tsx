@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNotifiers } from '../../controllers/AppProviders';
 import { navigatorKey, type RootStackParamList } from '../../utilities/navigation';
 import { NetworkImage } from './NetworkImage';
-import { colors } from '../../utilities/theme';
+import { colors, typeSizes, weights } from '../../utilities/theme';
 
 export interface SubCategoryTileProps {
   imageUrl: string;
@@ -90,5 +90,5 @@ const styles = StyleSheet.create({
   },
   imageBox: { width: '100%', aspectRatio: 4 / 3 },
   image: { width: '100%', height: '100%' },
-  name: { fontWeight: '700', fontSize: 15, textAlign: 'center', color: colors.textStrong, marginTop: 6 },
+  name: { ...weights.bold, fontSize: typeSizes.md, textAlign: 'center', color: colors.textStrong, marginTop: 6 },
 });

@@ -5,7 +5,7 @@ import { urls } from '../../api';
 import { pushRoute } from '../../utilities/navigation';
 import type { TopSellingProduct } from './homeReplies';
 import { NetworkImage } from './NetworkImage';
-import { colors } from '../../utilities/theme';
+import { colors, shadows, typeSizes, weights } from '../../utilities/theme';
 
 /** A best seller: square picture, name under it; opens the product. */
 export function TopSellingTile({ product, width }: { product: TopSellingProduct; width: number }) {
@@ -35,12 +35,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     borderRadius: 6,
     overflow: 'hidden',
-    elevation: 2,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.12,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
+    ...shadows.card,
   },
   image: { width: '100%', aspectRatio: 1 },
-  name: { marginTop: 6, marginHorizontal: 6, fontSize: 13, textAlign: 'center', color: colors.text },
+  name: { ...weights.regular, marginTop: 6, marginHorizontal: 6, fontSize: typeSizes.sm, textAlign: 'center', color: colors.text },
 });

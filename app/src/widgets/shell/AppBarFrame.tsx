@@ -48,7 +48,7 @@ export function AppBarFrame({
   const start =
     leading ?? (onBack ? <BackButton testID={backTestID} onPress={onBack} color={tint} /> : <View style={styles.gap} />);
   const centred = titleAlign === 'centre';
-  const text = title ? (
+  const text = title !== undefined ? (
     <Text
       style={[styles.title, { color: tint }, centred ? styles.textCentred : null]}
       numberOfLines={1}
@@ -95,7 +95,7 @@ const styles = StyleSheet.create({
   titleBox: { flex: 1, justifyContent: 'center', marginLeft: spacing.xxs },
   // The centred title spans the bar, so unequal sides do not shift it.
   centreBox: { position: 'absolute', left: APP_BAR_HEIGHT, right: APP_BAR_HEIGHT, height: APP_BAR_HEIGHT, justifyContent: 'center' },
-  title: { ...weights.semiBold, fontSize: typeSizes.title - 1 },
+  title: { ...weights.semiBold, fontSize: typeSizes.bar },
   textCentred: { textAlign: 'center' },
   actions: { flexDirection: 'row', alignItems: 'center' },
 });

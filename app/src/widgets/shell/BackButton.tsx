@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors } from '../../utilities/theme';
+import { colors, spacing } from '../../utilities/theme';
 
 /** The app bars' back arrow, drawn with views so it needs no icon font. */
 export function BackButton({ onPress, testID, color = colors.onMain }: { onPress: () => void; testID?: string; color?: string }) {
@@ -19,7 +19,7 @@ export function BackButton({ onPress, testID, color = colors.onMain }: { onPress
 const styles = StyleSheet.create({
   back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   arrow: { width: 20, height: 16, justifyContent: 'center' },
-  shaft: { height: 2, marginLeft: 2 },
+  shaft: { height: 2, marginLeft: spacing.xxxs },
   head: {
     position: 'absolute',
     left: 2,

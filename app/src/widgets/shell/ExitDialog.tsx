@@ -2,7 +2,7 @@ import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { mainColor } from '../../utilities/colors';
-import { colors } from '../../utilities/theme';
+import { colors, radii, shadows, spacing, typeSizes, weights } from '../../utilities/theme';
 
 /** Asks before the app closes; a tap outside the card is a "No". */
 export function ExitDialog({ visible, onNo, onYes }: { visible: boolean; onNo: () => void; onYes: () => void }) {
@@ -27,11 +27,11 @@ export function ExitDialog({ visible, onNo, onYes }: { visible: boolean; onNo: (
 
 const styles = StyleSheet.create({
   barrier: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.scrim },
-  card: { width: '80%', maxWidth: 360, backgroundColor: colors.surface, borderRadius: 4, padding: 24, elevation: 24 },
-  title: { fontSize: 18, fontWeight: '600', color: colors.text },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24 },
-  no: { backgroundColor: mainColor, borderRadius: 4, paddingHorizontal: 18, paddingVertical: 8, marginRight: 8 },
-  noText: { color: colors.onFilled, fontWeight: '600' },
-  yes: { paddingHorizontal: 18, paddingVertical: 8 },
-  yesText: { color: mainColor, fontWeight: '600' },
+  card: { width: '80%', maxWidth: 360, backgroundColor: colors.surface, borderRadius: radii.xs, padding: spacing.lg, ...shadows.dialog },
+  title: { fontSize: typeSizes.xl, ...weights.semiBold, color: colors.text },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.lg },
+  no: { backgroundColor: mainColor, borderRadius: radii.xs, paddingHorizontal: 18, paddingVertical: spacing.xs, marginRight: spacing.xs },
+  noText: { color: colors.onFilled, ...weights.semiBold },
+  yes: { paddingHorizontal: 18, paddingVertical: spacing.xs },
+  yesText: { color: mainColor, ...weights.semiBold },
 });

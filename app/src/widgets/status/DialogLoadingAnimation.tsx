@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNotifierValue, ValueNotifier } from '../../controllers/Notifier';
 import { TwoArcs } from './LoadingAnimation';
-import { colors } from '../../utilities/theme';
+import { colors, radii, shadows, spacing, typeSizes, weights } from '../../utilities/theme';
 
 /**
  * The waiting card: a small loader and, with `withText`, "please wait..."
@@ -71,17 +71,13 @@ const styles = StyleSheet.create({
     width: 150,
     height: 120,
     backgroundColor: colors.surface,
-    borderRadius: 30,
-    elevation: 2,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.15,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
+    borderRadius: radii.xl,
+    ...shadows.card,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingTop: 12,
+    paddingTop: spacing.sm,
   },
   loader: { height: 56, alignItems: 'center', justifyContent: 'center' },
   textLine: { height: 24, justifyContent: 'center' },
-  text: { fontSize: 14, color: colors.text },
+  text: { ...weights.regular, fontSize: typeSizes.body, color: colors.text },
 });

@@ -1,6 +1,6 @@
 import React, { type ReactElement } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { colors } from '../../utilities/theme';
+import { colors, spacing, typeSizes, weights } from '../../utilities/theme';
 
 function NoMatch() {
   const { height } = useWindowDimensions();
@@ -23,7 +23,7 @@ export function buildNoMatch(): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  sorry: { marginTop: 12, fontSize: 18, fontWeight: '700', color: colors.textBody },
-  text: { marginTop: 4, fontSize: 15, color: colors.textMuted },
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
+  sorry: { marginTop: spacing.sm, fontSize: typeSizes.xl, ...weights.bold, color: colors.textBody },
+  text: { ...weights.regular, marginTop: spacing.xxs, fontSize: typeSizes.md, color: colors.textMuted },
 });

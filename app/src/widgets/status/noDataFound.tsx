@@ -1,6 +1,6 @@
 import React, { type ReactElement } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../../utilities/theme';
+import { colors, spacing, typeSizes, weights } from '../../utilities/theme';
 
 /** The empty-list view: the empty picture and "No Data Found", a little above the middle. */
 export function noDataFound(): ReactElement {
@@ -13,7 +13,7 @@ export function noDataFound(): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 80, paddingTop: 24 },
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 80, paddingTop: spacing.lg },
   image: { height: 150, width: 170 },
-  text: { marginTop: 12, fontSize: 16, color: colors.textMuted },
+  text: { ...weights.regular, marginTop: spacing.sm, fontSize: typeSizes.lg, color: colors.textMuted },
 });
