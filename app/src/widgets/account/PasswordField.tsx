@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, radii, typeSizes } from '../../utilities/theme';
+import { colors, radii, typeSizes, weights } from '../../utilities/theme';
 
 /** Outlined while the text is hidden, filled while it is shown. */
 export function EyeIcon({ filled }: { filled: boolean }) {
@@ -64,7 +64,7 @@ export function PasswordField({
 
 const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  field: { flex: 1, height: 48, fontSize: typeSizes.lg, color: colors.text, paddingRight: 40 },
+  field: { ...weights.regular, flex: 1, height: 48, fontSize: typeSizes.lg, color: colors.text, paddingRight: 40 },
   eyeTarget: { position: 'absolute', right: 0, top: 0, width: 40, height: 48, alignItems: 'center', justifyContent: 'center' },
   eye: {
     width: 24,

@@ -153,7 +153,7 @@ const styles = StyleSheet.create({
     marginRight: spacing.sm,
   },
   iconText: { ...weights.bold, color: colors.main, fontSize: typeSizes.sm },
-  field: { flex: 1, height: 48, fontSize: typeSizes.lg, color: colors.text },
+  field: { ...weights.regular, flex: 1, height: 48, fontSize: typeSizes.lg, color: colors.text },
   privacyRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.md },
   checkbox: {
     width: 20,
@@ -174,7 +174,7 @@ const styles = StyleSheet.create({
     transform: [{ rotate: '-45deg' }],
     marginTop: -spacing.xxxs,
   },
-  muted: { color: colors.textMuted },
+  muted: { ...weights.regular, color: colors.textMuted },
   link: { ...weights.semiBold, color: colors.main },
   submit: { alignSelf: 'stretch', marginTop: spacing.md + spacing.xxs },
   loginRow: { flexDirection: 'row', justifyContent: 'center', marginTop: spacing.md + spacing.xxs },
