@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 import { expect, test } from '../fixtures.ts';
 
 test.describe('app shell', () => {
@@ -25,7 +27,7 @@ test.describe('app shell', () => {
   });
 
   /** The first family of every text on the page that is not drawn in Open Sans, with its text. */
-  async function textFaces(page: import('@playwright/test').Page) {
+  async function textFaces(page: Page) {
     return page.evaluate(async () => {
       await document.fonts.ready;
       const loaded = [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, ''));

@@ -14,7 +14,7 @@ import { Filter } from '../widgets/search/Filter';
 import { SearchResults } from '../widgets/search/SearchResults';
 import { SearchSuggestions, SUGGEST_FROM } from '../widgets/search/SearchSuggestions';
 import { Sort } from '../widgets/search/Sort';
-import { colors } from '../utilities/theme';
+import { colors, weights } from '../utilities/theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TheSearch'>;
 
@@ -183,14 +183,14 @@ export default function TheSearch({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  field: { flex: 1, height: 40, fontSize: 17, color: colors.text, paddingHorizontal: 4 },
+  field: { ...weights.regular, flex: 1, height: 40, fontSize: 17, color: colors.text, paddingHorizontal: 4 },
   clear: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   cross: { position: 'absolute', width: 18, height: 2, backgroundColor: colors.text },
   body: { flex: 1 },
   bar: { flexDirection: 'row', alignItems: 'center', height: 48, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: colors.border },
   barButton: { flex: 1, height: '100%', flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   barDivider: { width: 1, height: 28, backgroundColor: colors.border },
-  barText: { marginLeft: 8, fontSize: 16, color: colors.textStrong },
+  barText: { ...weights.regular, marginLeft: 8, fontSize: 16, color: colors.textStrong },
   funnel: { width: 16, height: 14, justifyContent: 'space-between', alignItems: 'center' },
   funnelLine: { height: 2, backgroundColor: colors.textBody },
 });

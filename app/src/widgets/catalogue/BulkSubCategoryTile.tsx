@@ -293,7 +293,7 @@ const styles = StyleSheet.create({
   },
   addDisabled: { borderColor: colors.borderLight },
   addText: { color: colors.text, ...weights.semiBold },
-  addTextDisabled: { color: colors.textHint },
+  addTextDisabled: { ...weights.semiBold, color: colors.textHint },
   pill: {
     width: 90,
     height: 30,

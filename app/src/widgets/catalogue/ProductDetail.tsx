@@ -201,5 +201,5 @@ const styles = StyleSheet.create({
   },
   orderDisabled: { opacity: 0.55 },
   orderText: { color: colors.onFilled, fontSize: typeSizes.lg, ...weights.bold },
-  orderTextOut: { color: colors.price },
+  orderTextOut: { ...weights.bold, color: colors.price },
 });

@@ -151,6 +151,6 @@ const styles = StyleSheet.create({
   chips: { paddingHorizontal: 12, gap: 8 },
   chip: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 18, borderWidth: 1, borderColor: colors.border, backgroundColor: colors.surface },
   chipOn: { backgroundColor: colors.chosen, borderColor: colors.chosenBorder },
-  chipText: { fontSize: 14, color: colors.textStrong },
+  chipText: { ...weights.regular, fontSize: 14, color: colors.textStrong },
   confirm: { marginHorizontal: spacing.md, marginTop: spacing.lg },
 });

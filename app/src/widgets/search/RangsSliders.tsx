@@ -3,7 +3,7 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { globals } from '../../utilities/globals';
-import { colors } from '../../utilities/theme';
+import { colors, weights } from '../../utilities/theme';
 
 export const PRICE_FLOOR = 0;
 export const PRICE_CEILING = 5000;
@@ -79,6 +79,7 @@ const styles = StyleSheet.create({
   thumb: { width: THUMB, height: THUMB, borderRadius: THUMB / 2, backgroundColor: colors.surface, borderWidth: 2, borderColor: colors.textStrong },
   boxes: { flexDirection: 'row', justifyContent: 'space-between', gap: 16, paddingHorizontal: 16 },
   box: {
+    ...weights.regular,
     flex: 1,
     textAlign: 'center',
     paddingVertical: 8,

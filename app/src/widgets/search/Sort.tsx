@@ -51,5 +51,5 @@ const styles = StyleSheet.create({
   radio: { width: 22, height: 22, borderRadius: 11, borderWidth: 2, borderColor: colors.textSubtle, alignItems: 'center', justifyContent: 'center' },
   radioOn: { borderColor: mainColor },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: mainColor },
-  label: { marginLeft: 14, fontSize: 16, color: colors.textStrong },
+  label: { ...weights.regular, marginLeft: 14, fontSize: 16, color: colors.textStrong },
 });
