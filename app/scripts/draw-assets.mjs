@@ -363,3 +363,62 @@ function pictureCard(c, ink) {
   c.paint(box(96, 182, 124, 187, 2), WHITE);
   c.save('mobileotp.png');
 }
+
+// ---- release pictures (assets/release): icon, adaptive icon, splash, favicon ----
+// The logo's shapes are drawn on a 240 grid; `scaled` moves them onto a larger canvas.
+const scaled = (shape, s, ox, oy) => (x, y) => shape((x - ox) / s, (y - oy) / s) * s;
+
+/** The bag with its tick, in `bag` and `tick` colours, at scale s with the 240 grid's origin at (ox, oy). */
+function paintBag(c, s, ox, oy, bag, tick) {
+  c.paint(scaled(arc(120, 88, 26, 12, -Math.PI / 2, Math.PI / 2), s, ox, oy), bag);
+  c.paint(scaled(softPolygon([[66, 88], [174, 88], [184, 178], [56, 178]], 8), s, ox, oy), bag);
+  c.paint(scaled(line(94, 132, 113, 151, 13), s, ox, oy), tick);
+  c.paint(scaled(line(113, 151, 148, 114, 13), s, ox, oy), tick);
+}
+
+// App icon: the white bag on a full blue square (the stores round the corners themselves).
+{
+  const c = new Canvas(1024, 1024);
+  c.paint(box(0, 0, 1024, 1024), BLUE);
+  paintBag(c, 1024 / 240, 0, 0, WHITE, DEEP_BLUE);
+  c.save('../release/icon.png');
+}
+
+// Adaptive icon foreground: the bag inside the middle 66 % that every launcher mask keeps;
+// the blue background is the config's backgroundColor.
+{
+  const c = new Canvas(1024, 1024);
+  const s = (1024 * 0.62) / 240;
+  const o = (1024 - 240 * s) / 2;
+  paintBag(c, s, o, o, WHITE, DEEP_BLUE);
+  c.save('../release/adaptive-icon.png');
+}
+
+// Splash: the round logo, centred by the splash screen on white.
+{
+  const c = new Canvas(480, 480);
+  const s = 2;
+  c.paint(scaled(circle(120, 120, 116), s, 0, 0), BLUE);
+  c.paint(scaled(arc(120, 120, 104, 4, 0, Math.PI), s, 0, 0), [255, 255, 255, 70]);
+  paintBag(c, s, 0, 0, WHITE, DEEP_BLUE);
+  c.save('../release/splash.png');
+}
+
+// Favicon: the round logo at 48 pixels.
+{
+  const c = new Canvas(48, 48);
+  const s = 48 / 240;
+  c.paint(scaled(circle(120, 120, 116), s, 0, 0), BLUE);
+  paintBag(c, s, 0, 0, WHITE, DEEP_BLUE);
+  c.save('../release/favicon.png');
+}
+
+// Android notification icon: the bag as a white silhouette (the system tints it), tick cut out.
+{
+  const c = new Canvas(96, 96);
+  const s = 96 / 240;
+  c.paint(scaled(arc(120, 88, 26, 12, -Math.PI / 2, Math.PI / 2), s, 0, 0), WHITE);
+  c.paint(scaled(softPolygon([[66, 88], [174, 88], [184, 178], [56, 178]], 8), s, 0, 0), WHITE);
+  c.erase(scaled(union(line(94, 132, 113, 151, 13), line(113, 151, 148, 114, 13)), s, 0, 0));
+  c.save('../release/notification-icon.png');
+}

@@ -1,3 +1,4 @@
+import { DEFAULT_ANDROID_PACKAGE, DEFAULT_IOS_BUNDLE_ID } from './appIdentity';
 import { defaultBackendRoot, defaultLinkDomain, defaultReachabilityHost } from './defaultBackendRoot';
 
 /** Options record of the app-platform service for one platform. */
@@ -53,8 +54,8 @@ export const settings = {
   get linkDomain(): string {
     return env(process.env.EXPO_PUBLIC_LINK_DOMAIN, defaultLinkDomain);
   },
-  androidPackage: env(process.env.EXPO_PUBLIC_ANDROID_PACKAGE, () => 'com.quorvel.wholesale'),
-  iosBundleId: env(process.env.EXPO_PUBLIC_IOS_BUNDLE_ID, () => 'com.quorvel.wholesale'),
+  androidPackage: env(process.env.EXPO_PUBLIC_ANDROID_PACKAGE, () => DEFAULT_ANDROID_PACKAGE),
+  iosBundleId: env(process.env.EXPO_PUBLIC_IOS_BUNDLE_ID, () => DEFAULT_IOS_BUNDLE_ID),
   iosAppStoreId: env(process.env.EXPO_PUBLIC_IOS_APP_STORE_ID, () => '1000000000'),
   androidStoreUrl: env(
     process.env.EXPO_PUBLIC_ANDROID_STORE_URL,
@@ -75,7 +76,7 @@ export const settings = {
       projectId: env(process.env.EXPO_PUBLIC_PROJECT_ID, () => 'quorvel-dev'),
       storageBucket: env(process.env.EXPO_PUBLIC_STORAGE_BUCKET, () => 'quorvel-dev.appspot.com'),
       iosClientId: env(process.env.EXPO_PUBLIC_IOS_CLIENT_ID, () => '100000000000-demo.apps.googleusercontent.com'),
-      iosBundleId: env(process.env.EXPO_PUBLIC_IOS_BUNDLE_ID, () => 'com.quorvel.wholesale'),
+      iosBundleId: env(process.env.EXPO_PUBLIC_IOS_BUNDLE_ID, () => DEFAULT_IOS_BUNDLE_ID),
     },
     web: {
       apiKey: env(process.env.EXPO_PUBLIC_WEB_API_KEY, () => 'AIzaDemoWebKey00000000000000000000000000'),

@@ -1,0 +1,70 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import ts from 'typescript';
+
+import type * as AppIdentity from './src/utilities/appIdentity';
+import type * as Theme from './src/utilities/theme';
+
+/**
+ * Reads one of the app's own dependency-free TypeScript modules (the config
+ * loader compiles this file only), so the theme and the identity defaults
+ * have a single home.
+ */
+function appModule<T>(file: string): T {
+  const source = readFileSync(path.join(__dirname, file), 'utf8');
+  const { outputText } = ts.transpileModule(source, { compilerOptions: { module: ts.ModuleKind.CommonJS } });
+  const exported: Record<string, unknown> = {};
+  new Function('exports', outputText)(exported);
+  return exported as T;
+}
+
+const { DEFAULT_ANDROID_PACKAGE, DEFAULT_IOS_BUNDLE_ID } = appModule<typeof AppIdentity>(
+  'src/utilities/appIdentity.ts',
+);
+const { colors } = appModule<typeof Theme>('src/utilities/theme.ts');
+
+// The release configuration on top of app.json: store identities from the
+// build's settings, the pictures drawn by scripts/draw-assets.mjs, and the
+// permissions the screens ask for with the texts the systems show.
+const androidPackage = process.env.EXPO_PUBLIC_ANDROID_PACKAGE || DEFAULT_ANDROID_PACKAGE;
+const iosBundleId = process.env.EXPO_PUBLIC_IOS_BUNDLE_ID || DEFAULT_IOS_BUNDLE_ID;
+
+const PHOTOS_TEXT = 'Quorvel Wholesale opens your photo library so you can choose a picture of your shop.';
+const CAMERA_TEXT = 'Quorvel Wholesale uses the camera so you can take a picture of your shop.';
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: config.name ?? 'Quorvel Wholesale',
+  slug: config.slug ?? 'quorvel-wholesale',
+  icon: './assets/release/icon.png',
+  ios: {
+    ...config.ios,
+    bundleIdentifier: iosBundleId,
+    buildNumber: '1',
+    infoPlist: {
+      NSPhotoLibraryUsageDescription: PHOTOS_TEXT,
+      NSCameraUsageDescription: CAMERA_TEXT,
+    },
+  },
+  android: {
+    ...config.android,
+    package: androidPackage,
+    versionCode: 1,
+    adaptiveIcon: { foregroundImage: './assets/release/adaptive-icon.png', backgroundColor: colors.main },
+    permissions: ['android.permission.CAMERA', 'android.permission.POST_NOTIFICATIONS'],
+    blockedPermissions: ['android.permission.RECORD_AUDIO'],
+  },
+  web: { ...config.web, favicon: './assets/release/favicon.png' },
+  plugins: [
+    ...(config.plugins ?? []),
+    'expo-font',
+    [
+      'expo-splash-screen',
+      { image: './assets/release/splash.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: colors.background },
+    ],
+    ['expo-notifications', { icon: './assets/release/notification-icon.png', color: colors.main }],
+    ['expo-image-picker', { photosPermission: PHOTOS_TEXT, cameraPermission: CAMERA_TEXT, microphonePermission: false }],
+  ],
+});
