@@ -41,6 +41,8 @@ export interface Backend {
   mailboxDir: string;
   /** POSTs URL-encoded form fields to Api_controller/<endpoint>, as the app does. */
   post(endpoint: string, fields?: Record<string, string> | [string, string][]): Promise<ApiReply>;
+  /** How many calls of Api_controller/<endpoint> the server has answered. */
+  callCount(endpoint: string): number;
   /** Closes the server (idempotent): afterwards its port refuses connections. */
   stop(): Promise<void>;
 }
@@ -182,6 +184,7 @@ export const test = base.extend<{ backend: Backend; fault: FaultServer; app: App
         }
         return { status: res.status, json, text };
       },
+      callCount: (endpoint) => server.requestsTo(`/Api_controller/${endpoint}`),
       stop() {
         stopped ??= server.close();
         return stopped;

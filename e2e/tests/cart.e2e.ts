@@ -71,3 +71,56 @@ test.describe('cart', () => {
     expect((await app.cartRows()).map((r) => r.product_id)).toEqual([PRODUCTS.limits5to50]);
   });
 });
+
+/** A pull down from the top of a list with the mouse, far enough to ask again. */
+async function pullDown(page: Page, testID: string): Promise<void> {
+  const box = await page.getByTestId(testID).boundingBox();
+  if (box === null) throw new Error(`${testID} is not on screen`);
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let step = 1; step <= 6; step++) await page.mouse.move(x, box.y + 20 + step * 30);
+  await page.mouse.up();
+}
+
+test.describe('cart pull-to-refresh', () => {
+  test('a pull asks the backend again while the lines stay on screen', async ({ page, app, backend }) => {
+    const { PRODUCTS } = backend.fixtures;
+    await app.seedLoggedIn();
+    await addTopSelling(page, app, PRODUCTS.limits5to50, 10);
+    await page.getByTestId('screen.Product').getByTestId('cartButton').click();
+    const cart = page.getByTestId('screen.Cart');
+    const line = cart.getByTestId(`cart.line.${PRODUCTS.limits5to50}`);
+    await expect(line).toBeVisible();
+    const before = backend.callCount('load_product');
+
+    // The next reply waits until the test lets it go, so the screen can be seen meanwhile.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/Api_controller/load_product', async (route) => {
+      await held;
+      await route.continue();
+    });
+
+    await pullDown(page, 'cart.refresh');
+    await expect(cart.getByTestId('cart.refresh.spinner')).toBeVisible();
+    await expect(line).toBeVisible();
+    await expect(cart.getByTestId('loading')).toHaveCount(0);
+    release();
+
+    await expect.poll(() => backend.callCount('load_product')).toBe(before + 1);
+    await expect(cart.getByTestId('cart.refresh.spinner')).toHaveCount(0);
+    await expect(line).toBeVisible();
+    // A short drag is a scroll attempt, not a pull: nothing is asked.
+    const box = await page.getByTestId('cart.refresh').boundingBox();
+    if (box === null) throw new Error('cart list is not on screen');
+    await page.mouse.move(box.x + 10, box.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 10, box.y + 40);
+    await page.mouse.up();
+    await page.waitForTimeout(300);
+    expect(backend.callCount('load_product')).toBe(before + 1);
+  });
+});

@@ -20,6 +20,8 @@ export interface TestServer {
   dir: string;
   /** The development mailbox: one .eml file per message sent without SMTP. */
   mailboxDir: string;
+  /** How many requests the server has answered for this path ("/Api_controller/load_product"). */
+  requestsTo(path: string): number;
   close(): Promise<void>;
 }
 
@@ -39,6 +41,11 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     rateLimit: { login: 0, recovery: 0, registration: 0, emailCode: 0, ...(options.rateLimit ?? {}) },
     mail: { mailboxDir: path.join(dir, 'mailbox'), ...(options.mail ?? {}) },
   });
+  const answered = new Map<string, number>();
+  app.addHook('onResponse', async (request) => {
+    const pathOnly = request.url.split('?')[0];
+    answered.set(pathOnly, (answered.get(pathOnly) ?? 0) + 1);
+  });
   await app.listen({ port, host: '127.0.0.1' });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('server has no TCP address');
@@ -48,6 +55,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     routes,
     dir,
     mailboxDir: settings.mail.mailboxDir,
+    requestsTo: (p) => answered.get(p) ?? 0,
     async close() {
       // A browser may still hold a request open (a picture, a call the page
       // never read to the end); a test server must not wait for it.

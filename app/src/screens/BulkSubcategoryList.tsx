@@ -125,7 +125,17 @@ const ListHeader = memo(function ListHeader({
 
 const keyOf = (product: JsonRecord) => fieldOf(product, 'product_id');
 
-function BulkBody({ reply, bulk }: { reply: BulkReply; bulk: BulkProvider }) {
+function BulkBody({
+  reply,
+  bulk,
+  onRefresh,
+  refreshing,
+}: {
+  reply: BulkReply;
+  bulk: BulkProvider;
+  onRefresh: () => void;
+  refreshing: boolean;
+}) {
   const { rows, searching } = useBulkRows(bulk);
   const loginSkipped = globals.loginSkipped;
 
@@ -148,6 +158,8 @@ function BulkBody({ reply, bulk }: { reply: BulkReply; bulk: BulkProvider }) {
       renderCell={renderCell}
       {...bulkListWindow}
       header={header}
+      onRefresh={onRefresh}
+      refreshing={refreshing}
       ListEmptyComponent={searching ? buildNoMatch() : null}
       bounces
       alwaysBounceVertical
@@ -183,7 +195,7 @@ export default function BulkSubcategoryList({ route, navigation }: Props) {
     }, [bulk]),
   );
 
-  const { state } = useBackendCall(
+  const { state, reload } = useBackendCall(
     `subcategory_product:${subcategoryId}`,
     () => fetchSubcategory(subcategoryId),
     parseBulkReply,
@@ -203,10 +215,12 @@ export default function BulkSubcategoryList({ route, navigation }: Props) {
   return (
     <View style={styles.root} testID="screen.BulkSubcategoryList">
       <BackendView state={state}>
-        {(reply) => (
+        {(reply, refreshing) => (
           <>
             <AppBar title={reply.description === '' ? reply.name : ''} onBack={goBack} onCart={openCart} />
-            {reply.products.length === 0 ? noDataFound() : <BulkBody reply={reply} bulk={bulk} />}
+            {reply.products.length === 0 ? noDataFound() : (
+              <BulkBody reply={reply} bulk={bulk} onRefresh={reload} refreshing={refreshing} />
+            )}
           </>
         )}
       </BackendView>

@@ -23,7 +23,7 @@ const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
  */
 export default function Cart({ navigation, route }: Props) {
   const { fromBulk, subcategoryId } = route.params;
-  const { state } = useBackendCall('cart', loadCart, takeCart);
+  const { state, reload } = useBackendCall('cart', loadCart, takeCart);
   const leaving = useRef(false);
 
   const back = useCallback(() => {
@@ -62,7 +62,7 @@ export default function Cart({ navigation, route }: Props) {
             : back
         }
       />
-      {empty ? globals.loginSkipped ? <SkippedLoginAlert showBack={false} /> : <EmptyCart /> : <CartBody state={state} />}
+      {empty ? globals.loginSkipped ? <SkippedLoginAlert showBack={false} /> : <EmptyCart /> : <CartBody state={state} onRefresh={reload} />}
     </View>
   );
 }

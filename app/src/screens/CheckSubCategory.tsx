@@ -37,15 +37,15 @@ type Props = NativeStackScreenProps<RootStackParamList, 'CheckSubCategory'>;
 
 export default function CheckSubCategory({ route }: Props) {
   const { categoryId, title } = route.params;
-  const { state } = useBackendCall(`subcategory:${categoryId}`, () => checkSubcategory(categoryId), readCategoryContent);
+  const { state, reload } = useBackendCall(`subcategory:${categoryId}`, () => checkSubcategory(categoryId), readCategoryContent);
   return (
     <View style={styles.root} testID="screen.CheckSubCategory">
       <BackendView state={state}>
-        {(content) =>
+        {(content, refreshing) =>
           content.kind === 'subcategories' ? (
-            <SubCategories subcategories={content.subcategories} title={title} />
+            <SubCategories subcategories={content.subcategories} title={title} onRefresh={reload} refreshing={refreshing} />
           ) : (
-            <ProductList products={content.products} title={title} />
+            <ProductList products={content.products} title={title} onRefresh={reload} refreshing={refreshing} />
           )
         }
       </BackendView>

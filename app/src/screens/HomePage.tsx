@@ -44,7 +44,7 @@ export default function HomePage() {
       dynamicLinkRouting();
     }, []),
   );
-  const { state } = useBackendCall('category', categoryCall, parseCategoryReply);
+  const { state, reload } = useBackendCall('category', categoryCall, parseCategoryReply);
 
   const drawer = useRef<NavDrawerHandle | null>(null);
   const [askingToLeave, setAskingToLeave] = useState(false);
@@ -63,7 +63,15 @@ export default function HomePage() {
   return (
     <View style={styles.root} testID="screen.HomePage">
       <BackendView state={state}>
-        {(reply) => <HomePageBody reply={reply} shopIdReady={shopIdLoaded.promise} onOpenDrawer={() => drawer.current?.open()} />}
+        {(reply, refreshing) => (
+          <HomePageBody
+            reply={reply}
+            shopIdReady={shopIdLoaded.promise}
+            onOpenDrawer={() => drawer.current?.open()}
+            onRefresh={reload}
+            refreshing={refreshing}
+          />
+        )}
       </BackendView>
       <NavDrawer ref={drawer} />
       <ExitDialog

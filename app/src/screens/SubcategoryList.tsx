@@ -18,14 +18,16 @@ const readProducts = (reply: unknown) => readProductCells(reply, 'product');
 /** The product grid of a normal subcategory. */
 export default function SubcategoryList({ route }: Props) {
   const { subcategoryId, name } = route.params;
-  const { state } = useBackendCall(`subcategory_product:${subcategoryId}`, () => fetchSubcategory(subcategoryId), readProducts);
+  const { state, reload } = useBackendCall(`subcategory_product:${subcategoryId}`, () => fetchSubcategory(subcategoryId), readProducts);
   return (
     <View style={styles.root} testID="screen.SubcategoryList">
       <BackendView state={state}>
-        {(products) => (
+        {(products, refreshing) => (
           <>
             <CatalogueAppBar title={name} />
-            {products.length === 0 ? noDataFound() : <ProductGrid cells={products} testID="subcategoryList.grid" />}
+            {products.length === 0 ? noDataFound() : (
+              <ProductGrid cells={products} testID="subcategoryList.grid" onRefresh={reload} refreshing={refreshing} />
+            )}
           </>
         )}
       </BackendView>

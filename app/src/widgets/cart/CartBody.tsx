@@ -50,12 +50,12 @@ export function takeCart(data: unknown): CartContent {
 }
 
 /** The cart's list once the product records are in: loading, failures, "No data" or the items. */
-export function CartBody({ state }: { state: CallState<CartContent> }) {
+export function CartBody({ state, onRefresh }: { state: CallState<CartContent>; onRefresh?: () => void }) {
   return (
     <BackendView state={state}>
-      {(content) =>
+      {(content, refreshing) =>
         content.kind === 'items' ? (
-          <CartItems />
+          <CartItems onRefresh={onRefresh} refreshing={refreshing} />
         ) : (
           <View style={styles.noData} testID="cart.noData">
             <Text>No data</Text>

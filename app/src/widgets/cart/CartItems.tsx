@@ -23,6 +23,7 @@ import { beginCheckout } from '../../utilities/orderSubmission';
 import { ColorDots } from '../catalogue/ColorDots';
 import { EmptyCart } from './EmptyCart';
 import { NetworkImage } from '../catalogue/NetworkImage';
+import { refreshControl } from '../shell/refreshControl';
 import { PopUpQtyField } from './PopUpQtyField';
 import { colors, radii, shadows, spacing, typeSizes, weights } from '../../utilities/theme';
 
@@ -38,7 +39,7 @@ interface DialogTarget {
 }
 
 /** The cart's item list with its totals bar; edits go to the shared lists and the cart table. */
-export function CartItems() {
+export function CartItems({ onRefresh, refreshing = false }: { onRefresh?: () => void; refreshing?: boolean }) {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const [version, setVersion] = useState(0);
   const [dialog, setDialog] = useState<DialogTarget | null>(null);
@@ -101,6 +102,7 @@ export function CartItems() {
       <FlatList
         data={items}
         extraData={version}
+        refreshControl={onRefresh ? refreshControl(refreshing, onRefresh, 'cart.refresh') : undefined}
         keyExtractor={productId}
         initialNumToRender={8}
         windowSize={7}

@@ -14,6 +14,7 @@ import { openSearch } from '../../utilities/search';
 import { useBackendCall } from '../status/BackendView';
 import { CartButton } from '../cart/CartButton';
 import { AppBarFrame } from '../shell/AppBarFrame';
+import { refreshControl } from '../shell/refreshControl';
 import { CategoriesTile2 } from './CategoriesTile2';
 import { parseTopSelling, type CategoryReply, type TopSellingProduct } from './homeReplies';
 import { NetworkImage } from './NetworkImage';
@@ -34,10 +35,15 @@ export function HomePageBody({
   reply,
   shopIdReady,
   onOpenDrawer,
+  onRefresh,
+  refreshing = false,
 }: {
   reply: CategoryReply;
   shopIdReady: Promise<void>;
   onOpenDrawer: () => void;
+  /** Pull-to-refresh: asks for the categories again (the top sellers are asked here). */
+  onRefresh?: () => void;
+  refreshing?: boolean;
 }) {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -62,6 +68,11 @@ export function HomePageBody({
   const topSelling = useBackendCall('top_selling', fetchTopSelling, parseTopSelling);
   // Until a reply is there, and after a failure, the section stays empty.
   const top = topSelling.state.status === 'ready' ? topSelling.state.data : null;
+  const reloadTopSelling = topSelling.reload;
+  const refresh = useCallback(() => {
+    onRefresh?.();
+    reloadTopSelling();
+  }, [onRefresh, reloadTopSelling]);
 
   const contentWidth = width - 2 * PAGE_PADDING;
   const categoryWidth = Math.max(0, Math.floor((contentWidth - 3 * CATEGORY_GAP) / 4));
@@ -98,69 +109,21 @@ export function HomePageBody({
 
   return (
     <View style={styles.root}>
-<<<<<<< HEAD
-      <View style={[styles.appBar, { paddingTop: insets.top }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Menu"
-          testID="home.drawer"
-          hitSlop={8}
-          style={styles.action}
-          onPress={onOpenDrawer}
-        >
-          <MenuIcon />
-        </Pressable>
-        <View style={styles.spacer} />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Wishlist"
-          testID="home.wishlist"
-          hitSlop={8}
-          style={styles.action}
-          onPress={() => pushRoute({ name: 'Wishlist' })}
-        >
-          <Text style={styles.heart}>♡</Text>
-        </Pressable>
-        <CartButton />
-      </View>
-=======
-      <AppBarFrame
-        background={colors.transparent}
-        shadow={false}
-        leading={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Menu"
-            testID="home.drawer"
-            hitSlop={8}
-            style={styles.action}
-            // Opens NavDrawer once the drawer is part of the app.
-            onPress={() => undefined}
-          >
-            <MenuIcon />
-          </Pressable>
-        }
-        actions={
-          <>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Wishlist"
-              testID="home.wishlist"
-              hitSlop={8}
-              style={styles.action}
-              onPress={() => pushRoute({ name: 'Wishlist' })}
-            >
-              <Text style={styles.heart}>♡</Text>
-            </Pressable>
-            <CartButton />
-          </>
-        }
-      />
->>>>>>> 66a055a (Screens and widgets on the theme: status pages on StatusPage, app bars on AppBarFrame, grids and the bulk list on VirtualGrid, the loading dialog and the root on Notifier; no colour written outside the theme)
+  onOpenDrawer,
+  onRefresh,
+  refreshing = false,
+}: {
+  reply: CategoryReply;
+  shopIdReady: Promise<void>;
+  onOpenDrawer: () => void;
+  /** Pull-to-refresh: asks for the categories again (the top sellers are asked here). */
+  onRefresh?: () => void;
+  refreshing?: boolean;
       <FlatList<TopSellingProduct>
         data={top?.products ?? []}
         keyExtractor={(p) => p.id}
         numColumns={2}
+        refreshControl={onRefresh ? refreshControl(refreshing, refresh, 'home.refresh') : undefined}
         ListHeaderComponent={header}
         columnWrapperStyle={styles.topRow}
         contentContainerStyle={[styles.content, { paddingBottom: 96 + insets.bottom }]}
@@ -194,18 +157,16 @@ function ChatButton({ shopIdReady, bottom }: { shopIdReady: Promise<void>; botto
       accessibilityState={{ disabled: !enabled }}
       disabled={!enabled}
       testID="home.chat"
-<<<<<<< HEAD
-      style={[styles.chat, { bottom: 16 + bottom, backgroundColor: enabled ? '#4DD0E1' : mainColor }]}
-      onPress={() => {
-        if (details.state.status !== 'ready') return;
-        const { email, shopName } = details.state.data;
-        pushRoute({ name: 'ChatWidget', params: { email, shopName } });
-      }}
-=======
-      style={[styles.chat, { bottom: 16 + bottom, backgroundColor: enabled ? colors.mainLight : mainColor }]}
-      // Opens ChatWidget with the reply's "email" and "shop_name" once that screen is part of the app.
-      onPress={() => undefined}
->>>>>>> 66a055a (Screens and widgets on the theme: status pages on StatusPage, app bars on AppBarFrame, grids and the bulk list on VirtualGrid, the loading dialog and the root on Notifier; no colour written outside the theme)
+  onOpenDrawer,
+  onRefresh,
+  refreshing = false,
+}: {
+  reply: CategoryReply;
+  shopIdReady: Promise<void>;
+  onOpenDrawer: () => void;
+  /** Pull-to-refresh: asks for the categories again (the top sellers are asked here). */
+  onRefresh?: () => void;
+  refreshing?: boolean;
     >
       <ChatIcon color={enabled ? colors.onFilled : colors.text} />
     </Pressable>

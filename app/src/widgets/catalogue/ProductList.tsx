@@ -8,11 +8,23 @@ import type { ProductCell } from './productCells';
 import { ProductGrid } from './ProductGrid';
 
 /** The products of a category without subcategories. */
-export function ProductList({ products, title }: { products: readonly ProductCell[]; title: string }) {
+export function ProductList({
+  products,
+  title,
+  onRefresh,
+  refreshing,
+}: {
+  products: readonly ProductCell[];
+  title: string;
+  onRefresh?: () => void;
+  refreshing?: boolean;
+}) {
   return (
     <View style={styles.root} testID="productList">
       <CatalogueAppBar title={title} />
-      {products.length === 0 ? noDataFound() : <ProductGrid cells={products} testID="productList.grid" />}
+      {products.length === 0 ? noDataFound() : (
+        <ProductGrid cells={products} testID="productList.grid" onRefresh={onRefresh} refreshing={refreshing} />
+      )}
     </View>
   );
 }
