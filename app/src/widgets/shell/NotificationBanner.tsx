@@ -59,7 +59,7 @@ const styles = StyleSheet.create({
   },
   content: { flex: 1 },
   title: { ...weights.bold, fontSize: typeSizes.md, color: colors.textStrong },
-  body: { fontSize: typeSizes.body, color: colors.textBody, marginTop: spacing.xxxs },
+  body: { ...weights.regular, fontSize: typeSizes.body, color: colors.textBody, marginTop: spacing.xxxs },
   close: { paddingHorizontal: spacing.xs },
-  closeText: { fontSize: typeSizes.title, color: colors.textSubtle },
+  closeText: { ...weights.regular, fontSize: typeSizes.title, color: colors.textSubtle },
 });
