@@ -6,7 +6,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../utilities/navigation';
 import { colors } from '../utilities/theme';
 import { WebPage } from '../widgets/support/WebPage';
-import { colors } from '../utilities/theme';
 
 /** Any page by its address, full screen: no app bar; the system back pops it. */
 export default function WebViewWidget({ route }: NativeStackScreenProps<RootStackParamList, 'WebViewWidget'>) {

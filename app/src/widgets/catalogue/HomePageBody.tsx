@@ -109,16 +109,37 @@ export function HomePageBody({
 
   return (
     <View style={styles.root}>
-  onOpenDrawer,
-  onRefresh,
-  refreshing = false,
-}: {
-  reply: CategoryReply;
-  shopIdReady: Promise<void>;
-  onOpenDrawer: () => void;
-  /** Pull-to-refresh: asks for the categories again (the top sellers are asked here). */
-  onRefresh?: () => void;
-  refreshing?: boolean;
+      <AppBarFrame
+        background={colors.transparent}
+        shadow={false}
+        leading={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Menu"
+            testID="home.drawer"
+            hitSlop={8}
+            style={styles.action}
+            onPress={onOpenDrawer}
+          >
+            <MenuIcon />
+          </Pressable>
+        }
+        actions={
+          <>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Wishlist"
+              testID="home.wishlist"
+              hitSlop={8}
+              style={styles.action}
+              onPress={() => pushRoute({ name: 'Wishlist' })}
+            >
+              <Text style={styles.heart}>♡</Text>
+            </Pressable>
+            <CartButton />
+          </>
+        }
+      />
       <FlatList<TopSellingProduct>
         data={top?.products ?? []}
         keyExtractor={(p) => p.id}
@@ -157,16 +178,12 @@ function ChatButton({ shopIdReady, bottom }: { shopIdReady: Promise<void>; botto
       accessibilityState={{ disabled: !enabled }}
       disabled={!enabled}
       testID="home.chat"
-  onOpenDrawer,
-  onRefresh,
-  refreshing = false,
-}: {
-  reply: CategoryReply;
-  shopIdReady: Promise<void>;
-  onOpenDrawer: () => void;
-  /** Pull-to-refresh: asks for the categories again (the top sellers are asked here). */
-  onRefresh?: () => void;
-  refreshing?: boolean;
+      style={[styles.chat, { bottom: 16 + bottom, backgroundColor: enabled ? colors.mainLight : mainColor }]}
+      onPress={() => {
+        if (details.state.status !== 'ready') return;
+        const { email, shopName } = details.state.data;
+        pushRoute({ name: 'ChatWidget', params: { email, shopName } });
+      }}
     >
       <ChatIcon color={enabled ? colors.onFilled : colors.text} />
     </Pressable>
