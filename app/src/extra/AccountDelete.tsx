@@ -94,10 +94,10 @@ function ConfirmDialog({ onClose }: { onClose: () => void }) {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.lg },
-  warningIcon: { fontSize: 40, color: colors.danger },
+  warningIcon: { ...weights.regular, fontSize: 40, color: colors.danger },
   gap: { height: 30 },
   smallGap: { height: 20 },
-  text: { textAlign: 'center', fontSize: typeSizes.lg, color: colors.textBody },
+  text: { ...weights.regular, textAlign: 'center', fontSize: typeSizes.lg, color: colors.textBody },
   outlined: {
     borderWidth: 1,
     borderColor: colors.danger,
@@ -106,8 +106,9 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
   },
   outlinedText: { ...weights.semiBold, color: colors.danger, fontSize: typeSizes.md },
-  dialogText: { fontSize: typeSizes.lg, color: colors.text },
+  dialogText: { ...weights.regular, fontSize: typeSizes.lg, color: colors.text },
   field: {
+    ...weights.regular,
     backgroundColor: colors.surfaceMuted,
     borderRadius: radii.xs,
     paddingHorizontal: spacing.sm,
@@ -115,7 +116,7 @@ const styles = StyleSheet.create({
     fontSize: typeSizes.lg,
     color: colors.text,
   },
-  error: { marginTop: spacing.xxs, color: colors.danger, fontSize: typeSizes.xs },
+  error: { ...weights.regular, marginTop: spacing.xxs, color: colors.danger, fontSize: typeSizes.xs },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.lg, columnGap: spacing.xs },
   action: { paddingHorizontal: spacing.sm, paddingVertical: spacing.xs },
   cancelText: { ...weights.semiBold, color: colors.main },

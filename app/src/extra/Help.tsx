@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pushRoute } from '../utilities/navigation';
-import { colors, spacing, typeSizes } from '../utilities/theme';
+import { colors, spacing, typeSizes, weights } from '../utilities/theme';
 import { TitleAppBar } from '../widgets/support/TitleAppBar';
 
 /** Help: the privacy policy and, in red, account deletion. */
@@ -25,7 +25,7 @@ export default function Help() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   entry: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: spacing.md },
-  glyph: { width: spacing.xl + spacing.xxs, fontSize: typeSizes.title, color: colors.textMuted },
-  title: { fontSize: typeSizes.lg, color: colors.text },
-  danger: { color: colors.danger },
+  glyph: { ...weights.regular, width: spacing.xl + spacing.xxs, fontSize: typeSizes.title, color: colors.textMuted },
+  title: { ...weights.regular, fontSize: typeSizes.lg, color: colors.text },
+  danger: { ...weights.regular, color: colors.danger },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import { chatDetailsProblem } from '../utilities/chatDetails';
 import { showSnack } from '../utilities/messages';
 import { pushRoute } from '../utilities/navigation';
-import { colors, radii, spacing, typeSizes } from '../utilities/theme';
+import { colors, radii, spacing, typeSizes, weights } from '../utilities/theme';
 import { FilledButton } from '../widgets/shell/FilledButton';
 import { TitleAppBar } from '../widgets/support/TitleAppBar';
 
@@ -53,6 +53,7 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   form: { padding: spacing.lg, rowGap: spacing.md },
   field: {
+    ...weights.regular,
     borderWidth: 1,
     borderColor: colors.borderStrong,
     borderRadius: radii.xs,

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { submitNumber } from '../utilities/recovery';
-import { colors, radii, spacing, textStyles, typeSizes } from '../utilities/theme';
+import { colors, radii, spacing, textStyles, typeSizes, weights } from '../utilities/theme';
 import { WhiteAppBar } from '../widgets/account/WhiteAppBar';
 import { FilledButton } from '../widgets/shell/FilledButton';
 
@@ -54,6 +54,7 @@ const styles = StyleSheet.create({
   text: recoveryStyles.text,
   // Borderless: a pale fill marks the field.
   field: {
+    ...weights.regular,
     marginTop: spacing.lg,
     height: 48,
     paddingHorizontal: spacing.md,

@@ -101,7 +101,7 @@ const styles = StyleSheet.create({
   },
   boxImage: { width: 48, height: 48, marginRight: spacing.md },
   boxText: { ...weights.bold, fontSize: typeSizes.lg, color: colors.text },
-  cardText: { fontSize: typeSizes.lg, color: colors.text },
+  cardText: { ...weights.regular, fontSize: typeSizes.lg, color: colors.text },
   number: { ...weights.bold, fontSize: typeSizes.xxl, color: colors.text, marginTop: spacing.sm, textAlign: 'center' },
   ok: { alignSelf: 'flex-end', marginTop: spacing.md, paddingHorizontal: spacing.sm, paddingVertical: spacing.xs },
   okText: { ...weights.semiBold, color: colors.main },

@@ -28,5 +28,5 @@ const styles = StyleSheet.create({
     ...shadows.card,
   },
   label: { ...weights.bold, fontSize: typeSizes.body, color: colors.text },
-  value: { marginTop: spacing.xs, textAlign: 'center', fontSize: typeSizes.lg + 1, color: colors.text },
+  value: { ...weights.regular, marginTop: spacing.xs, textAlign: 'center', fontSize: typeSizes.lg + 1, color: colors.text },
 });

@@ -159,9 +159,9 @@ const styles = StyleSheet.create({
   shopId: { ...weights.bold, marginTop: spacing.sm, color: colors.onFilled, fontSize: typeSizes.md },
   entries: { flex: 1 },
   entry: { flexDirection: 'row', alignItems: 'center', minHeight: 52, paddingHorizontal: spacing.lg },
-  glyph: { width: spacing.xl, fontSize: typeSizes.title, color: colors.textMuted },
-  entryTitle: { fontSize: typeSizes.md, color: colors.text },
+  glyph: { ...weights.regular, width: spacing.xl, fontSize: typeSizes.title, color: colors.textMuted },
+  entryTitle: { ...weights.regular, fontSize: typeSizes.md, color: colors.text },
   footer: { alignItems: 'center', paddingTop: spacing.sm },
   logo: { width: 50, height: 10 },
-  version: { marginTop: spacing.xxs, fontSize: typeSizes.xs, color: colors.textMuted },
+  version: { ...weights.regular, marginTop: spacing.xxs, fontSize: typeSizes.xs, color: colors.textMuted },
 });

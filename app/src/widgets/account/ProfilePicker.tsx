@@ -47,7 +47,7 @@ export function ProfilePicker() {
 const styles = StyleSheet.create({
   change: { marginTop: spacing.xs, paddingHorizontal: spacing.sm, paddingVertical: spacing.xxs },
   changeText: { ...weights.semiBold, color: colors.onFilled, fontSize: typeSizes.md },
-  text: { fontSize: typeSizes.lg, color: colors.text },
+  text: { ...weights.regular, fontSize: typeSizes.lg, color: colors.text },
   settings: { alignSelf: 'flex-end', marginTop: spacing.md, paddingHorizontal: spacing.sm, paddingVertical: spacing.xs },
   settingsText: { ...weights.semiBold, color: colors.main },
 });
