@@ -21,7 +21,7 @@ const registration = (overrides: Record<string, string> = {}): Record<string, st
 const login = async (mobile: string, password: string) => rec((await post(srv.url, 'login', { mobile, password })).json);
 
 describe('login', () => {
-  it('answers "success" with the profile\'s shop id, or "failed"', async () => {
+  it('answers "success" with the profile\'s shop id, or "failed"', async (t) => {
     const ok = await login(DEMO_SHOP.mobile, DEMO_SHOP.password);
     assert.equal(ok.status, 'success');
     assert.equal(rec(ok.profile).shop_id, DEMO_SHOP.shopId);
@@ -31,9 +31,11 @@ describe('login', () => {
       { name: 'not yet activated', mobile: PENDING_SHOP.mobile, password: DEMO_SHOP.password },
     ];
     for (const c of cases) {
-      const r = await login(c.mobile, c.password);
-      assert.equal(r.status, 'failed', c.name);
-      assert.equal('profile' in r, false, c.name);
+      await t.test(c.name, async () => {
+        const r = await login(c.mobile, c.password);
+        assert.equal(r.status, 'failed');
+        assert.equal('profile' in r, false);
+      });
     }
     assert.equal((await post(srv.url, 'login', { mobile: DEMO_SHOP.mobile })).status, 400);
   });
@@ -59,7 +61,7 @@ describe('registration', () => {
     assert.match(rec(ok.profile).shop_id as string, /^[0-9]+$/);
   });
 
-  it('answers a message for the shop when the details cannot be accepted', async () => {
+  it('answers a message for the shop when the details cannot be accepted', async (t) => {
     const taken = registration();
     assert.equal((await post(srv.url, 'shop_registration', taken)).json, 'success');
     const cases = [
@@ -71,10 +73,12 @@ describe('registration', () => {
       { name: 'blank shop name', form: registration({ shop_name: '   ' }), message: /every field/ },
     ];
     for (const c of cases) {
-      const r = await post(srv.url, 'shop_registration', c.form);
-      assert.equal(r.status, 200, c.name);
-      assert.equal(typeof r.json, 'string', c.name);
-      assert.match(r.json as string, c.message, c.name);
+      await t.test(c.name, async () => {
+        const r = await post(srv.url, 'shop_registration', c.form);
+        assert.equal(r.status, 200);
+        assert.equal(typeof r.json, 'string');
+        assert.match(r.json as string, c.message);
+      });
     }
     const { trn: _trn, ...withoutTrn } = registration();
     assert.equal((await post(srv.url, 'shop_registration', withoutTrn)).status, 400);
@@ -101,7 +105,7 @@ describe('shop profile', () => {
     assert.equal((await post(srv.url, 'shop_details', { shop_id: 'abc' })).status, 400);
   });
 
-  it('"shop_image_update" stores PNG or JPEG pictures and refuses anything else', async () => {
+  it('"shop_image_update" stores PNG or JPEG pictures and refuses anything else', async (t) => {
     const png = encodePng(createBitmap(4, 4, [200, 10, 10])).toString('base64');
     const ok = await post(srv.url, 'shop_image_update', { image: png, shop_id: DEMO_SHOP.shopId });
     assert.equal(ok.status, 200);
@@ -122,9 +126,11 @@ describe('shop profile', () => {
       { name: 'unknown shop', image: png, shop_id: '111', status: 404 },
     ];
     for (const c of cases) {
-      const r = await post(srv.url, 'shop_image_update', { image: c.image, shop_id: c.shop_id ?? DEMO_SHOP.shopId });
-      assert.equal(r.status, c.status, c.name);
-      assert.equal(typeof rec(r.json).error, 'string', c.name);
+      await t.test(c.name, async () => {
+        const r = await post(srv.url, 'shop_image_update', { image: c.image, shop_id: c.shop_id ?? DEMO_SHOP.shopId });
+        assert.equal(r.status, c.status);
+        assert.equal(typeof rec(r.json).error, 'string');
+      });
     }
   });
 

@@ -135,7 +135,7 @@ describe('place_order', () => {
     assert.equal(catalogue.current_stock, String(stock1 - 5), 'catalogue reads show the new stock');
   });
 
-  it('answers each line\'s colours as "0" or a JSON list, whatever list spelling the order used', async () => {
+  it('answers each line\'s colours as "0" or a JSON list, whatever list spelling the order used', async (t) => {
     // The history screen decodes "color" as JSON; these spellings are accepted on the way in but
     // are not all JSON themselves.
     const cases: { sent: string; color: string }[] = [
@@ -146,19 +146,23 @@ describe('place_order', () => {
       { sent: '[ "1" ,4 ]', color: '[1, 4]' },
     ];
     for (const c of cases) {
-      const placed = rec((await post(srv.url, 'place_order', orderForm([item(PRODUCTS.withFourColours, '10.10', 1, c.sent)]))).json);
-      assert.equal(placed.status, 'success', c.sent);
-      const order = rec(rec((await post(srv.url, 'order_details', { order_id: placed.order_id as string, shop_id: DEMO_SHOP.shopId })).json).order);
-      const [line] = list(order.details);
-      assert.equal(line.color, c.color, c.sent);
-      if (c.color !== '0') assert.ok(Array.isArray(JSON.parse(line.color as string)), c.sent);
-      // A date, a blank and a time: the form the history screen's date-time parsing accepts.
-      assert.match(order.order_date as string, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/, 'order_date form');
+      await t.test(c.sent, async () => {
+        const placed = rec((await post(srv.url, 'place_order', orderForm([item(PRODUCTS.withFourColours, '10.10', 1, c.sent)]))).json);
+        assert.equal(placed.status, 'success');
+        const order = rec(rec((await post(srv.url, 'order_details', { order_id: placed.order_id as string, shop_id: DEMO_SHOP.shopId })).json).order);
+        const [line] = list(order.details);
+        assert.equal(line.color, c.color);
+        if (c.color !== '0') assert.ok(Array.isArray(JSON.parse(line.color as string)));
+        // A date, a blank and a time: the form the history screen's date-time parsing accepts.
+        assert.match(order.order_date as string, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/, 'order_date form');
+      });
     }
   });
 
-  it('refuses an order with any unacceptable item and changes nothing', async () => {
+  it('refuses an order with any unacceptable item and changes nothing', async (t) => {
     const good = item(PRODUCTS.directInCleaning2, '4.75', 5);
+    const details = (lines: unknown) => orderForm([good], { order_details: JSON.stringify(lines) });
+    const { price: _price, ...withoutPrice } = good;
     const cases: { name: string; form: Record<string, string>; status: number }[] = [
       { name: 'below min_order', form: orderForm([good, item(PRODUCTS.limits5to50, '12.50', 4)]), status: 200 },
       { name: 'above max_order', form: orderForm([good, item(PRODUCTS.bulkMax10Stock20, '22.50', 11)]), status: 200 },
@@ -178,14 +182,23 @@ describe('place_order', () => {
       { name: 'colours not list text', form: orderForm([good], { order_details: JSON.stringify([{ ...good, selected_colors: 'red' }]) }), status: 400 },
       { name: 'same product twice', form: orderForm([good, good]), status: 400 },
       { name: 'missing field', form: (({ tax: _t, ...rest }) => rest)(orderForm([good])), status: 400 },
+      { name: 'line without a price', form: details([withoutPrice]), status: 400 },
+      { name: 'price that is no price', form: details([{ ...good, price: '4.7x' }]), status: 400 },
+      { name: 'negative product id', form: details([{ ...good, product_id: -12 }]), status: 400 },
+      { name: 'colours as a number', form: details([{ ...good, selected_colors: 3 }]), status: 400 },
+      { name: 'a line that is not an object', form: details([good, null]), status: 400 },
+      { name: 'not a list', form: details({ ...good }), status: 400 },
+      { name: 'more lines than an order holds', form: details(Array.from({ length: 201 }, (_, i) => ({ ...good, product_id: String(i + 1) }))), status: 400 },
     ];
     const stocks = () => [PRODUCTS.directInCleaning2, PRODUCTS.limits5to50, PRODUCTS.bulkMax10Stock8].map((id) => stockOf(srv.server, id));
     const before = { stocks: stocks(), orders: orderCount(srv.server), lines: lineCount(srv.server) };
     for (const c of cases) {
-      const r = await post(srv.url, 'place_order', c.form);
-      assert.equal(r.status, c.status, c.name);
-      if (c.status === 200) assert.equal(rec(r.json).status, 'failed', c.name);
-      else assert.equal(typeof rec(r.json).error, 'string', c.name);
+      await t.test(c.name, async () => {
+        const r = await post(srv.url, 'place_order', c.form);
+        assert.equal(r.status, c.status, r.text);
+        if (c.status === 200) assert.equal(rec(r.json).status, 'failed');
+        else assert.equal(typeof rec(r.json).error, 'string');
+      });
     }
     assert.deepEqual({ stocks: stocks(), orders: orderCount(srv.server), lines: lineCount(srv.server) }, before);
   });

@@ -10,15 +10,17 @@ const search = (fields: Partial<Record<'keyword' | 'category' | 'brand' | 'minPr
   post(srv.url, 'search', { keyword: '', category: '[]', brand: '[]', minPrice: '0.0', maxPrice: '5000.0', ...fields });
 
 describe('search', () => {
-  it('matches names case-insensitively and marks bulk results', async () => {
+  it('matches names case-insensitively and marks bulk results', async (t) => {
     for (const keyword of ['KETTLE', 'kettle', 'KeTtLe ']) {
-      const found = list((await search({ keyword })).json);
-      found.forEach((p) => assertTexts(p, [...PRODUCT_KEYS, 'bulk']));
-      const ids = new Set(found.map((p) => p.product_id));
-      for (const id of [PRODUCTS.bulkMin6, PRODUCTS.bulkMixedCase, PRODUCTS.bulkMixedCase2]) assert.ok(ids.has(id), `${keyword} finds ${id}`);
-      // Every kettle sits in "Kettles Bulk", whose name matches too.
-      assert.ok(found.every((p) => p.subcategory_id === SUBCATEGORIES.kettlesBulk));
-      assert.ok(found.every((p) => p.bulk === '1'), 'kettles sit in a bulk subcategory');
+      await t.test(JSON.stringify(keyword), async () => {
+        const found = list((await search({ keyword })).json);
+        found.forEach((p) => assertTexts(p, [...PRODUCT_KEYS, 'bulk']));
+        const ids = new Set(found.map((p) => p.product_id));
+        for (const id of [PRODUCTS.bulkMin6, PRODUCTS.bulkMixedCase, PRODUCTS.bulkMixedCase2]) assert.ok(ids.has(id), `finds ${id}`);
+        // Every kettle sits in "Kettles Bulk", whose name matches too.
+        assert.ok(found.every((p) => p.subcategory_id === SUBCATEGORIES.kettlesBulk));
+        assert.ok(found.every((p) => p.bulk === '1'), 'kettles sit in a bulk subcategory');
+      });
     }
     const normal = list((await search({ keyword: SEARCH.uniqueKeyword })).json);
     assert.deepEqual(normal.map((p) => [p.product_id, p.bulk]), [[PRODUCTS.limits5to50, '0']]);
@@ -30,7 +32,7 @@ describe('search', () => {
     assert.equal(r.json, 'empty');
   });
 
-  it('filters by categories, brands and price range', async () => {
+  it('filters by categories, brands and price range', async (t) => {
     const all = list((await search({ keyword: 'e' })).json);
     const cases = [
       { name: 'one category', fields: { category: `[${CATEGORIES.cleaningDirect}]` }, keep: (p: Record<string, unknown>) => p.category_id === CATEGORIES.cleaningDirect },
@@ -40,17 +42,23 @@ describe('search', () => {
       { name: 'unrounded slider values', fields: { minPrice: '1234.56', maxPrice: '4999.999' }, keep: (p: Record<string, unknown>) => Number(p.w_rate) >= 1234.56 && Number(p.w_rate) <= 4999.999 },
     ];
     for (const c of cases) {
-      const expected = all.filter(c.keep).map((p) => p.product_id).sort();
-      const reply = (await search({ keyword: 'e', ...c.fields })).json;
-      const got = reply === 'empty' ? [] : list(reply).map((p) => p.product_id).sort();
-      assert.ok(expected.length > 0, `${c.name}: the fixture has matches`);
-      assert.deepEqual(got, expected, c.name);
+      await t.test(c.name, async () => {
+        const expected = all.filter(c.keep).map((p) => p.product_id).sort();
+        const reply = (await search({ keyword: 'e', ...c.fields })).json;
+        const got = reply === 'empty' ? [] : list(reply).map((p) => p.product_id).sort();
+        assert.ok(expected.length > 0, 'the fixture has matches');
+        assert.deepEqual(got, expected);
+      });
     }
   });
 
-  it('refuses malformed lists and prices with 400', async () => {
+  it('refuses malformed lists and prices with 400', async (t) => {
     const bad = [{ category: '3, 5' }, { brand: '[a]' }, { category: '[3,,5]' }, { minPrice: 'cheap' }, { maxPrice: '-1' }, { minPrice: '100.0', maxPrice: '10.0' }];
-    for (const fields of bad) assert.equal((await search({ keyword: 'a', ...fields })).status, 400, JSON.stringify(fields));
+    for (const fields of bad) {
+      await t.test(JSON.stringify(fields), async () => {
+        assert.equal((await search({ keyword: 'a', ...fields })).status, 400);
+      });
+    }
     assert.equal((await post(srv.url, 'search', { keyword: 'a' })).status, 400, 'missing fields');
   });
 });

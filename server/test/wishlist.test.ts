@@ -37,13 +37,17 @@ describe('wishlist', () => {
     assert.equal((await post(srv.url, 'delete_wishlist', { wishlist_id: entry.wishlist_id as string, shop_id: DEMO_SHOP.shopId })).status, 404);
   });
 
-  it('refuses unknown ids and bad modes', async () => {
+  it('refuses unknown ids and bad modes', async (t) => {
     const cases = [
       { name: 'unknown product', fields: { shop_id: DEMO_SHOP.shopId, prod_id: '999999', type: '0' }, status: 404 },
       { name: 'unknown shop', fields: { shop_id: '99', prod_id: PRODUCTS.limits5to50, type: '0' }, status: 404 },
       { name: 'inactive shop', fields: { shop_id: PENDING_SHOP.shopId, prod_id: PRODUCTS.limits5to50, type: '1' }, status: 403 },
       { name: 'mode 2', fields: { shop_id: DEMO_SHOP.shopId, prod_id: PRODUCTS.limits5to50, type: '2' }, status: 400 },
     ];
-    for (const c of cases) assert.equal((await post(srv.url, 'check_wishlist', c.fields)).status, c.status, c.name);
+    for (const c of cases) {
+      await t.test(c.name, async () => {
+        assert.equal((await post(srv.url, 'check_wishlist', c.fields)).status, c.status);
+      });
+    }
   });
 });

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { HttpError, badRequest, field, form } from '../http/forms.ts';
 import type { FormOf } from '../http/forms.ts';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from '../password.ts';
@@ -12,7 +13,16 @@ const PASSWORD_MAX = 200;
 const MOBILE_PATTERN = /^\+?[0-9]{10,15}$/;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
+const text = Type.String();
+
 const loginBody = form({ mobile: field.text(32), password: field.text(PASSWORD_MAX) });
+// "failed" carries a message only when the shop awaits activation; "success" carries the profile.
+const loginReply = Type.Object({
+  status: Type.Union([Type.Literal('success'), Type.Literal('failed')]),
+  message: Type.Optional(text),
+  profile: Type.Optional(Type.Object({ shop_id: text, shop_name: text, owner_name: text, mobile: text, email: text })),
+});
+
 const registrationBody = form({
   shop_name: field.text(120),
   owner_name: field.text(120),
@@ -24,11 +34,41 @@ const registrationBody = form({
   pincode: field.text(20),
   trn: field.text(40),
 });
+// "success" or a message for the shop, as a bare JSON text.
+const registrationReply = text;
+
 const forgotBody = form({ number: field.text(32) });
+const forgotReply = Type.Object({
+  status: Type.Union([Type.Literal('success'), Type.Literal('not exist')]),
+  shop_id: Type.Optional(text),
+  email: Type.Optional(text),
+});
+
 const changeBody = form({ shop_id: field.id(), password: field.text(PASSWORD_MAX) });
+const changeReply = Type.Object({ status: Type.Union([Type.Literal('success'), Type.Literal('failed')]) });
+
 const shopBody = form({ shop_id: field.id() });
+const shopReply = Type.Object({
+  shop_id: text,
+  shop_name: text,
+  owner_name: text,
+  mobile: text,
+  email: text,
+  place: text,
+  address: text,
+  pincode: text,
+  trn_number: text,
+  image: text,
+});
+
+const imageReply = Type.Object({ status: Type.Literal('success'), image: text });
+
 const tokenBody = form({ shop_id: field.id(), fcm_token: field.text(4096, 1) });
+const tokenReply = Type.Literal(true);
+
 const deleteBody = form({ shop_id: field.id() }, { password: field.text(PASSWORD_MAX) });
+// A bare JSON flag: true when the account is gone; false for a wrong password, or with 404 for an unknown shop.
+const deleteReply = { 200: Type.Boolean(), 404: Type.Literal(false) };
 
 const PNG_MAGIC = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const JPEG_MAGIC = Buffer.from([0xff, 0xd8, 0xff]);
@@ -39,29 +79,29 @@ function pictureKind(bytes: Buffer): 'png' | 'jpg' | null {
   return null;
 }
 
-export async function accountRoutes(app: FastifyInstance, deps: RouteDeps): Promise<void> {
+export const accountRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps) => {
   const { shops, settings } = deps;
   const limits = settings.rateLimit;
   const shopDir = path.join(settings.dataDir, 'shop');
 
-  app.post<{ Body: FormOf<typeof loginBody> }>(`${API}login`, {
-    schema: { body: loginBody },
+  app.post(`${API}login`, {
+    schema: { body: loginBody, response: { 200: loginReply } },
     config: rateLimit(limits.login, limits.windowMs),
   }, async (req) => {
     const mobile = req.body.mobile.trim();
     const password = req.body.password.trim();
     const shop = shops.byMobile(mobile);
     const matches = shop ? await verifyPassword(password, shop.password_hash) : await verifyAgainstNothing(password);
-    if (!shop || !matches) return { status: 'failed' };
-    if (shop.active !== 1) return { status: 'failed', message: 'Your account is not activated yet' };
+    if (!shop || !matches) return { status: 'failed' as const };
+    if (shop.active !== 1) return { status: 'failed' as const, message: 'Your account is not activated yet' };
     return {
-      status: 'success',
+      status: 'success' as const,
       profile: { shop_id: String(shop.id), shop_name: shop.shop_name, owner_name: shop.owner_name, mobile: shop.mobile, email: shop.email },
     };
   });
 
-  app.post<{ Body: FormOf<typeof registrationBody> }>(`${API}shop_registration`, {
-    schema: { body: registrationBody },
+  app.post(`${API}shop_registration`, {
+    schema: { body: registrationBody, response: { 200: registrationReply } },
     config: rateLimit(limits.registration, limits.windowMs),
   }, async (req, reply) => sendJson(reply, await register(req.body)));
 
@@ -82,30 +122,30 @@ export async function accountRoutes(app: FastifyInstance, deps: RouteDeps): Prom
     return id === null ? 'This mobile number is already registered' : 'success';
   }
 
-  app.post<{ Body: FormOf<typeof forgotBody> }>(`${API}forgot_password`, {
-    schema: { body: forgotBody },
+  app.post(`${API}forgot_password`, {
+    schema: { body: forgotBody, response: { 200: forgotReply } },
     config: rateLimit(limits.recovery, limits.windowMs),
   }, async (req) => {
     const shop = shops.byMobile(req.body.number.trim());
-    if (!shop) return { status: 'not exist' };
+    if (!shop) return { status: 'not exist' as const };
     shops.startRecovery(shop.id, Date.now());
     // The one-time code is generated, mailed and checked by the code service (routes/emailCode.ts),
     // never sent from here.
-    return { status: 'success', shop_id: String(shop.id), email: shop.email };
+    return { status: 'success' as const, shop_id: String(shop.id), email: shop.email };
   });
 
-  app.post<{ Body: FormOf<typeof changeBody> }>(`${API}change_password`, {
-    schema: { body: changeBody },
+  app.post(`${API}change_password`, {
+    schema: { body: changeBody, response: { 200: changeReply } },
     config: rateLimit(limits.recovery, limits.windowMs),
   }, async (req) => {
     const password = req.body.password.trim();
     if (password.length < 8) throw badRequest('password must have at least 8 characters');
     const hash = await hashPassword(password);
     const changed = shops.changePasswordAfterRecovery(Number(req.body.shop_id), hash, Date.now(), settings.recoveryWindowMs);
-    return { status: changed ? 'success' : 'failed' };
+    return { status: changed ? ('success' as const) : ('failed' as const) };
   });
 
-  app.post<{ Body: FormOf<typeof shopBody> }>(`${API}shop_details`, { schema: { body: shopBody } }, async (req) => {
+  app.post(`${API}shop_details`, { schema: { body: shopBody, response: { 200: shopReply } } }, async (req) => {
     const shop = requireShop(deps, req.body.shop_id, false);
     return {
       shop_id: String(shop.id),
@@ -123,8 +163,8 @@ export async function accountRoutes(app: FastifyInstance, deps: RouteDeps): Prom
 
   const imageTextMax = Math.ceil(settings.imageMaxBytes / 3) * 4;
   const imageBody = form({ image: field.text(imageTextMax + 1024, 1), shop_id: field.id() });
-  app.post<{ Body: FormOf<typeof imageBody> }>(`${API}shop_image_update`, {
-    schema: { body: imageBody },
+  app.post(`${API}shop_image_update`, {
+    schema: { body: imageBody, response: { 200: imageReply } },
     bodyLimit: imageTextMax + 4096,
   }, async (req) => {
     const shop = requireShop(deps, req.body.shop_id);
@@ -142,17 +182,17 @@ export async function accountRoutes(app: FastifyInstance, deps: RouteDeps): Prom
     if (shop.image.startsWith(`shop-${shop.id}-`)) {
       await fs.promises.rm(path.join(shopDir, shop.image), { force: true });
     }
-    return { status: 'success', image: name };
+    return { status: 'success' as const, image: name };
   });
 
-  app.post<{ Body: FormOf<typeof tokenBody> }>(`${API}save_shop_token`, { schema: { body: tokenBody } }, async (req, reply) => {
+  app.post(`${API}save_shop_token`, { schema: { body: tokenBody, response: { 200: tokenReply } } }, async (req, reply) => {
     const shop = requireShop(deps, req.body.shop_id, false);
     shops.setToken(shop.id, req.body.fcm_token);
     return sendJson(reply, true);
   });
 
-  app.post<{ Body: FormOf<typeof deleteBody> }>(`${API}delete_account`, {
-    schema: { body: deleteBody },
+  app.post(`${API}delete_account`, {
+    schema: { body: deleteBody, response: deleteReply },
     config: rateLimit(limits.login, limits.windowMs),
   }, async (req, reply) => {
     const shop = shops.byId(Number(req.body.shop_id));
@@ -163,4 +203,4 @@ export async function accountRoutes(app: FastifyInstance, deps: RouteDeps): Prom
     if (shop.image.startsWith(`shop-${shop.id}-`)) await fs.promises.rm(path.join(shopDir, shop.image), { force: true });
     return sendJson(reply, true);
   });
-}
+};

@@ -1,9 +1,10 @@
-import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { badRequest, field, form, notFound, parseCents, parseIdList } from '../http/forms.ts';
-import type { FormOf } from '../http/forms.ts';
+import type { TLocalizedValidationError } from 'typebox/error';
+import { Compile } from 'typebox/compile';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { ID_PATTERN, badRequest, field, form, notFound, parseCents, parseIdList } from '../http/forms.ts';
 import type { OrderItem } from '../db/orders.ts';
-import { OrderDetail } from '../schemas/orders.ts';
+import { OrderDetail, OrderSummary } from '../schemas/orders.ts';
 import { API, requireShop } from './deps.ts';
 import type { RouteDeps } from './deps.ts';
 
@@ -18,12 +19,53 @@ const placeBody = form({
   tax: field.decimal(),
   order_details: field.text(200_000, 2),
 });
+// "failed" is a business refusal (stock, limits, price, colours) the app shows on its order-failed screen.
+const placeReply = Type.Object({
+  status: Type.Union([Type.Literal('success'), Type.Literal('failed')]),
+  order_id: Type.Optional(Type.String()),
+  message: Type.Optional(Type.String()),
+  product_id: Type.Optional(Type.String()),
+});
+
 const shopBody = form({ shop_id: field.id() });
+const myOrdersReply = Type.Object({ orders: Type.Array(OrderSummary) });
 // The asking shop: another shop's order is answered like an unknown one.
 const orderBody = form({ order_id: field.id(), shop_id: field.id() });
 const orderReply = Type.Object({ order: OrderDetail });
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+/**
+ * One line of the "order_details" JSON text, in the order its fields are checked. Ids and prices come
+ * as texts or numbers, depending on the app version; other keys (brand_id, ...) are ignored.
+ */
+const OrderDetailsItem = Type.Object({
+  product_id: Type.Union([Type.String({ pattern: ID_PATTERN }), Type.Integer({ minimum: 0, maximum: 999_999_999_999 })]),
+  price: Type.Union([Type.String({ maxLength: 24 }), Type.Number()]),
+  qty: Type.Integer({ minimum: 1, maximum: 1_000_000 }),
+  product_subtotal: Type.Number(),
+  selected_colors: Type.String({ maxLength: 2000 }),
+});
+const OrderDetailsList = Type.Array(OrderDetailsItem, { minItems: 1, maxItems: MAX_ORDER_ITEMS });
+const checkOrderDetails = Compile(OrderDetailsList);
+
+const FIELD_FAULTS: Record<string, string> = {
+  product_id: 'must be a product id',
+  price: 'must be a price text',
+  qty: 'must be a whole number of at least 1',
+  product_subtotal: 'must be a number',
+  selected_colors: 'must be "0" or a list such as [3, 7]',
+};
+
+/** Words the first schema fault of the list as a message naming the line and field. */
+function describeFault(errors: TLocalizedValidationError[]): string {
+  const whole = errors.find((e) => e.instancePath === '');
+  if (whole) return whole.keyword === 'maxItems' ? `an order holds at most ${MAX_ORDER_ITEMS} products` : 'order_details must be a non-empty JSON list';
+  const first = errors[0];
+  const [index, key] = first.instancePath.split('/').slice(1);
+  const at = `order_details[${index}]`;
+  if (first.keyword === 'type' && key === undefined) return `${at} must be an object`;
+  const fieldName = key ?? (first.keyword === 'required' ? first.params.requiredProperties[0] : '');
+  return `${at}.${fieldName} ${FIELD_FAULTS[fieldName] ?? 'is not valid'}`;
+}
 
 /** Reads the "order_details" JSON text into order items; throws a 400 naming the first fault. */
 export function parseOrderDetails(text: string): OrderItem[] {
@@ -33,46 +75,33 @@ export function parseOrderDetails(text: string): OrderItem[] {
   } catch {
     throw badRequest('order_details must be a JSON list');
   }
-  if (!Array.isArray(parsed) || parsed.length === 0) throw badRequest('order_details must be a non-empty JSON list');
-  if (parsed.length > MAX_ORDER_ITEMS) throw badRequest(`an order holds at most ${MAX_ORDER_ITEMS} products`);
+  if (!checkOrderDetails.Check(parsed)) throw badRequest(describeFault(checkOrderDetails.Errors(parsed)));
   const seen = new Set<number>();
-  return parsed.map((raw, i): OrderItem => {
+  return parsed.map((line, i): OrderItem => {
     const at = `order_details[${i}]`;
-    if (!isRecord(raw)) throw badRequest(`${at} must be an object`);
-    const idText = typeof raw.product_id === 'number' ? String(raw.product_id) : raw.product_id;
-    if (typeof idText !== 'string' || !/^[0-9]{1,12}$/.test(idText)) throw badRequest(`${at}.product_id must be a product id`);
-    const productId = Number(idText);
+    const productId = Number(line.product_id);
     if (seen.has(productId)) throw badRequest(`${at}: product ${productId} appears twice`);
     seen.add(productId);
-    const priceCents = parseCents(typeof raw.price === 'number' ? String(raw.price) : String(raw.price ?? ''));
-    if (typeof raw.price !== 'string' && typeof raw.price !== 'number') throw badRequest(`${at}.price must be a price text`);
-    if (priceCents === null) throw badRequest(`${at}.price must be a price text`);
-    if (typeof raw.qty !== 'number' || !Number.isInteger(raw.qty) || raw.qty < 1 || raw.qty > 1_000_000) {
-      throw badRequest(`${at}.qty must be a whole number of at least 1`);
-    }
-    if (typeof raw.product_subtotal !== 'number' || !Number.isFinite(raw.product_subtotal)) {
-      throw badRequest(`${at}.product_subtotal must be a number`);
-    }
-    const colors = raw.selected_colors;
-    if (typeof colors !== 'string') throw badRequest(`${at}.selected_colors must be "0" or a list such as [3, 7]`);
+    const priceCents = parseCents(String(line.price));
+    if (priceCents === null) throw badRequest(`${at}.price ${FIELD_FAULTS.price}`);
     let colorIds: number[] = [];
     let stored = '0';
-    if (colors !== '0') {
-      const list = parseIdList(colors, 50);
-      if (list === null || list.length === 0) throw badRequest(`${at}.selected_colors must be "0" or a list such as [3, 7]`);
+    if (line.selected_colors !== '0') {
+      const list = parseIdList(line.selected_colors, 50);
+      if (list === null || list.length === 0) throw badRequest(`${at}.selected_colors ${FIELD_FAULTS.selected_colors}`);
       colorIds = list;
       // The order history decodes a line's colours as JSON, and the lenient reading above also takes
       // texts that are not JSON ("[03]", unbalanced quotes), so store the app's own list text form.
       stored = `[${list.join(', ')}]`;
     }
-    return { productId, priceCents, qty: raw.qty, colors: stored, colorIds };
+    return { productId, priceCents, qty: line.qty, colors: stored, colorIds };
   });
 }
 
-export async function orderRoutes(app: FastifyInstance, deps: RouteDeps): Promise<void> {
+export const orderRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps) => {
   const { orders, cache } = deps;
 
-  app.post<{ Body: FormOf<typeof placeBody> }>(`${API}place_order`, { schema: { body: placeBody } }, async (req) => {
+  app.post(`${API}place_order`, { schema: { body: placeBody, response: { 200: placeReply } } }, async (req) => {
     const shop = requireShop(deps, req.body.shop_id);
     const items = parseOrderDetails(req.body.order_details);
     if (Number(req.body.total_items) !== items.length) throw badRequest('total_items does not match order_details');
@@ -80,21 +109,21 @@ export async function orderRoutes(app: FastifyInstance, deps: RouteDeps): Promis
     const result = orders.place(shop.id, items);
     if (!result.ok) {
       if (result.unknownProduct) throw notFound(`unknown product ${result.productId}`);
-      return { status: 'failed', message: result.reason, product_id: String(result.productId ?? '') };
+      return { status: 'failed' as const, message: result.reason, product_id: String(result.productId ?? '') };
     }
     cache.invalidate();
-    return { status: 'success', order_id: String(result.orderId) };
+    return { status: 'success' as const, order_id: String(result.orderId) };
   });
 
-  app.post<{ Body: FormOf<typeof shopBody> }>(`${API}my_orders`, { schema: { body: shopBody } }, async (req) => {
+  app.post(`${API}my_orders`, { schema: { body: shopBody, response: { 200: myOrdersReply } } }, async (req) => {
     const shop = requireShop(deps, req.body.shop_id);
     return { orders: orders.ofShop(shop.id) };
   });
 
-  app.post<{ Body: FormOf<typeof orderBody> }>(`${API}order_details`, { schema: { body: orderBody, response: { 200: orderReply } } }, async (req) => {
+  app.post(`${API}order_details`, { schema: { body: orderBody, response: { 200: orderReply } } }, async (req) => {
     const shop = requireShop(deps, req.body.shop_id);
     const order = orders.details(Number(req.body.order_id), shop.id);
     if (!order) throw notFound('unknown order');
     return { order };
   });
-}
+};

@@ -1,17 +1,25 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { field, form, notFound } from '../http/forms.ts';
-import type { FormOf } from '../http/forms.ts';
+import { WishlistEntry } from '../schemas/wishlist.ts';
 import { API, requireShop, sendJson } from './deps.ts';
 import type { RouteDeps } from './deps.ts';
 
+// type "1" toggles the product in the wishlist, "0" only asks; status says whether it is in it now.
 const checkBody = form({ shop_id: field.id(), prod_id: field.id(), type: field.oneOf(['0', '1']) });
-const listBody = form({ shop_id: field.id() });
-const deleteBody = form({ wishlist_id: field.id(), shop_id: field.id() });
+const checkReply = Type.Object({ status: Type.Boolean() });
 
-export async function wishlistRoutes(app: FastifyInstance, deps: RouteDeps): Promise<void> {
+const listBody = form({ shop_id: field.id() });
+const listReply = Type.Object({ wishlist: Type.Array(WishlistEntry) });
+
+const deleteBody = form({ wishlist_id: field.id(), shop_id: field.id() });
+// The app compares the reply with this exact spelling.
+const deleteReply = Type.Literal('seccess');
+
+export const wishlistRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps) => {
   const { wishlist, catalogue } = deps;
 
-  app.post<{ Body: FormOf<typeof checkBody> }>(`${API}check_wishlist`, { schema: { body: checkBody } }, async (req) => {
+  app.post(`${API}check_wishlist`, { schema: { body: checkBody, response: { 200: checkReply } } }, async (req) => {
     const shop = requireShop(deps, req.body.shop_id);
     const productId = Number(req.body.prod_id);
     if (!catalogue.product(productId)) throw notFound('unknown product');
@@ -19,15 +27,14 @@ export async function wishlistRoutes(app: FastifyInstance, deps: RouteDeps): Pro
     return { status };
   });
 
-  app.post<{ Body: FormOf<typeof listBody> }>(`${API}wishlist`, { schema: { body: listBody } }, async (req) => {
+  app.post(`${API}wishlist`, { schema: { body: listBody, response: { 200: listReply } } }, async (req) => {
     const shop = requireShop(deps, req.body.shop_id);
     return { wishlist: wishlist.list(shop.id) };
   });
 
-  app.post<{ Body: FormOf<typeof deleteBody> }>(`${API}delete_wishlist`, { schema: { body: deleteBody } }, async (req, reply) => {
+  app.post(`${API}delete_wishlist`, { schema: { body: deleteBody, response: { 200: deleteReply } } }, async (req, reply) => {
     const shop = requireShop(deps, req.body.shop_id);
     if (!wishlist.remove(shop.id, Number(req.body.wishlist_id))) throw notFound('unknown wishlist entry');
-    // The app compares the reply with this exact spelling.
     return sendJson(reply, 'seccess');
   });
-}
+};

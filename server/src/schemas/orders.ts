@@ -7,6 +7,8 @@ import { Type } from 'typebox';
  */
 const text = Type.String();
 
+export const OrderSummary = Type.Object({ order_id: text, order_date: text, order_status: text });
+
 export const OrderLine = Type.Object({
   product: text,
   qty: text,
