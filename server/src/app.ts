@@ -1,6 +1,7 @@
 import type { ServerOptions } from 'node:http';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
@@ -14,6 +15,7 @@ import { createMailer } from './mail.ts';
 import { shopRepository } from './db/shops.ts';
 import { wishlistRepository } from './db/wishlist.ts';
 import { HttpError } from './http/forms.ts';
+import { compressOptions } from './http/compression.ts';
 import { ReplyCache } from './http/replyCache.ts';
 import { helmetOptions } from './http/security.ts';
 import { liveChatRoutes } from './livechat/routes.ts';
@@ -123,6 +125,7 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
   });
 
   await app.register(helmet, helmetOptions);
+  await app.register(compress, compressOptions);
   await app.register(formbody);
   // Bodyless POSTs sometimes come with a content type that has no parser ("text/plain" from some
   // clients); an empty body of any type is read as no body, a non-empty one is refused.

@@ -4,6 +4,7 @@ import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import fastifyStatic from '@fastify/static';
+import { webFileCacheControl } from '../http/compression.ts';
 import { API } from './deps.ts';
 import type { RouteDeps } from './deps.ts';
 
@@ -77,7 +78,11 @@ export const pageRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps
   });
 
   if (hasWebApp) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', decorateReply: false, wildcard: true, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: webDir, prefix: '/', decorateReply: false, wildcard: true, index: ['index.html'],
+      cacheControl: false,
+      setHeaders: (res, filePath) => res.setHeader('cache-control', webFileCacheControl(filePath)),
+    });
   } else {
     app.get('/', async (_req, reply) =>
       reply.type('text/plain; charset=utf-8').send(`The web app is not built. Run "npm run build:web" at the repository root (it writes ${webDir}), then start the server again.\n`));
@@ -88,7 +93,7 @@ export const pageRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps
     const isApi = url.startsWith(API);
     // Deep links into the web app (/product/12, ...) load the app, which routes them itself.
     if (hasWebApp && (req.method === 'GET' || req.method === 'HEAD') && !isApi && !url.startsWith('/assets/images/') && !path.extname(url)) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html', webDir);
+      return reply.type('text/html; charset=utf-8').header('cache-control', webFileCacheControl('index.html')).sendFile('index.html', webDir, { cacheControl: false });
     }
     return reply.code(404).send({ error: isApi ? 'unknown endpoint' : 'not found' });
   });
