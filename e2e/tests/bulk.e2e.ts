@@ -338,3 +338,44 @@ test.describe('bulk ordering', () => {
     await expect(last).toBeVisible();
   });
 });
+
+test.describe('minimum-order progress on the bulk list', () => {
+  test("the line follows a row's + and -, counts the cart's other products, and agrees with the cart", async ({
+    page,
+    app,
+    backend,
+  }) => {
+    const { PRODUCTS } = backend.fixtures;
+    await app.seedLoggedIn();
+    // From another subcategory: 5 × 12.50 = 62.50 already in the cart.
+    await app.open();
+    await page.getByTestId(`home.topSelling.${PRODUCTS.limits5to50}`).click();
+    const product = page.getByTestId('screen.Product');
+    await product.getByTestId('product.qty').fill('5');
+    await product.getByTestId('product.addToCart').click();
+    await expect(page.getByTestId('toast')).toBeVisible();
+
+    await app.open();
+    const screen = await openKettles(page, app, backend);
+    const line = screen.getByTestId('bulk.minimum.text');
+    await expect(line).toHaveText('Add AED 37.50 more to check out');
+    await expect(screen.getByTestId('bulk.minimum.bar')).toBeVisible();
+
+    // 28.00 each.
+    const kettle = rowOf(screen, PRODUCTS.bulkMax10Stock8);
+    await kettle.add.click();
+    await expect(line).toHaveText('Add AED 9.50 more to check out');
+    await kettle.plus.click();
+    await expect(kettle.qty).toHaveText('2');
+    await expect(screen.getByTestId('bulk.minimum')).toHaveCount(0);
+    await kettle.minus.click();
+    await expect(line).toHaveText('Add AED 9.50 more to check out');
+
+    // The cart says the same and refuses check-out for the same reason.
+    await screen.getByTestId('bulk.cart').getByTestId('cartButton').click();
+    const cart = page.getByTestId('screen.Cart');
+    await expect(cart.getByTestId('cart.minimum.text')).toHaveText('Add AED 9.50 more to check out');
+    await cart.getByTestId('cart.checkout').click();
+    expect(await app.toastText()).toBe('Minimum order amount is 100');
+  });
+});

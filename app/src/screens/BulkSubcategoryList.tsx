@@ -3,9 +3,11 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { asRecord, checkTexts, fetchSubcategory, optionalTextAt, recordsAt, type JsonRecord } from '../api';
+import { asRecord, checkTexts, fetchSubcategory, loadCartProducts, ok, optionalTextAt, recordsAt, type JsonRecord } from '../api';
 import { useNotifiers } from '../controllers/AppProviders';
-import type { BulkProvider } from '../controllers/BulkProvider';
+import type { BulkProvider, BulkQuantity } from '../controllers/BulkProvider';
+import { bulkCartProgress, productsOutsideList } from '../utilities/bulkMinimum';
+import type { MinimumProgress } from '../utilities/orderItems';
 import { afterFrame, getProIds, reloadQuantities } from '../utilities/getProIds';
 import { globals } from '../utilities/globals';
 import type { RootStackParamList } from '../utilities/navigation';
@@ -16,6 +18,7 @@ import { BULK_ROW_HEIGHT, BulkSubCategoryTile, bulkListWindow, fieldOf } from '.
 import { bulkKeyboardDismissMode } from '../widgets/catalogue/bulkListKeyboard';
 import { buildNoMatch } from '../widgets/status/buildNoMatch';
 import { CartButton } from '../widgets/cart/CartButton';
+import { MinimumOrderLine } from '../widgets/cart/MinimumOrderLine';
 import { noDataFound } from '../widgets/status/noDataFound';
 import { AppBarFrame } from '../widgets/shell/AppBarFrame';
 import { VirtualGrid } from '../widgets/shell/VirtualGrid';
@@ -51,6 +54,47 @@ function useBulkRows(bulk: BulkProvider): { rows: JsonRecord[]; searching: boole
   );
   const searching = useSyncExternalStore(bulk.subscribe, () => bulk.searchText !== '');
   return { rows, searching };
+}
+
+// The quantities as one text, so a snapshot changes whenever a row's quantity does.
+const quantitiesText = (bulk: BulkProvider): string =>
+  bulk.bulkQuantities.map((q) => `${q.product_id}:${q.qantity}`).join(',');
+
+const quantitiesFrom = (text: string): BulkQuantity[] =>
+  text === ''
+    ? []
+    : text.split(',').map((entry) => {
+        const at = entry.lastIndexOf(':');
+        return { product_id: entry.slice(0, at), qantity: Number(entry.slice(at + 1)) };
+      });
+
+/**
+ * The cart's progress towards the minimum order amount, following the rows.
+ * Cart products of other subcategories are priced by their current records,
+ * asked for when the set of them changes and each time the list is shown;
+ * until they are in (or when they cannot be had) there is no line.
+ */
+function useBulkMinimum(bulk: BulkProvider): MinimumProgress | null {
+  const products = useSyncExternalStore(bulk.subscribe, () => bulk.bulkProducts);
+  const text = useSyncExternalStore(bulk.subscribe, () => quantitiesText(bulk));
+  const quantities = useMemo(() => quantitiesFrom(text), [text]);
+  const outside = useMemo(
+    () => (products.length === 0 ? [] : productsOutsideList(products, quantities)),
+    [products, quantities],
+  );
+  const key = outside.join(',');
+  const { state } = useBackendCall(
+    `bulk_cart_records:${key}`,
+    () => (outside.length === 0 ? Promise.resolve(ok<unknown[]>([])) : loadCartProducts(outside)),
+    (records) => ({ key, records: records as unknown[] }),
+  );
+  if (globals.loginSkipped || products.length === 0 || state.status !== 'ready' || state.data.key !== key) return null;
+  try {
+    return bulkCartProgress(products, quantities, state.data.records);
+  } catch (e) {
+    console.log('bulk minimum: cart records unreadable', e);
+    return null;
+  }
 }
 
 function AppBar({ title, onBack, onCart }: { title: string; onBack: (() => void) | null; onCart: () => void }) {
@@ -148,24 +192,31 @@ function BulkBody({
     [reply.name, reply.description, bulk],
   );
 
+  const progress = useBulkMinimum(bulk);
+
   return (
-    <VirtualGrid
-      testID="bulk.list"
-      contentContainerStyle={styles.listContent}
-      data={rows}
-      rowHeight={BULK_ROW_HEIGHT}
-      keyOf={keyOf}
-      renderCell={renderCell}
-      {...bulkListWindow}
-      header={header}
-      onRefresh={onRefresh}
-      refreshing={refreshing}
-      ListEmptyComponent={searching ? buildNoMatch() : null}
-      bounces
-      alwaysBounceVertical
-      keyboardDismissMode={bulkKeyboardDismissMode}
-      keyboardShouldPersistTaps="handled"
-    />
+    <View style={styles.body}>
+      <View style={styles.minimum}>
+        <MinimumOrderLine progress={progress} testID="bulk.minimum" />
+      </View>
+      <VirtualGrid
+        testID="bulk.list"
+        contentContainerStyle={styles.listContent}
+        data={rows}
+        rowHeight={BULK_ROW_HEIGHT}
+        keyOf={keyOf}
+        renderCell={renderCell}
+        {...bulkListWindow}
+        header={header}
+        onRefresh={onRefresh}
+        refreshing={refreshing}
+        ListEmptyComponent={searching ? buildNoMatch() : null}
+        bounces
+        alwaysBounceVertical
+        keyboardDismissMode={bulkKeyboardDismissMode}
+        keyboardShouldPersistTaps="handled"
+      />
+    </View>
   );
 }
 
@@ -230,6 +281,8 @@ export default function BulkSubcategoryList({ route, navigation }: Props) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.surfaceMuted },
+  body: { flex: 1 },
+  minimum: { paddingHorizontal: spacing.md, backgroundColor: colors.surface },
   listContent: { paddingBottom: spacing.md, flexGrow: 1 },
   nameBox: { backgroundColor: colors.surface, paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
   name: { ...weights.bold, fontSize: typeSizes.title, color: colors.text },

@@ -5,6 +5,8 @@ import {
   cartQuantity,
   decideCheckOut,
   fillOrderItems,
+  minimumOrderProgress,
+  shortfallText,
   isNotAvailable,
   joinCart,
   totalAvailGet,
@@ -101,6 +103,42 @@ describe('totals and check-out', () => {
       expect(decision.amount).toBe(amount);
       if (taken) expect(decision.items.map((r) => r.product_id)).toEqual(taken);
     }
+  });
+});
+
+describe('minimum-order progress', () => {
+  const rate = (id: string, w_rate: string, over: Record<string, unknown> = {}) => product(id, { w_rate, ...over });
+  // Each row: the cart, the line the cart and the bulk list show, and what "Check out" does with it.
+  it.each([
+    { name: '0 (only an unavailable item)', items: [rate('1', '500', { product_status: '0' })], qty: [1], line: 'Add AED 100.00 more to check out', kind: 'unavailable' },
+    { name: '99.99', items: [rate('1', '33.33')], qty: [3], line: 'Add AED 0.01 more to check out', kind: 'belowMinimum' },
+    { name: '99.995 (half a cent short, rounded up)', items: [rate('1', '19.999')], qty: [5], line: 'Add AED 0.01 more to check out', kind: 'belowMinimum' },
+    { name: '100', items: [rate('1', '25')], qty: [4], line: null, kind: 'checkout', amount: '100.00' },
+    {
+      name: '100 summed with floating-point noise (30.9 + 33.3 + 35.8)',
+      items: [rate('1', '30.9'), rate('2', '33.3'), rate('3', '35.8')],
+      qty: [1, 1, 1],
+      line: null,
+      kind: 'checkout',
+      amount: '100.00',
+    },
+    { name: '100.01', items: [rate('1', '100.01')], qty: [1], line: null, kind: 'checkout', amount: '100.01' },
+    {
+      name: 'unavailable items not counted (60 available + 90 unavailable)',
+      items: [rate('1', '60'), rate('2', '90', { product_status: '0' }), rate('3', '45', { product_status: '2' })],
+      qty: [1, 1, 2],
+      line: 'Add AED 40.00 more to check out',
+      kind: 'belowMinimum',
+    },
+  ])('amount $name', ({ items, qty, line, kind, amount }) => {
+    const progress = minimumOrderProgress(items, qty);
+    expect(progress.reached ? null : shortfallText(progress)).toBe(line);
+    expect(progress.fraction).toBeCloseTo(Math.min(1, progress.amount / 100));
+    const decision = decideCheckOut(items, qty);
+    expect(decision.kind).toBe(kind);
+    // The line and the refusal never disagree: the line shows exactly when the minimum refuses.
+    if (decision.kind === 'belowMinimum' || decision.kind === 'checkout') expect(decision.kind === 'belowMinimum').toBe(line !== null);
+    if (decision.kind === 'checkout') expect(decision.amount).toBe(amount);
   });
 });
 

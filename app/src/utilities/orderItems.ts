@@ -89,6 +89,43 @@ export function totalAvailGet(items: readonly JsonRecord[], qty: readonly number
   return sum;
 }
 
+/** How far the orderable items are from the minimum order amount. */
+export interface MinimumProgress {
+  /** The orderable items' amount (`totalAvailGet`). */
+  amount: number;
+  /** Whether "Check out" lets the amount through. */
+  reached: boolean;
+  /** What is still missing, rounded up to a whole cent (0 once reached). */
+  shortfall: number;
+  /** amount / minimum, between 0 and 1, for a progress bar. */
+  fraction: number;
+}
+
+// Sums of prices in binary floating point carry noise below a millionth
+// (33.34 + 66.66 is not exactly 100); the rule compares without it.
+const clean = (n: number): number => Number(n.toFixed(6));
+
+/** The minimum-order rule for a given amount: the one test "Check out" and the progress line share. */
+export function progressOf(amount: number): MinimumProgress {
+  const reached = clean(amount) >= MINIMUM_ORDER_AMOUNT;
+  const cents = reached ? 0 : Math.max(1, Math.ceil(clean((MINIMUM_ORDER_AMOUNT - amount) * 100)));
+  return {
+    amount,
+    reached,
+    shortfall: cents / 100,
+    fraction: Math.min(1, Math.max(0, amount / MINIMUM_ORDER_AMOUNT)),
+  };
+}
+
+/** The minimum-order rule applied to the cart's items and quantities. */
+export function minimumOrderProgress(items: readonly JsonRecord[], qty: readonly number[]): MinimumProgress {
+  return progressOf(totalAvailGet(items, qty));
+}
+
+/** The progress line's text: "Add AED 12.50 more to check out". */
+export const shortfallText = (progress: MinimumProgress): string =>
+  `Add AED ${progress.shortfall.toFixed(2)} more to check out`;
+
 export type CheckOutDecision =
   | { kind: 'stockExceeded'; productId: string }
   | { kind: 'unavailable' }
@@ -108,8 +145,8 @@ export function decideCheckOut(items: readonly JsonRecord[], qty: readonly numbe
     taken.push(item);
   }
   if (taken.length === 0) return { kind: 'unavailable' };
-  const amount = totalAvailGet(items, qty);
-  if (amount < MINIMUM_ORDER_AMOUNT) return { kind: 'belowMinimum', amount };
+  const { amount, reached } = minimumOrderProgress(items, qty);
+  if (!reached) return { kind: 'belowMinimum', amount };
   return { kind: 'checkout', items: taken, amount: amount.toFixed(2) };
 }
 

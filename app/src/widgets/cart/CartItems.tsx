@@ -13,6 +13,7 @@ import {
   colourRecords,
   decideCheckOut,
   isNotAvailable,
+  minimumOrderProgress,
   productId,
   selectedColors,
   stockOf,
@@ -22,6 +23,7 @@ import {
 import { beginCheckout } from '../../utilities/orderSubmission';
 import { ColorDots } from '../catalogue/ColorDots';
 import { EmptyCart } from './EmptyCart';
+import { MinimumOrderLine } from './MinimumOrderLine';
 import { NetworkImage } from '../catalogue/NetworkImage';
 import { refreshControl } from '../shell/refreshControl';
 import { PopUpQtyField } from './PopUpQtyField';
@@ -111,12 +113,15 @@ export function CartItems({ onRefresh, refreshing = false }: { onRefresh?: () =>
         )}
       />
       <View style={styles.bottomBar}>
-        <Text style={styles.total} testID="cart.total">
-          {`Total: AED ${totalGet(items, qty).toFixed(2)}`}
-        </Text>
-        <Pressable accessibilityRole="button" testID="cart.checkout" style={styles.checkout} onPress={checkOut}>
-          <Text style={styles.checkoutText}>Check out</Text>
-        </Pressable>
+        <MinimumOrderLine progress={minimumOrderProgress(items, qty)} testID="cart.minimum" />
+        <View style={styles.bottomRow}>
+          <Text style={styles.total} testID="cart.total">
+            {`Total: AED ${totalGet(items, qty).toFixed(2)}`}
+          </Text>
+          <Pressable accessibilityRole="button" testID="cart.checkout" style={styles.checkout} onPress={checkOut}>
+            <Text style={styles.checkoutText}>Check out</Text>
+          </Pressable>
+        </View>
       </View>
       {dialog ? (
         <PopUpQtyField
@@ -233,9 +238,6 @@ const styles = StyleSheet.create({
   remove: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   cross: { position: 'absolute', width: 18, height: 2.5, backgroundColor: colors.danger },
   bottomBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
     paddingHorizontal: spacing.md,
     paddingVertical: 10,
     backgroundColor: colors.surface,
@@ -243,6 +245,7 @@ const styles = StyleSheet.create({
     borderTopColor: colors.border,
     ...shadows.bar,
   },
+  bottomRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   total: { fontSize: typeSizes.lg, ...weights.bold },
   checkout: { backgroundColor: mainColor, borderRadius: 6, paddingHorizontal: 20, paddingVertical: 10 },
   checkoutText: { color: colors.onFilled, fontSize: typeSizes.md, ...weights.semiBold },

@@ -1,0 +1,41 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { shortfallText, type MinimumProgress } from '../../utilities/orderItems';
+import { colors, radii, spacing, typeSizes, weights } from '../../utilities/theme';
+
+/**
+ * "Add AED x more to check out" over a thin bar filled to the share of the
+ * minimum order amount reached; nothing at all once the minimum is reached.
+ */
+export function MinimumOrderLine({ progress, testID }: { progress: MinimumProgress | null; testID: string }) {
+  if (progress === null || progress.reached) return null;
+  return (
+    <View style={styles.root} testID={testID}>
+      <Text style={styles.text} testID={`${testID}.text`}>
+        {shortfallText(progress)}
+      </Text>
+      <View
+        style={styles.track}
+        accessibilityRole="progressbar"
+        accessibilityValue={{ min: 0, max: 100, now: Math.round(progress.fraction * 100) }}
+        testID={`${testID}.bar`}
+      >
+        <View style={[styles.fill, { width: `${progress.fraction * 100}%` }]} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { paddingVertical: spacing.xxs },
+  text: { ...weights.semiBold, fontSize: typeSizes.sm, color: colors.textBody },
+  track: {
+    height: 4,
+    marginTop: spacing.xxs,
+    borderRadius: radii.xs,
+    backgroundColor: colors.surfaceSunken,
+    overflow: 'hidden',
+  },
+  fill: { height: '100%', backgroundColor: colors.main },
+});
