@@ -10,7 +10,7 @@ import { navigatorKey, type RootStackParamList, type RouteName } from './utiliti
 import { exposeNavigation } from './utilities/exposeNavigation';
 import { lockPortrait } from './utilities/orientation';
 import { installBrowserBack } from './utilities/systemBack';
-import { messageConfig } from './utilities/messages';
+import { SnackHost, messageConfig } from './utilities/messages';
 import { RenderFaultProbe } from './utilities/renderFault';
 import { LoadingDialogHost } from './widgets/status/DialogLoadingAnimation';
 import { NotificationBannerHost } from './widgets/shell/NotificationBanner';
@@ -63,6 +63,7 @@ export default function MyApp() {
       </NavigationContainer>
       <LoadingDialogHost />
       <NotificationBannerHost />
+      <SnackHost />
       <Toast config={messageConfig} />
     </SafeAreaProvider>
   );

@@ -16,7 +16,7 @@ import Toast from 'react-native-toast-message';
 
 import { AppProviders, createNotifiers, type AppNotifiers } from '../src/controllers/AppProviders';
 import { DB, setDatabaseOpener } from '../src/db_service/DB';
-import { messageConfig } from '../src/utilities/messages';
+import { SnackHost, messageConfig } from '../src/utilities/messages';
 import { navigatorKey, type RootStackParamList, type RouteName } from '../src/utilities/navigation';
 import { openNodeDatabase } from './sqliteNode';
 
@@ -150,6 +150,7 @@ export async function mountStack(
               ))}
             </Stack.Navigator>
           </NavigationContainer>
+          <SnackHost />
           <Toast config={messageConfig} />
         </AppProviders>
       </SafeAreaProvider>,
@@ -204,6 +205,16 @@ export async function press(el: HTMLElement): Promise<void> {
   await act(async () => {
     el.click();
   });
+}
+
+/**
+ * Presses the element once it takes presses: a button that guards against a
+ * tap meant for what stood there before is disabled for a moment after it
+ * appears, and a person's tap comes later than a test's.
+ */
+export async function pressWhenEnabled(testID: string): Promise<void> {
+  await waitFor(() => query(testID) !== null && query(testID)!.getAttribute('aria-disabled') !== 'true', `"${testID}" enabled`);
+  await press(query(testID)!);
 }
 
 export async function typeInto(el: HTMLElement, text: string): Promise<void> {

@@ -143,6 +143,13 @@ export class DB {
     return db.getAllAsync<CartRow>('SELECT * FROM cartitems ORDER BY product_id', []);
   }
 
+  /** The quantity the cart holds for a product (0 when it is not in the cart). */
+  async quantityOf(productId: string): Promise<number> {
+    const db = await this.dbInit();
+    const row = await db.getFirstAsync<{ qantity: number }>('SELECT qantity FROM cartitems WHERE product_id = ?', [productId]);
+    return Number(row?.qantity ?? 0);
+  }
+
   async clearData(): Promise<void> {
     const db = await this.dbInit();
     await db.execAsync('DELETE FROM cartitems');

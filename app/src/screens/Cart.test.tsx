@@ -6,6 +6,7 @@ import {
   freshCart,
   mountStack,
   press,
+  pressWhenEnabled,
   query,
   queryAll,
   settle,
@@ -197,7 +198,7 @@ describe('checkout and order placement', () => {
     expect(textOf('checkout.line.12.qty')).toBe('x3');
     expect(textOf('checkout.line.13.qty')).toBe('x4');
     expect(query('checkout.line.11')).toBeNull();
-    await press(await find('checkout.placeOrder'));
+    await pressWhenEnabled('checkout.placeOrder');
     await press(await find('checkout.placeOrder'));
     await find('screen.OrderSuccess');
     await settle();
@@ -217,11 +218,11 @@ describe('checkout and order placement', () => {
     await AsyncStorage.setItem('shopId', '482913');
     server.on('place_order', { body: { status: 'failed' } });
     await toCheckOut();
-    await press(await find('checkout.placeOrder'));
+    await pressWhenEnabled('checkout.placeOrder');
     await press(await find('orderFailed.goBack'));
     await find('screen.CheckOut');
     expect(count(cart)).toBe(3);
-    await press(await find('checkout.placeOrder'));
+    await pressWhenEnabled('checkout.placeOrder');
     await find('screen.OrderFailed');
     expect(server.callsTo('place_order')).toHaveLength(2);
   });
@@ -233,7 +234,7 @@ describe('checkout and order placement', () => {
     mixedCart();
     if (stored !== null) await AsyncStorage.setItem('shopId', stored);
     await toCheckOut();
-    await press(await find('checkout.placeOrder'));
+    await pressWhenEnabled('checkout.placeOrder');
     await findText('ERR-076, please try again later');
     expect(currentRoute()?.name).toBe('CheckOut');
     expect(server.callsTo('place_order')).toHaveLength(0);

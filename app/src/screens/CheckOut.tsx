@@ -18,6 +18,7 @@ import {
   unitPriceText,
 } from '../utilities/orderItems';
 import { PREF_SHOP_ID, getPreferences } from '../utilities/preferences';
+import { useArmedAfterShown } from '../utilities/tapGuard';
 import { CartAppBar } from '../widgets/shell/CartAppBar';
 import { CheckOutTile } from '../widgets/cart/CheckOutTile';
 import { colors, shadows, spacing, typeSizes, weights } from '../utilities/theme';
@@ -44,6 +45,9 @@ export default function CheckOut({ navigation, route }: Props) {
   // The items of this checkout, as "Check out" left them.
   const [items] = useState<JsonRecord[]>(() => cartItems.slice());
   const placing = useRef(false);
+  // "Place Order" stands where "Check out" stood: a double tap there must
+  // not place an order the shop has not seen.
+  const armed = useArmedAfterShown();
 
   useFocusEffect(
     useCallback(() => {
@@ -97,6 +101,7 @@ export default function CheckOut({ navigation, route }: Props) {
         <Pressable
           accessibilityRole="button"
           testID="checkout.placeOrder"
+          disabled={!armed}
           style={styles.placeOrder}
           onPress={() => void placeOrder()}
         >

@@ -7,6 +7,7 @@ import { closeApp } from '../utilities/closeApp';
 import type { RootStackParamList } from '../utilities/navigation';
 import { colors, radii, spacing, typeSizes, weights } from '../utilities/theme';
 import { StatusPage } from '../widgets/status/StatusPage';
+import { useDialogBack } from '../utilities/systemBack';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'OrderSuccess'>;
 
@@ -15,6 +16,7 @@ const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 /** The placed order; going back asks whether to leave the app instead. */
 export default function OrderSuccess({ navigation }: Props) {
   const [asking, setAsking] = useState(false);
+  useDialogBack(asking, () => setAsking(false));
 
   useEffect(
     () =>

@@ -70,7 +70,7 @@ async function add(quantity: string) {
 }
 
 describe('adding to the cart', () => {
-  it('checks quantity, limits and stock in order, then adds and accumulates up to the maximum', async () => {
+  it('checks quantity, limits and stock (counting what the cart holds) in order, then adds', async () => {
     const cart = await openedCart();
     globals.currentShopId = '482913';
     const notifiers = await openProduct(details());
@@ -98,13 +98,34 @@ describe('adding to the cart', () => {
     // The field keeps its text after adding.
     expect((query('product.qty') as HTMLInputElement).value).toBe('10');
 
+    // The stock covers what the cart holds and the new quantity together.
     await add('20');
+    await waitFor(() => snackText() === 'stock available is 20', 'stock message');
+    expect(cart.raw.prepare('SELECT qantity FROM cartitems').all()).toEqual([{ qantity: 10 }]);
+    await add('10');
     await settle();
-    expect(cart.raw.prepare('SELECT qantity FROM cartitems').all()).toEqual([{ qantity: 30 }]);
+    expect(cart.raw.prepare('SELECT qantity FROM cartitems').all()).toEqual([{ qantity: 20 }]);
+    expect(notifiers.cartCounter.count).toBe(1);
+  });
+
+  it('accumulates up to the maximum when the stock allows more', async () => {
+    const cart = await openedCart();
+    await openProduct(details({ current_stock: '500' }));
+    await add('40');
+    await settle();
     await add('20');
     await settle();
     expect(cart.raw.prepare('SELECT qantity FROM cartitems').all()).toEqual([{ qantity: 50 }]);
-    expect(notifiers.cartCounter.count).toBe(1);
+  });
+
+  it('says "Added to Cart" only once the row is written, and a failed write says it was not added', async () => {
+    const cart = await openedCart();
+    await openProduct(details());
+    // The write fails (the cart can still be read).
+    cart.raw.exec("CREATE TRIGGER full BEFORE INSERT ON cartitems BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    await add('5');
+    await waitFor(() => textOf('toast.text') !== '', 'a toast');
+    expect(textOf('toast.text')).toBe('Not added to Cart, please try again');
   });
 
   it('keeps only digits, at most four, in the quantity field', async () => {

@@ -1,12 +1,11 @@
-import { createElement, type ReactNode } from 'react';
+import { createElement, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
 import { snackbarTextStyle } from './colors';
 import { colors, radii, spacing, typeSizes, weights } from './theme';
+import { navigatorKey } from './navigation';
 
-/** Validation failures: a bar along the bottom of the screen. */
-const SNACK = 'snack';
 /** Outcomes and guest hints: a short text floating over the screen. */
 const TOAST = 'toast';
 
@@ -25,27 +24,78 @@ interface SnackProps {
   textColor: string;
 }
 
+interface SnackState {
+  text: string;
+  props: SnackProps;
+  /** The route the snack belongs to; it goes when that route is no longer on top. */
+  screen: string | undefined;
+  id: number;
+}
+
+// Snacks have a host of their own (`SnackHost`), apart from the toasts': a
+// toast never removes a snack, and a snack never outlives its screen.
+let snack: SnackState | null = null;
+let snackTimer: ReturnType<typeof setTimeout> | undefined;
+let snackIds = 0;
+const snackListeners = new Set<() => void>();
+
+function setSnack(next: SnackState | null): void {
+  clearTimeout(snackTimer);
+  snack = next;
+  for (const l of [...snackListeners]) l();
+}
+
+const subscribeSnack = (listener: () => void) => {
+  snackListeners.add(listener);
+  return () => {
+    snackListeners.delete(listener);
+  };
+};
+const snackSnapshot = () => snack;
+
 /** Shows a snack bar; the one showing is hidden first. White on red unless told otherwise. */
 export function showSnack(text: string, options: SnackOptions = {}): void {
   const props: SnackProps = {
     backgroundColor: options.backgroundColor ?? SNACK_RED,
     textColor: options.textColor ?? String(snackbarTextStyle.color ?? colors.onFilled),
   };
-  Toast.hide();
-  Toast.show({
-    type: SNACK,
-    text1: text,
-    position: 'bottom',
-    bottomOffset: 0,
-    visibilityTime: options.durationMs ?? SNACK_MS,
-    swipeable: false,
-    props,
-  });
+  snackIds += 1;
+  const id = snackIds;
+  setSnack({ text, props, screen: currentScreen(), id });
+  snackTimer = setTimeout(() => {
+    if (snack?.id === id) setSnack(null);
+  }, options.durationMs ?? SNACK_MS);
 }
 
-/** Hides the snack bar (or toast) showing, if any. */
+/** Hides the snack bar showing, if any. */
 export function hideSnack(): void {
-  Toast.hide();
+  if (snack) setSnack(null);
+}
+
+function currentScreen(): string | undefined {
+  return navigatorKey.isReady() ? navigatorKey.getCurrentRoute()?.key : undefined;
+}
+
+/**
+ * Mounted once at the root, under the toasts' host: draws the snack along
+ * the bottom while the screen that showed it is on top, and drops it as soon
+ * as another screen is.
+ */
+export function SnackHost(): ReactNode {
+  const current = useSyncExternalStore(subscribeSnack, snackSnapshot, snackSnapshot);
+  useEffect(
+    () =>
+      navigatorKey.addListener('state', () => {
+        if (snack && snack.screen !== undefined && snack.screen !== currentScreen()) setSnack(null);
+      }),
+    [],
+  );
+  if (!current) return null;
+  return createElement(
+    View,
+    { style: styles.snackHost, pointerEvents: 'box-none' },
+    createElement(Snack, { text: current.text, props: current.props }),
+  );
 }
 
 export interface ToastOptions {
@@ -70,7 +120,7 @@ export function showToast(text: string, options: ToastOptions = {}): void {
   });
 }
 
-function Snack({ text1, props }: ToastConfigParams<SnackProps>): ReactNode {
+function Snack({ text, props }: { text: string; props: SnackProps }): ReactNode {
   return createElement(
     View,
     {
@@ -79,7 +129,7 @@ function Snack({ text1, props }: ToastConfigParams<SnackProps>): ReactNode {
       accessibilityLiveRegion: 'polite',
       style: [styles.snack, { backgroundColor: props.backgroundColor }],
     },
-    createElement(Text, { testID: 'snack.text', style: [styles.snackText, { color: props.textColor }] }, text1),
+    createElement(Text, { testID: 'snack.text', style: [styles.snackText, { color: props.textColor }] }, text),
   );
 }
 
@@ -92,13 +142,13 @@ function ShortToast({ text1, props }: ToastConfigParams<{ backgroundColor?: stri
   );
 }
 
-/** The layouts of both message kinds, for the app's one `<Toast />`. */
+/** The toast layout, for the app's `<Toast />` (snacks have `SnackHost`). */
 export const messageConfig: ToastConfig = {
-  [SNACK]: Snack,
   [TOAST]: ShortToast,
 };
 
 const styles = StyleSheet.create({
+  snackHost: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   snack: {
     alignSelf: 'stretch',
     minHeight: 48,

@@ -31,3 +31,6 @@ export function useSystemBack(handler: () => void): void {
 
 /** Phones have a system back of their own. */
 export function installBrowserBack(): void {}
+
+/** A phone's back reaches an open Modal through its own onRequestClose. */
+export function useDialogBack(_open: boolean, _onClose: () => void): void {}

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
 import { navigatorKey } from './navigation';
 
@@ -10,6 +10,8 @@ import { navigatorKey } from './navigation';
  * through back (as a phone app does not close through a popped screen).
  */
 const handlers: Array<{ current: () => void }> = [];
+/** Open dialogs, the topmost last: back closes them before any screen acts. */
+const dialogs: Array<{ current: () => void }> = [];
 let installed = false;
 
 function pushGuard(): void {
@@ -22,6 +24,11 @@ export function installBrowserBack(): void {
   pushGuard();
   window.addEventListener('popstate', () => {
     pushGuard();
+    const dialog = dialogs[dialogs.length - 1];
+    if (dialog) {
+      dialog.current();
+      return;
+    }
     const focused = handlers[handlers.length - 1];
     if (focused) focused.current();
     else if (navigatorKey.isReady() && navigatorKey.canGoBack()) navigatorKey.goBack();
@@ -44,4 +51,21 @@ export function useSystemBack(handler: () => void): void {
       };
     }, []),
   );
+}
+
+/** While `open`, the browser's back closes this dialog before anything else. */
+export function useDialogBack(open: boolean, onClose: () => void): void {
+  const latest = useRef(onClose);
+  useLayoutEffect(() => {
+    latest.current = onClose;
+  });
+  useEffect(() => {
+    if (!open) return;
+    const entry = { current: () => latest.current() };
+    dialogs.push(entry);
+    return () => {
+      const at = dialogs.indexOf(entry);
+      if (at >= 0) dialogs.splice(at, 1);
+    };
+  }, [open]);
 }

@@ -52,6 +52,8 @@ export const colors = {
   onMain: palette.black,
   /** The app bars' and buttons' drawn icons. */
   icon: palette.black,
+  /** The icons (back, search, cart) of the catalogue and product app bars, on the main colour. */
+  onMainIcon: palette.white,
   /** Text and icons on filled buttons, red bands, the badge and toasts. */
   onFilled: palette.white,
   /** A pale wash of the main colour behind a happy outcome. */

@@ -8,7 +8,7 @@ import type { RootStackParamList } from '../../utilities/navigation';
 import { colors, spacing, typeSizes, weights } from '../../utilities/theme';
 
 /** Cart icon with the live row count; opens the cart unless `onPress` says otherwise. */
-export function CartButton({ onPress }: { onPress?: () => void }) {
+export function CartButton({ onPress, color = colors.icon }: { onPress?: () => void; color?: string }) {
   const counter = useCartCounter();
   const { count } = counter;
   // The screen may have been covered by one that changed the cart (the cart
@@ -28,7 +28,7 @@ export function CartButton({ onPress }: { onPress?: () => void }) {
       style={styles.target}
       onPress={onPress ?? (() => navigation.navigate({ name: 'Cart', params: { fromBulk: false, subcategoryId: '0' }, merge: false }))}
     >
-      <CartIcon />
+      <CartIcon color={color} />
       {count > 0 ? (
         <View style={styles.badge} testID="cartButton.badge">
           <Text style={styles.badgeText}>{count}</Text>
@@ -39,14 +39,14 @@ export function CartButton({ onPress }: { onPress?: () => void }) {
 }
 
 /** A cart outline drawn with views, so it needs no icon font. */
-function CartIcon() {
+function CartIcon({ color }: { color: string }) {
   return (
     <View style={styles.icon}>
-      <View style={styles.handle} />
-      <View style={styles.basket} />
+      <View style={[styles.handle, { backgroundColor: color }]} />
+      <View style={[styles.basket, { borderColor: color }]} />
       <View style={styles.wheels}>
-        <View style={styles.wheel} />
-        <View style={styles.wheel} />
+        <View style={[styles.wheel, { backgroundColor: color }]} />
+        <View style={[styles.wheel, { backgroundColor: color }]} />
       </View>
     </View>
   );
@@ -55,7 +55,7 @@ function CartIcon() {
 const styles = StyleSheet.create({
   target: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 26, height: 24 },
-  handle: { position: 'absolute', left: 0, top: 2, width: 6, height: 2, backgroundColor: colors.icon },
+  handle: { position: 'absolute', left: 0, top: 2, width: 6, height: 2 },
   basket: {
     position: 'absolute',
     left: 5,
@@ -63,12 +63,11 @@ const styles = StyleSheet.create({
     width: 20,
     height: 12,
     borderWidth: 2,
-    borderColor: colors.icon,
     borderBottomLeftRadius: 3,
     borderBottomRightRadius: 3,
   },
   wheels: { position: 'absolute', left: 7, right: 2, top: 18, flexDirection: 'row', justifyContent: 'space-between' },
-  wheel: { width: 5, height: 5, borderRadius: 2.5, backgroundColor: colors.icon },
+  wheel: { width: 5, height: 5, borderRadius: 2.5 },
   badge: {
     position: 'absolute',
     top: 2,

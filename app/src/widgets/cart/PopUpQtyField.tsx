@@ -9,6 +9,7 @@ import { globals } from '../../utilities/globals';
 import { TOAST_RED, messageConfig, showToast } from '../../utilities/messages';
 import { productId as idOf, unitPriceText } from '../../utilities/orderItems';
 import { colors, radii, spacing, typeSizes, weights } from '../../utilities/theme';
+import { useDialogBack } from '../../utilities/systemBack';
 
 const field = (record: JsonRecord | undefined, key: string): string => {
   const v = record?.[key];
@@ -53,6 +54,8 @@ export function PopUpQtyField({
   // The list may have changed since the dialog opened; the product id decides.
   const at = items[index] && idOf(items[index]) === productId ? index : items.findIndex((r) => idOf(r) === productId);
   const record = items[at];
+  // Back closes the dialog and leaves the cart where it was.
+  useDialogBack(true, onClose);
 
   const confirm = async () => {
     if (saving || !record) return;

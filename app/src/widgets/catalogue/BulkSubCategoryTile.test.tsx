@@ -6,7 +6,7 @@ import { openNodeDatabase } from '../../../test/sqliteNode';
 import { AppProviders, createNotifiers, type AppNotifiers } from '../../controllers/AppProviders';
 import { DB, setDatabaseOpener } from '../../db_service/DB';
 import { globals } from '../../utilities/globals';
-import { messageConfig } from '../../utilities/messages';
+import { SnackHost, messageConfig } from '../../utilities/messages';
 import {
   BulkSubCategoryTile,
   bulkWritesSettled,
@@ -120,12 +120,15 @@ describe('BulkSubCategoryTile against a real cart table', () => {
     return render(
       <AppProviders notifiers={notifiers}>
         <BulkSubCategoryTile product={record} loginSkipped={loginSkipped} />
+        <SnackHost />
         <Toast config={messageConfig} />
       </AppProviders>,
     );
   }
 
   const cartRows = () => raw.prepare('SELECT product_id, qantity, colors FROM cartitems').all();
+  /** The control that replaced "Add" takes taps a moment later, as a person's next tap comes. */
+  const plusTakesTaps = () => waitFor(() => expect(screen.getByTestId('bulk.row.5.plus')).not.toBeDisabled());
 
   it('Add writes the minimum, plus replaces the stored colours, minus at the minimum removes; the badge follows', async () => {
     show(product());
@@ -138,6 +141,7 @@ describe('BulkSubCategoryTile against a real cart table', () => {
 
     // As if the product screen had stored colours for the row meanwhile.
     raw.exec(`UPDATE cartitems SET colors = '["3","4"]'`);
+    await plusTakesTaps();
     fireEvent.press(screen.getByTestId('bulk.row.5.plus'));
     fireEvent.press(screen.getByTestId('bulk.row.5.plus'));
     expect(screen.getByTestId('bulk.row.5.qty')).toHaveTextContent('8');
@@ -157,9 +161,26 @@ describe('BulkSubCategoryTile against a real cart table', () => {
   it('quick taps from an empty cart leave exactly one row with the last quantity', async () => {
     show(product({ min_order: '1', max_order: '10' }));
     fireEvent.press(screen.getByTestId('bulk.row.5.add'));
+    await plusTakesTaps();
     for (let i = 0; i < 4; i += 1) fireEvent.press(screen.getByTestId('bulk.row.5.plus'));
     await act(bulkWritesSettled);
     expect(cartRows()).toEqual([{ product_id: '5', qantity: 5, colors: '[]' }]);
+  });
+
+  it('a second tap right after "Add" lands on the control that replaced it and does nothing', async () => {
+    show(product({ min_order: '1', max_order: '10' }));
+    fireEvent.press(screen.getByTestId('bulk.row.5.add'));
+    fireEvent.press(screen.getByTestId('bulk.row.5.plus'));
+    fireEvent.press(screen.getByTestId('bulk.row.5.minus'));
+    expect(screen.getByTestId('bulk.row.5.qty')).toHaveTextContent('1');
+    await act(bulkWritesSettled);
+    expect(cartRows()).toEqual([{ product_id: '5', qantity: 1, colors: '[]' }]);
+  });
+
+  it('a row shown with a quantity takes taps on its control at once', () => {
+    notifiers.bulk.addQuantity([{ product_id: '5', qantity: 7 }]);
+    show(product());
+    expect(screen.getByTestId('bulk.row.5.plus')).not.toBeDisabled();
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useSyncExternalStore } from 'react';
+import React, { memo, useCallback, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { urls, wholeNumber } from '../../api';
@@ -9,6 +9,7 @@ import { DB, cartCountUpdate, limitQuantity } from '../../db_service/DB';
 import { globals, type JsonRecord } from '../../utilities/globals';
 import { showSnack, showToast } from '../../utilities/messages';
 import { pushRoute } from '../../utilities/navigation';
+import { useArmedAfterShown } from '../../utilities/tapGuard';
 import { NetworkImage } from './NetworkImage';
 import { colors, radii, spacing, typeSizes, weights } from '../../utilities/theme';
 
@@ -174,6 +175,8 @@ export const BulkSubCategoryTile = memo(function BulkSubCategoryTile({
   const id = `bulk.row.${productId}`;
 
   const run = (step: TileStep) => applyStep(step, productId, limits, bulk, cartCounter);
+  // Whether "Add" was tapped here: the quantity control then appears under the finger.
+  const [addTapped, setAddTapped] = useState(false);
 
   return (
     <Pressable
@@ -211,40 +214,22 @@ export const BulkSubCategoryTile = memo(function BulkSubCategoryTile({
               accessibilityRole="button"
               disabled={!canAdd}
               style={[styles.add, !canAdd && styles.addDisabled]}
-              onPress={() =>
-                run(decideAdd({ loginSkipped, limits, outOfStock, stockText: fieldOf(product, 'current_stock') }))
-              }
+              onPress={() => {
+                setAddTapped(true);
+                run(decideAdd({ loginSkipped, limits, outOfStock, stockText: fieldOf(product, 'current_stock') }));
+              }}
             >
               <Text style={[styles.addText, !canAdd && styles.addTextDisabled]}>Add</Text>
             </Pressable>
           ) : (
-            <View style={styles.pill}>
-              <Pressable
-                testID={`${id}.minus`}
-                accessibilityRole="button"
-                accessibilityLabel="Decrease"
-                disabled={limits === null}
-                style={styles.round}
-                hitSlop={6}
-                onPress={() => run(decideMinus(q, limits))}
-              >
-                <Text style={styles.roundText}>−</Text>
-              </Pressable>
-              <Text style={styles.qty} testID={`${id}.qty`}>
-                {q}
-              </Text>
-              <Pressable
-                testID={`${id}.plus`}
-                accessibilityRole="button"
-                accessibilityLabel="Increase"
-                disabled={limits === null}
-                style={styles.round}
-                hitSlop={6}
-                onPress={() => run(decidePlus(q, limits))}
-              >
-                <Text style={styles.roundText}>+</Text>
-              </Pressable>
-            </View>
+            <QuantityPill
+              id={id}
+              q={q}
+              enabled={limits !== null}
+              replacedAdd={addTapped}
+              onMinus={() => run(decideMinus(q, limits))}
+              onPlus={() => run(decidePlus(q, limits))}
+            />
           )}
         </View>
         {outOfStock ? (
@@ -261,6 +246,60 @@ export const BulkSubCategoryTile = memo(function BulkSubCategoryTile({
     </Pressable>
   );
 });
+
+/**
+ * The row's quantity control. Shown by a tap on "Add", it appears under the
+ * finger that tapped: for a moment its buttons take no taps. Taps beside its
+ * buttons never reach the row (which would open the product).
+ */
+function QuantityPill({
+  id,
+  q,
+  enabled,
+  replacedAdd,
+  onMinus,
+  onPlus,
+}: {
+  id: string;
+  q: number;
+  enabled: boolean;
+  /** Shown by a tap on "Add" (rather than with the list): guarded for a moment. */
+  replacedAdd: boolean;
+  onMinus: () => void;
+  onPlus: () => void;
+}) {
+  const armed = useArmedAfterShown(undefined, replacedAdd);
+  const disabled = !enabled || !armed;
+  return (
+    <Pressable style={styles.pill} onPress={() => undefined} accessible={false} focusable={false} testID={`${id}.pill`}>
+      <Pressable
+        testID={`${id}.minus`}
+        accessibilityRole="button"
+        accessibilityLabel="Decrease"
+        disabled={disabled}
+        style={styles.round}
+        hitSlop={6}
+        onPress={onMinus}
+      >
+        <Text style={styles.roundText}>−</Text>
+      </Pressable>
+      <Text style={styles.qty} testID={`${id}.qty`}>
+        {q}
+      </Text>
+      <Pressable
+        testID={`${id}.plus`}
+        accessibilityRole="button"
+        accessibilityLabel="Increase"
+        disabled={disabled}
+        style={styles.round}
+        hitSlop={6}
+        onPress={onPlus}
+      >
+        <Text style={styles.roundText}>+</Text>
+      </Pressable>
+    </Pressable>
+  );
+}
 
 const styles = StyleSheet.create({
   card: {

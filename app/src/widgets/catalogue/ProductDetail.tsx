@@ -1,11 +1,11 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { useNotifiers } from '../../controllers/AppProviders';
 import { DB, cartCountUpdate } from '../../db_service/DB';
 import { mainColor } from '../../utilities/colors';
 import { globals } from '../../utilities/globals';
-import { showSnack, showToast } from '../../utilities/messages';
+import { TOAST_RED, showSnack, showToast } from '../../utilities/messages';
 import { CatalogueAppBar } from '../shell/CatalogueAppBar';
 import { ColorChips } from './ColorChips';
 import { FavWidget, roundButtonStyle } from './FavWidget';
@@ -16,6 +16,7 @@ import { colors, radii, spacing, typeSizes, weights } from '../../utilities/them
 
 /** Lighter red of the missing-colour message. */
 const COLOUR_SNACK = colors.dangerLight;
+const NOT_ADDED = 'Not added to Cart, please try again';
 
 /** A loaded product: pictures, details, colours, quantity and the order button. */
 export function ProductDetail({
@@ -44,21 +45,41 @@ export function ProductDetail({
   const guest = globals.loginSkipped;
   const button = orderButtonState(detail, guest);
 
-  const addToCart = () => {
+  // Adds run one after another, each reading what the cart holds once the
+  // one before it has written.
+  const adding = useRef<Promise<void>>(Promise.resolve());
+
+  const add = async () => {
     // Positions past this product's colour list (none should be) are dropped.
     const chosen = productDetails.selectedColors(screen).filter((position) => position < detail.colors.length);
-    const check = checkAddToCart(quantityText, detail, chosen.length);
+    const db = new DB();
+    let inCart: number;
+    try {
+      inCart = await db.quantityOf(productId);
+    } catch (e) {
+      console.log('cart unreadable', e);
+      showToast(NOT_ADDED, { backgroundColor: TOAST_RED });
+      return;
+    }
+    const check = checkAddToCart(quantityText, detail, chosen.length, inCart);
     if (!check.ok) {
       showSnack(check.message, check.colours ? { backgroundColor: COLOUR_SNACK } : undefined);
       return;
     }
     const colorIds = chosen.map((position) => detail.colors[position].colorId);
-    // Not awaited: the badge recount waits long enough for the write.
-    new DB()
-      .insertdata(globals.currentShopId, productId, check.quantity, check.min, check.max, false, colorIds)
-      .catch((e: unknown) => console.log('cart write failed', e));
+    try {
+      await db.insertdata(globals.currentShopId, productId, check.quantity, check.min, check.max, false, colorIds);
+    } catch (e) {
+      console.log('cart write failed', e);
+      showToast(NOT_ADDED, { backgroundColor: TOAST_RED });
+      return;
+    }
     cartCountUpdate(cartCounter);
+    // Said once the row is written, never before.
     showToast('Added to Cart');
+  };
+  const addToCart = () => {
+    adding.current = adding.current.then(add).catch((e: unknown) => console.log('add to cart failed', e));
   };
 
   return (

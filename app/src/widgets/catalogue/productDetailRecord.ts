@@ -103,8 +103,17 @@ export type AddCheck =
   | { ok: true; quantity: number; min: number; max: number }
   | { ok: false; message: string; colours: boolean };
 
-/** The add-to-cart checks, in order; the first that fails gives its message. */
-export function checkAddToCart(quantityText: string, detail: ProductDetailRecord, selectedColours: number): AddCheck {
+/**
+ * The add-to-cart checks, in order; the first that fails gives its message.
+ * `inCart` is what the cart already holds of the product: an add grows it,
+ * so the stock must cover both.
+ */
+export function checkAddToCart(
+  quantityText: string,
+  detail: ProductDetailRecord,
+  selectedColours: number,
+  inCart = 0,
+): AddCheck {
   const limits = orderableLimits(detail);
   if (limits === null) {
     // The button is disabled in this case; this keeps a stray call harmless.
@@ -117,7 +126,7 @@ export function checkAddToCart(quantityText: string, detail: ProductDetailRecord
   // With a minimum of at least 1 this also keeps a zero out of the cart.
   if (quantity === null || quantity < min) return { ok: false, message: `Minium quantity is ${min}`, colours: false };
   if (quantity > max) return { ok: false, message: `Maximum quantity is ${max}`, colours: false };
-  if (stock < quantity) return { ok: false, message: `stock available is ${detail.currentStock}`, colours: false };
+  if (stock < quantity + inCart) return { ok: false, message: `stock available is ${detail.currentStock}`, colours: false };
   if (detail.colors.length > 0 && selectedColours === 0) return { ok: false, message: 'Please select colors', colours: true };
   return { ok: true, quantity, min, max };
 }

@@ -5,17 +5,17 @@ import { openSearch } from '../../utilities/search';
 import { colors } from '../../utilities/theme';
 
 /** Resets the search filters and opens the search. */
-export function SearchButton() {
+export function SearchButton({ color = colors.icon }: { color?: string }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel="Search" testID="searchButton" hitSlop={8} style={styles.target} onPress={openSearch}>
-      <View style={styles.lens} />
-      <View style={styles.handle} />
+      <View style={[styles.lens, { borderColor: color }]} />
+      <View style={[styles.handle, { backgroundColor: color }]} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   target: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  lens: { width: 16, height: 16, borderRadius: 8, borderWidth: 2, borderColor: colors.icon, marginLeft: -4, marginTop: -4 },
-  handle: { position: 'absolute', width: 8, height: 2, backgroundColor: colors.icon, left: 24, top: 27, transform: [{ rotate: '45deg' }] },
+  lens: { width: 16, height: 16, borderRadius: 8, borderWidth: 2, marginLeft: -4, marginTop: -4 },
+  handle: { position: 'absolute', width: 8, height: 2, left: 24, top: 27, transform: [{ rotate: '45deg' }] },
 });

@@ -1,11 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 
+import { colors } from '../../utilities/theme';
+import { BackButton } from './BackButton';
 import { CartButton } from '../cart/CartButton';
 import { SearchButton } from '../search/SearchButton';
 import { AppBarFrame } from './AppBarFrame';
 
-/** App bar of the catalogue screens: back arrow, title, search and cart. */
+/** App bar of the catalogue and product screens: back arrow, title, search and cart; white icons. */
 export function CatalogueAppBar({
   title = '',
   shadow = true,
@@ -16,20 +18,20 @@ export function CatalogueAppBar({
   onCartPress?: () => void;
 }) {
   const navigation = useNavigation();
+  const back = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+  };
   return (
     <AppBarFrame
       testID="appBar"
       title={title}
       titleTestID="appBar.title"
-      backTestID="appBar.back"
-      onBack={() => {
-        if (navigation.canGoBack()) navigation.goBack();
-      }}
+      leading={<BackButton testID="appBar.back" color={colors.onMainIcon} onPress={back} />}
       shadow={shadow}
       actions={
         <>
-          <SearchButton />
-          <CartButton onPress={onCartPress} />
+          <SearchButton color={colors.onMainIcon} />
+          <CartButton onPress={onCartPress} color={colors.onMainIcon} />
         </>
       }
     />

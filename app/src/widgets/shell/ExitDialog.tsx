@@ -3,9 +3,11 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { mainColor } from '../../utilities/colors';
 import { colors, radii, shadows, spacing, typeSizes, weights } from '../../utilities/theme';
+import { useDialogBack } from '../../utilities/systemBack';
 
 /** Asks before the app closes; a tap outside the card is a "No". */
 export function ExitDialog({ visible, onNo, onYes }: { visible: boolean; onNo: () => void; onYes: () => void }) {
+  useDialogBack(visible, onNo);
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onNo} statusBarTranslucent>
       <Pressable style={styles.barrier} onPress={onNo} accessibilityLabel="Close" testID="home.exitDialog.barrier">

@@ -2,6 +2,7 @@ import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNotifierValue, ValueNotifier } from '../../controllers/Notifier';
+import { useDialogBack } from '../../utilities/systemBack';
 import { TwoArcs } from './LoadingAnimation';
 import { colors, radii, shadows, spacing, typeSizes, weights } from '../../utilities/theme';
 
@@ -47,6 +48,7 @@ export function isLoadingDialogShown(): boolean {
 /** Mounted once at the root; draws the dialog while one is shown. A tap outside the card closes it. */
 export function LoadingDialogHost() {
   const state = useNotifierValue(dialog);
+  useDialogBack(state.visible, closeLoadingDialog);
   if (!state.visible) return null;
   return (
     <Modal transparent visible animationType="fade" onRequestClose={closeLoadingDialog} statusBarTranslucent>
