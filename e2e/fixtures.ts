@@ -14,7 +14,7 @@ export { expect };
 export type { FaultServer, RecordedRequest, ReplyOptions } from './faultServer.ts';
 
 /**
- * The web build under test: the run's copy of app/dist made by the global setup, or app/dist itself
+ * The web build under test: the run's copy of app/dist-test made by the global setup, or app/dist-test itself
  * when the fixtures run without it. `npm test` at the root builds it before the journeys run.
  */
 export const WEB_DIR = process.env.E2E_WEB_DIR ?? BUILT_WEB_DIR;

@@ -3,12 +3,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-/** The web build as `npm run build:web` leaves it. */
-export const BUILT_WEB_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../app/dist');
+/** The test build of the web app (with the hooks the journeys read), as `npm run build:web` leaves it. */
+export const BUILT_WEB_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../app/dist-test');
+/** The web build that ships, without any test hook. */
+export const RELEASE_WEB_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../app/dist');
 
 /**
- * Copies app/dist once per run and points the journeys at the copy (E2E_WEB_DIR, inherited by the
- * workers). An export wipes and rewrites app/dist, so a rebuild during a run would otherwise leave
+ * Copies app/dist-test once per run and points the journeys at the copy (E2E_WEB_DIR, inherited by
+ * the workers). An export wipes and rewrites its folder, so a rebuild during a run would otherwise leave
  * some tests loading a half-written app.
  */
 export default function snapshotWebBuild(): () => void {

@@ -11,7 +11,10 @@ import MyApp from './MyApp';
 import { appPlatform, currentPlatformOptions } from './platform/appPlatform';
 import { crashReporter } from './platform/crashReporting';
 import { loadAppFonts } from './utilities/fonts';
+import { NoNetworkContent } from './screens/NoNetwork';
 import { globals } from './utilities/globals';
+import { awaitNetworkStatus, delay } from './utilities/network';
+import { reloadApp } from './utilities/reloadApp';
 import { clearRenderFault } from './utilities/renderFault';
 import { CrashPage, RootErrorBoundary } from './widgets/shell/RootErrorBoundary';
 import { closeLoadingDialog } from './widgets/status/DialogLoadingAnimation';
@@ -26,12 +29,35 @@ function readPackageInfo() {
   };
 }
 
+/** How long opening the cart may take before start-up asks whether the network holds it up. */
+const OPEN_WATCH_MS = 3000;
+
+/**
+ * Opens the cart. In a browser its engine (a worker and its wasm) is fetched
+ * only now: a connection that dropped after the page arrived leaves the open
+ * failed or hanging. Then, with no connection, `onNoNetwork` shows the
+ * no-connection screen instead of a blank page; the open itself goes on.
+ */
+async function openCart(onNoNetwork: () => void): Promise<void> {
+  const opening = new DB().dbInit();
+  const first = await Promise.race([
+    opening.then(
+      () => 'open' as const,
+      () => 'failed' as const,
+    ),
+    delay(OPEN_WATCH_MS).then(() => 'slow' as const),
+  ]);
+  if (first === 'open') return;
+  if ((await awaitNetworkStatus()) === 'false') onNoNetwork();
+  await opening;
+}
+
 /** Start-up: platform service, cart database, package info, notifiers, app. */
-export async function startUp(): Promise<React.ReactElement> {
+export async function startUp(onNoNetwork: () => void = () => undefined): Promise<React.ReactElement> {
   // The font files load meanwhile; the first screen waits for them.
   const fontsLoaded = loadAppFonts();
   await appPlatform.initializeApp(currentPlatformOptions(Platform.OS));
-  await new DB().dbInit();
+  await openCart(onNoNetwork);
   // Secure connections use the platform's own certificate verification.
   // A refused backend root fails every call; say once which setting to fix.
   const refusal = backendRootRefusal();
@@ -46,7 +72,12 @@ export async function startUp(): Promise<React.ReactElement> {
   );
 }
 
-type RootState = { status: 'starting' } | { status: 'ready'; tree: React.ReactElement } | { status: 'failed' };
+type RootState =
+  | { status: 'starting' }
+  | { status: 'ready'; tree: React.ReactElement }
+  | { status: 'failed' }
+  /** The app's own files did not arrive: no connection. */
+  | { status: 'noNetwork' };
 
 export function main(): void {
   // Registering first gives the platform its root at once; the tree appears
@@ -54,12 +85,17 @@ export function main(): void {
   const root = new ValueNotifier<RootState>({ status: 'starting' });
   const start = () => {
     root.set({ status: 'starting' });
-    startUp()
+    startUp(() => root.set({ status: 'noNetwork' }))
       .then((tree) => root.set({ status: 'ready', tree }))
       .catch((e: unknown) => {
         crashReporter.recordError(e, { where: 'start-up' });
-        root.set({ status: 'failed' });
+        // Lost with the connection: the no-connection screen stays.
+        if (root.get().status !== 'noNetwork') root.set({ status: 'failed' });
       });
+  };
+  // Once the connection is back, what failed to arrive is fetched again.
+  const retry = async () => {
+    if ((await awaitNetworkStatus({ atLeastMs: 150 })) === 'true') reloadApp(start);
   };
   function Root() {
     const state = useNotifierValue(root);
@@ -75,6 +111,8 @@ export function main(): void {
         return null;
       case 'failed':
         return <CrashPage onRestart={start} />;
+      case 'noNetwork':
+        return <NoNetworkContent onRetry={() => void retry()} />;
       case 'ready':
         return (
           <RootErrorBoundary key={generation} onRestart={restart}>

@@ -70,6 +70,39 @@ test.describe('cart', () => {
     await app.expectRoutes(['HomePage', 'Product', 'Cart', 'CheckOut']);
     expect((await app.cartRows()).map((r) => r.product_id)).toEqual([PRODUCTS.limits5to50]);
   });
+
+  test('a product with fewer colours opened above another: each adds with its own colours', async ({ page, app, backend }) => {
+    const { PRODUCTS } = backend.fixtures;
+    await app.seedLoggedIn();
+    await app.open();
+    // A: four colours (ids 1-4); its last one chosen.
+    await page.getByTestId(`home.topSelling.${PRODUCTS.withFourColours}`).click();
+    await app.expectRoutes(['HomePage', 'Product']);
+    const a = page.getByTestId('screen.Product').last();
+    await a.getByTestId('product.color.3').click();
+
+    // B: two colours (ids 5, 6), opened from a search suggestion above A.
+    await a.getByTestId('searchButton').click();
+    const search = page.getByTestId('screen.TheSearch');
+    await search.getByTestId('search.field').fill('Striped Beach');
+    await search.getByTestId(`search.suggestion.product.${PRODUCTS.withTwoColours}`).click();
+    await app.expectRoutes(['HomePage', 'Product', 'TheSearch', 'Product']);
+    const b = page.getByTestId('screen.Product').last();
+    await expect(b.getByTestId('product.name')).toHaveText('Striped Beach Towel');
+    await b.getByTestId('product.color.1').click();
+    await b.getByTestId('product.addToCart').click();
+    expect(await app.toastText()).toBe('Added to Cart');
+
+    await b.getByTestId('appBar.back').click();
+    await page.getByTestId('screen.TheSearch').getByTestId('search.back').click();
+    await app.expectRoutes(['HomePage', 'Product']);
+    await expect(a.getByTestId('product.color.3')).toHaveAttribute('aria-checked', 'true');
+    await expect(a.getByTestId('product.color.1')).toHaveAttribute('aria-checked', 'false');
+    await a.getByTestId('product.addToCart').click();
+    await expect(a.getByTestId('cartButton.badge')).toHaveText('2');
+    const rows = Object.fromEntries((await app.cartRows()).map((r) => [r.product_id, r.colors]));
+    expect(rows).toEqual({ [PRODUCTS.withTwoColours]: '["6"]', [PRODUCTS.withFourColours]: '["4"]' });
+  });
 });
 
 /** A pull down from the top of a list with the mouse, far enough to ask again. */

@@ -21,7 +21,7 @@ async function addQuantity(product: Locator, quantity: string) {
 }
 
 test.describe('catalogue', () => {
-  test('a shop checks the limits, adds a product and accumulates it up to the maximum', async ({ page, app, backend }) => {
+  test('a shop checks the limits, adds a product and adds to it up to its stock', async ({ page, app, backend }) => {
     const { CATEGORIES, SUBCATEGORIES, PRODUCTS } = backend.fixtures;
     await app.seedLoggedIn();
     await app.open();
@@ -47,14 +47,16 @@ test.describe('catalogue', () => {
     expect(await app.toastText()).toBe('Added to Cart');
     await expect(product.getByTestId('cartButton.badge')).toHaveText('1');
 
-    // 10 + 20 = 30, then 30 + 20 is held at the maximum of 50.
+    // The stock (20) covers what the cart holds and the new quantity together: 10 + 20 is refused, 10 + 10 goes in.
     await addQuantity(product, '20');
+    await expect(page.getByTestId('snack.text')).toHaveText('stock available is 20');
+    await addQuantity(product, '10');
     await expect(page.getByTestId('toast.text')).toHaveText('Added to Cart');
-    await addQuantity(product, '20');
+    await addQuantity(product, '5');
+    await expect(page.getByTestId('snack.text')).toHaveText('stock available is 20');
     await expect(product.getByTestId('cartButton.badge')).toHaveText('1');
-    await page.waitForTimeout(300); // the write is not awaited by the screen; let it land before unloading
     expect(await app.cartRows()).toEqual([
-      expect.objectContaining({ product_id: PRODUCTS.limits5to50, qantity: 50, shop_id: backend.fixtures.DEMO_SHOP.shopId, colors: '[]' }),
+      expect.objectContaining({ product_id: PRODUCTS.limits5to50, qantity: 20, shop_id: backend.fixtures.DEMO_SHOP.shopId, colors: '[]' }),
     ]);
   });
 

@@ -116,3 +116,41 @@ test.describe('no connection at start', () => {
     await tryAgain(page, app, ['NoNetwork', 'Login']);
   });
 });
+
+test.describe("the app's own files", () => {
+  test('the connection gone before the cart engine arrived: the no-connection screen, and "Try again" starts the app', async ({
+    page,
+    context,
+    app,
+    backend,
+  }) => {
+    // The page and its script arrive; the cart engine (a worker and its wasm) is held back until the
+    // browser is offline, then lost with the connection.
+    let cut: () => void = () => undefined;
+    const offline = new Promise<void>((resolve) => (cut = resolve));
+    await page.route(/worker-[^/]*\.js|\.wasm(\?|$)/, async (route) => {
+      await offline;
+      await route.abort('internetdisconnected');
+    });
+    await page.goto(backend.url);
+    await context.setOffline(true);
+    cut();
+    const screen = page.getByTestId('noNetwork');
+    await expect(screen).toBeVisible();
+    await expect(screen).toContainText(NO_NETWORK_TEXT);
+
+    // Still offline: the button keeps the page where it is.
+    await screen.getByTestId('noNetwork.retry').click();
+    await page.waitForTimeout(500);
+    await expect(page.getByTestId('noNetwork')).toBeVisible();
+
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await context.setOffline(false);
+    // The page loads again, fetching what it lost.
+    const reloaded = page.waitForEvent('load');
+    await page.getByTestId('noNetwork.retry').click();
+    await reloaded;
+    await app.expectRoutes(['Login']);
+    await expect(page.getByTestId('screen.Login')).toBeVisible();
+  });
+});

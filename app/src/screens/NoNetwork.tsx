@@ -5,29 +5,33 @@ import { pushRoute, replaceRoute, resetStack } from '../utilities/navigation';
 import { awaitNetworkStatus, checkIsLoggedIn } from '../utilities/network';
 import { StatusPage } from '../widgets/status/StatusPage';
 
-// The wait for the check can take seconds; taps meanwhile start nothing more.
-let retrying = false;
+// The wait for the check can take seconds. A tap meanwhile supersedes the
+// one before it: only the latest tap's answer leads anywhere, so two taps
+// never open two screens.
+let latestRetry = 0;
 
 export async function retryConnection(): Promise<void> {
-  if (retrying) return;
-  retrying = true;
-  try {
-    const status = await awaitNetworkStatus({ atLeastMs: 150 });
-    if (status === 'true') {
-      const loggedIn = await checkIsLoggedIn();
-      globals.loginSkipped = false;
-      if (loggedIn === 'failed') pushRoute({ name: 'Login' });
-      else resetStack({ name: 'HomePage' });
-    } else {
-      replaceRoute({ name: 'NoNetwork', params: { instant: true } });
-    }
-  } finally {
-    retrying = false;
+  latestRetry += 1;
+  const mine = latestRetry;
+  const status = await awaitNetworkStatus({ atLeastMs: 150 });
+  if (mine !== latestRetry) return;
+  if (status === 'true') {
+    const loggedIn = await checkIsLoggedIn();
+    if (mine !== latestRetry) return;
+    globals.loginSkipped = false;
+    if (loggedIn === 'failed') pushRoute({ name: 'Login' });
+    else resetStack({ name: 'HomePage' });
+  } else {
+    replaceRoute({ name: 'NoNetwork', params: { instant: true } });
   }
 }
 
-/** The no-connection content; also embedded by screens whose call found no network. */
-export function NoNetworkContent() {
+/**
+ * The no-connection content; also embedded by screens whose call found no
+ * network, and shown by start-up when the app's own files did not arrive
+ * (with its own `onRetry`).
+ */
+export function NoNetworkContent({ onRetry }: { onRetry?: () => void } = {}) {
   return (
     <StatusPage
       testID="noNetwork"
@@ -35,7 +39,7 @@ export function NoNetworkContent() {
       imageSize={180}
       title="Whoops!"
       text="No Internet connection found.Check your connection and try again"
-      button={{ label: 'Try again', testID: 'noNetwork.retry', onPress: () => void retryConnection() }}
+      button={{ label: 'Try again', testID: 'noNetwork.retry', onPress: onRetry ?? (() => void retryConnection()) }}
     />
   );
 }

@@ -5,9 +5,11 @@ import { failNextRender } from './renderFault';
 
 /**
  * Lets browser tests read which routes are on the stack (names only), and push a route that has no
- * way in from the screens yet.
+ * way in from the screens yet. Only the test build (`build:web:test`) has these; the bundler drops
+ * them from the web build that ships.
  */
 export function exposeNavigation(): void {
+  if (process.env.EXPO_PUBLIC_TEST_HOOKS !== '1') return;
   (window as unknown as { __routeNames?: () => string[] }).__routeNames = () =>
     navigatorKey.isReady() ? (navigatorKey.getRootState()?.routes ?? []).map((r) => r.name) : [];
   (window as unknown as { __pushRoute?: (name: string, params?: object) => void }).__pushRoute = (name, params) => {
