@@ -214,8 +214,13 @@ test.describe('bulk ordering', () => {
     await expect(mini.qty).toHaveText('10');
     await mini.plus.click();
     await expect(mini.qty).toHaveText('11');
-    await expect(badgeOf(screen)).toHaveText('1');
-    expect(await quantitiesInCart(app)).toEqual({ [PRODUCTS.bulkMixedCase]: { qantity: 11, colors: '[]' } });
+    // Writes land in tap order: a second row on the badge means the "+" is in too.
+    await rowOf(screen, PRODUCTS.bulkMax10Stock20).add.click();
+    await expect(badgeOf(screen)).toHaveText('2');
+    expect(await quantitiesInCart(app)).toEqual({
+      [PRODUCTS.bulkMixedCase]: { qantity: 11, colors: '[]' },
+      [PRODUCTS.bulkMax10Stock20]: { qantity: 1, colors: '[]' },
+    });
   });
 
   test('cart round trip: the cart replaces the list, and back gives a fresh list with the quantities changed there', async ({
