@@ -17,6 +17,7 @@ import { wishlistRepository } from './db/wishlist.ts';
 import { HttpError } from './http/forms.ts';
 import { compressOptions } from './http/compression.ts';
 import { ReplyCache } from './http/replyCache.ts';
+import type { ChangeSource, Subject } from './http/replyCache.ts';
 import { helmetOptions } from './http/security.ts';
 import { liveChatRoutes } from './livechat/routes.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -45,12 +46,23 @@ export interface BuiltApp {
   settings: AppSettings;
   /** Every route registered, as "METHOD /path" (HEAD routes Fastify adds for GETs left out). */
   routes: string[];
+  /** The catalogue reads' reply cache (its counters show hits and misses). */
+  cache: ReplyCache;
 }
 
-function databaseVersion(db: Db): () => string {
+/** What the reply cache reads to know what changed: SQLite's change counters, then the subjects' counts. */
+function databaseChanges(db: Db): ChangeSource {
   const dataVersion = db.prepare('PRAGMA data_version').pluck();
   const changes = db.prepare('SELECT total_changes()').pluck();
-  return () => `${String(dataVersion.get())}:${String(changes.get())}`;
+  const counts = db.prepare('SELECT subject, n FROM change_count');
+  return {
+    changed: () => `${String(dataVersion.get())}:${String(changes.get())}`,
+    counts: () => {
+      const out: Record<Subject, number> = { catalogue: -1, product: -1 };
+      for (const row of counts.all() as { subject: Subject; n: number }[]) out[row.subject] = row.n;
+      return out;
+    },
+  };
 }
 
 export function resolveSettings(options: AppOptions = {}): AppSettings {
@@ -108,7 +120,7 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
     shops: shopRepository(db),
     orders: orderRepository(db),
     wishlist: wishlistRepository(db),
-    cache: new ReplyCache(databaseVersion(db)),
+    cache: new ReplyCache(databaseChanges(db)),
   };
 
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
@@ -145,5 +157,5 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
   await app.register(liveChatRoutes, deps);
   await app.register(emailCodeRoutes, { ...deps, mailer });
   await app.register(pageRoutes, deps);
-  return { app, db, settings, routes };
+  return { app, db, settings, routes, cache: deps.cache };
 }

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { buildApp } from './app.ts';
 import type { AppOptions } from './app.ts';
 import type { Db } from './db/database.ts';
+import type { ReplyCache } from './http/replyCache.ts';
 
 export interface TestServerOptions extends AppOptions {
   /** 0 (the default) picks a free port. */
@@ -16,6 +17,8 @@ export interface TestServer {
   db: Db;
   /** Every route of the app, as "METHOD /path". */
   routes: string[];
+  /** The server's reply cache of catalogue reads. */
+  replyCache: ReplyCache;
   /** Directory holding this server's database and pictures (removed by close unless dbFile/dataDir were given). */
   dir: string;
   /** The development mailbox: one .eml file per message sent without SMTP. */
@@ -32,7 +35,7 @@ export interface TestServer {
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-server-'));
   const { port = 0, ...appOptions } = options;
-  const { app, db, routes, settings } = await buildApp({
+  const { app, db, routes, settings, cache } = await buildApp({
     seedProducts: 600,
     ...appOptions,
     dbFile: options.dbFile ?? path.join(dir, 'shop.db'),
@@ -53,6 +56,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     url: `http://127.0.0.1:${address.port}`,
     db,
     routes,
+    replyCache: cache,
     dir,
     mailboxDir: settings.mail.mailboxDir,
     requestsTo: (p) => answered.get(p) ?? 0,

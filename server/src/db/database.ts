@@ -4,6 +4,15 @@ import path from 'node:path';
 
 export type Db = Database.Database;
 
+/** Triggers that count every insert, update and delete of the tables into `subject`'s change count. */
+function changeCountTriggers(subject: string, tables: readonly string[]): string {
+  return tables
+    .flatMap((table) => ['INSERT', 'UPDATE', 'DELETE'].map((event) => `
+  CREATE TRIGGER ${table}_${event.toLowerCase()}_counted AFTER ${event} ON ${table}
+  BEGIN UPDATE change_count SET n = n + 1 WHERE subject = '${subject}'; END;`))
+    .join('');
+}
+
 /**
  * Schema changes, applied in order; `PRAGMA user_version` records how many have run.
  * Append new steps; never edit one that has shipped.
@@ -195,6 +204,17 @@ const MIGRATIONS: readonly string[] = [
     created_at INTEGER NOT NULL
   );
   CREATE INDEX email_code_by_shop ON email_code(shop_id);
+  `,
+  // Change counts by subject, kept by triggers, which the reply cache reads to drop only the
+  // replies that show what changed (see http/replyCache.ts).
+  `
+  CREATE TABLE change_count (
+    subject TEXT PRIMARY KEY,
+    n INTEGER NOT NULL
+  );
+  INSERT INTO change_count (subject, n) VALUES ('catalogue', 0), ('product', 0);
+  ${changeCountTriggers('catalogue', ['brand', 'category', 'subcategory', 'product_image', 'color', 'product_color', 'offerwall', 'banner'])}
+  ${changeCountTriggers('product', ['product'])}
   `,
 ];
 

@@ -2,10 +2,16 @@ import { Type } from 'typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { badRequest, field, form, notFound, parseIdList } from '../http/forms.ts';
 import { Banner, Brand, Category, CategoryName, Offer, Product, ProductDetails, ProductWithColours, Subcategory } from '../schemas/catalogue.ts';
+import type { Subject } from '../http/replyCache.ts';
 import { API, sendJsonText } from './deps.ts';
 import type { RouteDeps } from './deps.ts';
 
 export const MAX_CART_PRODUCTS = 500;
+
+// What the cached replies show (see http/replyCache.ts): a reply with product records shows the
+// products and the catalogue rows around them (brand, subcategory, colours, pictures).
+const CATALOGUE: readonly Subject[] = ['catalogue'];
+export const PRODUCTS: readonly Subject[] = ['catalogue', 'product'];
 
 const categoryReply = Type.Object({ category: Type.Array(Category), offerwall: Type.Array(Offer) });
 const topSellingReply = Type.Object({ secondary_banner: Type.Array(Banner), product: Type.Array(Product), brand: Type.Array(Brand) });
@@ -38,17 +44,17 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app,
   const { catalogue, cache } = deps;
 
   app.get(`${API}category`, { schema: { response: { 200: categoryReply } } }, async (_req, reply) =>
-    sendJsonText(reply, cache.through('category', () => ({ category: catalogue.categories(), offerwall: catalogue.offerwall() }))));
+    sendJsonText(reply, cache.through('category', CATALOGUE, () => ({ category: catalogue.categories(), offerwall: catalogue.offerwall() }))));
 
   app.post(`${API}top_selling`, { schema: { response: { 200: topSellingReply } } }, async (_req, reply) =>
-    sendJsonText(reply, cache.through('top_selling', () => ({
+    sendJsonText(reply, cache.through('top_selling', PRODUCTS, () => ({
       secondary_banner: catalogue.banners(),
       product: catalogue.topSelling(),
       brand: catalogue.brands(),
     }))));
 
   app.post(`${API}category_and_brand`, { schema: { response: { 200: categoryAndBrandReply } } }, async (_req, reply) =>
-    sendJsonText(reply, cache.through('category_and_brand', () => ({ category: catalogue.filterCategories(), brand: catalogue.brands() }))));
+    sendJsonText(reply, cache.through('category_and_brand', CATALOGUE, () => ({ category: catalogue.filterCategories(), brand: catalogue.brands() }))));
 
   app.post(`${API}show_offerwall`, { schema: { body: offerBody, response: { 200: offerReply } } }, async (req) => {
     const target = Number(req.body.product_or_category);
@@ -65,7 +71,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app,
 
   app.post(`${API}subcategory`, { schema: { body: subcategoryBody, response: { 200: subcategoryReply } } }, async (req, reply) => {
     const id = Number(req.body.category_id);
-    return sendJsonText(reply, cache.through(`subcategory:${id}`, () => {
+    return sendJsonText(reply, cache.through(`subcategory:${id}`, (r) => ('product' in r ? PRODUCTS : CATALOGUE), () => {
       const subs = catalogue.subcategoriesOf(id);
       if (subs === null) throw notFound('unknown category');
       return subs.length > 0 ? { subcategory: subs } : { product: catalogue.directProductsOf(id) };
@@ -74,7 +80,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app,
 
   app.post(`${API}subcategory_product`, { schema: { body: subcategoryProductBody, response: { 200: subcategoryProductReply } } }, async (req, reply) => {
     const id = Number(req.body.subcategory_id);
-    return sendJsonText(reply, cache.through(`subcategory_product:${id}`, () => {
+    return sendJsonText(reply, cache.through(`subcategory_product:${id}`, PRODUCTS, () => {
       const subcategory = catalogue.subcategory(id);
       if (!subcategory) throw notFound('unknown subcategory');
       return { product: catalogue.productsOfSubcategory(id), subcategory };
@@ -83,7 +89,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app,
 
   app.post(`${API}product_details`, { schema: { body: productBody, response: { 200: productReply } } }, async (req, reply) => {
     const id = Number(req.body.product_id);
-    return sendJsonText(reply, cache.through(`product_details:${id}`, () => {
+    return sendJsonText(reply, cache.through(`product_details:${id}`, PRODUCTS, () => {
       const details = catalogue.productDetails(id);
       if (!details) throw notFound('unknown product');
       return { details };
@@ -93,6 +99,6 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app,
   app.post(`${API}load_product`, { schema: { body: loadProductBody, response: { 200: loadProductReply } } }, async (req, reply) => {
     const ids = parseIdList(req.body.products, MAX_CART_PRODUCTS);
     if (ids === null) throw badRequest(`products must be a JSON list of at most ${MAX_CART_PRODUCTS} product ids`);
-    return sendJsonText(reply, cache.through(`load_product:${ids.join(',')}`, () => ({ product: catalogue.productsWithColours(ids) })));
+    return sendJsonText(reply, cache.through(`load_product:${ids.join(',')}`, PRODUCTS, () => ({ product: catalogue.productsWithColours(ids) })));
   });
 };

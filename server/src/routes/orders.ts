@@ -99,7 +99,7 @@ export function parseOrderDetails(text: string): OrderItem[] {
 }
 
 export const orderRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps) => {
-  const { orders, cache } = deps;
+  const { orders } = deps;
 
   app.post(`${API}place_order`, { schema: { body: placeBody, response: { 200: placeReply } } }, async (req) => {
     const shop = requireShop(deps, req.body.shop_id);
@@ -111,7 +111,6 @@ export const orderRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, dep
       if (result.unknownProduct) throw notFound(`unknown product ${result.productId}`);
       return { status: 'failed' as const, message: result.reason, product_id: String(result.productId ?? '') };
     }
-    cache.invalidate();
     return { status: 'success' as const, order_id: String(result.orderId) };
   });
 

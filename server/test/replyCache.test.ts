@@ -1,0 +1,131 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { BRANDS, CATEGORIES, DEMO_SHOP, PRODUCTS, SEARCH, SUBCATEGORIES } from '../src/db/fixtures.ts';
+import type { TestServer } from '../src/testServer.ts';
+import { post, rec, serverForSuite } from './helpers.ts';
+
+/** Every cached catalogue read, each with the form that asks for it. */
+const READS: { name: string; endpoint: string; form?: Record<string, string>; shows: 'catalogue' | 'products' }[] = [
+  { name: 'category', endpoint: 'category', shows: 'catalogue' },
+  { name: 'category_and_brand', endpoint: 'category_and_brand', shows: 'catalogue' },
+  { name: 'subcategory list', endpoint: 'subcategory', form: { category_id: CATEGORIES.kitchenware }, shows: 'catalogue' },
+  { name: 'subcategory answering products', endpoint: 'subcategory', form: { category_id: CATEGORIES.cleaningDirect }, shows: 'products' },
+  { name: 'top_selling', endpoint: 'top_selling', shows: 'products' },
+  { name: 'subcategory_product', endpoint: 'subcategory_product', form: { subcategory_id: SUBCATEGORIES.cookware }, shows: 'products' },
+  { name: 'subcategory_product bulk', endpoint: 'subcategory_product', form: { subcategory_id: SUBCATEGORIES.kettlesBulk }, shows: 'products' },
+  { name: 'product_details', endpoint: 'product_details', form: { product_id: PRODUCTS.withFourColours }, shows: 'products' },
+  { name: 'product_details direct', endpoint: 'product_details', form: { product_id: PRODUCTS.directInCleaning2 }, shows: 'products' },
+  { name: 'load_product', endpoint: 'load_product', form: { products: `[${PRODUCTS.withFourColours}, ${PRODUCTS.limits5to50}, ${PRODUCTS.directInCleaning2}, ${PRODUCTS.bulkMixedCase}]` }, shows: 'products' },
+  { name: 'search', endpoint: 'search', form: { keyword: SEARCH.bulkKeyword, category: '[]', brand: '[]', minPrice: '0', maxPrice: '100000' }, shows: 'products' },
+  { name: 'search by category name', endpoint: 'search', form: { keyword: 'clean', category: '[]', brand: '[]', minPrice: '0', maxPrice: '100000' }, shows: 'products' },
+];
+
+const srv = serverForSuite({ seedProducts: 120 });
+
+async function readAll(): Promise<Map<string, string>> {
+  const out = new Map<string, string>();
+  for (const r of READS) {
+    const reply = r.endpoint === 'category'
+      ? await fetch(`${srv.url}/Api_controller/category`).then(async (res) => ({ status: res.status, text: await res.text() }))
+      : await post(srv.url, r.endpoint, r.form ?? {});
+    assert.equal(reply.status, 200, `${r.name}: ${reply.text.slice(0, 200)}`);
+    out.set(r.name, reply.text);
+  }
+  return out;
+}
+
+/** Reads everything twice: the first fills the cache, the second must be all hits. */
+async function warm(server: TestServer): Promise<Map<string, string>> {
+  const first = await readAll();
+  const { hits, misses } = server.replyCache.stats;
+  const second = await readAll();
+  assert.deepEqual(second, first);
+  assert.deepEqual(server.replyCache.stats, { hits: hits + READS.length, misses }, 'a second read of everything is served from the cache');
+  return first;
+}
+
+const count = (server: TestServer, table: string): number => (server.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+describe('reply cache: what a write drops', () => {
+  it('writes that show in no catalogue reply leave every reply cached', async (t) => {
+    const writes: { name: string; write: () => Promise<unknown>; table: string }[] = [
+      { name: 'device token saved', table: 'shop', write: () => post(srv.url, 'save_shop_token', { shop_id: DEMO_SHOP.shopId, fcm_token: `token-${Date.now()}` }) },
+      { name: 'push device and topic subscription', table: 'push_subscription', write: async () => {
+        const device = await fetch(`${srv.url}/push/device`, { method: 'POST' }).then((r) => r.json() as Promise<{ token: string }>);
+        return fetch(`${srv.url}/push/subscribe`, { method: 'POST', body: new URLSearchParams({ token: device.token, topic: 'offers' }) });
+      } },
+      { name: 'wishlist change', table: 'wishlist', write: () => post(srv.url, 'check_wishlist', { shop_id: DEMO_SHOP.shopId, prod_id: PRODUCTS.limits5to50, type: '1' }) },
+      { name: 'registration', table: 'shop', write: () => post(srv.url, 'shop_registration', {
+        shop_name: 'Cache Mart', owner_name: 'Cai Che', mobile: `0588${String(process.pid % 1_000_000).padStart(6, '0')}`, password: 'longenough1',
+        email: 'cache@mart.example', address: '1 Cache Street', place: 'Dubai', pincode: '', trn: '1234567',
+      }) },
+      { name: 'recovery', table: 'password_recovery', write: () => post(srv.url, 'forgot_password', { number: DEMO_SHOP.mobile }) },
+      { name: 'shop profile', table: 'shop', write: async () => srv.server.db.prepare("UPDATE shop SET shop_name = shop_name || ' 2', address = 'New Road' WHERE id = ?").run(Number(DEMO_SHOP.shopId)) },
+    ];
+    for (const w of writes) {
+      await t.test(w.name, async () => {
+        const before = await warm(srv.server);
+        const changesBefore = srv.server.db.prepare('SELECT total_changes() AS n').get() as { n: number };
+        await w.write();
+        const changesAfter = srv.server.db.prepare('SELECT total_changes() AS n').get() as { n: number };
+        assert.ok(changesAfter.n > changesBefore.n, `the write changed the database (${w.table}: ${count(srv.server, w.table)} rows)`);
+        const { hits, misses } = srv.server.replyCache.stats;
+        assert.deepEqual(await readAll(), before);
+        assert.deepEqual(srv.server.replyCache.stats, { hits: hits + READS.length, misses });
+      });
+    }
+  });
+
+  it('an order drops the replies that show stock, which then show the new stock, and keeps the rest', async () => {
+    await warm(srv.server);
+    const stockOf = async () => rec(rec((await post(srv.url, 'product_details', { product_id: PRODUCTS.directInCleaning2 })).json).details).current_stock;
+    const stock = Number(await stockOf());
+    const line = { product_id: PRODUCTS.directInCleaning2, price: '4.75', qty: 6, product_subtotal: 28.5, brand_id: BRANDS.sandmere, selected_colors: '0' };
+    const placed = await post(srv.url, 'place_order', {
+      shop_id: DEMO_SHOP.shopId, total_items: '1', subtotal: '28.5', delivery_charge: '0', amount_payed: '28.5', tax: '0', order_details: JSON.stringify([line]),
+    });
+    assert.equal(placed.status, 200, placed.text);
+    const { hits, misses } = srv.server.replyCache.stats;
+    const after = await readAll();
+    const products = READS.filter((r) => r.shows === 'products').length;
+    assert.deepEqual(srv.server.replyCache.stats, { hits: hits + READS.length - products, misses: misses + products });
+    assert.equal(await stockOf(), String(stock - 6));
+    for (const name of ['subcategory answering products', 'load_product']) {
+      assert.match(after.get(name) ?? '', new RegExp(`"product_id":"${PRODUCTS.directInCleaning2}"[^}]*"current_stock":"${stock - 6}"`), name);
+    }
+  });
+
+  it('a change of any catalogue data shows in every cached reply at once', async (t) => {
+    const db = () => srv.server.db;
+    const changes: { name: string; change: () => void; shownBy: string[] }[] = [
+      { name: 'category name', change: () => db().prepare("UPDATE category SET name = 'Cleaning Things', name_lc = 'cleaning things' WHERE id = ?").run(Number(CATEGORIES.cleaningDirect)),
+        shownBy: ['category', 'category_and_brand', 'product_details direct'] },
+      { name: 'subcategory name', change: () => db().prepare("UPDATE subcategory SET name = 'Pots and Pans', name_lc = 'pots and pans' WHERE id = ?").run(Number(SUBCATEGORIES.cookware)),
+        shownBy: ['subcategory list', 'subcategory_product'] },
+      { name: 'subcategory turned bulk', change: () => db().prepare('UPDATE subcategory SET bulk = 1 WHERE id = ?').run(Number(SUBCATEGORIES.cookware)),
+        shownBy: ['subcategory list', 'subcategory_product', 'product_details', 'load_product'] },
+      { name: 'brand name', change: () => db().prepare("UPDATE brand SET name = 'Sandmere Works' WHERE id = ?").run(Number(BRANDS.sandmere)), shownBy: ['category_and_brand'] },
+      { name: 'colour code', change: () => db().prepare("UPDATE color SET code = '#123456' WHERE id = 1").run(), shownBy: ['product_details', 'load_product'] },
+      { name: 'product colours', change: () => db().prepare('DELETE FROM product_color WHERE product_id = ? AND color_id = 4').run(Number(PRODUCTS.withFourColours)), shownBy: ['product_details', 'load_product'] },
+      { name: 'product picture', change: () => db().prepare("INSERT INTO product_image (product_id, file) VALUES (?, 'extra.jpg')").run(Number(PRODUCTS.withFourColours)), shownBy: ['product_details'] },
+      { name: 'offer wall', change: () => db().prepare("UPDATE offerwall SET image = 'new-wall.jpg' WHERE id = (SELECT min(id) FROM offerwall)").run(), shownBy: ['category'] },
+      { name: 'banner', change: () => db().prepare("UPDATE banner SET image = 'new-banner.jpg' WHERE id = (SELECT min(id) FROM banner)").run(), shownBy: ['top_selling'] },
+      { name: 'product price', change: () => db().prepare('UPDATE product SET price_cents = 999 WHERE id = ?').run(Number(PRODUCTS.bulkMixedCase)),
+        shownBy: ['subcategory_product bulk', 'load_product', 'search'] },
+      { name: 'new product', change: () => db().prepare(`INSERT INTO product (name, name_lc, image, price_cents, stock, min_order, max_order, brand_id, category_id, subcategory_id)
+          VALUES ('Steel Kettle Extra', 'steel kettle extra', 'x.jpg', 100, 5, 1, 5, 1, ?, ?)`).run(Number(CATEGORIES.kitchenware), Number(SUBCATEGORIES.kettlesBulk)),
+        shownBy: ['subcategory_product bulk', 'search'] },
+    ];
+    for (const c of changes) {
+      await t.test(c.name, async () => {
+        const before = await warm(srv.server);
+        c.change();
+        const after = await readAll();
+        srv.server.replyCache.invalidate();
+        assert.deepEqual(await readAll(), after, 'every reply after the change is what a cold cache computes');
+        const changed = READS.map((r) => r.name).filter((name) => after.get(name) !== before.get(name));
+        assert.deepEqual(changed.filter((name) => c.shownBy.includes(name)).sort(), [...c.shownBy].sort(), 'the replies that show it changed');
+      });
+    }
+  });
+});
