@@ -168,12 +168,27 @@ describe('products', () => {
     assert.deepEqual(rec((await post(srv.url, 'load_product', { products: '[]' })).json).product, []);
   });
 
+  it('"load_product" answers a cart of 2,000 products in one call, and a body over the limit with 413', async () => {
+    const large = await startTestServer({ seedProducts: 2100 });
+    try {
+      const ids = Array.from({ length: 2000 }, (_, i) => String(2100 - i));
+      const r = await post(large.url, 'load_product', { products: JSON.stringify(ids) });
+      assert.equal(r.status, 200, r.text.slice(0, 200));
+      const products = list(rec(r.json).product);
+      assert.deepEqual(products.map((p) => p.product_id), ids);
+      products.forEach((p) => assertTexts(p, [...PRODUCT_KEYS, 'brand']));
+      const tooLarge = await post(large.url, 'load_product', { products: JSON.stringify(Array.from({ length: 150_000 }, (_, i) => String(100_000 + i))) });
+      assert.equal(tooLarge.status, 413);
+    } finally {
+      await large.close();
+    }
+  });
+
   describe('"load_product" refuses with 400', () => {
     const bad = [
       { name: 'a bare number', products: '12' },
       { name: 'a list of words', products: '["x"]' },
       { name: 'an object', products: '{"a":1}' },
-      { name: 'more than 500 ids', products: JSON.stringify(Array.from({ length: 501 }, (_, i) => String(i + 1))) },
     ];
     for (const c of bad) {
       it(c.name, async () => {

@@ -70,9 +70,10 @@ export class ReplyCache {
     this.stats.misses++;
     const value = compute();
     const text = JSON.stringify(value) as JsonText<T>;
-    if (text.length > this.maxBytes / 4) return text;
+    if (key.length + text.length > this.maxBytes / 4) return text;
     this.entries.set(key, { text, subjects: typeof subjects === 'function' ? subjects(value) : subjects });
-    this.bytes += text.length;
+    // Keys count too: a cart's "load_product" key lists every id it asked for.
+    this.bytes += key.length + text.length;
     for (const [oldKey, old] of this.entries) {
       if (this.bytes <= this.maxBytes) break;
       this.remove(oldKey, old);
@@ -111,6 +112,6 @@ export class ReplyCache {
 
   private remove(key: string, entry: Entry): void {
     this.entries.delete(key);
-    this.bytes -= entry.text.length;
+    this.bytes -= key.length + entry.text.length;
   }
 }

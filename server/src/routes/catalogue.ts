@@ -6,7 +6,12 @@ import type { Subject } from '../http/replyCache.ts';
 import { API, sendJsonText } from './deps.ts';
 import type { RouteDeps } from './deps.ts';
 
-export const MAX_CART_PRODUCTS = 500;
+/**
+ * How many ids one "load_product" takes: more than the largest catalogue holds, so a cart of any
+ * size the app can build is answered in one call. The body limit (1 MB by default, about 100,000
+ * ids of five digits) bounds it first.
+ */
+export const MAX_CART_PRODUCTS = 200_000;
 
 // What the cached replies show (see http/replyCache.ts): a reply with product records shows the
 // products and the catalogue rows around them (brand, subcategory, colours, pictures).
@@ -37,7 +42,8 @@ const subcategoryProductReply = Type.Object({ product: Type.Array(Product), subc
 const productBody = form({ product_id: field.id() });
 const productReply = Type.Object({ details: ProductDetails });
 
-const loadProductBody = form({ products: field.text(20_000) });
+// The length cap is the body limit's; this only keeps the schema bounded.
+const loadProductBody = form({ products: field.text(16 * 1024 * 1024) });
 const loadProductReply = Type.Object({ product: Type.Array(ProductWithColours) });
 
 export const catalogueRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps) => {
