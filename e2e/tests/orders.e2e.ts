@@ -1,23 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { DEMO_SHOP, PRODUCTS } from '../../server/src/db/fixtures.ts';
+import { addToCart } from '../addToCart.ts';
 import { expect, test, type App, type Backend, type FaultServer } from '../fixtures.ts';
 
 /** The colour ids whose dots a tile shows. */
 const colourIdsShown = (dots: Locator) =>
   dots.locator('[data-testid]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')?.split('.').pop() ?? ''));
-
-/** Puts a product into the cart from its product screen (reached from the home grid) and goes back home. */
-async function addToCart(page: Page, app: App, productId: string, qty: number, chips: number[] = []): Promise<void> {
-  await page.getByTestId(`home.topSelling.${productId}`).click();
-  const product = page.getByTestId('screen.Product');
-  await product.getByTestId('product.qty').fill(String(qty));
-  for (const chip of chips) await product.getByTestId(`product.color.${chip}`).click();
-  await product.getByTestId('product.addToCart').click();
-  expect(await app.toastText()).toBe('Added to Cart');
-  await product.getByTestId('appBar.back').click();
-  await app.expectRoutes(['HomePage']);
-}
 
 const requestedProducts = (fault: FaultServer, from: number) =>
   fault

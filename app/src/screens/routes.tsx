@@ -16,6 +16,7 @@ import MyOrders from './MyOrders';
 import ManageAccount from './ManageAccount';
 import NoNetwork from './NoNetwork';
 import OrderDetails from './OrderDetails';
+import OrderAgainSummary from './OrderAgainSummary';
 import OrderFailed from './OrderFailed';
 import OrderSuccess from './OrderSuccess';
 import Product from './Product';
@@ -54,6 +55,7 @@ export const routes: Record<RouteName, ComponentType<never>> = {
   WebViewWidget,
   MyOrders,
   OrderDetails,
+  OrderAgainSummary,
   Registration,
   SubmitRegistration,
   Wishlist,

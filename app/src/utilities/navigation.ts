@@ -1,4 +1,5 @@
 import type { DetailsFields } from '../modal/Details';
+import type { ChangedLine } from './orderAgain';
 import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 
 /** Every route of the stack and the parameters it takes. */
@@ -23,6 +24,8 @@ export type RootStackParamList = {
   MyOrders: undefined;
   /** `orderId`: the order's "order_id" as text. */
   OrderDetails: { orderId: string };
+  /** What "Order again" put into the cart: lines taken as ordered (counted) and the others with their reasons. */
+  OrderAgainSummary: { unchanged: number; changed: ChangedLine[] };
   /** `details`: the form's pre-filled values (passwords are never pre-filled). */
   Registration: { details: DetailsFields };
   SubmitRegistration: { details: DetailsFields };

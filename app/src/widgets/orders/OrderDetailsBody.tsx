@@ -1,8 +1,15 @@
-import { useNavigation } from '@react-navigation/native';
-import React, { useCallback } from 'react';
+import { StackActions, useNavigation } from '@react-navigation/native';
+import React, { useCallback, useRef } from 'react';
 import { FlatList, StyleSheet, Text, useWindowDimensions, View, type ListRenderItem } from 'react-native';
 
+import { useCartCounter } from '../../controllers/AppProviders';
+import { cartCountUpdate } from '../../db_service/DB';
+import { globals } from '../../utilities/globals';
+import { showToast } from '../../utilities/messages';
+import { orderAgain } from '../../utilities/orderAgain';
 import { formatOrderDate } from '../../utilities/orderDate';
+import { closeLoadingDialog, showLoadingDialog } from '../status/DialogLoadingAnimation';
+import { FilledButton } from '../shell/FilledButton';
 import { colors, radii, shadows, spacing, typeSizes, weights } from '../../utilities/theme';
 import { AppBarFrame } from '../shell/AppBarFrame';
 import { removeClippedSubviews } from '../shell/gridTuning';
@@ -24,6 +31,24 @@ export function OrderDetailsBody({ order }: { order: OrderDetail }) {
     ({ item, index }) => <OrderLineEntry line={item} testID={`orderDetails.line.${index}`} />,
     [],
   );
+
+  const counter = useCartCounter();
+  const busy = useRef(false);
+  const again = useCallback(async () => {
+    if (busy.current) return;
+    busy.current = true;
+    showLoadingDialog();
+    const result = await orderAgain(order.lines, globals.currentShopId);
+    closeLoadingDialog();
+    busy.current = false;
+    if (!result.ok) {
+      console.log('order again failed', result.error);
+      showToast('Could not order again, please try again');
+      return;
+    }
+    cartCountUpdate(counter);
+    navigation.dispatch(StackActions.push('OrderAgainSummary', result.data));
+  }, [counter, navigation, order.lines]);
 
   const rows: [label: string, value: string, id: string][] = [
     ['Order id', order.orderId, 'orderId'],
@@ -57,6 +82,9 @@ export function OrderDetailsBody({ order }: { order: OrderDetail }) {
             </Text>
           </View>
         ))}
+        {globals.loginSkipped ? null : (
+          <FilledButton label="Order again" testID="orderDetails.orderAgain" onPress={() => void again()} />
+        )}
       </View>
     </View>
   );

@@ -1,0 +1,53 @@
+import { PRODUCTS } from '../../server/src/db/fixtures.ts';
+import { addToCart } from '../addToCart.ts';
+import { expect, test } from '../fixtures.ts';
+
+test.describe('order again', () => {
+  test('reports a changed price, a stock below the ordered quantity and an unavailable product, and puts the rest in', async ({
+    page,
+    app,
+    backend,
+  }) => {
+    test.setTimeout(120_000);
+    await app.seedLoggedIn();
+    await app.open();
+    await addToCart(page, app, PRODUCTS.limits5to50, 8);
+    await addToCart(page, app, PRODUCTS.withFourColours, 3, [0, 2]);
+    await addToCart(page, app, PRODUCTS.directInCleaning, 5);
+    await addToCart(page, app, PRODUCTS.bulkMin6, 6);
+    await page.getByTestId('screen.HomePage').getByTestId('cartButton').click();
+    await page.getByTestId('screen.Cart').getByTestId('cart.checkout').click();
+    await page.getByTestId('screen.CheckOut').getByTestId('checkout.placeOrder').click();
+    await expect(page.getByTestId('screen.OrderSuccess')).toContainText('Congratulations');
+    const { id } = backend.db.prepare('SELECT MAX(id) AS id FROM orders').get() as { id: number };
+
+    // At the supplier since: 12.50 became 14.00, the cleaner has 3 left of the 5 ordered, the bowl is withdrawn.
+    backend.db.prepare('UPDATE product SET price_cents = 1400 WHERE id = ?').run(Number(PRODUCTS.limits5to50));
+    backend.db.prepare('UPDATE product SET stock = 3 WHERE id = ?').run(Number(PRODUCTS.directInCleaning));
+    backend.db.prepare('UPDATE product SET status = 0 WHERE id = ?').run(Number(PRODUCTS.withFourColours));
+
+    await app.open();
+    await app.pushRoute('OrderDetails', { orderId: String(id) });
+    const details = page.getByTestId('screen.OrderDetails');
+    await details.getByTestId('orderDetails.orderAgain').click();
+
+    const summary = page.getByTestId('screen.OrderAgainSummary');
+    await expect(summary.getByTestId('orderAgain.unchanged')).toHaveText('1 line went into the cart as it was ordered');
+    const reasons = async (productId: string) =>
+      summary.getByTestId(`orderAgain.line.${productId}`).locator('[data-testid*=".reason."]').allTextContents();
+    await expect(summary.locator('[data-testid^="orderAgain.line."][data-testid$=".outcome"]')).toHaveCount(3);
+    expect(await reasons(PRODUCTS.limits5to50)).toEqual(['Price changed from AED 12.50 to AED 14.00']);
+    expect(await reasons(PRODUCTS.directInCleaning)).toEqual(['Quantity lowered to 3, the stock available']);
+    expect(await reasons(PRODUCTS.withFourColours)).toEqual(['No longer available']);
+    await expect(summary.getByTestId(`orderAgain.line.${PRODUCTS.withFourColours}.outcome`)).toHaveText('Not in the cart');
+
+    await summary.getByTestId('orderAgain.goToCart').click();
+    const cart = page.getByTestId('screen.Cart');
+    await expect(cart.getByTestId(`cart.line.${PRODUCTS.limits5to50}.qty`)).toHaveText('8');
+    await expect(cart.getByTestId(`cart.line.${PRODUCTS.directInCleaning}.qty`)).toHaveText('3');
+    await expect(cart.getByTestId(`cart.line.${PRODUCTS.bulkMin6}.qty`)).toHaveText('6');
+    await expect(cart.getByTestId(`cart.line.${PRODUCTS.withFourColours}`)).toHaveCount(0);
+    await expect(cart.getByTestId('cart.total')).toHaveText('Total: AED 372.70');
+    await app.expectRoutes(['HomePage', 'OrderDetails', 'Cart']);
+  });
+});
