@@ -12,6 +12,7 @@ import type { Db } from './db/database.ts';
 import { orderRepository } from './db/orders.ts';
 import { isSeeded, seed } from './db/seed.ts';
 import { createMailer } from './mail.ts';
+import { sessionRepository } from './db/sessions.ts';
 import { shopRepository } from './db/shops.ts';
 import { wishlistRepository } from './db/wishlist.ts';
 import { HttpError } from './http/forms.ts';
@@ -29,6 +30,7 @@ import { emailCodeRoutes } from './routes/emailCode.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { pushRoutes } from './routes/push.ts';
 import { searchRoutes } from './routes/search.ts';
+import { sessionRoutes } from './routes/session.ts';
 import { wishlistRoutes } from './routes/wishlist.ts';
 import { defaultSettings } from './settings.ts';
 import type { AppSettings, MailSettings, RateLimitSettings } from './settings.ts';
@@ -120,11 +122,15 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
     shops: shopRepository(db),
     orders: orderRepository(db),
     wishlist: wishlistRepository(db),
+    sessions: sessionRepository(db),
     cache: new ReplyCache(databaseChanges(db)),
   };
 
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
-    if (err instanceof HttpError) return reply.code(err.statusCode).send({ error: err.message });
+    if (err instanceof HttpError) {
+      if (err.statusCode === 401) reply.header('www-authenticate', 'Bearer');
+      return reply.code(err.statusCode).send({ error: err.message });
+    }
     if ('validation' in err && err.validation) {
       return reply.code(400).send({ error: 'invalid request', message: err.message });
     }
@@ -152,6 +158,7 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
   await app.register(accountRoutes, deps);
   await app.register(wishlistRoutes, deps);
   await app.register(orderRoutes, deps);
+  await app.register(sessionRoutes, deps);
   await app.register(pushRoutes, deps);
   await app.register(linkRoutes, deps);
   await app.register(liveChatRoutes, deps);

@@ -32,6 +32,13 @@ export interface AppSettings {
   linkDomain: string;
   /** How e-mail leaves the server: SMTP when configured, else the development mailbox. */
   mail: MailSettings;
+  /**
+   * Whether shop-scoped calls must carry the session token of their shop. Off only for a deployment
+   * that must serve app versions from before sessions; a token that is sent is checked either way.
+   */
+  sessionRequired: boolean;
+  /** How long a session token counts after its login. */
+  sessionTtlMs: number;
 }
 
 /** SMTP server and credentials; without a host, messages go to files in `mailboxDir`. */
@@ -82,6 +89,8 @@ export function defaultSettings(): AppSettings {
     requestTimeoutMs: 90_000,
     headersTimeoutMs: 15_000,
     linkDomain: '',
+    sessionRequired: true,
+    sessionTtlMs: 30 * 24 * 60 * 60_000,
     mail: {
       smtpHost: '',
       smtpPort: 587,
@@ -107,6 +116,14 @@ function intFrom(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 0
 function textFrom(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   const raw = env[name];
   return raw === undefined || raw.trim() === '' ? fallback : raw;
+}
+
+function flagFrom(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (raw === undefined || raw === '') return fallback;
+  if (raw === 'true' || raw === '1') return true;
+  if (raw === 'false' || raw === '0') return false;
+  throw new Error(`${name} must be true or false, got "${env[name]}"`);
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): AppSettings {
@@ -135,6 +152,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): AppSettin
     requestTimeoutMs: intFrom(env, 'REQUEST_TIMEOUT_MS', d.requestTimeoutMs, 1),
     headersTimeoutMs: intFrom(env, 'HEADERS_TIMEOUT_MS', d.headersTimeoutMs, 1),
     linkDomain: textFrom(env, 'LINK_DOMAIN', d.linkDomain),
+    sessionRequired: flagFrom(env, 'SESSION_REQUIRED', d.sessionRequired),
+    sessionTtlMs: intFrom(env, 'SESSION_TTL_DAYS', 30, 1) * 24 * 60 * 60_000,
     mail: {
       smtpHost: env.SMTP_HOST?.trim() ?? '',
       smtpPort: intFrom(env, 'SMTP_PORT', d.mail.smtpPort, 1),

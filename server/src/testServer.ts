@@ -30,13 +30,15 @@ export interface TestServer {
 
 /**
  * Starts a real server on 127.0.0.1 with a fresh database and picture directory under the system's
- * temporary directory. Rate limits are off unless given.
+ * temporary directory. Rate limits and the session requirement are off unless given.
  */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-server-'));
   const { port = 0, ...appOptions } = options;
   const { app, db, routes, settings, cache } = await buildApp({
     seedProducts: 600,
+    // Tests that post as a shop name it by "shop_id"; the session tests turn the requirement on.
+    sessionRequired: false,
     ...appOptions,
     dbFile: options.dbFile ?? path.join(dir, 'shop.db'),
     dataDir: options.dataDir ?? path.join(dir, 'images'),

@@ -216,6 +216,16 @@ const MIGRATIONS: readonly string[] = [
   ${changeCountTriggers('catalogue', ['brand', 'category', 'subcategory', 'product_image', 'color', 'product_color', 'offerwall', 'banner'])}
   ${changeCountTriggers('product', ['product'])}
   `,
+  // Session tokens handed out at login (only their hashes), with an expiry; revoking deletes them.
+  `
+  CREATE TABLE shop_session (
+    token_hash TEXT PRIMARY KEY,
+    shop_id INTEGER NOT NULL REFERENCES shop(id),
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX shop_session_by_shop ON shop_session(shop_id);
+  `,
 ];
 
 export function migrate(db: Db): void {

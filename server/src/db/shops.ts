@@ -41,6 +41,8 @@ export function shopRepository(db: Db) {
     setToken: db.prepare(`INSERT INTO shop_device_token (token, shop_id, created_at) VALUES (?, ?, ?)
       ON CONFLICT (token) DO UPDATE SET shop_id = excluded.shop_id, created_at = excluded.created_at`),
     deleteTokens: db.prepare('DELETE FROM shop_device_token WHERE shop_id = ?'),
+    dropToken: db.prepare('DELETE FROM shop_device_token WHERE token = ? AND shop_id = ?'),
+    revokeSessions: db.prepare('DELETE FROM shop_session WHERE shop_id = ?'),
     anonymise: db.prepare(`UPDATE shop SET shop_name = '', owner_name = '', mobile = NULL, email = '', place = '',
       address = '', pincode = '', trn = '', password_hash = NULL, active = 0, image = 'default_shop.jpg',
       fcm_token = NULL, deleted_at = ? WHERE id = ?`),
@@ -69,7 +71,10 @@ export function shopRepository(db: Db) {
       const row = q.recovery.get(shopId) as { verified_at: number | null } | undefined;
       if (!row || row.verified_at === null || now - row.verified_at > windowMs || now < row.verified_at) return false;
       q.endRecovery.run(shopId);
-      return q.setPassword.run(passwordHash, shopId).changes > 0;
+      const changed = q.setPassword.run(passwordHash, shopId).changes > 0;
+      // Every device logged in with the old password has to log in again.
+      if (changed) q.revokeSessions.run(shopId);
+      return changed;
     }),
     setImage: (id: number, image: string): void => {
       q.setImage.run(image, id);
@@ -77,6 +82,8 @@ export function shopRepository(db: Db) {
     setToken: (id: number, token: string): void => {
       q.setToken.run(token, id, Date.now());
     },
+    /** Forgets a device's push token for this shop (logout); a token of another shop stays. */
+    dropToken: (id: number, token: string): boolean => q.dropToken.run(token, id).changes > 0,
     /**
      * Removes what identifies the shop and frees its mobile number; the row and its orders stay for
      * the supplier's books.
@@ -84,6 +91,7 @@ export function shopRepository(db: Db) {
     deleteAccount: db.transaction((id: number): void => {
       q.deleteWishlist.run(id);
       q.deleteTokens.run(id);
+      q.revokeSessions.run(id);
       q.endRecovery.run(id);
       q.anonymise.run(localTimestamp(new Date()), id);
     }),

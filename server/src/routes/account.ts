@@ -6,7 +6,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { HttpError, badRequest, field, form } from '../http/forms.ts';
 import type { FormOf } from '../http/forms.ts';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from '../password.ts';
-import { API, rateLimit, requireShop, sendJson } from './deps.ts';
+import { API, rateLimit, requireShop, sendJson, sessionShop } from './deps.ts';
 import type { RouteDeps } from './deps.ts';
 
 const PASSWORD_MAX = 200;
@@ -21,6 +21,8 @@ const loginReply = Type.Object({
   status: Type.Union([Type.Literal('success'), Type.Literal('failed')]),
   message: Type.Optional(text),
   profile: Type.Optional(Type.Object({ shop_id: text, shop_name: text, owner_name: text, mobile: text, email: text })),
+  // The session layer's key beside the contract's: the bearer token of the shop-scoped calls.
+  session_token: Type.Optional(text),
 });
 
 const registrationBody = form({
@@ -97,6 +99,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, d
     return {
       status: 'success' as const,
       profile: { shop_id: String(shop.id), shop_name: shop.shop_name, owner_name: shop.owner_name, mobile: shop.mobile, email: shop.email },
+      session_token: deps.sessions.issue(shop.id, settings.sessionTtlMs),
     };
   });
 
@@ -146,7 +149,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, d
   });
 
   app.post(`${API}shop_details`, { schema: { body: shopBody, response: { 200: shopReply } } }, async (req) => {
-    const shop = requireShop(deps, req.body.shop_id, false);
+    const shop = requireShop(deps, req, req.body.shop_id, false);
     return {
       shop_id: String(shop.id),
       shop_name: shop.shop_name,
@@ -167,7 +170,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, d
     schema: { body: imageBody, response: { 200: imageReply } },
     bodyLimit: imageTextMax + 4096,
   }, async (req) => {
-    const shop = requireShop(deps, req.body.shop_id);
+    const shop = requireShop(deps, req, req.body.shop_id);
     // Form decoding turns an unescaped "+" into a blank; Base64 has no blanks, so put it back.
     const text = req.body.image.replace(/ /g, '+').replace(/[\r\n]/g, '');
     if (text.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(text)) throw badRequest('image must be Base64 text');
@@ -186,7 +189,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, d
   });
 
   app.post(`${API}save_shop_token`, { schema: { body: tokenBody, response: { 200: tokenReply } } }, async (req, reply) => {
-    const shop = requireShop(deps, req.body.shop_id, false);
+    const shop = requireShop(deps, req, req.body.shop_id, false);
     shops.setToken(shop.id, req.body.fcm_token);
     return sendJson(reply, true);
   });
@@ -195,8 +198,9 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, d
     schema: { body: deleteBody, response: deleteReply },
     config: rateLimit(limits.login, limits.windowMs),
   }, async (req, reply) => {
+    const owner = sessionShop(deps, req);
     const shop = shops.byId(Number(req.body.shop_id));
-    if (!shop) return sendJson(reply.code(404), false);
+    if (!shop || (owner !== null && owner !== shop.id)) return sendJson(reply.code(404), false);
     // The app sends only the shop id; a client that also sends the password gets it checked.
     if (req.body.password !== undefined && !(await verifyPassword(req.body.password, shop.password_hash))) return sendJson(reply, false);
     shops.deleteAccount(shop.id);

@@ -1,6 +1,8 @@
 import type { CatalogueRepository } from '../db/catalogue.ts';
 import type { Db } from '../db/database.ts';
+import type { FastifyRequest } from 'fastify';
 import type { OrderRepository } from '../db/orders.ts';
+import type { SessionRepository } from '../db/sessions.ts';
 import type { ShopRepository, ShopRow } from '../db/shops.ts';
 import type { WishlistRepository } from '../db/wishlist.ts';
 import { HttpError, notFound } from '../http/forms.ts';
@@ -15,13 +17,46 @@ export interface RouteDeps {
   shops: ShopRepository;
   orders: OrderRepository;
   wishlist: WishlistRepository;
+  sessions: SessionRepository;
   cache: ReplyCache;
 }
 
 export const API = '/Api_controller/';
 
-/** The shop named by a "shop_id" field; 404 when there is none, 403 while it awaits activation. */
-export function requireShop(deps: RouteDeps, shopId: string, mustBeActive = true): ShopRow {
+/** The request's bearer token; null when it sends none, '' when its Authorization is not a bearer token. */
+export function bearerToken(req: FastifyRequest): string | null {
+  const header = req.headers.authorization;
+  if (header === undefined) return null;
+  const m = /^Bearer +([^\s]+) *$/i.exec(header);
+  return m ? m[1] : '';
+}
+
+/** 401: the call needs a live session token (the app logs in again). */
+export const sessionRefused = (): HttpError => new HttpError(401, 'session required');
+
+/**
+ * The shop whose session token the request carries. A token that is sent must be live (not
+ * unknown, expired or revoked), else 401; no token is 401 while sessions are required and null
+ * (the "shop_id" field is trusted) when a deployment switched the requirement off.
+ */
+export function sessionShop(deps: RouteDeps, req: FastifyRequest): number | null {
+  const token = bearerToken(req);
+  if (token === null) {
+    if (deps.settings.sessionRequired) throw sessionRefused();
+    return null;
+  }
+  const shopId = deps.sessions.shopOf(token);
+  if (shopId === null) throw sessionRefused();
+  return shopId;
+}
+
+/**
+ * The shop named by a "shop_id" field, which must be the session's shop; 404 when there is none
+ * (another shop's id is answered the same way), 403 while it awaits activation.
+ */
+export function requireShop(deps: RouteDeps, req: FastifyRequest, shopId: string, mustBeActive = true): ShopRow {
+  const owner = sessionShop(deps, req);
+  if (owner !== null && owner !== Number(shopId)) throw notFound('unknown shop');
   const shop = deps.shops.byId(Number(shopId));
   if (!shop) throw notFound('unknown shop');
   if (mustBeActive && shop.active !== 1) throw new HttpError(403, 'shop is not activated');

@@ -1,0 +1,179 @@
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { before, describe, it } from 'node:test';
+import { DEMO_SHOP, PRODUCTS } from '../src/db/fixtures.ts';
+import { shopRepository } from '../src/db/shops.ts';
+import { createBitmap, encodePng } from '../src/images/png.ts';
+import { hashPassword } from '../src/password.ts';
+import type { TestServer } from '../src/testServer.ts';
+import { rec, serverForSuite, toReply } from './helpers.ts';
+import type { Reply } from './helpers.ts';
+
+const OTHER = { mobile: '0509990001', password: 'other-shop-pass' };
+
+/** POSTs a form with a bearer token (none when null); `path` defaults to the contract's endpoints. */
+async function postAs(base: string, endpoint: string, token: string | null, fields: Record<string, string>, path = '/Api_controller/'): Promise<Reply> {
+  const headers: Record<string, string> = {};
+  if (token !== null) headers.authorization = `Bearer ${token}`;
+  return toReply(await fetch(`${base}${path}${endpoint}`, { method: 'POST', headers, body: new URLSearchParams(fields) }));
+}
+
+async function logIn(base: string, mobile: string, password: string): Promise<string> {
+  const r = rec((await postAs(base, 'login', null, { mobile, password })).json);
+  assert.equal(r.status, 'success');
+  assert.match(String(r.session_token), /^[A-Za-z0-9_-]{43}$/);
+  return r.session_token as string;
+}
+
+/** Registers and activates a second shop; its id. */
+async function addOtherShop(server: TestServer): Promise<string> {
+  const shops = shopRepository(server.db);
+  const id = shops.register({ shop_name: 'Other', owner_name: 'O', mobile: OTHER.mobile, email: 'o@shops.example', place: 'P', address: 'A', pincode: '1', trn: 'T' }, await hashPassword(OTHER.password));
+  assert.ok(id !== null && shops.activate(OTHER.mobile));
+  return String(id);
+}
+
+const wishlistIdOf = (server: TestServer, shopId: string): string =>
+  String(server.db.prepare('SELECT id FROM wishlist WHERE shop_id = ? ORDER BY id LIMIT 1').pluck().get(Number(shopId)));
+const orderCount = (server: TestServer): number => server.db.prepare('SELECT count(*) FROM orders').pluck().get() as number;
+
+const orderFields = (shopId: string) => {
+  const items = [{ product_id: PRODUCTS.limits5to50, price: '12.50', qty: 5, product_subtotal: 62.5, brand_id: '1', selected_colors: '0' }];
+  return { shop_id: shopId, total_items: '1', subtotal: '62.5', delivery_charge: '0', amount_payed: '62.5', tax: '0', order_details: JSON.stringify(items) };
+};
+
+interface Case {
+  endpoint: string;
+  /** The form for a call as this shop (`server` for ids it must look up). */
+  fields: (shopId: string, server: TestServer) => Record<string, string>;
+  /** How the endpoint answers a shop it does not serve. */
+  refusal: { status: number; json: unknown };
+}
+
+const unknownShop = { status: 404, json: { error: 'unknown shop' } };
+const png = encodePng(createBitmap(4, 4, [10, 200, 10])).toString('base64');
+
+// Every endpoint that acts for one shop.
+const SHOP_SCOPED: Case[] = [
+  { endpoint: 'shop_details', fields: (id) => ({ shop_id: id }), refusal: unknownShop },
+  { endpoint: 'shop_image_update', fields: (id) => ({ image: png, shop_id: id }), refusal: unknownShop },
+  { endpoint: 'save_shop_token', fields: (id) => ({ shop_id: id, fcm_token: `device-of-${id}` }), refusal: unknownShop },
+  { endpoint: 'my_orders', fields: (id) => ({ shop_id: id }), refusal: unknownShop },
+  { endpoint: 'order_details', fields: (id) => ({ order_id: id === DEMO_SHOP.shopId ? '700101' : '1', shop_id: id }), refusal: unknownShop },
+  { endpoint: 'wishlist', fields: (id) => ({ shop_id: id }), refusal: unknownShop },
+  { endpoint: 'check_wishlist', fields: (id) => ({ shop_id: id, prod_id: PRODUCTS.withFourColours, type: '0' }), refusal: unknownShop },
+  { endpoint: 'delete_wishlist', fields: (id, s) => ({ wishlist_id: wishlistIdOf(s, id), shop_id: id }), refusal: unknownShop },
+  { endpoint: 'place_order', fields: (id) => orderFields(id), refusal: unknownShop },
+  { endpoint: 'delete_account', fields: (id) => ({ shop_id: id }), refusal: { status: 404, json: false } },
+];
+
+describe('sessions', () => {
+  const srv = serverForSuite({ seedProducts: 30, sessionRequired: true });
+  let demoToken = '';
+  let otherId = '';
+  let otherToken = '';
+  before(async () => {
+    otherId = await addOtherShop(srv.server);
+    demoToken = await logIn(srv.url, DEMO_SHOP.mobile, DEMO_SHOP.password);
+    otherToken = await logIn(srv.url, OTHER.mobile, OTHER.password);
+    const added = await postAs(srv.url, 'check_wishlist', otherToken, { shop_id: otherId, prod_id: PRODUCTS.limits5to50, type: '1' });
+    assert.equal(added.status, 200);
+  });
+
+  it('stores only a hash of each token', () => {
+    const stored = srv.server.db.prepare('SELECT token_hash FROM shop_session').pluck().all() as string[];
+    assert.ok(stored.length >= 2);
+    assert.ok(!stored.includes(demoToken) && !stored.includes(otherToken));
+  });
+
+  for (const c of SHOP_SCOPED) {
+    it(`"${c.endpoint}": another shop's id, no token and a dead token are refused; the own id with the own token works`, async () => {
+      const orders = orderCount(srv.server);
+      // The demo shop's token naming the other shop's id: that shop is not touched.
+      const foreign = await postAs(srv.url, c.endpoint, demoToken, c.fields(otherId, srv.server));
+      assert.deepEqual({ status: foreign.status, json: foreign.json }, c.refusal);
+      for (const token of [null, randomBytes(32).toString('base64url'), 'not a token']) {
+        const r = await postAs(srv.url, c.endpoint, token, c.fields(otherId, srv.server));
+        assert.equal(r.status, 401, `token ${String(token)}`);
+        assert.deepEqual(r.json, { error: 'session required' });
+      }
+      assert.equal(orderCount(srv.server), orders, 'no order placed by a refused call');
+      assert.ok(shopRepository(srv.server.db).byId(Number(otherId)), 'the other shop still exists');
+      // The other shop itself, with its own token.
+      const own = await postAs(srv.url, c.endpoint, otherToken, c.fields(otherId, srv.server));
+      if (c.endpoint === 'order_details') assert.deepEqual(own.json, { error: 'unknown order' }); // it has no orders
+      else assert.equal(own.status, 200, own.text);
+      if (c.endpoint === 'delete_account') assert.equal(own.json, true);
+    });
+  }
+
+  it("another shop's order is answered like an unknown order", async () => {
+    const token = await logIn(srv.url, DEMO_SHOP.mobile, DEMO_SHOP.password);
+    const unknown = await postAs(srv.url, 'order_details', token, { order_id: '999999', shop_id: DEMO_SHOP.shopId });
+    const placed = rec((await postAs(srv.url, 'place_order', token, orderFields(DEMO_SHOP.shopId))).json);
+    assert.equal(placed.status, 'success');
+    const third = await addThirdShop(srv.server);
+    const thirdToken = await logIn(srv.url, '0509990002', OTHER.password);
+    const foreign = await postAs(srv.url, 'order_details', thirdToken, { order_id: String(placed.order_id), shop_id: third });
+    assert.deepEqual({ status: foreign.status, json: foreign.json }, { status: unknown.status, json: unknown.json });
+  });
+
+  async function addThirdShop(server: TestServer): Promise<string> {
+    const shops = shopRepository(server.db);
+    const id = shops.register({ shop_name: 'Third', owner_name: 'T', mobile: '0509990002', email: 't@shops.example', place: 'P', address: 'A', pincode: '1', trn: 'T' }, await hashPassword(OTHER.password));
+    assert.ok(id !== null && shops.activate('0509990002'));
+    return String(id);
+  }
+
+  it('logout revokes the token and drops the device push token; other sessions of the shop stay', async () => {
+    const token = await logIn(srv.url, DEMO_SHOP.mobile, DEMO_SHOP.password);
+    const second = await logIn(srv.url, DEMO_SHOP.mobile, DEMO_SHOP.password);
+    assert.equal((await postAs(srv.url, 'save_shop_token', token, { shop_id: DEMO_SHOP.shopId, fcm_token: 'leaving-device' })).json, true);
+    const tokensOf = () => srv.server.db.prepare('SELECT token FROM shop_device_token WHERE shop_id = ?').pluck().all(Number(DEMO_SHOP.shopId));
+    assert.ok(tokensOf().includes('leaving-device'));
+    const out = await postAs(srv.url, 'logout', token, { fcm_token: 'leaving-device' }, '/session/');
+    assert.deepEqual({ status: out.status, json: out.json }, { status: 200, json: true });
+    assert.ok(!tokensOf().includes('leaving-device'));
+    assert.equal((await postAs(srv.url, 'shop_details', token, { shop_id: DEMO_SHOP.shopId })).status, 401);
+    assert.equal((await postAs(srv.url, 'logout', token, {}, '/session/')).status, 401);
+    assert.equal((await postAs(srv.url, 'shop_details', second, { shop_id: DEMO_SHOP.shopId })).status, 200);
+  });
+
+  it('a password change revokes every token of the shop', async () => {
+    const token = await logIn(srv.url, DEMO_SHOP.mobile, DEMO_SHOP.password);
+    const shops = shopRepository(srv.server.db);
+    shops.startRecovery(Number(DEMO_SHOP.shopId), Date.now());
+    srv.server.db.prepare('UPDATE password_recovery SET verified_at = ? WHERE shop_id = ?').run(Date.now(), Number(DEMO_SHOP.shopId));
+    const changed = await postAs(srv.url, 'change_password', null, { shop_id: DEMO_SHOP.shopId, password: 'a-new-password' });
+    assert.deepEqual(changed.json, { status: 'success' });
+    assert.equal((await postAs(srv.url, 'my_orders', token, { shop_id: DEMO_SHOP.shopId })).status, 401);
+    const fresh = await logIn(srv.url, DEMO_SHOP.mobile, 'a-new-password');
+    assert.equal((await postAs(srv.url, 'my_orders', fresh, { shop_id: DEMO_SHOP.shopId })).status, 200);
+    // Deletion revokes as well: the token that deleted the account is dead afterwards.
+    assert.equal((await postAs(srv.url, 'delete_account', fresh, { shop_id: DEMO_SHOP.shopId })).json, true);
+    assert.equal((await postAs(srv.url, 'logout', fresh, {}, '/session/')).status, 401);
+    assert.equal(srv.server.db.prepare('SELECT count(*) FROM shop_session WHERE shop_id = ?').pluck().get(Number(DEMO_SHOP.shopId)), 0);
+  });
+
+  it('an expired token is refused', async () => {
+    const token = await logIn(srv.url, OTHER.mobile.replace('0001', '0002'), OTHER.password);
+    srv.server.db.prepare('UPDATE shop_session SET expires_at = ?').run(Date.now() - 1);
+    assert.equal((await postAs(srv.url, 'my_orders', token, { shop_id: '1' })).status, 401);
+  });
+});
+
+describe('sessions not required (a deployment serving older apps)', () => {
+  const srv = serverForSuite({ seedProducts: 30, sessionRequired: false });
+  it('a call without a token works by "shop_id"; a token that is sent is still checked', async () => {
+    const otherId = await addOtherShop(srv.server);
+    assert.equal((await postAs(srv.url, 'my_orders', null, { shop_id: DEMO_SHOP.shopId })).status, 200);
+    const token = await logIn(srv.url, OTHER.mobile, OTHER.password);
+    assert.deepEqual((await postAs(srv.url, 'my_orders', token, { shop_id: DEMO_SHOP.shopId })).json, unknownShop.json);
+    assert.equal((await postAs(srv.url, 'my_orders', token, { shop_id: otherId })).status, 200);
+    assert.equal((await postAs(srv.url, 'my_orders', 'dead'.padEnd(43, 'x'), { shop_id: otherId })).status, 401);
+    // Logout without a token names the shop by "shop_id" to drop the device's push token.
+    await postAs(srv.url, 'save_shop_token', null, { shop_id: otherId, fcm_token: 'old-app-device' });
+    assert.equal((await postAs(srv.url, 'logout', null, { shop_id: otherId, fcm_token: 'old-app-device' }, '/session/')).json, true);
+    assert.equal(srv.server.db.prepare('SELECT count(*) FROM shop_device_token WHERE token = ?').pluck().get('old-app-device'), 0);
+  });
+});
