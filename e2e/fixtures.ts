@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import * as serverFixtures from '../server/src/db/fixtures.ts';
 import type { Db } from '../server/src/db/database.ts';
-import { startTestServer } from '../server/src/testServer.ts';
+import { startTestServer, type TestServerOptions } from '../server/src/testServer.ts';
 import { type FaultServer, startFaultServer } from './faultServer.ts';
 import { BUILT_WEB_DIR } from './webSnapshot.ts';
 
@@ -158,9 +158,11 @@ async function readCartDatabase(page: Page): Promise<Buffer | null> {
   return found.state === 'found' ? Buffer.from(found.base64, 'base64') : null;
 }
 
-export const test = base.extend<{ backend: Backend; fault: FaultServer; app: App; diagnostics: Diagnostics }>({
-  backend: async ({}, provide) => {
-    const server = await startTestServer({ port: 0, webDir: WEB_DIR });
+export const test = base.extend<{ backend: Backend; fault: FaultServer; app: App; diagnostics: Diagnostics; backendOptions: TestServerOptions }>({
+  /** Settings of the backend a test starts with, e.g. `test.use({ backendOptions: { sessionRequired: true } })`. */
+  backendOptions: [{}, { option: true }],
+  backend: async ({ backendOptions }, provide) => {
+    const server = await startTestServer({ port: 0, webDir: WEB_DIR, ...backendOptions });
     let stopped: Promise<void> | null = null;
     const url = server.url.endsWith('/') ? server.url : server.url + '/';
     const backend: Backend = {

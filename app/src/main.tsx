@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 
 import { AppProviders, createNotifiers } from './controllers/AppProviders';
 import { useNotifierValue, ValueNotifier } from './controllers/Notifier';
+import { onSessionRefused } from './api/session';
 import { backendRootRefusal } from './api/urls';
 import { DB } from './db_service/DB';
 import MyApp from './MyApp';
@@ -18,6 +19,7 @@ import { reloadApp } from './utilities/reloadApp';
 import { clearRenderFault } from './utilities/renderFault';
 import { CrashPage, RootErrorBoundary } from './widgets/shell/RootErrorBoundary';
 import { closeLoadingDialog } from './widgets/status/DialogLoadingAnimation';
+import { renewSession } from './utilities/sessionRenewal';
 
 function readPackageInfo() {
   const config = Constants.expoConfig;
@@ -63,6 +65,7 @@ export async function startUp(onNoNetwork: () => void = () => undefined): Promis
   const refusal = backendRootRefusal();
   if (refusal) console.error(`Backend calls are off: ${refusal.message}`);
   globals.packageInfo = readPackageInfo();
+  onSessionRefused(renewSession);
   const notifiers = createNotifiers();
   await fontsLoaded;
   return (

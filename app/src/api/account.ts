@@ -12,7 +12,7 @@ import { urls } from './urls';
  * an error result.
  */
 export async function checkLogin(model: LoginModal): Promise<CallResult> {
-  const outcome = await send('POST', urls().loginUrl, model.toJson());
+  const outcome = await send('POST', urls().loginUrl, model.toJson(), { noSessionRenewal: true });
   if (outcome.kind === 'socket') return ok(SOCKET_ERROR);
   if (outcome.kind === 'other') return fail(describe(outcome.cause), outcome.cause);
   if (outcome.status !== 200) {
@@ -24,6 +24,25 @@ export async function checkLogin(model: LoginModal): Promise<CallResult> {
   if (decoded.kind === 'socket') return ok(SOCKET_ERROR);
   return fail(describe(decoded.cause), decoded.cause);
 }
+
+/**
+ * Tells the backend that this device logs out: its session token stops counting and its push token
+ * no longer reaches the shop. Best effort: a backend without the route, or none reachable within a
+ * few seconds, changes nothing on the device. The shop id names the shop to a backend that
+ * requires no session.
+ */
+export async function logoutAtBackend(shopId: string, pushToken: string): Promise<void> {
+  const form: [string, string][] = [['shop_id', shopId]];
+  if (pushToken !== '') form.push(['fcm_token', pushToken]);
+  const outcome = await Promise.race([
+    send('POST', urls().sessionLogoutUrl, form, { noSessionRenewal: true }),
+    new Promise<null>((resolve) => setTimeout(() => resolve(null), LOGOUT_WAIT_MS)),
+  ]);
+  if (outcome?.kind === 'reply') discard(outcome.response);
+  console.log('logout at the backend', outcome === null ? 'no answer' : outcome.kind === 'reply' ? String(outcome.status) : outcome.kind);
+}
+
+const LOGOUT_WAIT_MS = 4000;
 
 /** Registration; null (no result) for a non-200 reply. */
 export async function submitRegistration(details: Details): Promise<CallResult | null> {

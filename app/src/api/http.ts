@@ -1,5 +1,6 @@
 import type { FormFields } from '../modal/LoginModal';
 import { NETWORK_ERROR, SOCKET_ERROR, fail, ok, type CallResult } from './result';
+import { sessionRefused, sessionToken } from './session';
 import { backendRootRefusal, urls } from './urls';
 
 /** What came back from the wire, before any call-specific rule. */
@@ -33,12 +34,35 @@ function wasRedirected(response: Response, url: string): boolean {
   }
 }
 
-export async function send(method: 'GET' | 'POST', url: string, form?: FormFields): Promise<Outcome> {
+export interface SendOptions {
+  /** Leave a 401 alone: no session renewal, no second try (login, logout). */
+  noSessionRenewal?: boolean;
+}
+
+/**
+ * One request. The session token, when the device holds one, goes with it as a bearer token. A
+ * 401 reply means the backend refused the session: the renewal runs (a login with the stored
+ * password, or the login screen) and, when it gave a new token, the request is sent once more.
+ */
+export async function send(method: 'GET' | 'POST', url: string, form?: FormFields, options: SendOptions = {}): Promise<Outcome> {
+  const sentWith = await sessionToken();
+  const first = await sendOnce(method, url, sentWith, form);
+  if (options.noSessionRenewal || first.kind !== 'reply' || first.status !== 401) return first;
+  // A call refused after another one already renewed the session only needs sending again.
+  const now = await sessionToken();
+  const renewed = (now !== '' && now !== sentWith) || (await sessionRefused());
+  if (!renewed) return first;
+  discard(first.response);
+  return sendOnce(method, url, await sessionToken(), form);
+}
+
+async function sendOnce(method: 'GET' | 'POST', url: string, token: string, form?: FormFields): Promise<Outcome> {
   // A refused root is a failure like any other; nothing is sent.
   const refusal = backendRootRefusal();
   if (refusal) return { kind: 'other', cause: refusal };
   try {
     const init: RequestInit = { method, credentials: 'omit', redirect: 'manual' };
+    if (token !== '') init.headers = { Authorization: `Bearer ${token}` };
     if (form) init.body = new URLSearchParams(form);
     const response = await fetch(url, init);
     if (wasRedirected(response, url)) {

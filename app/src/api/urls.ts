@@ -18,6 +18,8 @@ export interface Urls {
   filterDataUrl: string;
   /** The reference backend's e-mail one-time-code service (outside the contract endpoints). */
   otpServiceUrl: string;
+  /** The reference backend's session layer: logout (outside the contract endpoints). */
+  sessionLogoutUrl: string;
 }
 
 /** Every address the app uses, derived from one backend root. */
@@ -40,6 +42,7 @@ export function urlsFor(root: string): Urls {
     cartUrl: `${baseUrl}load_product`,
     filterDataUrl: `${baseUrl}category_and_brand`,
     otpServiceUrl: `${root}otp/`,
+    sessionLogoutUrl: `${root}session/logout`,
   };
 }
 

@@ -5,8 +5,18 @@ import { logIn, loginOutcome } from './Login';
 
 describe('reading the login reply', () => {
   const cases: Array<{ name: string; result: CallResult; outcome: unknown }> = [
-    { name: 'success with a shop id', result: ok({ status: 'success', profile: { shop_id: '482913' } }), outcome: { kind: 'loggedIn', shopId: '482913' } },
-    { name: 'success with a numeric shop id', result: ok({ status: 'success', profile: { shop_id: 482913 } }), outcome: { kind: 'loggedIn', shopId: '482913' } },
+    { name: 'success with a shop id', result: ok({ status: 'success', profile: { shop_id: '482913' } }), outcome: { kind: 'loggedIn', shopId: '482913', session: '' } },
+    { name: 'success with a numeric shop id', result: ok({ status: 'success', profile: { shop_id: 482913 } }), outcome: { kind: 'loggedIn', shopId: '482913', session: '' } },
+    {
+      name: 'success with a session token',
+      result: ok({ status: 'success', profile: { shop_id: '482913' }, session_token: 'abc' }),
+      outcome: { kind: 'loggedIn', shopId: '482913', session: 'abc' },
+    },
+    {
+      name: 'a session token that is not a text is none',
+      result: ok({ status: 'success', profile: { shop_id: '482913' }, session_token: 7 }),
+      outcome: { kind: 'loggedIn', shopId: '482913', session: '' },
+    },
     { name: 'success with shop id "0"', result: ok({ status: 'success', profile: { shop_id: '0' } }), outcome: { kind: 'noShopId' } },
     { name: 'success with an empty shop id', result: ok({ status: 'success', profile: { shop_id: '' } }), outcome: { kind: 'noShopId' } },
     { name: 'success without a shop id', result: ok({ status: 'success', profile: {} }), outcome: { kind: 'noShopId' } },

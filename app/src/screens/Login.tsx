@@ -10,6 +10,8 @@ import { Details } from '../modal/Details';
 import { LoginModal } from '../modal/LoginModal';
 import { closeApp } from '../utilities/closeApp';
 import { mainColor } from '../utilities/colors';
+import { setSessionToken } from '../api/session';
+import { CREDENTIAL_MOBILE } from '../utilities/credentials';
 import { credentialStore } from '../utilities/credentialStore';
 import { dynamicLinkRouting } from '../utilities/DynamicLinkService';
 import { globals } from '../utilities/globals';
@@ -25,7 +27,7 @@ import { colors, radii, shadows, spacing, typeSizes, weights } from '../utilitie
 export const MOBILE_MAX_LENGTH = 10;
 
 export type LoginOutcome =
-  | { kind: 'loggedIn'; shopId: string }
+  | { kind: 'loggedIn'; shopId: string; session: string }
   | { kind: 'noShopId' }
   | { kind: 'wrongCredentials' }
   | { kind: 'noNetwork' }
@@ -54,14 +56,18 @@ export function loginOutcome(result: CallResult): LoginOutcome {
   if (reply.status === 'failed') return { kind: 'wrongCredentials' };
   if (reply.status !== 'success') return { kind: 'badResponse' };
   const shopId = shopIdOf(reply);
-  return shopId === '' || shopId === '0' ? { kind: 'noShopId' } : { kind: 'loggedIn', shopId };
+  // A backend with sessions adds "session_token"; one without leaves it out and calls go without.
+  const session = typeof reply.session_token === 'string' ? reply.session_token : '';
+  return shopId === '' || shopId === '0' ? { kind: 'noShopId' } : { kind: 'loggedIn', shopId, session };
 }
 
 const NO_SHOP_ID = 'ERR-076, please try again later';
 
 /** The password first: the stored shop id is what marks the device as logged in. */
-async function storeLogin(shopId: string, password: string): Promise<void> {
+export async function storeLogin(shopId: string, mobile: string, password: string, session: string): Promise<void> {
   await credentialStore.setPass(password);
+  await credentialStore.set(CREDENTIAL_MOBILE, mobile);
+  await setSessionToken(session);
   const prefs = await getPreferences();
   await prefs.setString(PREF_SHOP_ID, shopId);
   globals.loginSkipped = false;
@@ -95,7 +101,7 @@ export async function logIn(mobileText: string, passwordText: string): Promise<v
       return;
     case 'loggedIn':
       try {
-        await storeLogin(outcome.shopId, password);
+        await storeLogin(outcome.shopId, mobile, password, outcome.session);
       } catch (e) {
         // Without a stored login the next start would ask again anyway;
         // better to say so now than to carry on half logged in.

@@ -1,4 +1,4 @@
-import { CREDENTIAL_PASS, type CredentialStore } from './credentials';
+import { CREDENTIAL_PASS, type CredentialKey, type CredentialStore } from './credentials';
 
 /**
  * Browser credential store: AES-GCM with a non-extractable key that never
@@ -66,16 +66,22 @@ interface Sealed {
   data: ArrayBuffer;
 }
 
+async function getSealed(key: CredentialKey): Promise<string | null> {
+  const sealed = await get<Sealed>(VALUES, key);
+  if (!sealed) return null;
+  const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await aesKey(), sealed.data);
+  return new TextDecoder().decode(plain);
+}
+
+async function putSealed(key: CredentialKey, value: string): Promise<void> {
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await aesKey(), new TextEncoder().encode(value));
+  await put(VALUES, key, { iv, data } satisfies Sealed);
+}
+
 export const credentialStore: CredentialStore = {
-  async getPass() {
-    const sealed = await get<Sealed>(VALUES, CREDENTIAL_PASS);
-    if (!sealed) return null;
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await aesKey(), sealed.data);
-    return new TextDecoder().decode(plain);
-  },
-  async setPass(value) {
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await aesKey(), new TextEncoder().encode(value));
-    await put(VALUES, CREDENTIAL_PASS, { iv, data } satisfies Sealed);
-  },
+  getPass: () => getSealed(CREDENTIAL_PASS),
+  setPass: (value) => putSealed(CREDENTIAL_PASS, value),
+  get: getSealed,
+  set: putSealed,
 };

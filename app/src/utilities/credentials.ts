@@ -1,7 +1,16 @@
-/** The credential store holds one entry, the password of the last login. */
+/** The password of the last login. */
 export const CREDENTIAL_PASS = 'pass';
+/** The session token the backend handed out at the last login (absent with a backend without sessions). */
+export const CREDENTIAL_SESSION = 'session';
+/** The mobile number of the last login, so an ended session can be renewed with the stored password. */
+export const CREDENTIAL_MOBILE = 'mobile';
 
+export type CredentialKey = typeof CREDENTIAL_PASS | typeof CREDENTIAL_SESSION | typeof CREDENTIAL_MOBILE;
+
+/** The device's secure store: never plain web storage, and nothing read from it is logged. */
 export interface CredentialStore {
   getPass(): Promise<string | null>;
   setPass(value: string): Promise<void>;
+  get(key: CredentialKey): Promise<string | null>;
+  set(key: CredentialKey, value: string): Promise<void>;
 }

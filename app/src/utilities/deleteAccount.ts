@@ -1,4 +1,6 @@
 import { deleteAccount } from '../api';
+import { setSessionToken } from '../api/session';
+import { CREDENTIAL_MOBILE } from './credentials';
 import { credentialStore } from './credentialStore';
 import { globals } from './globals';
 import { resetStack } from './navigation';
@@ -27,6 +29,9 @@ export async function confirmDeletion(entered: string): Promise<DeletionOutcome>
   await prefs.setString(PREF_SHOP_ID, '');
   await credentialStore.setPass('');
   await prefs.setString(PREF_FCM_TOKEN, '');
+  // The backend ended the shop's sessions and dropped its push tokens with the account.
+  await credentialStore.set(CREDENTIAL_MOBILE, '');
+  await setSessionToken('');
   resetStack({ name: 'SplashScreen' });
   return 'deleted';
 }

@@ -1,18 +1,29 @@
+import { logoutAtBackend } from '../api/account';
 import { describe } from '../api/http';
+import { setSessionToken } from '../api/session';
 import { DB } from '../db_service/DB';
+import { CREDENTIAL_MOBILE } from './credentials';
 import { credentialStore } from './credentialStore';
 import { globals } from './globals';
 import { resetStack } from './navigation';
 import { getPreferences, PREF_FCM_TOKEN, PREF_SHOP_ID } from './preferences';
 
 /**
- * Logout, each step finished before the next: the stored login and push
- * token, the password, the cart rows, the picture picked in this run and the
+ * Logout, each step finished before the next: the backend is told (best
+ * effort: the session ends and the device's push token stops reaching the
+ * shop), then the stored login and push token, the password and session, the cart rows, the picture picked in this run and the
  * shop id; then the login screen alone on the stack. A step that fails is
  * logged and the rest still run, so the device never stays half logged in.
  */
 export async function logOut(cart: Pick<DB, 'clearData'> = new DB()): Promise<void> {
   const steps: Array<[string, () => Promise<void>]> = [
+    [
+      'session at the backend',
+      async () => {
+        const prefs = await getPreferences();
+        await logoutAtBackend((await prefs.getString(PREF_SHOP_ID)) ?? '', (await prefs.getString(PREF_FCM_TOKEN)) ?? '');
+      },
+    ],
     [
       'stored login',
       async () => {
@@ -22,6 +33,13 @@ export async function logOut(cart: Pick<DB, 'clearData'> = new DB()): Promise<vo
       },
     ],
     ['password', () => credentialStore.setPass('')],
+    [
+      'session',
+      async () => {
+        await credentialStore.set(CREDENTIAL_MOBILE, '');
+        await setSessionToken('');
+      },
+    ],
     ['cart', () => cart.clearData()],
   ];
   for (const [what, step] of steps) {
