@@ -79,3 +79,18 @@ export function backendRootRefusal(): InsecureBackendError | null {
   urls();
   return refusal;
 }
+
+/** The image directories of the contract, by what they hold. */
+export type ImageDirectory =
+  | 'productListImage'
+  | 'productDetailsImage'
+  | 'staticBannerDirectory'
+  | 'subCategoriesImage'
+  | 'offerwallImageUrl'
+  | 'shopPicDirectory'
+  | 'categoryImageDirectory';
+
+/** The address of a picture a record names: its directory followed by the file name. */
+export function imageUrl(directory: ImageDirectory, fileName: string): string {
+  return urls()[directory] + fileName;
+}

@@ -4,7 +4,7 @@ import React, { useCallback, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonRecord } from '../api/json';
-import { urls } from '../api/urls';
+import { imageUrl } from '../api/urls';
 import { backgroundGrey, mainColor } from '../utilities/colors';
 import { cartItems, globals } from '../utilities/globals';
 import { showSnack } from '../utilities/messages';
@@ -84,7 +84,7 @@ export default function CheckOut({ navigation, route }: Props) {
               price={unitPriceText(item)}
               quantity={quantity}
               subtotal={(quantity * (unitPrice(item) ?? 0)).toFixed(2)}
-              imageUri={urls().productListImage + textOf(item, 'product_image')}
+              imageUri={imageUrl('productListImage', textOf(item, 'product_image'))}
               selectedColors={selectedColors(item)}
               colours={colourRecords(item)}
             />

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { checkSubcategory } from '../api/catalogue';
 import { asRecord, optionalTextAt, recordsAt, textAt } from '../api/json';
-import { urls } from '../api/urls';
+import { imageUrl } from '../api/urls';
 import type { RootStackParamList } from '../utilities/navigation';
 import { BackendView, useBackendCall } from '../widgets/status/BackendView';
 import { readProductCells, type ProductCell } from '../widgets/catalogue/productCells';
@@ -19,13 +19,12 @@ export type CategoryContent =
 export function readCategoryContent(reply: unknown): CategoryContent {
   const record = asRecord(reply);
   if ('subcategory' in record) {
-    const directory = urls().subCategoriesImage;
     return {
       kind: 'subcategories',
       subcategories: recordsAt(record, 'subcategory').map((r) => ({
         subcategoryId: textAt(r, 'subcategory_id'),
         name: textAt(r, 'subcategory_name'),
-        imageUrl: directory + optionalTextAt(r, 'subcategory_image'),
+        imageUrl: imageUrl('subCategoriesImage', optionalTextAt(r, 'subcategory_image')),
         bulk: textAt(r, 'bulk'),
       })),
     };

@@ -3,7 +3,7 @@ import React, { memo, useCallback, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonRecord } from '../../api/json';
-import { urls } from '../../api/urls';
+import { imageUrl } from '../../api/urls';
 import { DB } from '../../db_service/DB';
 import { mainColor } from '../../utilities/colors';
 import { cartItems, globals } from '../../utilities/globals';
@@ -159,7 +159,7 @@ const CartLine = memo(function CartLine({
   return (
     <View style={styles.line} testID={line}>
       <NetworkImage
-        uri={urls().productListImage + textOf(record, 'product_image')}
+        uri={imageUrl('productListImage', textOf(record, 'product_image'))}
         decodeWidth={200}
         style={styles.image}
       />

@@ -1,7 +1,7 @@
 import React, { memo, useCallback, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { urls, wholeNumber } from '../../api';
+import { imageUrl, wholeNumber } from '../../api';
 import { useNotifiers } from '../../controllers/AppProviders';
 import type { BulkProvider } from '../../controllers/BulkProvider';
 import type { CartCounter } from '../../controllers/CartCounter';
@@ -186,7 +186,7 @@ export const BulkSubCategoryTile = memo(function BulkSubCategoryTile({
       accessibilityLabel={fieldOf(product, 'product_name')}
     >
       <NetworkImage
-        uri={urls().productDetailsImage + fieldOf(product, 'product_image')}
+        uri={imageUrl('productDetailsImage', fieldOf(product, 'product_image'))}
         decodeWidth={300}
         style={styles.image}
         contentFit="cover"

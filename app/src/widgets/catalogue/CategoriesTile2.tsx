@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { urls } from '../../api';
+import { imageUrl } from '../../api';
 import { mainColor } from '../../utilities/colors';
 import { pushRoute } from '../../utilities/navigation';
 import { NetworkImage } from './NetworkImage';
@@ -29,7 +29,7 @@ export function CategoriesTile2({
       onPress={() => pushRoute({ name: 'CheckSubCategory', params: { categoryId, title } })}
     >
       <View style={styles.circle}>
-        <NetworkImage uri={urls().categoryImageDirectory + image} decodeWidth={300} style={styles.image} />
+        <NetworkImage uri={imageUrl('categoryImageDirectory', image)} decodeWidth={300} style={styles.image} />
       </View>
       <Text style={styles.name} numberOfLines={2}>
         {name}

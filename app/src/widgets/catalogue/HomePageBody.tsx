@@ -3,7 +3,7 @@ import React, { useCallback, useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fetchTopSelling, fetchUserDetails, urls } from '../../api';
+import { fetchTopSelling, fetchUserDetails, imageUrl } from '../../api';
 import { asRecord, optionalTextAt } from '../../api/json';
 import { useNotifiers } from '../../controllers/AppProviders';
 import { refreshCartCount } from '../../db_service/DB';
@@ -96,7 +96,7 @@ export function HomePageBody({
       </View>
       {top?.banner != null ? (
         <View style={styles.bannerCard} testID="home.banner">
-          <NetworkImage uri={urls().staticBannerDirectory + top.banner} decodeWidth={1000} style={styles.banner} />
+          <NetworkImage uri={imageUrl('staticBannerDirectory', top.banner)} decodeWidth={1000} style={styles.banner} />
         </View>
       ) : null}
       {top !== null && top.products.length > 0 ? (

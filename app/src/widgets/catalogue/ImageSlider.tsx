@@ -9,7 +9,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { urls } from '../../api/urls';
+import { imageUrl } from '../../api/urls';
 import { NetworkImage } from './NetworkImage';
 import { colors } from '../../utilities/theme';
 
@@ -18,7 +18,6 @@ const NO_IMAGE = require('../../../assets/images/noImages.png');
 /** The product's pictures as pages, with a dot per picture marking the one in view. */
 export function ImageSlider({ pictures, width, height }: { pictures: readonly string[]; width: number; height: number }) {
   const [page, setPage] = useState(0);
-  const directory = urls().productDetailsImage;
   // The 4:3 box as large as the area allows.
   const boxWidth = Math.min(width, (height * 4) / 3);
 
@@ -35,14 +34,14 @@ export function ImageSlider({ pictures, width, height }: { pictures: readonly st
     ({ item, index }) => (
       <View style={[styles.page, { width, height }]} testID={`product.slider.page.${index}`}>
         <NetworkImage
-          uri={directory + item}
+          uri={imageUrl('productDetailsImage', item)}
           decodeWidth={1000}
           contentFit="contain"
           style={{ width: boxWidth, aspectRatio: 4 / 3 }}
         />
       </View>
     ),
-    [boxWidth, directory, height, width],
+    [boxWidth, height, width],
   );
 
   if (pictures.length === 0) {

@@ -2,7 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, PanResponder, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { fetchOfferWallDetails, urls } from '../../api';
+import { fetchOfferWallDetails, imageUrl } from '../../api';
 import { pushRoute } from '../../utilities/navigation';
 import type { Offer } from './homeReplies';
 import { useNativeAnimationDriver } from '../status/LoadingAnimationDriver';
@@ -130,7 +130,7 @@ export function OfferWall({ offers }: { offers: Offer[] }) {
               onPress={() => tapGate.tap(() => void onTap(offer, offerIndex))}
             >
               <NetworkImage
-                uri={urls().offerwallImageUrl + offer.image}
+                uri={imageUrl('offerwallImageUrl', offer.image)}
                 decodeWidth={1000}
                 style={styles.banner}
                 contentFit="cover"

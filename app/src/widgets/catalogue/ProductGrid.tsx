@@ -1,23 +1,13 @@
 import React, { useCallback } from 'react';
 
-import { VirtualGrid } from '../shell/VirtualGrid';
+import { VirtualGrid, type RefreshProps } from '../shell/VirtualGrid';
 import type { ProductCell } from './productCells';
 import { SearchCard } from './SearchCard';
 
 const keyOf = (cell: ProductCell, index: number) => `${cell.productId}:${index}`;
 
 /** Two columns of product cards, 0.7 wide for 1 high; `onRefresh` adds pull-to-refresh. */
-export function ProductGrid({
-  cells,
-  testID,
-  onRefresh,
-  refreshing,
-}: {
-  cells: readonly ProductCell[];
-  testID?: string;
-  onRefresh?: () => void;
-  refreshing?: boolean;
-}) {
+export function ProductGrid({ cells, testID, ...refresh }: { cells: readonly ProductCell[]; testID?: string } & RefreshProps) {
   const renderCell = useCallback(
     (item: ProductCell) => (
       <SearchCard
@@ -38,8 +28,7 @@ export function ProductGrid({
       cellAspect={0.7}
       keyOf={keyOf}
       renderCell={renderCell}
-      onRefresh={onRefresh}
-      refreshing={refreshing}
+      {...refresh}
       alwaysBounceVertical
     />
   );

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../../utilities/theme';
 import { CatalogueAppBar } from '../shell/CatalogueAppBar';
-import { VirtualGrid } from '../shell/VirtualGrid';
+import { VirtualGrid, type RefreshProps } from '../shell/VirtualGrid';
 import { SubCategoryTile } from './SubCategoryTile';
 
 export interface SubcategoryEntry {
@@ -19,14 +19,11 @@ const keyOf = (s: SubcategoryEntry, i: number) => `${s.subcategoryId}:${i}`;
 export function SubCategories({
   subcategories,
   title,
-  onRefresh,
-  refreshing,
+  ...refresh
 }: {
   subcategories: readonly SubcategoryEntry[];
   title: string;
-  onRefresh?: () => void;
-  refreshing?: boolean;
-}) {
+} & RefreshProps) {
   const renderCell = useCallback(
     (item: SubcategoryEntry) => (
       <SubCategoryTile imageUrl={item.imageUrl} name={item.name} subcategoryId={item.subcategoryId} bulk={item.bulk} />
@@ -42,8 +39,7 @@ export function SubCategories({
         cellAspect={0.82}
         keyOf={keyOf}
         renderCell={renderCell}
-        onRefresh={onRefresh}
-        refreshing={refreshing}
+        {...refresh}
       />
     </View>
   );

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { urls } from '../../api';
+import { imageUrl } from '../../api';
 import { pushRoute } from '../../utilities/navigation';
 import type { TopSellingProduct } from './homeReplies';
 import { NetworkImage } from './NetworkImage';
@@ -18,7 +18,7 @@ export function TopSellingTile({ product, width }: { product: TopSellingProduct;
       onPress={() => pushRoute({ name: 'Product', params: { productId: product.id } })}
     >
       <NetworkImage
-        uri={urls().productDetailsImage + product.image}
+        uri={imageUrl('productDetailsImage', product.image)}
         decodeWidth={500}
         style={styles.image}
         contentFit="cover"

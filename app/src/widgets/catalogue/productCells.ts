@@ -1,5 +1,5 @@
 import { recordsAt, optionalTextAt, textAt } from '../../api/json';
-import { urls } from '../../api/urls';
+import { imageUrl } from '../../api/urls';
 
 /** What a product grid cell shows of one product record. */
 export interface ProductCell {
@@ -15,11 +15,10 @@ export interface ProductCell {
  * draw and open a card; a record without them makes the reply unreadable.
  */
 export function readProductCells(reply: unknown, key = 'product'): ProductCell[] {
-  const directory = urls().productDetailsImage;
   return recordsAt(reply, key).map((r) => ({
     productId: textAt(r, 'product_id'),
     productName: textAt(r, 'product_name'),
-    imageUrl: directory + optionalTextAt(r, 'product_image'),
+    imageUrl: imageUrl('productDetailsImage', optionalTextAt(r, 'product_image')),
     price: optionalTextAt(r, 'w_rate'),
     productStatus: optionalTextAt(r, 'product_status'),
   }));

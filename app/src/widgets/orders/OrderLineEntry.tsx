@@ -3,7 +3,7 @@ import { useWindowDimensions } from 'react-native';
 
 import { fetchProductDetails } from '../../api/catalogue';
 import { asRecord, optionalTextAt } from '../../api/json';
-import { urls } from '../../api/urls';
+import { imageUrl } from '../../api/urls';
 import { pushRoute } from '../../utilities/navigation';
 import { CheckOutTile } from '../cart/CheckOutTile';
 import { readProductDetail, type ProductDetailRecord } from '../catalogue/productDetailRecord';
@@ -46,7 +46,7 @@ export function OrderLineEntry({ line, testID }: { line: OrderLine; testID: stri
           price={line.price !== '' ? line.price : detail.price}
           quantity={line.qty}
           subtotal={line.productSubtotal}
-          imageUri={urls().productDetailsImage + image}
+          imageUri={imageUrl('productDetailsImage', image)}
           selectedColors={line.colourIds}
           colours={detail.colors.map((c) => ({ color_id: c.colorId, color_code: c.colorCode }))}
           onPress={() => pushRoute({ name: 'Product', params: { productId } })}

@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 
-import { asList, checkTexts, fetchSearchData, isRecord, MalformedReply, urls, type JsonRecord } from '../../api';
+import { asList, checkTexts, fetchSearchData, isRecord, imageUrl, MalformedReply, type JsonRecord } from '../../api';
 import { useNotifiers } from '../../controllers/AppProviders';
 import { getProIds } from '../../utilities/getProIds';
 import { filterBrands, filterCategory, globals } from '../../utilities/globals';
@@ -36,13 +36,12 @@ export function readSearchReply(data: unknown, sortOrder: string = globals.sortO
   globals.sort = records;
   sortResults(globals.sort, sortOrder);
   if (fieldOf(records[0], 'bulk') === '1') return { kind: 'bulk', products: records };
-  const directory = urls().productDetailsImage;
   return {
     kind: 'grid',
     cells: records.map((r) => ({
       productId: fieldOf(r, 'product_id'),
       productName: fieldOf(r, 'product_name'),
-      imageUrl: directory + fieldOf(r, 'product_image'),
+      imageUrl: imageUrl('productDetailsImage', fieldOf(r, 'product_image')),
       price: fieldOf(r, 'w_rate'),
       productStatus: fieldOf(r, 'product_status'),
     })),

@@ -26,18 +26,29 @@ export function gridGeometry({ width, columns = 1, cellAspect, rowHeight, gap = 
 
 type Passed<T> = Omit<
   FlatListProps<T>,
-  'data' | 'renderItem' | 'numColumns' | 'getItemLayout' | 'keyExtractor' | 'ListHeaderComponent' | 'refreshControl'
+  | 'data'
+  | 'renderItem'
+  | 'numColumns'
+  | 'getItemLayout'
+  | 'keyExtractor'
+  | 'ListHeaderComponent'
+  | 'refreshControl'
+  | 'onRefresh'
+  | 'refreshing'
 >;
 
-export interface VirtualGridProps<T> extends Passed<T>, Omit<GridShape, 'width'> {
+/** Pull-to-refresh: `onRefresh` is called on a pull; while `refreshing` the rows on screen stay. */
+export interface RefreshProps {
+  onRefresh?: () => void;
+  refreshing?: boolean;
+}
+
+export interface VirtualGridProps<T> extends Passed<T>, Omit<GridShape, 'width'>, RefreshProps {
   data: readonly T[];
   renderCell: (item: T, index: number) => ReactElement | null;
   keyOf: (item: T, index: number) => string;
   /** Scrolls above the rows; measured, so rows stay placeable without measuring. */
   header?: ReactElement | null;
-  /** Pull-to-refresh: called on a pull; while `refreshing` the rows on screen stay. */
-  onRefresh?: () => void;
-  refreshing?: boolean;
   /** Width the grid spans; the window's unless given. */
   width?: number;
 }

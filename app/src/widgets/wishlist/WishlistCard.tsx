@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { urls } from '../../api/urls';
+import { imageUrl } from '../../api/urls';
 import { pushRoute } from '../../utilities/navigation';
 import { colors, radii, spacing, typeSizes, weights } from '../../utilities/theme';
 import { NetworkImage } from '../catalogue/NetworkImage';
@@ -28,7 +28,7 @@ export const WishlistCard = memo(function WishlistCard({
       onPress={() => pushRoute({ name: 'Product', params: { productId: entry.productId } })}
     >
       <View style={styles.imageBox}>
-        <NetworkImage uri={urls().productListImage + entry.productImage} decodeWidth={200} style={styles.image} />
+        <NetworkImage uri={imageUrl('productListImage', entry.productImage)} decodeWidth={200} style={styles.image} />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Remove from wishlist"
