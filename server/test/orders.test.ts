@@ -225,3 +225,42 @@ describe('place_order', () => {
     }
   });
 });
+
+describe('place_order with a checkout reference', () => {
+  it('the same body and reference, once after the other and 10 at once: one order, stock taken once, every reply the first', async () => {
+    const product = PRODUCTS.limits5to50;
+    for (const [name, sendAll] of [
+      ['one after the other', async (send: () => Promise<unknown>) => { const out = []; for (let i = 0; i < 3; i++) out.push(await send()); return out; }],
+      ['10 at once', (send: () => Promise<unknown>) => Promise.all(Array.from({ length: 10 }, send))],
+    ] as const) {
+      const form = orderForm([item(product, '12.50', 5)], { checkout_id: `co-${name.length}-${Date.now()}` });
+      const before = { stock: stockOf(srv.server, product), orders: orderCount(srv.server), lines: lineCount(srv.server) };
+      const replies = (await sendAll(() => post(srv.url, 'place_order', form))) as Awaited<ReturnType<typeof post>>[];
+      const first = rec(replies[0].json);
+      assert.equal(first.status, 'success', name);
+      for (const r of replies) assert.deepEqual({ status: r.status, json: r.json }, { status: 200, json: first }, name);
+      assert.deepEqual(
+        { stock: stockOf(srv.server, product), orders: orderCount(srv.server), lines: lineCount(srv.server) },
+        { stock: before.stock - 5, orders: before.orders + 1, lines: before.lines + 1 },
+        name,
+      );
+    }
+  });
+
+  it('a reference is per checkout; without one every body is a new order; a bad reference is 400', async () => {
+    const product = PRODUCTS.directInCleaning2;
+    const orders = orderCount(srv.server);
+    const a = rec((await post(srv.url, 'place_order', orderForm([item(product, '4.75', 6)], { checkout_id: 'ref-a' }))).json);
+    const b = rec((await post(srv.url, 'place_order', orderForm([item(product, '4.75', 6)], { checkout_id: 'ref-b' }))).json);
+    assert.notEqual(a.order_id, b.order_id);
+    const plain1 = rec((await post(srv.url, 'place_order', orderForm([item(product, '4.75', 6)]))).json);
+    const plain2 = rec((await post(srv.url, 'place_order', orderForm([item(product, '4.75', 6)]))).json);
+    assert.notEqual(plain1.order_id, plain2.order_id);
+    assert.equal(orderCount(srv.server), orders + 4);
+    // A failed order stores nothing, so the same reference may succeed later.
+    const refused = rec((await post(srv.url, 'place_order', orderForm([item(product, '4.75', 6)], { checkout_id: 'ref-c', order_details: JSON.stringify([item(product, '9.99', 6)]) }))).json);
+    assert.equal(refused.status, 'failed');
+    assert.equal(rec((await post(srv.url, 'place_order', orderForm([item(product, '4.75', 6)], { checkout_id: 'ref-c' }))).json).status, 'success');
+    assert.equal((await post(srv.url, 'place_order', orderForm([item(product, '4.75', 6)], { checkout_id: 'a b' }))).status, 400);
+  });
+});

@@ -33,12 +33,14 @@ export const orderDetails = (orderId: string): Promise<CallResult> =>
     ['shop_id', globals.currentShopId],
   ]);
 
+/** `checkoutId`, when given, lets the backend store a repeated order (a retry) only once. */
 export const orders = (
   shopId: string,
   itemCount: number,
   subtotal: string,
   amountPaid: string,
   items: readonly OrderItem[],
+  checkoutId?: string,
 ): Promise<CallResult> =>
   call('place_order', [
     ['shop_id', shopId],
@@ -48,6 +50,7 @@ export const orders = (
     ['amount_payed', amountPaid],
     ['tax', '0'],
     ['order_details', orderDetailsJson(items)],
+    ...(checkoutId === undefined ? [] : [['checkout_id', checkoutId] as [string, string]]),
   ]);
 
 /**

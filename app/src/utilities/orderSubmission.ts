@@ -13,6 +13,9 @@ import { cartQuantity, fillOrderItems } from './orderItems';
  * A checkout whose order failed may be retried.
  */
 let checkoutSerial = 0;
+// Sent with the order so the backend stores a retried one once; unique across runs of the app.
+const runId = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}`;
+export const checkoutReference = (checkoutId: number): string => `${runId}-${checkoutId}`;
 let lastPlacedId = 0;
 let lastPlacedResult: CallResult | null = null;
 const running = new Map<number, Promise<CallResult>>();
@@ -57,7 +60,7 @@ export function submitOrderOnce(checkoutId: number, send: () => Promise<CallResu
 export function placeOrder(checkoutId: number, amount: string, target: OrderItem[]): Promise<CallResult> {
   return submitOrderOnce(checkoutId, () => {
     fillOrderItems(target, cartItems, (record) => cartQuantity(record, globals.tempCartItems, globals.qty));
-    return orders(globals.currentShopId, target.length, amount, amount, target.slice());
+    return orders(globals.currentShopId, target.length, amount, amount, target.slice(), checkoutReference(checkoutId));
   });
 }
 

@@ -226,6 +226,11 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX shop_session_by_shop ON shop_session(shop_id);
   `,
+  // The app's checkout reference of an order: one order per reference and shop.
+  `
+  ALTER TABLE orders ADD COLUMN checkout_ref TEXT;
+  CREATE UNIQUE INDEX orders_by_checkout_ref ON orders(shop_id, checkout_ref) WHERE checkout_ref IS NOT NULL;
+  `,
 ];
 
 export function migrate(db: Db): void {

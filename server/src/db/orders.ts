@@ -32,7 +32,9 @@ export function orderRepository(db: Db) {
     product: db.prepare('SELECT id, price_cents, status, stock, min_order, max_order, brand_id FROM product WHERE id = ?'),
     colours: db.prepare('SELECT color_id FROM product_color WHERE product_id = ?'),
     takeStock: db.prepare('UPDATE product SET stock = stock - ? WHERE id = ? AND stock >= ?'),
-    insertOrder: db.prepare('INSERT INTO orders (id, shop_id, order_date, status, total_items, subtotal_cents) VALUES (?, ?, ?, ?, ?, ?)'),
+    insertOrder: db.prepare(`INSERT INTO orders (id, shop_id, order_date, status, total_items, subtotal_cents, checkout_ref)
+      VALUES (?, ?, ?, ?, ?, ?, ?)`),
+    byReference: db.prepare('SELECT id, subtotal_cents FROM orders WHERE shop_id = ? AND checkout_ref = ?'),
     insertLine: db.prepare(`INSERT INTO order_line (order_id, product_id, brand_id, qty, price_cents, subtotal_cents, color)
       VALUES (?, ?, ?, ?, ?, ?, ?)`),
     ofShop: db.prepare('SELECT id, order_date, status FROM orders WHERE shop_id = ? ORDER BY order_date DESC, id DESC'),
@@ -43,9 +45,15 @@ export function orderRepository(db: Db) {
 
   /**
    * Checks every item against the current catalogue and writes the order, its lines and the stock
-   * changes, or nothing at all. Amounts come from the catalogue, not from the request.
+   * changes, or nothing at all. Amounts come from the catalogue, not from the request. An order
+   * sent again with the same checkout reference (a retry after a lost reply) is answered with the
+   * order stored the first time, and nothing is written or checked again.
    */
-  const place = db.transaction((shopId: number, items: OrderItem[]): PlaceOrderResult => {
+  const place = db.transaction((shopId: number, items: OrderItem[], reference: string | null): PlaceOrderResult => {
+    if (reference !== null) {
+      const first = q.byReference.get(shopId, reference) as { id: number; subtotal_cents: number } | undefined;
+      if (first) return { ok: true, orderId: first.id, subtotalCents: first.subtotal_cents };
+    }
     let subtotal = 0;
     const checked: { item: OrderItem; row: StockRow }[] = [];
     for (const item of items) {
@@ -63,7 +71,7 @@ export function orderRepository(db: Db) {
       checked.push({ item, row });
     }
     const orderId = newRandomId(db, 'orders');
-    q.insertOrder.run(orderId, shopId, localTimestamp(new Date()), 'Pending', items.length, subtotal);
+    q.insertOrder.run(orderId, shopId, localTimestamp(new Date()), 'Pending', items.length, subtotal, reference);
     for (const { item, row } of checked) {
       // The guarded update keeps stock from going negative even if a check above were ever skipped.
       if (q.takeStock.run(item.qty, row.id, item.qty).changes !== 1) throw new Error('stock changed inside the order transaction');
@@ -73,7 +81,8 @@ export function orderRepository(db: Db) {
   });
 
   return {
-    place: (shopId: number, items: OrderItem[]): PlaceOrderResult => place.immediate(shopId, items),
+    place: (shopId: number, items: OrderItem[], reference: string | null = null): PlaceOrderResult =>
+      place.immediate(shopId, items, reference),
     ofShop: (shopId: number) =>
       (q.ofShop.all(shopId) as { id: number; order_date: string; status: string }[]).map((o) => ({
         order_id: String(o.id),

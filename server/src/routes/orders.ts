@@ -18,6 +18,9 @@ const placeBody = form({
   amount_payed: field.decimal(),
   tax: field.decimal(),
   order_details: field.text(200_000, 2),
+}, {
+  // The app's id of its checkout: unique per shop, so a repeated order is stored once.
+  checkout_id: Type.String({ pattern: '^[A-Za-z0-9_.:-]{1,64}$', maxLength: 64 }),
 });
 // "failed" is a business refusal (stock, limits, price, colours) the app shows on its order-failed screen.
 const placeReply = Type.Object({
@@ -106,7 +109,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, dep
     const items = parseOrderDetails(req.body.order_details);
     if (Number(req.body.total_items) !== items.length) throw badRequest('total_items does not match order_details');
     // Totals sent by the app are for display only; the order is priced from the catalogue.
-    const result = orders.place(shop.id, items);
+    const result = orders.place(shop.id, items, req.body.checkout_id ?? null);
     if (!result.ok) {
       if (result.unknownProduct) throw notFound(`unknown product ${result.productId}`);
       return { status: 'failed' as const, message: result.reason, product_id: String(result.productId ?? '') };
