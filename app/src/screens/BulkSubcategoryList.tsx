@@ -197,7 +197,7 @@ function BulkBody({
   return (
     <View style={styles.body}>
       <View style={styles.minimum}>
-        <MinimumOrderLine progress={progress} testID="bulk.minimum" />
+        <MinimumOrderLine progress={progress} testID="bulk.minimum" reserve={!globals.loginSkipped} />
       </View>
       <VirtualGrid
         testID="bulk.list"

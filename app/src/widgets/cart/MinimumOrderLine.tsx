@@ -6,12 +6,22 @@ import { colors, radii, spacing, typeSizes, weights } from '../../utilities/them
 
 /**
  * "Add AED x more to check out" over a thin bar filled to the share of the
- * minimum order amount reached; nothing at all once the minimum is reached.
+ * minimum order amount reached; nothing once the minimum is reached. With
+ * `reserve` the line keeps its height while empty, so what stands below it
+ * never moves under a finger when the line comes or goes.
  */
-export function MinimumOrderLine({ progress, testID }: { progress: MinimumProgress | null; testID: string }) {
-  if (progress === null || progress.reached) return null;
+export function MinimumOrderLine({
+  progress,
+  testID,
+  reserve = false,
+}: {
+  progress: MinimumProgress | null;
+  testID: string;
+  reserve?: boolean;
+}) {
+  if (progress === null || progress.reached) return reserve ? <View style={styles.reserved} /> : null;
   return (
-    <View style={styles.root} testID={testID}>
+    <View style={[styles.root, reserve && styles.reserved]} testID={testID}>
       <Text style={styles.text} testID={`${testID}.text`}>
         {shortfallText(progress)}
       </Text>
@@ -29,6 +39,7 @@ export function MinimumOrderLine({ progress, testID }: { progress: MinimumProgre
 
 const styles = StyleSheet.create({
   root: { paddingVertical: spacing.xxs },
+  reserved: { height: 34, justifyContent: 'center' },
   text: { ...weights.semiBold, fontSize: typeSizes.sm, color: colors.textBody },
   track: {
     height: 4,
