@@ -99,12 +99,16 @@ const hex = (text: string) => Buffer.from(text, 'utf8').toString('hex');
 
 test.describe('device stores in the browser', () => {
   test('the password from a login is kept only in sealed form, and stays readable to the app', async ({ page, app, backend }) => {
-    const { password, shopId } = backend.fixtures.DEMO_SHOP;
+    const { password, shopId, mobile } = backend.fixtures.DEMO_SHOP;
+    const login = page.waitForResponse((r) => r.url().endsWith('/Api_controller/login'));
     await app.loginAsDemo();
+    const { session_token: session } = (await (await login).json()) as { session_token: string };
+    // Sealed beside the password: the mobile number and the session token of the login.
+    const sealed = [mobile, password, session].sort();
 
     // The login writes are not awaited by the screen: wait until they have landed.
     await expect.poll(() => page.evaluate(() => window.localStorage.getItem('shopId'))).toBe(shopId);
-    await expect.poll(() => decryptableTexts(page)).toEqual([password]);
+    await expect.poll(async () => (await decryptableTexts(page)).sort()).toEqual(sealed);
 
     const assertNoPlainPassword = async (phase: string) => {
       const dump = await dumpOriginStorage(page);
@@ -117,7 +121,7 @@ test.describe('device stores in the browser', () => {
     await page.reload();
     await app.expectRoutes(['HomePage']);
     await assertNoPlainPassword('after reload');
-    expect(await decryptableTexts(page)).toEqual([password]);
+    expect((await decryptableTexts(page)).sort()).toEqual(sealed);
   });
 
   test('a cart row written by the app survives a reload', async ({ page, app, backend }) => {
