@@ -149,7 +149,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, d
   });
 
   app.post(`${API}shop_details`, { schema: { body: shopBody, response: { 200: shopReply } } }, async (req) => {
-    const shop = requireShop(deps, req, req.body.shop_id, false);
+    const shop = await requireShop(deps, req, req.body.shop_id, false);
     return {
       shop_id: String(shop.id),
       shop_name: shop.shop_name,
@@ -170,7 +170,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, d
     schema: { body: imageBody, response: { 200: imageReply } },
     bodyLimit: imageTextMax + 4096,
   }, async (req) => {
-    const shop = requireShop(deps, req, req.body.shop_id);
+    const shop = await requireShop(deps, req, req.body.shop_id);
     // Form decoding turns an unescaped "+" into a blank; Base64 has no blanks, so put it back.
     const text = req.body.image.replace(/ /g, '+').replace(/[\r\n]/g, '');
     if (text.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(text)) throw badRequest('image must be Base64 text');
@@ -189,7 +189,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, d
   });
 
   app.post(`${API}save_shop_token`, { schema: { body: tokenBody, response: { 200: tokenReply } } }, async (req, reply) => {
-    const shop = requireShop(deps, req, req.body.shop_id, false);
+    const shop = await requireShop(deps, req, req.body.shop_id, false);
     shops.setToken(shop.id, req.body.fcm_token);
     return sendJson(reply, true);
   });
@@ -198,7 +198,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, d
     schema: { body: deleteBody, response: deleteReply },
     config: rateLimit(limits.login, limits.windowMs),
   }, async (req, reply) => {
-    const owner = sessionShop(deps, req);
+    const owner = await sessionShop(deps, req);
     const shop = shops.byId(Number(req.body.shop_id));
     if (!shop || (owner !== null && owner !== shop.id)) return sendJson(reply.code(404), false);
     // The app sends only the shop id; a client that also sends the password gets it checked.

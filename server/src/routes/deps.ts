@@ -39,7 +39,7 @@ export const sessionRefused = (): HttpError => new HttpError(401, 'session requi
  * unknown, expired or revoked), else 401; no token is 401 while sessions are required and null
  * (the "shop_id" field is trusted) when a deployment switched the requirement off.
  */
-export function sessionShop(deps: RouteDeps, req: FastifyRequest): number | null {
+export async function sessionShop(deps: RouteDeps, req: FastifyRequest): Promise<number | null> {
   const token = bearerToken(req);
   if (token === null) {
     if (deps.settings.sessionRequired) throw sessionRefused();
@@ -54,8 +54,8 @@ export function sessionShop(deps: RouteDeps, req: FastifyRequest): number | null
  * The shop named by a "shop_id" field, which must be the session's shop; 404 when there is none
  * (another shop's id is answered the same way), 403 while it awaits activation.
  */
-export function requireShop(deps: RouteDeps, req: FastifyRequest, shopId: string, mustBeActive = true): ShopRow {
-  const owner = sessionShop(deps, req);
+export async function requireShop(deps: RouteDeps, req: FastifyRequest, shopId: string, mustBeActive = true): Promise<ShopRow> {
+  const owner = await sessionShop(deps, req);
   if (owner !== null && owner !== Number(shopId)) throw notFound('unknown shop');
   const shop = deps.shops.byId(Number(shopId));
   if (!shop) throw notFound('unknown shop');

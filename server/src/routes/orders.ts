@@ -105,7 +105,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, dep
   const { orders } = deps;
 
   app.post(`${API}place_order`, { schema: { body: placeBody, response: { 200: placeReply } } }, async (req) => {
-    const shop = requireShop(deps, req, req.body.shop_id);
+    const shop = await requireShop(deps, req, req.body.shop_id);
     const items = parseOrderDetails(req.body.order_details);
     if (Number(req.body.total_items) !== items.length) throw badRequest('total_items does not match order_details');
     // Totals sent by the app are for display only; the order is priced from the catalogue.
@@ -118,12 +118,12 @@ export const orderRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, dep
   });
 
   app.post(`${API}my_orders`, { schema: { body: shopBody, response: { 200: myOrdersReply } } }, async (req) => {
-    const shop = requireShop(deps, req, req.body.shop_id);
+    const shop = await requireShop(deps, req, req.body.shop_id);
     return { orders: orders.ofShop(shop.id) };
   });
 
   app.post(`${API}order_details`, { schema: { body: orderBody, response: { 200: orderReply } } }, async (req) => {
-    const shop = requireShop(deps, req, req.body.shop_id);
+    const shop = await requireShop(deps, req, req.body.shop_id);
     const order = orders.details(Number(req.body.order_id), shop.id);
     if (!order) throw notFound('unknown order');
     return { order };

@@ -16,7 +16,7 @@ export const sessionRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, d
    * reaches the shop. Answers true; 401 for a token that is no longer live.
    */
   app.post(`${SESSION}logout`, { schema: { body: logoutBody, response: { 200: Type.Boolean() } } }, async (req, reply) => {
-    const owner = sessionShop(deps, req);
+    const owner = await sessionShop(deps, req);
     const token = bearerToken(req);
     if (token) deps.sessions.revoke(token);
     const shopId = owner ?? (req.body.shop_id === undefined ? null : Number(req.body.shop_id));

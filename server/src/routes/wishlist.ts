@@ -20,7 +20,7 @@ export const wishlistRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, 
   const { wishlist, catalogue } = deps;
 
   app.post(`${API}check_wishlist`, { schema: { body: checkBody, response: { 200: checkReply } } }, async (req) => {
-    const shop = requireShop(deps, req, req.body.shop_id);
+    const shop = await requireShop(deps, req, req.body.shop_id);
     const productId = Number(req.body.prod_id);
     if (!catalogue.product(productId)) throw notFound('unknown product');
     const status = req.body.type === '1' ? wishlist.toggle(shop.id, productId) : wishlist.contains(shop.id, productId);
@@ -28,12 +28,12 @@ export const wishlistRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, 
   });
 
   app.post(`${API}wishlist`, { schema: { body: listBody, response: { 200: listReply } } }, async (req) => {
-    const shop = requireShop(deps, req, req.body.shop_id);
+    const shop = await requireShop(deps, req, req.body.shop_id);
     return { wishlist: wishlist.list(shop.id) };
   });
 
   app.post(`${API}delete_wishlist`, { schema: { body: deleteBody, response: { 200: deleteReply } } }, async (req, reply) => {
-    const shop = requireShop(deps, req, req.body.shop_id);
+    const shop = await requireShop(deps, req, req.body.shop_id);
     if (!wishlist.remove(shop.id, Number(req.body.wishlist_id))) throw notFound('unknown wishlist entry');
     return sendJson(reply, 'seccess');
   });
