@@ -9,7 +9,10 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { catalogueRepository } from './db/catalogue.ts';
 import { openDatabase } from './db/database.ts';
 import type { Db } from './db/database.ts';
+import { changeSource } from './db/changes.ts';
 import { orderRepository } from './db/orders.ts';
+import { sqliteStore } from './db/store.ts';
+import type { DataStore } from './db/store.ts';
 import { isSeeded, seed } from './db/seed.ts';
 import { createMailer } from './mail.ts';
 import { sessionRepository } from './db/sessions.ts';
@@ -18,7 +21,6 @@ import { wishlistRepository } from './db/wishlist.ts';
 import { HttpError } from './http/forms.ts';
 import { compressOptions } from './http/compression.ts';
 import { ReplyCache } from './http/replyCache.ts';
-import type { ChangeSource, Subject } from './http/replyCache.ts';
 import { helmetOptions } from './http/security.ts';
 import { liveChatRoutes } from './livechat/routes.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -44,27 +46,14 @@ export type AppOptions = Partial<Omit<AppSettings, 'rateLimit' | 'mail'>> & {
 
 export interface BuiltApp {
   app: FastifyInstance;
+  /** The better-sqlite3 handle under the store (for the repositories that still prepare statements). */
   db: Db;
+  store: DataStore;
   settings: AppSettings;
   /** Every route registered, as "METHOD /path" (HEAD routes Fastify adds for GETs left out). */
   routes: string[];
   /** The catalogue reads' reply cache (its counters show hits and misses). */
   cache: ReplyCache;
-}
-
-/** What the reply cache reads to know what changed: SQLite's change counters, then the subjects' counts. */
-function databaseChanges(db: Db): ChangeSource {
-  const dataVersion = db.prepare('PRAGMA data_version').pluck();
-  const changes = db.prepare('SELECT total_changes()').pluck();
-  const counts = db.prepare('SELECT subject, n FROM change_count');
-  return {
-    changed: () => `${String(dataVersion.get())}:${String(changes.get())}`,
-    counts: () => {
-      const out: Record<Subject, number> = { catalogue: -1, product: -1 };
-      for (const row of counts.all() as { subject: Subject; n: number }[]) out[row.subject] = row.n;
-      return out;
-    },
-  };
 }
 
 export function resolveSettings(options: AppOptions = {}): AppSettings {
@@ -96,6 +85,7 @@ export function serverTimeouts(s: AppSettings): Pick<FastifyServerOptions, 'conn
 export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
   const settings = resolveSettings(options);
   const db = openDatabase(settings.dbFile);
+  const store = sqliteStore(db);
   if (!isSeeded(db)) {
     seed(db, { dataDir: settings.dataDir, products: settings.seedProducts, demoMobile: settings.demoMobile, demoPassword: settings.demoPassword });
   }
@@ -108,7 +98,7 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
   const mailer = createMailer(settings.mail);
   app.addHook('onClose', async () => {
     mailer.close();
-    db.close();
+    await store.close();
   });
   const routes: string[] = [];
   app.addHook('onRoute', (route) => {
@@ -117,13 +107,14 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
 
   const deps: RouteDeps = {
     db,
+    store,
     settings,
     catalogue: catalogueRepository(db),
     shops: shopRepository(db),
-    orders: orderRepository(db),
+    orders: orderRepository(store),
     wishlist: wishlistRepository(db),
     sessions: sessionRepository(db),
-    cache: new ReplyCache(databaseChanges(db)),
+    cache: new ReplyCache(changeSource(store)),
   };
 
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
@@ -164,5 +155,5 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
   await app.register(liveChatRoutes, deps);
   await app.register(emailCodeRoutes, { ...deps, mailer });
   await app.register(pageRoutes, deps);
-  return { app, db, settings, routes, cache: deps.cache };
+  return { app, db, store, settings, routes, cache: deps.cache };
 }

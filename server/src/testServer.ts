@@ -4,6 +4,7 @@ import path from 'node:path';
 import { buildApp } from './app.ts';
 import type { AppOptions } from './app.ts';
 import type { Db } from './db/database.ts';
+import type { DataStore } from './db/store.ts';
 import type { ReplyCache } from './http/replyCache.ts';
 
 export interface TestServerOptions extends AppOptions {
@@ -15,6 +16,8 @@ export interface TestServer {
   /** Origin without a trailing slash, e.g. "http://127.0.0.1:41234"; the app's backend root is url + "/". */
   url: string;
   db: Db;
+  /** The server's data store: `store.k` queries its database on either engine. */
+  store: DataStore;
   /** Every route of the app, as "METHOD /path". */
   routes: string[];
   /** The server's reply cache of catalogue reads. */
@@ -35,7 +38,7 @@ export interface TestServer {
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-server-'));
   const { port = 0, ...appOptions } = options;
-  const { app, db, routes, settings, cache } = await buildApp({
+  const { app, db, store, routes, settings, cache } = await buildApp({
     seedProducts: 600,
     // Tests that post as a shop name it by "shop_id"; the session tests turn the requirement on.
     sessionRequired: false,
@@ -57,6 +60,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   return {
     url: `http://127.0.0.1:${address.port}`,
     db,
+    store,
     routes,
     replyCache: cache,
     dir,

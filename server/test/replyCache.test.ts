@@ -1,6 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { changeSource } from '../src/db/changes.ts';
+import { openDatabase } from '../src/db/database.ts';
+import type { Db } from '../src/db/database.ts';
 import { BRANDS, CATEGORIES, DEMO_SHOP, PRODUCTS, SEARCH, SUBCATEGORIES } from '../src/db/fixtures.ts';
+import { sqliteStore } from '../src/db/store.ts';
+import { ReplyCache } from '../src/http/replyCache.ts';
 import type { TestServer } from '../src/testServer.ts';
 import { post, rec, serverForSuite } from './helpers.ts';
 
@@ -126,6 +131,51 @@ describe('reply cache: what a write drops', () => {
         const changed = READS.map((r) => r.name).filter((name) => after.get(name) !== before.get(name));
         assert.deepEqual(changed.filter((name) => c.shownBy.includes(name)).sort(), [...c.shownBy].sort(), 'the replies that show it changed');
       });
+    }
+  });
+});
+
+describe('reply cache: lookups that overlap', () => {
+  const fresh = () => {
+    const db = openDatabase(':memory:');
+    const store = sqliteStore(db);
+    return { db, store, cache: new ReplyCache(changeSource(store)) };
+  };
+  const productWrite = (db: Db) => db.prepare("UPDATE change_count SET n = n + 1 WHERE subject = 'product'").run();
+
+  it('a reply computed while its subject changed is answered but not kept; one of another subject is kept', async () => {
+    const { db, store, cache } = fresh();
+    try {
+      await cache.through('warm', ['catalogue'], () => 0);
+      let release = (): void => undefined;
+      const gate = new Promise<void>((resolve) => { release = resolve; });
+      const slowProducts = cache.through('products', ['product'], async () => { await gate; return 'before the write'; });
+      const slowCatalogue = cache.through('catalogue', ['catalogue'], async () => { await gate; return 'catalogue'; });
+      productWrite(db);
+      // Another lookup sees the write while both are still computing.
+      await cache.through('other', ['catalogue'], () => 1);
+      release();
+      assert.equal(await slowProducts, '"before the write"');
+      assert.equal(await slowCatalogue, '"catalogue"');
+      assert.equal(await cache.has('products'), false, 'a value that may predate the write is not kept');
+      assert.equal(await cache.has('catalogue'), true);
+      assert.equal(await cache.has('warm'), true, 'a write of products keeps catalogue replies');
+    } finally {
+      await store.close();
+    }
+  });
+
+  it('a write between two lookups drops the replies of its subject', async () => {
+    const { db, store, cache } = fresh();
+    try {
+      let computed = 0;
+      const read = () => cache.through('p', ['product'], async () => ++computed);
+      assert.equal(await read(), '1');
+      assert.equal(await read(), '1');
+      productWrite(db);
+      assert.equal(await read(), '2');
+    } finally {
+      await store.close();
     }
   });
 });

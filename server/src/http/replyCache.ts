@@ -9,8 +9,13 @@
  * cached. An order changes the stock of its products, which is part of `product`: the replies that
  * list products are dropped, the category, brand and subcategory lists stay.
  *
- * Reading the counts costs a query, so it is done only when SQLite says the database changed at
- * all (`changed`: data_version and total_changes); between writes a hit is a map lookup.
+ * Each lookup asks the source first whether anything changed at all (`changed`); on SQLite that is
+ * the handle's data_version and total_changes, so between writes a hit costs no query, while on
+ * PostgreSQL it is the one small read of the counts themselves (several instances share the database).
+ *
+ * Lookups overlap (the source answers asynchronously), so two rules keep a reply from outliving
+ * its data: counts read earlier never overwrite counts read later, and a reply computed while a
+ * subject it shows was found changed is answered but not kept.
  */
 
 /** JSON text known to be the serialisation of a `T`. */
@@ -26,9 +31,9 @@ export const SUBJECTS: readonly Subject[] = ['catalogue', 'product'];
 
 export interface ChangeSource {
   /** Any text that differs after any write to the database. */
-  changed(): string;
-  /** How many changes each subject has had. */
-  counts(): Record<Subject, number>;
+  changed(): Promise<string>;
+  /** How many changes each subject has had (read after `changed` answered a new text). */
+  counts(): Promise<Record<Subject, number>>;
 }
 
 interface Entry {
@@ -46,6 +51,11 @@ export class ReplyCache {
   private bytes = 0;
   private seenChange = '';
   private seenCounts: Record<Subject, number> | null = null;
+  /** Numbers the change checks in the order they start; `applied` is the latest one acted on. */
+  private checks = 0;
+  private applied = 0;
+  /** Bumped for a subject each time its replies are dropped. */
+  private readonly drops: Record<Subject, number> = { catalogue: 0, product: 0 };
   readonly stats: ReplyCacheStats = { hits: 0, misses: 0 };
 
   constructor(
@@ -57,8 +67,12 @@ export class ReplyCache {
    * Answers the cached text for `key`, computing and keeping it on a miss. `subjects` names what
    * the reply shows; a function of the value when that depends on the answer.
    */
-  through<T>(key: string, subjects: readonly Subject[] | ((value: T) => readonly Subject[]), compute: () => T): JsonText<T> {
-    this.dropChanged();
+  async through<T>(
+    key: string,
+    subjects: readonly Subject[] | ((value: T) => readonly Subject[]),
+    compute: () => T | Promise<T>,
+  ): Promise<JsonText<T>> {
+    await this.dropChanged();
     const hit = this.entries.get(key);
     if (hit !== undefined) {
       this.stats.hits++;
@@ -68,35 +82,47 @@ export class ReplyCache {
       return hit.text as JsonText<T>;
     }
     this.stats.misses++;
-    const value = compute();
+    const dropsBefore = { ...this.drops };
+    const value = await compute();
     const text = JSON.stringify(value) as JsonText<T>;
     if (key.length + text.length > this.maxBytes / 4) return text;
-    this.entries.set(key, { text, subjects: typeof subjects === 'function' ? subjects(value) : subjects });
+    const shows = typeof subjects === 'function' ? subjects(value) : subjects;
+    // Another lookup found a subject of this reply changed while it was computed: the value may
+    // predate that change, so it is not kept.
+    if (shows.some((s) => this.drops[s] !== dropsBefore[s])) return text;
+    const old = this.entries.get(key);
+    if (old !== undefined) this.remove(key, old);
+    this.entries.set(key, { text, subjects: shows });
     // Keys count too: a cart's "load_product" key lists every id it asked for.
     this.bytes += key.length + text.length;
-    for (const [oldKey, old] of this.entries) {
+    for (const [oldKey, oldEntry] of this.entries) {
       if (this.bytes <= this.maxBytes) break;
-      this.remove(oldKey, old);
+      this.remove(oldKey, oldEntry);
     }
     return text;
   }
 
   /** Whether a reply is cached for `key` now (after dropping what changed). */
-  has(key: string): boolean {
-    this.dropChanged();
+  async has(key: string): Promise<boolean> {
+    await this.dropChanged();
     return this.entries.has(key);
   }
 
   invalidate(): void {
     this.entries.clear();
     this.bytes = 0;
+    for (const s of SUBJECTS) this.drops[s]++;
   }
 
-  private dropChanged(): void {
-    const change = this.source.changed();
+  private async dropChanged(): Promise<void> {
+    const check = ++this.checks;
+    const change = await this.source.changed();
     if (change === this.seenChange) return;
+    const counts = await this.source.counts();
+    // A check that started later has already acted on counts at least as new as these.
+    if (check < this.applied) return;
+    this.applied = check;
     this.seenChange = change;
-    const counts = this.source.counts();
     const before = this.seenCounts;
     this.seenCounts = counts;
     if (before === null) {
@@ -105,6 +131,7 @@ export class ReplyCache {
     }
     const changed = SUBJECTS.filter((s) => counts[s] !== before[s]);
     if (changed.length === 0) return;
+    for (const s of changed) this.drops[s]++;
     for (const [key, entry] of this.entries) {
       if (entry.subjects.some((s) => changed.includes(s))) this.remove(key, entry);
     }

@@ -2,6 +2,7 @@ import type { CatalogueRepository } from '../db/catalogue.ts';
 import type { Db } from '../db/database.ts';
 import type { FastifyRequest } from 'fastify';
 import type { OrderRepository } from '../db/orders.ts';
+import type { DataStore } from '../db/store.ts';
 import type { SessionRepository } from '../db/sessions.ts';
 import type { ShopRepository, ShopRow } from '../db/shops.ts';
 import type { WishlistRepository } from '../db/wishlist.ts';
@@ -11,7 +12,10 @@ import type { AppSettings } from '../settings.ts';
 
 /** What every route module is given when it is registered. */
 export interface RouteDeps {
+  /** The better-sqlite3 handle, for repositories not yet on the store; goes once they all are. */
   db: Db;
+  /** The database of the converted (async, kysely) repositories; see db/store.ts. */
+  store: DataStore;
   settings: AppSettings;
   catalogue: CatalogueRepository;
   shops: ShopRepository;

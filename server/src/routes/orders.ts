@@ -109,7 +109,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, dep
     const items = parseOrderDetails(req.body.order_details);
     if (Number(req.body.total_items) !== items.length) throw badRequest('total_items does not match order_details');
     // Totals sent by the app are for display only; the order is priced from the catalogue.
-    const result = orders.place(shop.id, items, req.body.checkout_id ?? null);
+    const result = await orders.place(shop.id, items, req.body.checkout_id ?? null);
     if (!result.ok) {
       if (result.unknownProduct) throw notFound(`unknown product ${result.productId}`);
       return { status: 'failed' as const, message: result.reason, product_id: String(result.productId ?? '') };
@@ -119,12 +119,12 @@ export const orderRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, dep
 
   app.post(`${API}my_orders`, { schema: { body: shopBody, response: { 200: myOrdersReply } } }, async (req) => {
     const shop = await requireShop(deps, req, req.body.shop_id);
-    return { orders: orders.ofShop(shop.id) };
+    return { orders: await orders.ofShop(shop.id) };
   });
 
   app.post(`${API}order_details`, { schema: { body: orderBody, response: { 200: orderReply } } }, async (req) => {
     const shop = await requireShop(deps, req, req.body.shop_id);
-    const order = orders.details(Number(req.body.order_id), shop.id);
+    const order = await orders.details(Number(req.body.order_id), shop.id);
     if (!order) throw notFound('unknown order');
     return { order };
   });

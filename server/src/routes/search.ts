@@ -49,7 +49,7 @@ export const searchRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, de
     const maxCents = Math.floor(Number(b.maxPrice) * 100 + 1e-6);
     if (minCents > maxCents) throw badRequest('minPrice is above maxPrice');
     const key = `search:${keyword.toLowerCase()}|${categoryIds.join(',')}|${brandIds.join(',')}|${minCents}|${maxCents}`;
-    return sendJsonText(reply, cache.through(key, PRODUCTS, () => {
+    return sendJsonText(reply, await cache.through(key, PRODUCTS, () => {
       const found = catalogue.search({ keyword, categoryIds, brandIds, minCents, maxCents, limit: settings.searchLimit });
       return found.length === 0 ? ('empty' as const) : found;
     }));

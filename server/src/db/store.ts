@@ -1,0 +1,115 @@
+import { Kysely, SqliteDialect, sql } from 'kysely';
+import type { Db } from './database.ts';
+import type { Schema } from './schema.ts';
+
+export type Engine = 'sqlite' | 'postgres';
+
+/** A query builder bound to the store, or to one transaction of it: repositories take either. */
+export type Queries = Kysely<Schema>;
+
+/**
+ * The database the repositories work on. `k` runs every query; `sqlite` is the better-sqlite3 handle
+ * under it on SQLite (null on PostgreSQL), kept for what has no engine-neutral form (PRAGMAs) and for
+ * repositories that still prepare statements on it.
+ */
+export interface DataStore {
+  engine: Engine;
+  k: Queries;
+  sqlite: Db | null;
+  /** Closes the database (the SQLite handle or the PostgreSQL pool). */
+  close(): Promise<void>;
+}
+
+/**
+ * A store on an open better-sqlite3 handle. kysely's SQLite driver runs its queries on that same
+ * handle (one connection, taken in turn), so statements prepared on it directly and kysely queries
+ * see the same data and the same transactions.
+ */
+export function sqliteStore(db: Db): DataStore {
+  const k = new Kysely<Schema>({ dialect: new SqliteDialect({ database: db }) });
+  let closed = false;
+  return {
+    engine: 'sqlite',
+    k,
+    sqlite: db,
+    async close() {
+      if (closed) return;
+      closed = true;
+      // Closes the handle too.
+      await k.destroy();
+    },
+  };
+}
+
+/** PostgreSQL error codes worth a new attempt of the whole transaction. */
+const TRANSIENT_PG_CODES = new Set([
+  '40001', // serialization_failure
+  '40P01', // deadlock_detected
+]);
+
+function errorCode(err: unknown): string | undefined {
+  if (typeof err !== 'object' || err === null || !('code' in err)) return undefined;
+  const code = (err as { code: unknown }).code;
+  return typeof code === 'string' ? code : undefined;
+}
+
+/** A serialisation failure or a deadlock: the transaction was rolled back and may simply run again. */
+export function isTransient(err: unknown): boolean {
+  const code = errorCode(err);
+  return code !== undefined && (TRANSIENT_PG_CODES.has(code) || code === 'SQLITE_BUSY');
+}
+
+/** A unique index or primary key refused a row (a concurrent insert of the same key won). */
+export function isUniqueViolation(err: unknown): boolean {
+  const code = errorCode(err);
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
+export interface TransactionOptions {
+  /** How many times the work runs at most (default 1: no retry). */
+  attempts?: number;
+  /** Which failures start another attempt (default: serialisation failures and deadlocks). */
+  retryOn?: (err: unknown) => boolean;
+}
+
+/** Thrown when every attempt of a transaction failed with a retriable error; `cause` is the last. */
+export class TransactionGaveUp extends Error {
+  constructor(readonly attempts: number, cause: unknown) {
+    super(`transaction failed ${attempts} times`, { cause });
+  }
+}
+
+/**
+ * Runs `work` in one transaction: committed when it returns, rolled back when it throws. On SQLite
+ * the transaction takes the write lock at once (BEGIN IMMEDIATE), so it never fails half way for
+ * another writer; on PostgreSQL it is READ COMMITTED, and guarded updates keep it correct.
+ * Retriable failures run the whole work again, up to `attempts` times, then TransactionGaveUp.
+ */
+export async function transaction<T>(store: DataStore, work: (tx: Queries) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
+  const attempts = Math.max(1, options.attempts ?? 1);
+  const retryOn = options.retryOn ?? isTransient;
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await once(store, work);
+    } catch (err) {
+      if (!retryOn(err)) throw err;
+      if (attempt >= attempts) throw new TransactionGaveUp(attempt, err);
+    }
+  }
+}
+
+async function once<T>(store: DataStore, work: (tx: Queries) => Promise<T>): Promise<T> {
+  if (store.engine === 'postgres') return store.k.transaction().execute(work);
+  return store.k.connection().execute(async (conn) => {
+    await sql`BEGIN IMMEDIATE`.execute(conn);
+    try {
+      const result = await work(conn);
+      await sql`COMMIT`.execute(conn);
+      return result;
+    } catch (err) {
+      // A failed COMMIT or statement may already have ended the transaction.
+      if (store.sqlite?.inTransaction) await sql`ROLLBACK`.execute(conn);
+      throw err;
+    }
+  });
+}
