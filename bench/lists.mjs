@@ -20,7 +20,7 @@ const THROTTLE = 4;
 const SHOP_ID = '482913'; // DEMO_SHOP in server/src/db/fixtures.ts
 const STEP_TIMEOUT = 30_000;
 
-function chromiumPath() {
+export function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   try {
     return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();

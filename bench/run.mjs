@@ -6,9 +6,10 @@
 //   npm run bench -- --only=bundle,insertdata
 //
 // Steps: bundle (web JS vs a hello-world Expo app), insertdata (DB.insertdata
-// vs a bare INSERT), server (server/bench, when present), lists (first rows
-// painted in throttled Chromium, real web build on the real backend; search
-// results among them).
+// vs a bare INSERT), server (server/bench: warm and cold catalogue reads vs a
+// bare route, seeds of 800 and 80,000 products), lists (first rows painted in
+// throttled Chromium, real web build on the real backend; search results among
+// them), startup (cold start to the home screen's content vs the splash waits).
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -18,6 +19,7 @@ import { gzipSync } from 'node:zlib';
 
 import { figure, notes, pending, table } from './lib/figures.mjs';
 import { runLists } from './lists.mjs';
+import { runStartup } from './startup.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
@@ -112,17 +114,22 @@ async function benchInsertdata() {
   }
 }
 
+/** Seed size of the server figures that carry the cold goals. */
+const SERVER_LARGE_SEED = 80_000;
+/** Cold-arm goals at the large seed: the app's time per request ÷ the bare route's. */
+const COLD_GOALS = { subcategory_product: 5, search: 3 };
+const WARM_GOAL = 0.8;
+
 /**
- * server/bench/server.bench.ts writes its figures to $BENCH_OUT:
- * { goal: "ratio >= 0.5", results: [{ name, reqPerSec, bareReqPerSec, ratio, p99Ms, bytes }] },
- * throughput of each catalogue read against a bare Fastify route answering a
- * body of the same size.
+ * server/bench/server.bench.ts writes its figures to $BENCH_OUT: { results: [{ engine, products,
+ * name, arm, detail, bytes, appReqPerSec, bareReqPerSec, ratio, samples }] } with min / median /
+ * max of each; a warm arm's ratio is throughput (app ÷ bare), a cold arm's time per request.
  */
 async function benchServer() {
   const script = path.join(root, 'server', 'bench', 'server.bench.ts');
   const label = 'server ratios (server/bench/server.bench.ts)';
   if (!fs.existsSync(script)) return [pending({ id: 'server', label, reason: 'server bench not written yet' })];
-  log('server: npm run bench -w server');
+  log('server: npm run bench -w server (seeds of 800 and 80,000 products)');
   const out = path.join(os.tmpdir(), `bench-server-${process.pid}.json`);
   try {
     const printed = await run('npm', ['run', 'bench', '-w', 'server'], { env: { ...process.env, BENCH_OUT: out } });
@@ -130,22 +137,40 @@ async function benchServer() {
       return [pending({ id: 'server', label, reason: `no JSON at BENCH_OUT; output ends: ${printed.trim().split('\n').slice(-2).join(' / ')}` })];
     }
     const raw = JSON.parse(fs.readFileSync(out, 'utf8'));
-    const min = /ratio\s*>=\s*([\d.]+)/.exec(String(raw.goal ?? ''));
-    const goal = min ? { ratioMin: Number(min[1]) } : null;
     if (!Array.isArray(raw.results) || raw.results.length === 0) {
       return [{ ...pending({ id: 'server', label, reason: 'unrecognised JSON' }), raw }];
     }
-    return raw.results.map((r) =>
-      figure({
-        id: `server.${r.name}`,
-        label: `server ${r.name}, req/s (vs bare Fastify, same body)`,
-        value: r.reqPerSec,
-        baseline: r.bareReqPerSec,
-        unit: 'req/s',
-        goal,
-        note: `${r.bytes} B reply, p99 ${r.p99Ms} ms; ${raw.products} products, ${raw.connections} connections, ${raw.duration} s`,
-      }),
-    );
+    const spread = (s, d) => `${s.min.toFixed(d)} / ${s.median.toFixed(d)} / ${s.max.toFixed(d)}`;
+    return raw.results.map((r) => {
+      const where = `${r.engine}, ${r.products.toLocaleString('en')} products`;
+      const note = `${r.detail}; ${r.bytes} B; ratio min / median / max ${spread(r.ratio, 2)}; ` +
+        `app ${spread(r.appReqPerSec, 0)} req/s, bare ${spread(r.bareReqPerSec, 0)} req/s; ${raw.samples} samples of ${raw.seconds} s, ${raw.connections} connections`;
+      if (r.arm === 'warm') {
+        return figure({
+          id: `server.${r.engine}.${r.products}.${r.name}.warm`,
+          label: `server ${r.name} warm (${where}), req/s vs bare route`,
+          value: r.appReqPerSec.median,
+          baseline: r.bareReqPerSec.median,
+          ratio: r.ratio.median,
+          unit: 'req/s',
+          goal: { ratioMin: WARM_GOAL },
+          samples: r.samples,
+          note,
+        });
+      }
+      const max = r.products >= SERVER_LARGE_SEED ? COLD_GOALS[r.name] : undefined;
+      return figure({
+        id: `server.${r.engine}.${r.products}.${r.name}.cold`,
+        label: `server ${r.name} cold (${where}), ms per request vs bare route`,
+        value: 1000 / r.appReqPerSec.median,
+        baseline: 1000 / r.bareReqPerSec.median,
+        ratio: r.ratio.median,
+        unit: 'ms',
+        goal: max === undefined ? null : { ratioMax: max },
+        samples: r.samples,
+        note,
+      });
+    });
   } finally {
     fs.rmSync(out, { force: true });
   }
@@ -178,6 +203,7 @@ const STEPS = {
   insertdata: benchInsertdata,
   server: benchServer,
   lists: () => runLists({ root, log }),
+  startup: () => runStartup({ root, log }),
 };
 
 async function main() {
@@ -186,8 +212,8 @@ async function main() {
   const unknown = steps.filter((s) => !(s in STEPS));
   if (unknown.length) throw new Error(`unknown step(s): ${unknown.join(', ')}; known: ${Object.keys(STEPS).join(', ')}`);
   // The list bench serves app/dist: build it first even when the bundle step is skipped.
-  if (steps.includes('lists') && !steps.includes('bundle')) {
-    log('lists: exporting the app (npm run build:web -w app)');
+  if ((steps.includes('lists') || steps.includes('startup')) && !steps.includes('bundle')) {
+    log('exporting the app (npm run build:web -w app)');
     await run('npm', ['run', 'build:web', '-w', 'app']);
   }
 

@@ -11,10 +11,12 @@ export function median(values) {
 /**
  * Builds a figure; ratio = value / baseline. `goal` is { ratioMax },
  * { ratioMin } (throughput: higher is better) or { valueMax }; without one
- * the figure is informative only.
+ * the figure is informative only. `ratio`, when given, is the ratio measured
+ * (the median of paired samples' ratios) in place of value / baseline.
  */
-export function figure({ id, label, value, baseline, unit, goal = null, samples, note }) {
-  const ratio = baseline > 0 && Number.isFinite(value) ? value / baseline : null;
+export function figure({ id, label, value, baseline, unit, goal = null, samples, note, ratio: measuredRatio }) {
+  // A figure made of paired samples passes the median of the pairs' ratios.
+  const ratio = measuredRatio ?? (baseline > 0 && Number.isFinite(value) ? value / baseline : null);
   let status = 'info';
   if (goal?.ratioMax !== undefined) status = ratio !== null && ratio <= goal.ratioMax ? 'pass' : 'miss';
   else if (goal?.ratioMin !== undefined) status = ratio !== null && ratio >= goal.ratioMin ? 'pass' : 'miss';
