@@ -6,10 +6,13 @@ import type { AppOptions } from './app.ts';
 import type { Db } from './db/database.ts';
 import type { DataStore } from './db/store.ts';
 import type { ReplyCache } from './http/replyCache.ts';
+import { type TestSql, testSql } from './testSql.ts';
 
 export interface TestServerOptions extends AppOptions {
   /** 0 (the default) picks a free port. */
   port?: number;
+  /** A second instance on the database (and pictures) of this server, instead of a fresh one. */
+  shareDatabaseOf?: TestServer;
 }
 
 export interface TestServer {
@@ -18,6 +21,14 @@ export interface TestServer {
   db: Db;
   /** The server's data store: `store.k` queries its database on either engine. */
   store: DataStore;
+  /** SQL on the server's database, on either engine (see testSql.ts). */
+  sql: TestSql;
+  /** Where the database is: the SQLite file. */
+  dbFile: string;
+  /** The server's picture directory. */
+  dataDir: string;
+  /** Environment settings under which `npm start` (src/server.ts) serves this server's database and pictures. */
+  processEnv: Record<string, string>;
   /** Every route of the app, as "METHOD /path". */
   routes: string[];
   /** The server's reply cache of catalogue reads. */
@@ -37,14 +48,14 @@ export interface TestServer {
  */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-server-'));
-  const { port = 0, ...appOptions } = options;
+  const { port = 0, shareDatabaseOf: shared, ...appOptions } = options;
   const { app, db, store, routes, settings, cache } = await buildApp({
     seedProducts: 600,
     // Tests that post as a shop name it by "shop_id"; the session tests turn the requirement on.
     sessionRequired: false,
     ...appOptions,
-    dbFile: options.dbFile ?? path.join(dir, 'shop.db'),
-    dataDir: options.dataDir ?? path.join(dir, 'images'),
+    dbFile: shared?.dbFile ?? options.dbFile ?? path.join(dir, 'shop.db'),
+    dataDir: shared?.dataDir ?? options.dataDir ?? path.join(dir, 'images'),
     webDir: options.webDir ?? path.join(dir, 'no-web-app'),
     rateLimit: { login: 0, recovery: 0, registration: 0, emailCode: 0, ...(options.rateLimit ?? {}) },
     mail: { mailboxDir: path.join(dir, 'mailbox'), ...(options.mail ?? {}) },
@@ -61,6 +72,10 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     url: `http://127.0.0.1:${address.port}`,
     db,
     store,
+    sql: testSql(store.k, store.engine),
+    dbFile: settings.dbFile,
+    dataDir: settings.dataDir,
+    processEnv: { DB_FILE: settings.dbFile, DATA_DIR: settings.dataDir },
     routes,
     replyCache: cache,
     dir,

@@ -49,11 +49,10 @@ describe('registration', () => {
     assert.equal(r.json, 'success');
     assert.equal((await login(form.mobile, form.password)).status, 'failed');
 
-    const dbFile = path.join(srv.server.dir, 'shop.db');
     const run = promisify(execFile);
     const { stdout } = await run(process.execPath, ['--import', 'tsx', 'src/activate.ts', form.mobile], {
       cwd: path.resolve(import.meta.dirname, '..'),
-      env: { ...process.env, DB_FILE: dbFile },
+      env: { ...process.env, ...srv.server.processEnv },
     });
     assert.match(stdout, /Activated/);
     const ok = await login(form.mobile, form.password);
@@ -151,14 +150,14 @@ describe('account deletion', () => {
       assert.equal((await post(server.url, 'shop_details', { shop_id: DEMO_SHOP.shopId })).status, 404);
       assert.equal((await post(server.url, 'wishlist', { shop_id: DEMO_SHOP.shopId })).status, 404);
       // Its past orders stay for the supplier's books; what identified the shop is gone.
-      const orders = server.db.prepare('SELECT id FROM orders WHERE shop_id = ? ORDER BY id DESC').pluck().all(Number(DEMO_SHOP.shopId));
+      const orders = await server.sql.column('SELECT id FROM orders WHERE shop_id = ? ORDER BY id DESC', [Number(DEMO_SHOP.shopId)]);
       assert.deepEqual(orders.map(String), DEMO_SHOP.orderIds);
-      const row = server.db.prepare('SELECT shop_name, owner_name, mobile, email, place, address, pincode, trn, password_hash, image FROM shop WHERE id = ?')
-        .get(Number(DEMO_SHOP.shopId));
+      const row = await server.sql.get('SELECT shop_name, owner_name, mobile, email, place, address, pincode, trn, password_hash, image FROM shop WHERE id = ?',
+        [Number(DEMO_SHOP.shopId)]);
       assert.deepEqual({ ...(row as object) }, {
         shop_name: '', owner_name: '', mobile: null, email: '', place: '', address: '', pincode: '', trn: '', password_hash: null, image: 'default_shop.jpg',
       });
-      assert.equal(server.db.prepare('SELECT count(*) FROM wishlist WHERE shop_id = ?').pluck().get(Number(DEMO_SHOP.shopId)), 0);
+      assert.equal(Number(await server.sql.value('SELECT count(*) FROM wishlist WHERE shop_id = ?', [Number(DEMO_SHOP.shopId)])), 0);
       const again = await post(server.url, 'delete_account', { shop_id: DEMO_SHOP.shopId });
       assert.equal(again.json, false);
       // The number is free again.

@@ -270,7 +270,7 @@ describe('reply cache', () => {
   it('catalogue reads follow changes made to the database directly', async () => {
     const read = async () => rec(rec((await post(srv.url, 'product_details', { product_id: PRODUCTS.withTwoColours })).json).details).current_stock;
     assert.equal(await read(), '90');
-    srv.server.db.prepare('UPDATE product SET stock = 7 WHERE id = ?').run(Number(PRODUCTS.withTwoColours));
+    await srv.server.sql.run('UPDATE product SET stock = 7 WHERE id = ?', [Number(PRODUCTS.withTwoColours)]);
     assert.equal(await read(), '7');
   });
 });

@@ -43,7 +43,7 @@ describe('the reference live chat', () => {
     assert.equal(history.status, 200);
     assert.deepEqual(messagesOf(history.json).map((m) => m.text)[0], 'Where is my order?');
     assert.equal(messagesOf(history.json).length, 2, "another visitor's messages stay apart");
-    const row = srv.server.db.prepare('SELECT name, email FROM chat_message WHERE visitor = ? LIMIT 1').get(VISITOR_A);
+    const row = await srv.server.sql.get('SELECT name, email FROM chat_message WHERE visitor = ? LIMIT 1', [VISITOR_A]);
     assert.deepEqual({ ...(row as object) }, { name: 'Corner Mart', email: 'owner@corner.ae' });
   });
 

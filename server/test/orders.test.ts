@@ -15,10 +15,9 @@ const orderForm = (items: Item[], overrides: Record<string, string> = {}) => {
   return { shop_id: DEMO_SHOP.shopId, total_items: String(items.length), subtotal: total, delivery_charge: '0', amount_payed: total, tax: '0', order_details: JSON.stringify(items), ...overrides };
 };
 
-const stockOf = (server: TestServer, id: string): number =>
-  (server.db.prepare('SELECT stock FROM product WHERE id = ?').get(Number(id)) as { stock: number }).stock;
-const orderCount = (server: TestServer): number => (server.db.prepare('SELECT count(*) AS n FROM orders').get() as { n: number }).n;
-const lineCount = (server: TestServer): number => (server.db.prepare('SELECT count(*) AS n FROM order_line').get() as { n: number }).n;
+const stockOf = async (server: TestServer, id: string): Promise<number> => Number(await server.sql.value('SELECT stock FROM product WHERE id = ?', [Number(id)]));
+const orderCount = async (server: TestServer): Promise<number> => Number(await server.sql.value('SELECT count(*) FROM orders'));
+const lineCount = async (server: TestServer): Promise<number> => Number(await server.sql.value('SELECT count(*) FROM order_line'));
 
 const srv = serverForSuite({ seedProducts: 30 });
 
@@ -43,7 +42,7 @@ describe('order history', () => {
     const server = await startTestServer({ seedProducts: 20 });
     try {
       const placed = rec((await post(server.url, 'place_order', orderForm([item(PRODUCTS.directInCleaning2, '4.75', 6)]))).json);
-      server.db.prepare('UPDATE product SET price_cents = 999 WHERE id = ?').run(Number(PRODUCTS.directInCleaning2));
+      await server.sql.run('UPDATE product SET price_cents = 999 WHERE id = ?', [Number(PRODUCTS.directInCleaning2)]);
       const order = rec(rec((await post(server.url, 'order_details', { order_id: placed.order_id as string, shop_id: DEMO_SHOP.shopId })).json).order);
       assert.deepEqual(list(order.details).map((l) => [l.price, l.product_subtotal]), [['4.75', '28.50']]);
     } finally {
@@ -57,19 +56,19 @@ describe('records of another shop', () => {
   const OTHER_SHOP = 640077;
   const OTHER_ORDER = 780001;
   const OTHER_WISH = 960001;
-  const setUp = () => {
-    const db = srv.server.db;
-    if (db.prepare('SELECT 1 FROM shop WHERE id = ?').get(OTHER_SHOP)) return;
-    db.prepare(`INSERT INTO shop (id, shop_name, owner_name, mobile, email, place, address, pincode, trn, active, created_at)
-      VALUES (?, 'Second Shop', 'Someone Else', '0509990001', 'second@shops.example', 'Ajman', 'Street 1', '', '100000000000003', 1, '2024-06-01 09:00:00')`).run(OTHER_SHOP);
-    db.prepare(`INSERT INTO orders (id, shop_id, order_date, status, total_items, subtotal_cents) VALUES (?, ?, '2024-06-02 10:00:00', 'Pending', 1, 1250)`)
-      .run(OTHER_ORDER, OTHER_SHOP);
-    db.prepare(`INSERT INTO order_line (order_id, product_id, brand_id, qty, price_cents, subtotal_cents, color) VALUES (?, ?, 1, 1, 1250, 1250, '0')`)
-      .run(OTHER_ORDER, Number(PRODUCTS.limits5to50));
-    db.prepare(`INSERT INTO wishlist (id, shop_id, product_id, created_at) VALUES (?, ?, ?, '2024-06-02 10:00:00')`)
-      .run(OTHER_WISH, OTHER_SHOP, Number(PRODUCTS.limits5to50));
+  const setUp = async () => {
+    const sql = srv.server.sql;
+    if (await sql.get('SELECT 1 FROM shop WHERE id = ?', [OTHER_SHOP])) return;
+    await sql.run(`INSERT INTO shop (id, shop_name, owner_name, mobile, email, place, address, pincode, trn, active, created_at)
+      VALUES (?, 'Second Shop', 'Someone Else', '0509990001', 'second@shops.example', 'Ajman', 'Street 1', '', '100000000000003', 1, '2024-06-01 09:00:00')`, [OTHER_SHOP]);
+    await sql.run(`INSERT INTO orders (id, shop_id, order_date, status, total_items, subtotal_cents) VALUES (?, ?, '2024-06-02 10:00:00', 'Pending', 1, 1250)`,
+      [OTHER_ORDER, OTHER_SHOP]);
+    await sql.run(`INSERT INTO order_line (order_id, product_id, brand_id, qty, price_cents, subtotal_cents, color) VALUES (?, ?, 1, 1, 1250, 1250, '0')`,
+      [OTHER_ORDER, Number(PRODUCTS.limits5to50)]);
+    await sql.run(`INSERT INTO wishlist (id, shop_id, product_id, created_at) VALUES (?, ?, ?, '2024-06-02 10:00:00')`,
+      [OTHER_WISH, OTHER_SHOP, Number(PRODUCTS.limits5to50)]);
   };
-  const wishRows = () => (srv.server.db.prepare('SELECT count(*) AS n FROM wishlist WHERE id = ?').get(OTHER_WISH) as { n: number }).n;
+  const wishRows = async () => Number(await srv.server.sql.value('SELECT count(*) FROM wishlist WHERE id = ?', [OTHER_WISH]));
 
   const cases: { name: string; endpoint: string; own: Record<string, string>; other: Record<string, string>; unknown: Record<string, string> }[] = [
     {
@@ -89,12 +88,12 @@ describe('records of another shop', () => {
   ];
   for (const c of cases) {
     it(`${c.name} answers another shop's id exactly like an unknown id`, async () => {
-      setUp();
+      await setUp();
       const other = await post(srv.url, c.endpoint, c.other);
       const unknown = await post(srv.url, c.endpoint, c.unknown);
       assert.equal(other.status, 404);
       assert.deepEqual({ status: other.status, contentType: other.contentType, text: other.text }, { status: unknown.status, contentType: unknown.contentType, text: unknown.text });
-      assert.equal(wishRows(), 1, 'the other shop keeps its wishlist entry');
+      assert.equal(await wishRows(), 1, 'the other shop keeps its wishlist entry');
       // The owner is still answered.
       const own = await post(srv.url, c.endpoint, c.own);
       assert.equal(own.status, 200, c.name);
@@ -111,15 +110,15 @@ describe('records of another shop', () => {
 
 describe('place_order', () => {
   it('records the order priced from the catalogue, takes the stock and keeps the colours as sent', async () => {
-    const stock1 = stockOf(srv.server, PRODUCTS.limits5to50);
-    const stock2 = stockOf(srv.server, PRODUCTS.withFourColours);
+    const stock1 = await stockOf(srv.server, PRODUCTS.limits5to50);
+    const stock2 = await stockOf(srv.server, PRODUCTS.withFourColours);
     const items = [item(PRODUCTS.limits5to50, '12.50', 5), item(PRODUCTS.withFourColours, '10.10', 3, '[3, 1]')];
     // The app's own totals are shown to the shop but not trusted.
     const r = await post(srv.url, 'place_order', orderForm(items, { subtotal: '1.00', amount_payed: '1.00' }));
     const body = rec(r.json);
     assert.equal(body.status, 'success');
-    assert.equal(stockOf(srv.server, PRODUCTS.limits5to50), stock1 - 5);
-    assert.equal(stockOf(srv.server, PRODUCTS.withFourColours), stock2 - 3);
+    assert.equal(await stockOf(srv.server, PRODUCTS.limits5to50), stock1 - 5);
+    assert.equal(await stockOf(srv.server, PRODUCTS.withFourColours), stock2 - 3);
 
     const order = rec(rec((await post(srv.url, 'order_details', { order_id: body.order_id as string, shop_id: DEMO_SHOP.shopId })).json).order);
     assert.equal(order.subtotal, '92.80');
@@ -190,8 +189,8 @@ describe('place_order', () => {
       { name: 'not a list', form: details({ ...good }), status: 400 },
       { name: 'more lines than an order holds', form: details(Array.from({ length: 201 }, (_, i) => ({ ...good, product_id: String(i + 1) }))), status: 400 },
     ];
-    const stocks = () => [PRODUCTS.directInCleaning2, PRODUCTS.limits5to50, PRODUCTS.bulkMax10Stock8].map((id) => stockOf(srv.server, id));
-    const before = { stocks: stocks(), orders: orderCount(srv.server), lines: lineCount(srv.server) };
+    const stocks = () => Promise.all([PRODUCTS.directInCleaning2, PRODUCTS.limits5to50, PRODUCTS.bulkMax10Stock8].map((id) => stockOf(srv.server, id)));
+    const before = { stocks: await stocks(), orders: await orderCount(srv.server), lines: await lineCount(srv.server) };
     for (const c of cases) {
       await t.test(c.name, async () => {
         const r = await post(srv.url, 'place_order', c.form);
@@ -200,25 +199,25 @@ describe('place_order', () => {
         else assert.equal(typeof rec(r.json).error, 'string');
       });
     }
-    assert.deepEqual({ stocks: stocks(), orders: orderCount(srv.server), lines: lineCount(srv.server) }, before);
+    assert.deepEqual({ stocks: await stocks(), orders: await orderCount(srv.server), lines: await lineCount(srv.server) }, before);
   });
 
   it('never oversells when 50 orders compete for the same stock', async () => {
     const server = await startTestServer({ seedProducts: 20 });
     try {
       // 20 in stock, each order takes 5 of it plus 1 of a plentiful product: exactly 4 can succeed.
-      const startOrders = orderCount(server);
-      const startLines = lineCount(server);
-      const plentyBefore = stockOf(server, PRODUCTS.directInCleaning);
+      const startOrders = await orderCount(server);
+      const startLines = await lineCount(server);
+      const plentyBefore = await stockOf(server, PRODUCTS.directInCleaning);
       const form = orderForm([item(PRODUCTS.directInCleaning, '18.90', 1), item(PRODUCTS.limits5to50, '12.50', 5)]);
       const replies = await Promise.all(Array.from({ length: 50 }, () => post(server.url, 'place_order', form)));
       assert.ok(replies.every((r) => r.status === 200), 'every request is answered');
       const won = replies.filter((r) => rec(r.json).status === 'success');
       assert.equal(won.length, 4);
-      assert.equal(stockOf(server, PRODUCTS.limits5to50), 0);
-      assert.equal(stockOf(server, PRODUCTS.directInCleaning), plentyBefore - 4, 'failed orders take nothing');
-      assert.equal(orderCount(server) - startOrders, 4);
-      assert.equal(lineCount(server) - startLines, 8, 'every placed order has both lines');
+      assert.equal(await stockOf(server, PRODUCTS.limits5to50), 0);
+      assert.equal(await stockOf(server, PRODUCTS.directInCleaning), plentyBefore - 4, 'failed orders take nothing');
+      assert.equal(await orderCount(server) - startOrders, 4);
+      assert.equal(await lineCount(server) - startLines, 8, 'every placed order has both lines');
       assert.equal(new Set(won.map((r) => rec(r.json).order_id)).size, 4);
     } finally {
       await server.close();
@@ -234,13 +233,13 @@ describe('place_order with a checkout reference', () => {
       ['10 at once', (send: () => Promise<unknown>) => Promise.all(Array.from({ length: 10 }, send))],
     ] as const) {
       const form = orderForm([item(product, '12.50', 5)], { checkout_id: `co-${name.length}-${Date.now()}` });
-      const before = { stock: stockOf(srv.server, product), orders: orderCount(srv.server), lines: lineCount(srv.server) };
+      const before = { stock: await stockOf(srv.server, product), orders: await orderCount(srv.server), lines: await lineCount(srv.server) };
       const replies = (await sendAll(() => post(srv.url, 'place_order', form))) as Awaited<ReturnType<typeof post>>[];
       const first = rec(replies[0].json);
       assert.equal(first.status, 'success', name);
       for (const r of replies) assert.deepEqual({ status: r.status, json: r.json }, { status: 200, json: first }, name);
       assert.deepEqual(
-        { stock: stockOf(srv.server, product), orders: orderCount(srv.server), lines: lineCount(srv.server) },
+        { stock: await stockOf(srv.server, product), orders: await orderCount(srv.server), lines: await lineCount(srv.server) },
         { stock: before.stock - 5, orders: before.orders + 1, lines: before.lines + 1 },
         name,
       );
@@ -249,14 +248,14 @@ describe('place_order with a checkout reference', () => {
 
   it('a reference is per checkout; without one every body is a new order; a bad reference is 400', async () => {
     const product = PRODUCTS.directInCleaning2;
-    const orders = orderCount(srv.server);
+    const orders = await orderCount(srv.server);
     const a = rec((await post(srv.url, 'place_order', orderForm([item(product, '4.75', 6)], { checkout_id: 'ref-a' }))).json);
     const b = rec((await post(srv.url, 'place_order', orderForm([item(product, '4.75', 6)], { checkout_id: 'ref-b' }))).json);
     assert.notEqual(a.order_id, b.order_id);
     const plain1 = rec((await post(srv.url, 'place_order', orderForm([item(product, '4.75', 6)]))).json);
     const plain2 = rec((await post(srv.url, 'place_order', orderForm([item(product, '4.75', 6)]))).json);
     assert.notEqual(plain1.order_id, plain2.order_id);
-    assert.equal(orderCount(srv.server), orders + 4);
+    assert.equal(await orderCount(srv.server), orders + 4);
     // A failed order stores nothing, so the same reference may succeed later.
     const refused = rec((await post(srv.url, 'place_order', orderForm([item(product, '4.75', 6)], { checkout_id: 'ref-c', order_details: JSON.stringify([item(product, '9.99', 6)]) }))).json);
     assert.equal(refused.status, 'failed');

@@ -77,8 +77,8 @@ const settle = () => new Promise((r) => setTimeout(r, 600));
 /** One of the demo shop's seeded orders. */
 const demoOrder = (): string => DEMO_SHOP.orderIds[0];
 
-function otherShop(): number {
-  return srv.server.db.prepare('SELECT id FROM shop WHERE id <> ? AND deleted_at IS NULL ORDER BY id LIMIT 1').pluck().get(Number(DEMO_SHOP.shopId)) as number;
+async function otherShop(): Promise<number> {
+  return Number(await srv.server.sql.value('SELECT id FROM shop WHERE id <> ? AND deleted_at IS NULL ORDER BY id LIMIT 1', [Number(DEMO_SHOP.shopId)]));
 }
 
 describe('push delivery', () => {
@@ -88,7 +88,7 @@ describe('push delivery', () => {
       assert.equal((await pushPost('subscribe', { token, topic: APP_TOPIC })).json, true);
     }
     assert.equal((await post(srv.url, 'save_shop_token', { shop_id: DEMO_SHOP.shopId, fcm_token: demoDevice })).json, true);
-    assert.equal((await post(srv.url, 'save_shop_token', { shop_id: String(otherShop()), fcm_token: otherDevice })).json, true);
+    assert.equal((await post(srv.url, 'save_shop_token', { shop_id: String(await otherShop()), fcm_token: otherDevice })).json, true);
     const orderId = demoOrder();
 
     const listeners = { demo: await listen(demoDevice), other: await listen(otherDevice), guest: await listen(guestDevice) };
@@ -115,7 +115,7 @@ describe('push delivery', () => {
   it('a device registered to another shop since stops receiving the first shop\'s orders', async () => {
     const device = await newDevice();
     await post(srv.url, 'save_shop_token', { shop_id: DEMO_SHOP.shopId, fcm_token: device });
-    await post(srv.url, 'save_shop_token', { shop_id: String(otherShop()), fcm_token: device });
+    await post(srv.url, 'save_shop_token', { shop_id: String(await otherShop()), fcm_token: device });
     const l = await listen(device);
     try {
       assert.ok(sendPush(srv.server.db, { type: 'Order', clickId: demoOrder() }).ok);
@@ -173,7 +173,7 @@ describe('push delivery', () => {
       email: 'g@mart.example', address: 'x', place: 'y', pincode: '', trn: '1',
     });
     assert.equal(reg.status, 200, reg.text);
-    const shopId = srv.server.db.prepare('SELECT max(id) FROM shop').pluck().get() as number;
+    const shopId = Number(await srv.server.sql.value('SELECT max(id) FROM shop'));
     await post(srv.url, 'save_shop_token', { shop_id: String(shopId), fcm_token: 'phone-token-1' });
     assert.deepEqual(push.shopTokens(shopId), ['phone-token-1']);
     await post(srv.url, 'delete_account', { shop_id: String(shopId) });
@@ -188,7 +188,7 @@ describe('push command', () => {
   // One run (it starts a compiler process); the journeys run the command for every message they send.
   it('refuses an "Order" for an unknown order with exit status 1 and queues nothing', async () => {
     const before = pushRepository(srv.server.db).lastMessageId();
-    const env = { ...process.env, DB_FILE: srv.server.db.name };
+    const env = { ...process.env, ...srv.server.processEnv };
     await assert.rejects(run(process.execPath, ['--import', 'tsx', cli, '--type', 'Order', '--click-id', '999999999'], { env }), (e: { code: number; stderr: string }) => {
       assert.equal(e.code, 1);
       assert.match(e.stderr, /no order 999999999/);

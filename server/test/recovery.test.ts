@@ -65,7 +65,7 @@ async function newShop(server: TestServer, mailbox = 'shop'): Promise<{ mobile: 
     shop_name: 'Recovery Mart', owner_name: 'Rae', mobile, password, email, address: '1 Road', place: 'Dubai', pincode: '', trn: '77',
   });
   assert.equal(reply.json, 'success');
-  server.db.prepare('UPDATE shop SET active = 1 WHERE mobile = ?').run(mobile);
+  await server.sql.run('UPDATE shop SET active = 1 WHERE mobile = ?', [mobile]);
   const found = rec((await post(server.url, 'forgot_password', { number: mobile })).json);
   return { mobile, email, shopId: String(found.shop_id) };
 }
@@ -143,7 +143,7 @@ describe('code service with a real SMTP server on loopback', () => {
     const sent = rec((await postCode(server.url, 'send', sendFields(shop.email))).json);
     assert.deepEqual(sent, { sent: false });
     assert.equal(received.length, before);
-    assert.equal(server.db.prepare('SELECT COUNT(*) FROM email_code WHERE shop_id = ?').pluck().get(Number(shop.shopId)), 0, 'no code left behind');
+    assert.equal(Number(await server.sql.value('SELECT COUNT(*) FROM email_code WHERE shop_id = ?', [Number(shop.shopId)])), 0, 'no code left behind');
   });
 });
 
@@ -175,7 +175,7 @@ describe('code service with the development mailbox', () => {
     assert.ok(h.logs.length > 0, 'the server logged the requests');
     const codeAsWord = new RegExp(`(^|[^0-9])${code}([^0-9]|$)`);
     for (const line of h.logs) assert.equal(codeAsWord.test(line.replace(/"time":\d+/, '')), false, `log line carries the code: ${line}`);
-    const stored = h.server.db.prepare('SELECT code_hash FROM email_code').all() as { code_hash: string }[];
+    const stored = await h.server.sql.all<{ code_hash: string }>('SELECT code_hash FROM email_code');
     for (const row of stored) assert.match(row.code_hash, /^scrypt\$/);
   });
 
@@ -197,7 +197,7 @@ describe('code service with the development mailbox', () => {
   it('a code older than 10 minutes no longer verifies', async () => {
     const shop = await newShop(h.server);
     const { request, code } = await sendAndRead(shop.email);
-    h.server.db.prepare('UPDATE email_code SET expires_at = ? WHERE id = ?').run(Date.now() - 1, request);
+    await h.server.sql.run('UPDATE email_code SET expires_at = ? WHERE id = ?', [Date.now() - 1, request]);
     assert.equal(await verify(request, code), false);
   });
 
@@ -246,7 +246,7 @@ describe('code service with the development mailbox', () => {
 
   describe('"change_password" without a freshly verified code', () => {
     const cases: Array<{ name: string; prepare: (shop: { shopId: string; email: string; mobile: string }) => Promise<void> }> = [
-      { name: 'no recovery at all', prepare: async (shop) => void h.server.db.prepare('DELETE FROM password_recovery WHERE shop_id = ?').run(Number(shop.shopId)) },
+      { name: 'no recovery at all', prepare: async (shop) => void (await h.server.sql.run('DELETE FROM password_recovery WHERE shop_id = ?', [Number(shop.shopId)])) },
       { name: 'only the lookup ("forgot_password")', prepare: async () => undefined },
       { name: 'a code sent but never verified', prepare: async (shop) => void (await sendAndRead(shop.email)) },
       {
@@ -262,7 +262,7 @@ describe('code service with the development mailbox', () => {
         prepare: async (shop) => {
           const { request, code } = await sendAndRead(shop.email);
           assert.equal(await verify(request, code), true);
-          h.server.db.prepare('UPDATE password_recovery SET verified_at = ? WHERE shop_id = ?').run(Date.now() - 15 * 60_000 - 1000, Number(shop.shopId));
+          await h.server.sql.run('UPDATE password_recovery SET verified_at = ? WHERE shop_id = ?', [Date.now() - 15 * 60_000 - 1000, Number(shop.shopId)]);
         },
       },
     ];

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { BRANDS, CATEGORIES, PRODUCTS, SEARCH, SUBCATEGORIES } from '../src/db/fixtures.ts';
+import type { TestServer } from '../src/testServer.ts';
 import { PRODUCT_KEYS, assertTexts, list, post, rec, serverForSuite } from './helpers.ts';
 
 // A limit above the catalogue size, so an unfiltered search is the full set to filter by hand.
@@ -84,9 +85,9 @@ describe('suggestion', () => {
 interface CatalogueRow { id: number; name: string; category: string; subcategory: string | null }
 
 /** Every product with its category and subcategory names, read straight from the database. */
-function catalogueRows(db: typeof srv.server.db): CatalogueRow[] {
-  return db.prepare(`SELECT p.id, p.name, c.name AS category, s.name AS subcategory
-    FROM product p JOIN category c ON c.id = p.category_id LEFT JOIN subcategory s ON s.id = p.subcategory_id`).all() as CatalogueRow[];
+function catalogueRows(server: TestServer): Promise<CatalogueRow[]> {
+  return server.sql.all<CatalogueRow>(`SELECT p.id, p.name, c.name AS category, s.name AS subcategory
+    FROM product p JOIN category c ON c.id = p.category_id LEFT JOIN subcategory s ON s.id = p.subcategory_id`);
 }
 
 /** The expected reply order, written independently of the server's query: name ignoring case, then id. */
@@ -132,7 +133,7 @@ describe('search keyword', () => {
     it(c.name, async () => {
       const r = await search({ keyword: c.keyword });
       assert.equal(r.status, 200);
-      const expected = expectedIds(catalogueRows(srv.server.db), c.searched);
+      const expected = expectedIds(await catalogueRows(srv.server), c.searched);
       assert.deepEqual(idsOf(r.json), expected);
       if (expected.length === 0) assert.equal(r.json, 'empty');
       c.check?.(list(r.json));
@@ -155,7 +156,7 @@ describe('search limit', () => {
   for (const c of cases) {
     it(c.name, async () => {
       const r = await post(limited.url, 'search', { keyword: c.keyword, category: '[]', brand: '[]', minPrice: '0.0', maxPrice: '5000.0' });
-      const rows = catalogueRows(limited.server.db);
+      const rows = await catalogueRows(limited.server);
       assert.ok(expectedIds(rows, c.keyword).length > 7, 'the fixture has more matches than the limit');
       assert.deepEqual(idsOf(r.json), expectedIds(rows, c.keyword, 7));
     });

@@ -33,9 +33,9 @@ async function addOtherShop(server: TestServer): Promise<string> {
   return String(id);
 }
 
-const wishlistIdOf = (server: TestServer, shopId: string): string =>
-  String(server.db.prepare('SELECT id FROM wishlist WHERE shop_id = ? ORDER BY id LIMIT 1').pluck().get(Number(shopId)));
-const orderCount = (server: TestServer): number => server.db.prepare('SELECT count(*) FROM orders').pluck().get() as number;
+const wishlistIdOf = async (server: TestServer, shopId: string): Promise<string> =>
+  String(await server.sql.value('SELECT id FROM wishlist WHERE shop_id = ? ORDER BY id LIMIT 1', [Number(shopId)]));
+const orderCount = async (server: TestServer): Promise<number> => Number(await server.sql.value('SELECT count(*) FROM orders'));
 
 const orderFields = (shopId: string) => {
   const items = [{ product_id: PRODUCTS.limits5to50, price: '12.50', qty: 5, product_subtotal: 62.5, brand_id: '1', selected_colors: '0' }];
@@ -45,7 +45,7 @@ const orderFields = (shopId: string) => {
 interface Case {
   endpoint: string;
   /** The form for a call as this shop (`server` for ids it must look up). */
-  fields: (shopId: string, server: TestServer) => Record<string, string>;
+  fields: (shopId: string, server: TestServer) => Record<string, string> | Promise<Record<string, string>>;
   /** How the endpoint answers a shop it does not serve. */
   refusal: { status: number; json: unknown };
 }
@@ -62,7 +62,7 @@ const SHOP_SCOPED: Case[] = [
   { endpoint: 'order_details', fields: (id) => ({ order_id: id === DEMO_SHOP.shopId ? '700101' : '1', shop_id: id }), refusal: unknownShop },
   { endpoint: 'wishlist', fields: (id) => ({ shop_id: id }), refusal: unknownShop },
   { endpoint: 'check_wishlist', fields: (id) => ({ shop_id: id, prod_id: PRODUCTS.withFourColours, type: '0' }), refusal: unknownShop },
-  { endpoint: 'delete_wishlist', fields: (id, s) => ({ wishlist_id: wishlistIdOf(s, id), shop_id: id }), refusal: unknownShop },
+  { endpoint: 'delete_wishlist', fields: async (id, s) => ({ wishlist_id: await wishlistIdOf(s, id), shop_id: id }), refusal: unknownShop },
   { endpoint: 'place_order', fields: (id) => orderFields(id), refusal: unknownShop },
   { endpoint: 'delete_account', fields: (id) => ({ shop_id: id }), refusal: { status: 404, json: false } },
 ];
@@ -80,27 +80,27 @@ describe('sessions', () => {
     assert.equal(added.status, 200);
   });
 
-  it('stores only a hash of each token', () => {
-    const stored = srv.server.db.prepare('SELECT token_hash FROM shop_session').pluck().all() as string[];
+  it('stores only a hash of each token', async () => {
+    const stored = await srv.server.sql.column('SELECT token_hash FROM shop_session');
     assert.ok(stored.length >= 2);
     assert.ok(!stored.includes(demoToken) && !stored.includes(otherToken));
   });
 
   for (const c of SHOP_SCOPED) {
     it(`"${c.endpoint}": another shop's id, no token and a dead token are refused; the own id with the own token works`, async () => {
-      const orders = orderCount(srv.server);
+      const orders = await orderCount(srv.server);
       // The demo shop's token naming the other shop's id: that shop is not touched.
-      const foreign = await postAs(srv.url, c.endpoint, demoToken, c.fields(otherId, srv.server));
+      const foreign = await postAs(srv.url, c.endpoint, demoToken, await c.fields(otherId, srv.server));
       assert.deepEqual({ status: foreign.status, json: foreign.json }, c.refusal);
       for (const token of [null, randomBytes(32).toString('base64url'), 'not a token']) {
-        const r = await postAs(srv.url, c.endpoint, token, c.fields(otherId, srv.server));
+        const r = await postAs(srv.url, c.endpoint, token, await c.fields(otherId, srv.server));
         assert.equal(r.status, 401, `token ${String(token)}`);
         assert.deepEqual(r.json, { error: 'session required' });
       }
-      assert.equal(orderCount(srv.server), orders, 'no order placed by a refused call');
+      assert.equal(await orderCount(srv.server), orders, 'no order placed by a refused call');
       assert.ok(shopRepository(srv.server.db).byId(Number(otherId)), 'the other shop still exists');
       // The other shop itself, with its own token.
-      const own = await postAs(srv.url, c.endpoint, otherToken, c.fields(otherId, srv.server));
+      const own = await postAs(srv.url, c.endpoint, otherToken, await c.fields(otherId, srv.server));
       if (c.endpoint === 'order_details') assert.deepEqual(own.json, { error: 'unknown order' }); // it has no orders
       else assert.equal(own.status, 200, own.text);
       if (c.endpoint === 'delete_account') assert.equal(own.json, true);
@@ -129,11 +129,11 @@ describe('sessions', () => {
     const token = await logIn(srv.url, DEMO_SHOP.mobile, DEMO_SHOP.password);
     const second = await logIn(srv.url, DEMO_SHOP.mobile, DEMO_SHOP.password);
     assert.equal((await postAs(srv.url, 'save_shop_token', token, { shop_id: DEMO_SHOP.shopId, fcm_token: 'leaving-device' })).json, true);
-    const tokensOf = () => srv.server.db.prepare('SELECT token FROM shop_device_token WHERE shop_id = ?').pluck().all(Number(DEMO_SHOP.shopId));
-    assert.ok(tokensOf().includes('leaving-device'));
+    const tokensOf = () => srv.server.sql.column('SELECT token FROM shop_device_token WHERE shop_id = ?', [Number(DEMO_SHOP.shopId)]);
+    assert.ok((await tokensOf()).includes('leaving-device'));
     const out = await postAs(srv.url, 'logout', token, { fcm_token: 'leaving-device' }, '/session/');
     assert.deepEqual({ status: out.status, json: out.json }, { status: 200, json: true });
-    assert.ok(!tokensOf().includes('leaving-device'));
+    assert.ok(!(await tokensOf()).includes('leaving-device'));
     assert.equal((await postAs(srv.url, 'shop_details', token, { shop_id: DEMO_SHOP.shopId })).status, 401);
     assert.equal((await postAs(srv.url, 'logout', token, {}, '/session/')).status, 401);
     assert.equal((await postAs(srv.url, 'shop_details', second, { shop_id: DEMO_SHOP.shopId })).status, 200);
@@ -143,7 +143,7 @@ describe('sessions', () => {
     const token = await logIn(srv.url, DEMO_SHOP.mobile, DEMO_SHOP.password);
     const shops = shopRepository(srv.server.db);
     shops.startRecovery(Number(DEMO_SHOP.shopId), Date.now());
-    srv.server.db.prepare('UPDATE password_recovery SET verified_at = ? WHERE shop_id = ?').run(Date.now(), Number(DEMO_SHOP.shopId));
+    await srv.server.sql.run('UPDATE password_recovery SET verified_at = ? WHERE shop_id = ?', [Date.now(), Number(DEMO_SHOP.shopId)]);
     const changed = await postAs(srv.url, 'change_password', null, { shop_id: DEMO_SHOP.shopId, password: 'a-new-password' });
     assert.deepEqual(changed.json, { status: 'success' });
     assert.equal((await postAs(srv.url, 'my_orders', token, { shop_id: DEMO_SHOP.shopId })).status, 401);
@@ -152,12 +152,12 @@ describe('sessions', () => {
     // Deletion revokes as well: the token that deleted the account is dead afterwards.
     assert.equal((await postAs(srv.url, 'delete_account', fresh, { shop_id: DEMO_SHOP.shopId })).json, true);
     assert.equal((await postAs(srv.url, 'logout', fresh, {}, '/session/')).status, 401);
-    assert.equal(srv.server.db.prepare('SELECT count(*) FROM shop_session WHERE shop_id = ?').pluck().get(Number(DEMO_SHOP.shopId)), 0);
+    assert.equal(Number(await srv.server.sql.value('SELECT count(*) FROM shop_session WHERE shop_id = ?', [Number(DEMO_SHOP.shopId)])), 0);
   });
 
   it('an expired token is refused', async () => {
     const token = await logIn(srv.url, OTHER.mobile.replace('0001', '0002'), OTHER.password);
-    srv.server.db.prepare('UPDATE shop_session SET expires_at = ?').run(Date.now() - 1);
+    await srv.server.sql.run('UPDATE shop_session SET expires_at = ?', [Date.now() - 1]);
     assert.equal((await postAs(srv.url, 'my_orders', token, { shop_id: '1' })).status, 401);
   });
 });
@@ -174,6 +174,6 @@ describe('sessions not required (a deployment serving older apps)', () => {
     // Logout without a token names the shop by "shop_id" to drop the device's push token.
     await postAs(srv.url, 'save_shop_token', null, { shop_id: otherId, fcm_token: 'old-app-device' });
     assert.equal((await postAs(srv.url, 'logout', null, { shop_id: otherId, fcm_token: 'old-app-device' }, '/session/')).json, true);
-    assert.equal(srv.server.db.prepare('SELECT count(*) FROM shop_device_token WHERE token = ?').pluck().get('old-app-device'), 0);
+    assert.equal(Number(await srv.server.sql.value('SELECT count(*) FROM shop_device_token WHERE token = ?', ['old-app-device'])), 0);
   });
 });
