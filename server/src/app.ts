@@ -44,6 +44,18 @@ export type AppOptions = Partial<Omit<AppSettings, 'rateLimit' | 'mail'>> & {
   logger?: FastifyServerOptions['logger'];
 };
 
+export interface RouteFields {
+  body: string[];
+  query: string[];
+  params: string[];
+}
+
+/** The property names of an object schema (none for a route without that schema). */
+function schemaKeys(schema: unknown): string[] {
+  const properties = (schema as { properties?: Record<string, unknown> } | undefined)?.properties;
+  return properties ? Object.keys(properties) : [];
+}
+
 export interface BuiltApp {
   app: FastifyInstance;
   /** The better-sqlite3 handle under the store (for the repositories that still prepare statements). */
@@ -52,6 +64,8 @@ export interface BuiltApp {
   settings: AppSettings;
   /** Every route registered, as "METHOD /path" (HEAD routes Fastify adds for GETs left out). */
   routes: string[];
+  /** The fields each route's schema names, by "METHOD /path": body, query string and path params. */
+  routeFields: Record<string, RouteFields>;
   /** The catalogue reads' reply cache (its counters show hits and misses). */
   cache: ReplyCache;
 }
@@ -94,6 +108,9 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
     logger: options.logger ?? false,
     bodyLimit: settings.bodyLimit,
     ...serverTimeouts(settings),
+    // Every field of a request is a text: a JSON number, flag, null or list where a text belongs is
+    // refused (400) rather than turned into one, as is a form field sent twice.
+    ajv: { customOptions: { coerceTypes: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
   const mailer = createMailer(settings.mail);
   app.addHook('onClose', async () => {
@@ -101,8 +118,17 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
     await store.close();
   });
   const routes: string[] = [];
+  const routeFields: Record<string, RouteFields> = {};
   app.addHook('onRoute', (route) => {
-    for (const method of [route.method].flat()) if (method !== 'HEAD') routes.push(`${method} ${route.url}`);
+    for (const method of [route.method].flat()) {
+      if (method === 'HEAD') continue;
+      routes.push(`${method} ${route.url}`);
+      routeFields[`${method} ${route.url}`] = {
+        body: schemaKeys(route.schema?.body),
+        query: schemaKeys(route.schema?.querystring),
+        params: schemaKeys(route.schema?.params),
+      };
+    }
   });
 
   const deps: RouteDeps = {
@@ -155,5 +181,5 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
   await app.register(liveChatRoutes, deps);
   await app.register(emailCodeRoutes, { ...deps, mailer });
   await app.register(pageRoutes, deps);
-  return { app, db, store, settings, routes, cache: deps.cache };
+  return { app, db, store, settings, routes, routeFields, cache: deps.cache };
 }

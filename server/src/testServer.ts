@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from './app.ts';
-import type { AppOptions } from './app.ts';
+import type { AppOptions, RouteFields } from './app.ts';
 import type { Db } from './db/database.ts';
 import type { DataStore } from './db/store.ts';
 import type { ReplyCache } from './http/replyCache.ts';
@@ -31,6 +31,8 @@ export interface TestServer {
   processEnv: Record<string, string>;
   /** Every route of the app, as "METHOD /path". */
   routes: string[];
+  /** The fields each route's schema names, by "METHOD /path". */
+  routeFields: Record<string, RouteFields>;
   /** The server's reply cache of catalogue reads. */
   replyCache: ReplyCache;
   /** Directory holding this server's database and pictures (removed by close unless dbFile/dataDir were given). */
@@ -49,7 +51,7 @@ export interface TestServer {
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-server-'));
   const { port = 0, shareDatabaseOf: shared, ...appOptions } = options;
-  const { app, db, store, routes, settings, cache } = await buildApp({
+  const { app, db, store, routes, routeFields, settings, cache } = await buildApp({
     seedProducts: 600,
     // Tests that post as a shop name it by "shop_id"; the session tests turn the requirement on.
     sessionRequired: false,
@@ -77,6 +79,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     dataDir: settings.dataDir,
     processEnv: { DB_FILE: settings.dbFile, DATA_DIR: settings.dataDir },
     routes,
+    routeFields,
     replyCache: cache,
     dir,
     mailboxDir: settings.mail.mailboxDir,

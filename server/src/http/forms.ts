@@ -5,7 +5,8 @@ import type { Static, TObject, TOptional, TString, TUnsafe } from 'typebox';
  * Schemas for URL-encoded form bodies, built with TypeBox so a route's body type is read from its
  * schema. Every form value is a text: a field is a string schema with a length cap (and a pattern
  * where the text must be an id, a number or one of a few words). Fastify's validator turns a field
- * sent twice (a list) or a non-text JSON value into a 400, and drops fields the schema does not name.
+ * sent twice (a list) or a non-text JSON value into a 400 (no coercion: see app.ts), and drops
+ * fields the schema does not name.
  */
 export const ID_PATTERN = '^[0-9]{1,12}$';
 export const DECIMAL_PATTERN = '^[0-9]{1,9}(\\.[0-9]+)?$';
@@ -33,7 +34,9 @@ export function form<R extends Record<string, TField>, O extends Record<string, 
   optional?: O,
 ): TObject<R & OptionalFields<O>> {
   const optionals = Object.fromEntries(Object.entries(optional ?? {}).map(([k, v]) => [k, Type.Optional(v)])) as unknown as OptionalFields<O>;
-  return Type.Object({ ...required, ...optionals });
+  // With Fastify's validator (removeAdditional) this drops the fields the schema does not name
+  // before a handler sees the body, whatever their shape.
+  return Type.Object({ ...required, ...optionals }, { additionalProperties: false });
 }
 
 /** The decoded body of a form schema. */

@@ -36,6 +36,7 @@ const registrationBody = form({
   pincode: field.text(20),
   trn: field.text(40),
 });
+const REGISTRATION_FIELDS = Object.keys(registrationBody.properties) as (keyof FormOf<typeof registrationBody>)[];
 // "success" or a message for the shop, as a bare JSON text.
 const registrationReply = text;
 
@@ -109,7 +110,8 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, d
   }, async (req, reply) => sendJson(reply, await register(req.body)));
 
   async function register(body: FormOf<typeof registrationBody>): Promise<string> {
-    const b = Object.fromEntries(Object.entries(body).map(([k, v]) => [k, v.trim()])) as FormOf<typeof registrationBody>;
+    // Only the schema's own fields are read, each a text (the validator refused anything else).
+    const b = Object.fromEntries(REGISTRATION_FIELDS.map((k) => [k, body[k].trim()])) as FormOf<typeof registrationBody>;
     const required = [b.shop_name, b.owner_name, b.mobile, b.password, b.email, b.address, b.place, b.trn];
     if (required.some((v) => v === '')) return 'Please fill in every field';
     if (!MOBILE_PATTERN.test(b.mobile)) return 'Enter a valid mobile number';

@@ -60,8 +60,9 @@ export const pageRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps
   const indexFile = path.join(webDir, 'index.html');
   const hasWebApp = fs.existsSync(indexFile);
 
-  // Gives reply.sendFile; files are served by the routes below, with their own checks.
-  await app.register(fastifyStatic, { root: dataDir, serve: false });
+  // Gives reply.sendFile; files are served by the routes below, with their own checks. No root
+  // hands out a dotfile (403), whatever the request's path looks like once decoded.
+  await app.register(fastifyStatic, { root: dataDir, serve: false, dotfiles: 'deny' });
 
   const sendPrivacy = async (_req: unknown, reply: FastifyReply) =>
     reply.type('text/html; charset=utf-8').send(PRIVACY_PAGE);
@@ -79,7 +80,7 @@ export const pageRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps
 
   if (hasWebApp) {
     await app.register(fastifyStatic, {
-      root: webDir, prefix: '/', decorateReply: false, wildcard: true, index: ['index.html'],
+      root: webDir, prefix: '/', decorateReply: false, wildcard: true, index: ['index.html'], dotfiles: 'deny',
       cacheControl: false,
       setHeaders: (res, filePath) => res.setHeader('cache-control', webFileCacheControl(filePath)),
     });
