@@ -101,6 +101,26 @@ export class CatalogueServer {
   }
 }
 
+/**
+ * One backend for the calling test file, with the clean-up every screen test
+ * needs: console.log kept quiet, and after each test the stack unmounted, the
+ * canned replies and recorded requests dropped and every spy restored.
+ */
+export function catalogueServerForFile(): CatalogueServer {
+  const server = new CatalogueServer();
+  beforeAll(() => server.start());
+  beforeEach(() => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(async () => {
+    await unmountStack();
+    server.reset();
+    jest.restoreAllMocks();
+  });
+  afterAll(() => server.stop());
+  return server;
+}
+
 /** A fresh real SQLite cart file. */
 export function freshCart() {
   const handle = openNodeDatabase();

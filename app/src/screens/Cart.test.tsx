@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
-  CatalogueServer,
+  catalogueServerForFile,
   currentRoute,
   find,
   freshCart,
@@ -12,7 +12,6 @@ import {
   settle,
   textOf,
   typeInto,
-  unmountStack,
   waitFor,
 } from '../../test/catalogueHarness';
 import { globals } from '../utilities/globals';
@@ -24,20 +23,12 @@ import OrderFailed from './OrderFailed';
 import OrderSuccess from './OrderSuccess';
 import SubmitOrder from './SubmitOrder';
 
-const server = new CatalogueServer();
-beforeAll(() => server.start());
+const server = catalogueServerForFile();
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   globals.loginSkipped = false;
   resetOrderSubmissions();
 });
-afterEach(async () => {
-  await unmountStack();
-  server.reset();
-  jest.restoreAllMocks();
-  await AsyncStorage.clear();
-});
-afterAll(() => server.stop());
+afterEach(() => AsyncStorage.clear());
 
 const product = (id: string, over: Record<string, unknown> = {}) => ({
   product_id: id,

@@ -16,8 +16,6 @@ export default function ChangePassword({ route }: Props) {
   const { shopId } = route.params;
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [passwordHidden, setPasswordHidden] = useState(true);
-  const [confirmationHidden, setConfirmationHidden] = useState(true);
 
   return (
     <View style={styles.root} testID="screen.ChangePassword">
@@ -29,8 +27,6 @@ export default function ChangePassword({ route }: Props) {
             testID="changePassword.password"
             value={password}
             onChangeText={setPassword}
-            hidden={passwordHidden}
-            onToggle={() => setPasswordHidden((h) => !h)}
           />
         </View>
         <Text style={styles.label}>Confirm password</Text>
@@ -39,8 +35,6 @@ export default function ChangePassword({ route }: Props) {
             testID="changePassword.confirmation"
             value={confirmation}
             onChangeText={setConfirmation}
-            hidden={confirmationHidden}
-            onToggle={() => setConfirmationHidden((h) => !h)}
           />
         </View>
         <FilledButton

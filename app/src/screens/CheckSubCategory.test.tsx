@@ -1,5 +1,5 @@
 import {
-  CatalogueServer,
+  catalogueServerForFile,
   currentRoute,
   find,
   mountStack,
@@ -8,7 +8,6 @@ import {
   queryAll,
   textOf,
   step,
-  unmountStack,
   waitFor,
 } from '../../test/catalogueHarness';
 import { createNotifiers } from '../controllers/AppProviders';
@@ -17,16 +16,7 @@ import CheckSubCategory from './CheckSubCategory';
 import Product from './Product';
 import SubcategoryList from './SubcategoryList';
 
-const server = new CatalogueServer();
-
-beforeAll(() => server.start());
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
-afterEach(async () => {
-  await unmountStack();
-  server.reset();
-  jest.restoreAllMocks();
-});
-afterAll(() => server.stop());
+const server = catalogueServerForFile();
 
 const product = (id: string, status = '1') => ({
   product_id: id,

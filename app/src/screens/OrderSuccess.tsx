@@ -6,6 +6,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { closeApp } from '../utilities/closeApp';
 import type { RootStackParamList } from '../utilities/navigation';
 import { colors, radii, spacing, typeSizes, weights } from '../utilities/theme';
+import { CheckBadge } from '../widgets/status/CheckBadge';
 import { StatusPage } from '../widgets/status/StatusPage';
 import { useDialogBack } from '../utilities/systemBack';
 
@@ -37,12 +38,7 @@ export default function OrderSuccess({ navigation }: Props) {
       testID="screen.OrderSuccess"
       background={colors.mainTint}
       card
-      art={
-        <View style={styles.badge}>
-          {/* A check mark from two borders of a turned box. */}
-          <View style={styles.check} />
-        </View>
-      }
+      art={<CheckBadge />}
       title="Congratulations"
       text="Your order placed succesfully"
       button={{
@@ -72,23 +68,6 @@ export default function OrderSuccess({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  badge: {
-    width: 72,
-    height: 72,
-    borderRadius: 36,
-    backgroundColor: colors.success,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  check: {
-    width: 34,
-    height: 18,
-    borderLeftWidth: 5,
-    borderBottomWidth: 5,
-    borderColor: colors.onFilled,
-    transform: [{ rotate: '-45deg' }],
-    marginTop: -8,
-  },
   barrier: { flex: 1, backgroundColor: colors.scrimLight, alignItems: 'center', justifyContent: 'center' },
   dialog: { backgroundColor: colors.surface, borderRadius: radii.sm, padding: spacing.lg - spacing.xxs, width: 300 },
   dialogText: { ...weights.regular, fontSize: typeSizes.lg, color: colors.textStrong },

@@ -1,5 +1,5 @@
 import {
-  CatalogueServer,
+  catalogueServerForFile,
   find,
   openedCart,
   mountStack,
@@ -21,18 +21,11 @@ import { globals } from '../utilities/globals';
 import ErrorPage from './ErrorPage';
 import Product from './Product';
 
-const server = new CatalogueServer();
-
-beforeAll(() => server.start());
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
-afterEach(async () => {
-  await unmountStack();
-  server.reset();
+const server = catalogueServerForFile();
+afterEach(() => {
   globals.loginSkipped = false;
   globals.currentShopId = '';
-  jest.restoreAllMocks();
 });
-afterAll(() => server.stop());
 
 const details = (overrides: Record<string, unknown> = {}) => ({
   details: {

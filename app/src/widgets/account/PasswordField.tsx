@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, radii, typeSizes, weights } from '../../utilities/theme';
@@ -13,26 +13,23 @@ export function EyeIcon({ filled }: { filled: boolean }) {
 }
 
 /**
- * A password text field whose text is hidden while `hidden` is true, with an
- * eye toggle at its right. Each field gets its own flag from its screen.
+ * A password text field, its text hidden at first, with an eye toggle at its
+ * right. Each field keeps its own flag, so two fields on one form toggle apart.
  */
 export function PasswordField({
   testID,
   placeholder,
   value,
   onChangeText,
-  hidden,
-  onToggle,
   style,
 }: {
   testID: string;
   placeholder?: string;
   value: string;
   onChangeText: (text: string) => void;
-  hidden: boolean;
-  onToggle: () => void;
   style?: StyleProp<ViewStyle>;
 }) {
+  const [hidden, setHidden] = useState(true);
   return (
     <View style={[styles.row, style]}>
       <TextInput
@@ -54,7 +51,7 @@ export function PasswordField({
         testID={`${testID}Eye`}
         hitSlop={8}
         style={styles.eyeTarget}
-        onPress={onToggle}
+        onPress={() => setHidden((h) => !h)}
       >
         <EyeIcon filled={!hidden} />
       </Pressable>

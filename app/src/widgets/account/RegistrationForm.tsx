@@ -10,7 +10,8 @@ import { FilledButton } from '../shell/FilledButton';
 import { TitleAppBar } from '../support/TitleAppBar';
 import { PasswordField } from './PasswordField';
 
-type TextKey = Exclude<keyof RegistrationFields, 'password' | 'repeatPassword'>;
+type PasswordKey = 'password' | 'repeatPassword';
+type TextKey = Exclude<keyof RegistrationFields, PasswordKey>;
 
 const TEXT_FIELDS: Array<{ key: TextKey; hint: string; glyph: string; keyboard?: KeyboardTypeOptions }> = [
   { key: 'trn', hint: 'Trn no.', glyph: '#' },
@@ -20,6 +21,11 @@ const TEXT_FIELDS: Array<{ key: TextKey; hint: string; glyph: string; keyboard?:
   { key: 'place', hint: 'Place', glyph: 'P' },
   { key: 'address', hint: 'Address', glyph: 'A' },
   { key: 'email', hint: 'Email', glyph: '@', keyboard: 'email-address' },
+];
+
+const PASSWORD_FIELDS: Array<{ key: PasswordKey; hint: string }> = [
+  { key: 'password', hint: 'Password' },
+  { key: 'repeatPassword', hint: 're enter password' },
 ];
 
 /** The form's values from a registration record; the passwords always start empty. */
@@ -52,8 +58,6 @@ function FieldIcon({ glyph }: { glyph: string }) {
 export function RegistrationForm({ details }: { details: DetailsFields }) {
   const [form, setForm] = useState<RegistrationFields>(() => prefilled(details));
   const [accepted, setAccepted] = useState(false);
-  const [passwordHidden, setPasswordHidden] = useState(true);
-  const [repeatHidden, setRepeatHidden] = useState(true);
   const set = (key: keyof RegistrationFields) => (text: string) => setForm((f) => ({ ...f, [key]: text }));
 
   return (
@@ -76,28 +80,12 @@ export function RegistrationForm({ details }: { details: DetailsFields }) {
               />
             </View>
           ))}
-          <View style={styles.line}>
-            <FieldIcon glyph="*" />
-            <PasswordField
-              testID="registration.password"
-              placeholder="Password"
-              value={form.password}
-              onChangeText={set('password')}
-              hidden={passwordHidden}
-              onToggle={() => setPasswordHidden((h) => !h)}
-            />
-          </View>
-          <View style={styles.line}>
-            <FieldIcon glyph="*" />
-            <PasswordField
-              testID="registration.repeatPassword"
-              placeholder="re enter password"
-              value={form.repeatPassword}
-              onChangeText={set('repeatPassword')}
-              hidden={repeatHidden}
-              onToggle={() => setRepeatHidden((h) => !h)}
-            />
-          </View>
+          {PASSWORD_FIELDS.map(({ key, hint }) => (
+            <View key={key} style={styles.line}>
+              <FieldIcon glyph="*" />
+              <PasswordField testID={`registration.${key}`} placeholder={hint} value={form[key]} onChangeText={set(key)} />
+            </View>
+          ))}
           <View style={styles.privacyRow}>
             <Pressable
               accessibilityRole="checkbox"

@@ -1,19 +1,9 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors, radii, spacing, textStyles } from '../../utilities/theme';
+import { spacing, textStyles } from '../../utilities/theme';
+import { CheckBadge } from '../status/CheckBadge';
 import { StatusPage } from '../status/StatusPage';
-
-const BADGE = 72;
-
-/** A white check mark in a green circle. */
-export function CheckBadge() {
-  return (
-    <View style={styles.badge}>
-      <View style={styles.check} />
-    </View>
-  );
-}
 
 /**
  * The account flows' confirmation: on a coloured page, a card with the check
@@ -57,21 +47,4 @@ export const successText = StyleSheet.create({
 
 const styles = StyleSheet.create({
   art: { alignItems: 'center' },
-  badge: {
-    width: BADGE,
-    height: BADGE,
-    borderRadius: radii.round,
-    backgroundColor: colors.success,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  check: {
-    width: 34,
-    height: 18,
-    borderLeftWidth: 5,
-    borderBottomWidth: 5,
-    borderColor: colors.onFilled,
-    transform: [{ rotate: '-45deg' }],
-    marginTop: -spacing.xs,
-  },
 });

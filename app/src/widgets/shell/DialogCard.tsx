@@ -1,17 +1,30 @@
 import React, { type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet } from 'react-native';
+import { Modal, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, radii, shadows, spacing } from '../../utilities/theme';
 
 /**
  * A dialog: a card over a dim layer. A tap on the layer, or the system back,
- * calls `onDismiss`; taps on the card stay on the card.
+ * calls `onDismiss`; taps on the card stay on the card. `style` adds to the
+ * card's own (a width of its own, say).
  */
-export function DialogCard({ visible, onDismiss, testID, children }: { visible: boolean; onDismiss: () => void; testID: string; children: ReactNode }) {
+export function DialogCard({
+  visible,
+  onDismiss,
+  testID,
+  style,
+  children,
+}: {
+  visible: boolean;
+  onDismiss: () => void;
+  testID: string;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
       <Pressable style={styles.barrier} onPress={onDismiss} accessibilityLabel="Close" testID={`${testID}.barrier`}>
-        <Pressable style={styles.card} onPress={() => undefined} accessible={false} testID={testID}>
+        <Pressable style={[styles.card, style]} onPress={() => undefined} accessible={false} testID={testID}>
           {children}
         </Pressable>
       </Pressable>
