@@ -5,8 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import * as serverFixtures from '../server/src/db/fixtures.ts';
-import type { Db } from '../server/src/db/database.ts';
 import { startTestServer, type TestServerOptions } from '../server/src/testServer.ts';
+import type { TestSql } from '../server/src/testSql.ts';
 import { type FaultServer, startFaultServer } from './faultServer.ts';
 import { BUILT_WEB_DIR } from './webSnapshot.ts';
 
@@ -35,8 +35,10 @@ export interface Backend {
   url: string;
   /** The well-known ids and values of the demo catalogue. */
   fixtures: typeof serverFixtures;
-  /** The server's own SQLite handle (same process): read it to check what a journey wrote. */
-  db: Db;
+  /** SQL on the server's database, whichever engine it runs on: read what a journey wrote, or change what it finds. */
+  sql: TestSql;
+  /** Environment settings under which the server's commands (activate, push) work on its database. */
+  processEnv: Record<string, string>;
   /** The development mailbox: the backend writes each e-mail there as one .eml file. */
   mailboxDir: string;
   /** POSTs URL-encoded form fields to Api_controller/<endpoint>, as the app does. */
@@ -168,7 +170,8 @@ export const test = base.extend<{ backend: Backend; fault: FaultServer; app: App
     const backend: Backend = {
       url,
       fixtures: serverFixtures,
-      db: server.db,
+      sql: server.sql,
+      processEnv: server.processEnv,
       mailboxDir: server.mailboxDir,
       async post(endpoint, fields = {}) {
         const body = new URLSearchParams(Array.isArray(fields) ? fields : Object.entries(fields));

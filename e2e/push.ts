@@ -14,7 +14,7 @@ const run = promisify(execFile);
 export async function sendPush(backend: Backend, args: string[]): Promise<string> {
   const { stdout } = await run(process.execPath, ['--import', 'tsx', 'src/pushCli.ts', ...args], {
     cwd: SERVER_DIR,
-    env: { ...process.env, DB_FILE: backend.db.name },
+    env: { ...process.env, ...backend.processEnv },
   });
   return stdout;
 }
@@ -24,12 +24,12 @@ export async function deviceToken(page: Page): Promise<string | null> {
   return page.evaluate(() => window.localStorage.getItem('push_device_token'));
 }
 
-export function shopTokens(backend: Backend, shopId: string): string[] {
-  return backend.db.prepare('SELECT token FROM shop_device_token WHERE shop_id = ? ORDER BY token').pluck().all(Number(shopId)) as string[];
+export async function shopTokens(backend: Backend, shopId: string): Promise<string[]> {
+  return (await backend.sql.column('SELECT token FROM shop_device_token WHERE shop_id = ? ORDER BY token', [Number(shopId)])) as string[];
 }
 
-export function topicTokens(backend: Backend, topic = 'quorvel_user'): string[] {
-  return backend.db.prepare('SELECT token FROM push_subscription WHERE topic = ?').pluck().all(topic) as string[];
+export async function topicTokens(backend: Backend, topic = 'quorvel_user'): Promise<string[]> {
+  return (await backend.sql.column('SELECT token FROM push_subscription WHERE topic = ?', [topic])) as string[];
 }
 
 /** Resolves once the page holds its push stream open (messages sent from then on reach it). */

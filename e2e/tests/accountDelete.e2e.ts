@@ -120,8 +120,8 @@ test.describe('account deletion', () => {
       trn: '100200300400500',
     });
     expect(registration.json).toBe('success');
-    backend.db.prepare('UPDATE shop SET active = 1 WHERE mobile = ?').run(next.mobile);
-    const nextId = String(backend.db.prepare('SELECT id FROM shop WHERE mobile = ?').pluck().get(next.mobile));
+    await backend.sql.run('UPDATE shop SET active = 1 WHERE mobile = ?', [next.mobile]);
+    const nextId = String(await backend.sql.value('SELECT id FROM shop WHERE mobile = ?', [next.mobile]));
 
     await page.getByTestId('login.mobile').fill(next.mobile);
     await page.getByTestId('login.password').fill(next.password);

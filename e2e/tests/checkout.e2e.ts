@@ -31,7 +31,7 @@ test.describe('checkout', () => {
     await addFromProductScreen(page, app, fault.url, PRODUCTS.directInCleaning, 2, []);
     await addFromProductScreen(page, app, fault.url, PRODUCTS.withTwoColours, 3, [1]);
     await addFromProductScreen(page, app, fault.url, PRODUCTS.withFourColours, 3, [0, 2]);
-    backend.db.prepare('UPDATE product SET status = 0 WHERE id = ?').run(Number(PRODUCTS.limits5to50));
+    await backend.sql.run('UPDATE product SET status = 0 WHERE id = ?', [Number(PRODUCTS.limits5to50)]);
 
     await app.open({ url: fault.url });
     await expect(page.getByTestId('cartButton.badge')).toHaveText('4');
@@ -90,10 +90,12 @@ test.describe('checkout', () => {
       delivery_charge: '0',
       tax: '0',
     });
-    const brandOf = (id: string) =>
-      String((backend.db.prepare('SELECT brand_id FROM product WHERE id = ?').get(Number(id)) as { brand_id: number }).brand_id);
+    const brands = new Map<string, string>();
+    for (const id of [PRODUCTS.directInCleaning, PRODUCTS.withTwoColours, PRODUCTS.withFourColours]) {
+      brands.set(id, String(await backend.sql.value('SELECT brand_id FROM product WHERE id = ?', [Number(id)])));
+    }
     const item = (id: string, price: string, qty: number, subtotal: string, colours: string) =>
-      `{"product_id":"${id}","price":"${price}","qty":${qty},"product_subtotal":${subtotal},"brand_id":"${brandOf(id)}","selected_colors":"${colours}"}`;
+      `{"product_id":"${id}","price":"${price}","qty":${qty},"product_subtotal":${subtotal},"brand_id":"${brands.get(id)}","selected_colors":"${colours}"}`;
     const listText = (ids: string[]) => `[${ids.join(', ')}]`;
     expect(fields.order_details).toBe(
       `[${item(PRODUCTS.directInCleaning, '18.90', 2, '37.8', '0')},` +

@@ -164,10 +164,11 @@ test.describe('shop picture', () => {
     await openAccountDetails(page, app, backend.url);
 
     await changePicture(page, photo);
-    await expect.poll(() => (backend.db.prepare('SELECT image FROM shop WHERE id = ?').get(Number(DEMO_SHOP.shopId)) as { image: string }).image).toMatch(
+    const storedImage = async () => String(await backend.sql.value('SELECT image FROM shop WHERE id = ?', [Number(DEMO_SHOP.shopId)]));
+    await expect.poll(storedImage).toMatch(
       /^shop-482913-[0-9a-f]+\.jpg$/,
     );
-    const stored = (backend.db.prepare('SELECT image FROM shop WHERE id = ?').get(Number(DEMO_SHOP.shopId)) as { image: string }).image;
+    const stored = await storedImage();
     const served = Buffer.from(await (await fetch(`${backend.url}assets/images/shop/${stored}`)).arrayBuffer());
     expect(served.length).toBeLessThanOrEqual(2 * 1024 * 1024);
     const meta = await sharp(served).metadata();

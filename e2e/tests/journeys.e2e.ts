@@ -145,9 +145,9 @@ test.describe('journeys', () => {
       })),
     );
     // Unit prices as the supplier recorded them, and the order belongs to the shop that logged in.
-    const lines = backend.db
-      .prepare('SELECT l.product_id, l.price_cents, o.shop_id FROM order_line l JOIN orders o ON o.id = l.order_id WHERE o.id = ? ORDER BY l.id')
-      .all(Number(placed[0].order_id)) as { product_id: number; price_cents: number; shop_id: number }[];
+    const lines = await backend.sql.all<{ product_id: number; price_cents: number; shop_id: number }>(
+      'SELECT l.product_id, l.price_cents, o.shop_id FROM order_line l JOIN orders o ON o.id = l.order_id WHERE o.id = ? ORDER BY l.id',
+      [Number(placed[0].order_id)]);
     expect(lines.map((l) => ({ id: String(l.product_id), price: (l.price_cents / 100).toFixed(2), shop: String(l.shop_id) }))).toEqual(
       shown.map((l) => ({ id: l.id, price: l.price, shop: DEMO_SHOP.shopId })),
     );

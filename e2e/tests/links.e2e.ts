@@ -15,7 +15,7 @@ test.describe('product links', () => {
     expect(await app.toastText()).toBe('Link copied');
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied).toMatch(new RegExp(`^${origin}/links/[A-Za-z0-9]{10}$`));
-    const stored = backend.db.prepare('SELECT link FROM short_link').pluck().all();
+    const stored = await backend.sql.column('SELECT link FROM short_link');
     expect(stored).toEqual([`${origin}/product/productdetails--${PRODUCTS.withFourColours}`]);
 
     // One app per browser profile at a time (its cart database is held by the running app).

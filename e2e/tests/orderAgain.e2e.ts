@@ -19,12 +19,12 @@ test.describe('order again', () => {
     await page.getByTestId('screen.Cart').getByTestId('cart.checkout').click();
     await page.getByTestId('screen.CheckOut').getByTestId('checkout.placeOrder').click();
     await expect(page.getByTestId('screen.OrderSuccess')).toContainText('Congratulations');
-    const { id } = backend.db.prepare('SELECT MAX(id) AS id FROM orders').get() as { id: number };
+    const id = Number(await backend.sql.value('SELECT MAX(id) FROM orders'));
 
     // At the supplier since: 12.50 became 14.00, the cleaner has 3 left of the 5 ordered, the bowl is withdrawn.
-    backend.db.prepare('UPDATE product SET price_cents = 1400 WHERE id = ?').run(Number(PRODUCTS.limits5to50));
-    backend.db.prepare('UPDATE product SET stock = 3 WHERE id = ?').run(Number(PRODUCTS.directInCleaning));
-    backend.db.prepare('UPDATE product SET status = 0 WHERE id = ?').run(Number(PRODUCTS.withFourColours));
+    await backend.sql.run('UPDATE product SET price_cents = 1400 WHERE id = ?', [Number(PRODUCTS.limits5to50)]);
+    await backend.sql.run('UPDATE product SET stock = 3 WHERE id = ?', [Number(PRODUCTS.directInCleaning)]);
+    await backend.sql.run('UPDATE product SET status = 0 WHERE id = ?', [Number(PRODUCTS.withFourColours)]);
 
     await app.open();
     await app.pushRoute('OrderDetails', { orderId: String(id) });

@@ -44,8 +44,8 @@ test.describe('order history', () => {
     const id = placed[0];
 
     // A known date for the order, and a price rise at the supplier after it was placed.
-    backend.db.prepare("UPDATE orders SET order_date = '2023-06-05 15:04:05' WHERE id = ?").run(Number(id));
-    backend.db.prepare('UPDATE product SET price_cents = 1400 WHERE id = ?').run(Number(PRODUCTS.limits5to50));
+    await backend.sql.run("UPDATE orders SET order_date = '2023-06-05 15:04:05' WHERE id = ?", [Number(id)]);
+    await backend.sql.run('UPDATE product SET price_cents = 1400 WHERE id = ?', [Number(PRODUCTS.limits5to50)]);
     const bowl = (await backend.post('product_details', { product_id: PRODUCTS.withFourColours })).json as {
       details: { color: { color_id: string }[] };
     };
@@ -102,8 +102,8 @@ test.describe('order history', () => {
   });
 
   test('a shop without orders sees the empty history, and "Explore products" leads home', async ({ page, app, backend, fault }) => {
-    backend.db.prepare('DELETE FROM order_line WHERE order_id IN (SELECT id FROM orders WHERE shop_id = ?)').run(Number(DEMO_SHOP.shopId));
-    backend.db.prepare('DELETE FROM orders WHERE shop_id = ?').run(Number(DEMO_SHOP.shopId));
+    await backend.sql.run('DELETE FROM order_line WHERE order_id IN (SELECT id FROM orders WHERE shop_id = ?)', [Number(DEMO_SHOP.shopId)]);
+    await backend.sql.run('DELETE FROM orders WHERE shop_id = ?', [Number(DEMO_SHOP.shopId)]);
     await openLoggedIn(page, app, backend, fault);
     await app.pushRoute('MyOrders');
     const empty = page.getByTestId('screen.MyOrders').getByTestId('myOrders.empty');
@@ -144,7 +144,7 @@ test.describe('order history', () => {
     };
     const withoutPrice = { order: { ...stored.order, details: stored.order.details.map(({ price: _price, ...line }) => line) } };
     fault.reply('order_details', { json: withoutPrice });
-    backend.db.prepare('UPDATE product SET price_cents = 2990 WHERE id = ?').run(Number(PRODUCTS.withTwoColours));
+    await backend.sql.run('UPDATE product SET price_cents = 2990 WHERE id = ?', [Number(PRODUCTS.withTwoColours)]);
     await app.pushRoute('OrderDetails', { orderId: '700103' });
     const line = page.getByTestId('screen.OrderDetails').getByTestId('orderDetails.line.1');
     await expect(line.getByTestId('orderDetails.line.1.subtotal')).toHaveText('AED 52.00');

@@ -45,8 +45,8 @@ test.describe('push messages on the web build', () => {
     await sendPush(backend, ['--type', 'Order', '--click-id', DEMO_SHOP.orderIds[0], '--title', 'Your order']);
     await sendPush(backend, ['--type', 'Offer', '--click-id', PRODUCTS.withFourColours, '--title', 'Weekly deal', '--body', 'For everyone']);
     await expect(bannerTitles(page)).toHaveText(['Weekly deal']);
-    const registered = backend.db.prepare('SELECT count(*) FROM shop_device_token WHERE token = ?').pluck().get(token);
-    expect(registered).toBe(0);
+    const registered = await backend.sql.value('SELECT count(*) FROM shop_device_token WHERE token = ?', [token]);
+    expect(Number(registered)).toBe(0);
     await page.locator('[data-testid^="notification.banner."][data-testid$=".dismiss"]').click();
     await expect(bannerTitles(page)).toHaveCount(0);
 

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import type { Page } from '@playwright/test';
 
-import { expect, test } from '../fixtures.ts';
+import { expect, test, type Backend } from '../fixtures.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -45,10 +45,10 @@ async function fill(page: Page, form: Partial<Form>): Promise<void> {
 }
 
 /** The supplier's activation command, run as a supplier runs it, against the journey's database. */
-async function activate(dbFile: string, mobile: string): Promise<string> {
+async function activate(backend: Backend, mobile: string): Promise<string> {
   const { stdout } = await promisify(execFile)('npm', ['run', '--silent', '-w', 'server', 'activate', '--', mobile], {
     cwd: repoRoot,
-    env: { ...process.env, DB_FILE: dbFile },
+    env: { ...process.env, ...backend.processEnv },
   });
   return stdout;
 }
@@ -67,7 +67,7 @@ test.describe('shop registration', () => {
     await expect(page.getByTestId('registrationSuccess.mobile')).toHaveText(`Mobile number : ${newShop.mobile}`);
     await expect(page.getByTestId('registrationSuccess.password')).toHaveText(`Password : ${'\u2022'.repeat(newShop.password.length)}`);
 
-    const row = backend.db.prepare('SELECT * FROM shop WHERE mobile = ?').get(newShop.mobile) as Record<string, unknown>;
+    const row = (await backend.sql.get('SELECT * FROM shop WHERE mobile = ?', [newShop.mobile])) ?? {};
     expect(row).toMatchObject({ shop_name: newShop.shopName, email: newShop.email, trn: newShop.trn, pincode: '', active: 0 });
     expect(String(row.password_hash)).toMatch(/^scrypt\$/);
     expect(String(row.password_hash)).not.toContain(newShop.password);
@@ -82,7 +82,7 @@ test.describe('shop registration', () => {
     await page.getByTestId('login.submit').last().click();
     expect(await app.snackText()).toBe("Username and password doesn't match");
 
-    expect(await activate(backend.db.name, newShop.mobile)).toContain(`Activated the shop with mobile ${newShop.mobile}`);
+    expect(await activate(backend, newShop.mobile)).toContain(`Activated the shop with mobile ${newShop.mobile}`);
     await page.getByTestId('login.submit').last().click();
     await app.expectRoutes(['HomePage']);
   });

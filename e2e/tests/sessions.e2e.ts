@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
 
-import { shopRepository } from '../../server/src/db/shops.ts';
 import { expect, test, type Backend } from '../fixtures.ts';
 import { bannerTitles, deviceToken, sendPush, shopTokens, streamOpened } from '../push.ts';
 
@@ -60,7 +59,7 @@ test.describe('sessions', () => {
     await page.getByTestId('logoutDialog.yes').click();
     await app.expectRoutes(['Login']);
     expect(await ordersStatus(backend, token, DEMO_SHOP.shopId)).toBe(401);
-    expect(shopTokens(backend, DEMO_SHOP.shopId)).toEqual([]);
+    expect(await shopTokens(backend, DEMO_SHOP.shopId)).toEqual([]);
     // A message to the shop reaches no open browser of the device that left; the stream is still open.
     await sendPush(backend, ['--type', 'Order', '--click-id', DEMO_SHOP.orderIds[0], '--title', 'For the shop only']);
     await sendPush(backend, ['--type', 'Offer', '--click-id', backend.fixtures.PRODUCTS.withFourColours, '--title', 'For everyone']);
@@ -72,8 +71,8 @@ test.describe('sessions', () => {
     await logInCapturingToken(page, app);
     // Another device recovers the account and sets a new password.
     const shopId = Number(DEMO_SHOP.shopId);
-    shopRepository(backend.db).startRecovery(shopId, Date.now());
-    backend.db.prepare('UPDATE password_recovery SET verified_at = ? WHERE shop_id = ?').run(Date.now(), shopId);
+    await backend.sql.run('DELETE FROM password_recovery WHERE shop_id = ?', [shopId]);
+    await backend.sql.run('INSERT INTO password_recovery (shop_id, requested_at, verified_at) VALUES (?, ?, ?)', [shopId, Date.now(), Date.now()]);
     expect((await backend.post('change_password', { shop_id: DEMO_SHOP.shopId, password: 'changed-elsewhere' })).json).toEqual({ status: 'success' });
 
     await openMyOrders(page);
@@ -86,11 +85,11 @@ test.describe('sessions', () => {
   test('a session that expired is renewed with the stored password, without the shop noticing', async ({ page, app, backend }) => {
     const { DEMO_SHOP } = backend.fixtures;
     const first = await logInCapturingToken(page, app);
-    backend.db.prepare('UPDATE shop_session SET expires_at = ?').run(Date.now() - 1);
+    await backend.sql.run('UPDATE shop_session SET expires_at = ?', [Date.now() - 1]);
     await openMyOrders(page);
     await expect(page.getByTestId('screen.MyOrders').getByText(DEMO_SHOP.orderIds[0], { exact: false }).first()).toBeVisible();
     await app.expectRoutes(['HomePage', 'MyOrders']);
     expect(await ordersStatus(backend, first, DEMO_SHOP.shopId)).toBe(401);
-    expect(backend.db.prepare('SELECT count(*) FROM shop_session WHERE expires_at > ?').pluck().get(Date.now())).toBe(1);
+    expect(Number(await backend.sql.value('SELECT count(*) FROM shop_session WHERE expires_at > ?', [Date.now()]))).toBe(1);
   });
 });

@@ -99,7 +99,7 @@ test.describe('support', () => {
     await chat.locator('#send').click();
     await expect(chat.locator('.msg.visitor').last()).toHaveText('Do you deliver on Fridays?');
     await expect(chat.locator('.msg.agent').last()).toContainText(`Thank you for your message, ${DEMO_SHOP.shopName}.`);
-    const stored = backend.db.prepare("SELECT name, email FROM chat_message WHERE author = 'visitor'").all();
+    const stored = await backend.sql.all("SELECT name, email FROM chat_message WHERE author = 'visitor'");
     expect(stored).toEqual([{ name: DEMO_SHOP.shopName, email: DEMO_SHOP.email }]);
 
     // A link off the chat service opens in its own page, without an app bar.

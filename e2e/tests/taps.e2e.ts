@@ -13,7 +13,7 @@ async function doubleTap(page: Page, target: Locator, gapMs: number): Promise<vo
   await page.mouse.click(x, y);
 }
 
-const orderCount = (backend: Backend) => (backend.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+const orderCount = async (backend: Backend) => Number(await backend.sql.value('SELECT COUNT(*) FROM orders'));
 
 async function cartWorth125(page: Page, app: App, backend: Backend): Promise<void> {
   await app.seedLoggedIn();
@@ -30,18 +30,18 @@ async function cartWorth125(page: Page, app: App, backend: Backend): Promise<voi
 test.describe('a tap meant for what stood there before', () => {
   test('two taps 150 ms apart on "Check out" open the checkout and place no order', async ({ page, app, backend }) => {
     await cartWorth125(page, app, backend);
-    const before = orderCount(backend);
+    const before = await orderCount(backend);
     await doubleTap(page, page.getByTestId('cart.checkout'), 150);
     await app.expectRoutes(['HomePage', 'Product', 'Cart', 'CheckOut']);
     // Long enough for an order the second tap might have started to reach the backend.
     await page.waitForTimeout(1500);
     await app.expectRoutes(['HomePage', 'Product', 'Cart', 'CheckOut']);
-    expect(orderCount(backend)).toBe(before);
+    expect(await orderCount(backend)).toBe(before);
 
     // A tap the shop means still places it.
     await page.getByTestId('checkout.placeOrder').click();
     await expect(page.getByTestId('screen.OrderSuccess')).toBeVisible();
-    expect(orderCount(backend)).toBe(before + 1);
+    expect(await orderCount(backend)).toBe(before + 1);
   });
 
   test('two quick taps on a bulk row\'s "Add" give the minimum and open nothing', async ({ page, app, backend }) => {

@@ -3,10 +3,8 @@ import type { Page } from '@playwright/test';
 import { DEMO_SHOP, PRODUCTS } from '../../server/src/db/fixtures.ts';
 import { expect, test, type App, type Backend, type FaultServer } from '../fixtures.ts';
 
-const wishlistRows = (backend: Backend): number[] =>
-  (backend.db.prepare('SELECT product_id FROM wishlist WHERE shop_id = ? ORDER BY created_at, id').all(Number(DEMO_SHOP.shopId)) as {
-    product_id: number;
-  }[]).map((r) => r.product_id);
+const wishlistRows = async (backend: Backend): Promise<number[]> =>
+  (await backend.sql.column('SELECT product_id FROM wishlist WHERE shop_id = ? ORDER BY created_at, id', [Number(DEMO_SHOP.shopId)])).map(Number);
 
 const seeded = DEMO_SHOP.wishlistProductIds.map(Number);
 
@@ -38,7 +36,7 @@ test.describe('wishlist', () => {
     fault,
   }) => {
     test.setTimeout(60_000);
-    backend.db.prepare('DELETE FROM wishlist WHERE shop_id = ?').run(Number(DEMO_SHOP.shopId));
+    await backend.sql.run('DELETE FROM wishlist WHERE shop_id = ?', [Number(DEMO_SHOP.shopId)]);
     await openLoggedIn(app, backend, fault);
 
     await page.getByTestId(`home.topSelling.${PRODUCTS.limits5to50}`).click();
@@ -68,7 +66,7 @@ test.describe('wishlist', () => {
     await expect(empty.getByTestId('wishlist.empty.title')).toHaveText('Your wishlist is empty');
     await expect(screen.getByTestId('wishlist.title')).toHaveText('Wishlist');
     await expect(page.getByTestId('loadingDialog')).toHaveCount(0);
-    expect(wishlistRows(backend)).toEqual([]);
+    expect(await wishlistRows(backend)).toEqual([]);
     expect(Object.fromEntries(fault.requestsTo('delete_wishlist')[0].fields)).toMatchObject({ shop_id: DEMO_SHOP.shopId });
 
     await empty.getByTestId('wishlist.explore').click();
@@ -96,7 +94,7 @@ test.describe('wishlist', () => {
     await expect(screen.getByTestId(`wishlist.card.${seeded[0]}`)).toHaveCount(0);
     await expect(page.getByTestId('loadingDialog')).toHaveCount(0);
     expect(fault.requestsTo('delete_wishlist')).toHaveLength(1);
-    expect(wishlistRows(backend)).toEqual(seeded.slice(1));
+    expect(await wishlistRows(backend)).toEqual(seeded.slice(1));
   });
 
   // The browser's reachability probe asks the serving host; here it answers half a second late.
@@ -118,7 +116,7 @@ test.describe('wishlist', () => {
       await app.expectRoutes(routes);
       if (answer === 'continue') await expect(screen.getByTestId(`wishlist.card.${seeded[0]}`)).toHaveCount(0);
       else await expect(page.getByTestId('noNetwork')).toBeVisible();
-      expect(wishlistRows(backend)).toEqual(left);
+      expect(await wishlistRows(backend)).toEqual(left);
       expect(fault.requestsTo('delete_wishlist')).toHaveLength(answer === 'continue' ? 1 : 0);
     });
   }
