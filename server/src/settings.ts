@@ -16,6 +16,8 @@ export interface AppSettings {
   rateLimit: RateLimitSettings;
   /** Largest accepted shop picture, in decoded bytes. */
   imageMaxBytes: number;
+  /** How long browsers and proxies may keep a picture (catalogue and shop pictures) without asking again. */
+  imageCacheSeconds: number;
   /** Largest accepted request body for ordinary endpoints. */
   bodyLimit: number;
   /** Most products a search answers with. */
@@ -82,6 +84,7 @@ export function defaultSettings(): AppSettings {
     demoPassword: DEFAULT_DEMO_PASSWORD,
     rateLimit: { windowMs: 60_000, login: 120, recovery: 30, registration: 30, emailCode: 30 },
     imageMaxBytes: 2 * 1024 * 1024,
+    imageCacheSeconds: 3600,
     bodyLimit: 1024 * 1024,
     searchLimit: 500,
     recoveryWindowMs: 15 * 60_000,
@@ -145,6 +148,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): AppSettin
       emailCode: intFrom(env, 'RATE_LIMIT_EMAIL_CODE', d.rateLimit.emailCode),
     },
     imageMaxBytes: intFrom(env, 'IMAGE_MAX_BYTES', d.imageMaxBytes, 1),
+    imageCacheSeconds: intFrom(env, 'IMAGE_CACHE_SECONDS', d.imageCacheSeconds, 0),
     bodyLimit: intFrom(env, 'BODY_LIMIT', d.bodyLimit, 1024),
     searchLimit: intFrom(env, 'SEARCH_LIMIT', d.searchLimit, 1),
     recoveryWindowMs: intFrom(env, 'RECOVERY_WINDOW_MINUTES', 15, 1) * 60_000,

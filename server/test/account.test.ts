@@ -4,11 +4,12 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { describe, it } from 'node:test';
 import { DEMO_SHOP, PENDING_SHOP } from '../src/db/fixtures.ts';
+import sharp from 'sharp';
 import { encodePng, createBitmap } from '../src/images/png.ts';
 import { startTestServer } from '../src/testServer.ts';
 import { assertTexts, post, rec, serverForSuite } from './helpers.ts';
 
-const srv = serverForSuite({ seedProducts: 30, imageMaxBytes: 64 * 1024, recoveryWindowMs: 400 });
+const srv = serverForSuite({ seedProducts: 30, imageMaxBytes: 256 * 1024, imageCacheSeconds: 86_400, recoveryWindowMs: 400 });
 
 let mobileCounter = 0;
 const newMobile = (): string => `05811${String(process.pid % 1000).padStart(3, '0')}${String(++mobileCounter).padStart(2, '0')}`;
@@ -104,25 +105,40 @@ describe('shop profile', () => {
     assert.equal((await post(srv.url, 'shop_details', { shop_id: 'abc' })).status, 400);
   });
 
-  it('"shop_image_update" stores PNG or JPEG pictures and refuses anything else', async (t) => {
-    const png = encodePng(createBitmap(4, 4, [200, 10, 10])).toString('base64');
-    const ok = await post(srv.url, 'shop_image_update', { image: png, shop_id: DEMO_SHOP.shopId });
-    assert.equal(ok.status, 200);
-    const name = rec((await post(srv.url, 'shop_details', { shop_id: DEMO_SHOP.shopId })).json).image as string;
-    assert.match(name, /\.png$/);
-    const served = Buffer.from(await (await fetch(`${srv.url}/assets/images/shop/${name}`)).arrayBuffer());
-    assert.deepEqual(served.toString('base64'), png);
+  it('"shop_image_update" stores PNG or JPEG pictures, decoded and encoded anew, and refuses anything else', async (t) => {
+    const png = encodePng(createBitmap(4, 4, [200, 10, 10]));
+    const shopPicture = async (): Promise<{ name: string; res: Response; bytes: Buffer }> => {
+      const name = rec((await post(srv.url, 'shop_details', { shop_id: DEMO_SHOP.shopId })).json).image as string;
+      const res = await fetch(`${srv.url}/assets/images/shop/${name}`);
+      return { name, res, bytes: Buffer.from(await res.arrayBuffer()) };
+    };
 
-    const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(40)]).toString('base64');
-    assert.equal((await post(srv.url, 'shop_image_update', { image: jpeg, shop_id: DEMO_SHOP.shopId })).status, 200);
-    assert.match(rec((await post(srv.url, 'shop_details', { shop_id: DEMO_SHOP.shopId })).json).image as string, /\.jpg$/);
-    assert.equal((await fetch(`${srv.url}/assets/images/shop/${name}`)).status, 404, 'the replaced picture is removed');
+    // A real picture with markup after its end: the picture is kept, the markup is not.
+    const polyglot = Buffer.concat([png, Buffer.from('<html><script>alert(1)</script></html>')]);
+    assert.equal((await post(srv.url, 'shop_image_update', { image: polyglot.toString('base64'), shop_id: DEMO_SHOP.shopId })).status, 200);
+    const first = await shopPicture();
+    assert.match(first.name, /\.png$/);
+    assert.equal(first.res.headers.get('content-type'), 'image/png');
+    assert.equal(first.res.headers.get('cache-control'), 'public, max-age=86400', 'the cache setting, not the static plugin\'s max-age=0');
+    assert.deepEqual(await sharp(first.bytes).metadata().then((m) => [m.format, m.width, m.height]), ['png', 4, 4]);
+    assert.ok(!first.bytes.includes('<script'), 'only the picture itself is stored');
+
+    // A camera-sized photo is stored at most 1024 px on its longer side, keeping its proportions.
+    const photo = await sharp({ create: { width: 4000, height: 3000, channels: 3, background: '#884422' } }).jpeg({ quality: 50 }).toBuffer();
+    assert.equal((await post(srv.url, 'shop_image_update', { image: photo.toString('base64'), shop_id: DEMO_SHOP.shopId })).status, 200);
+    const second = await shopPicture();
+    assert.match(second.name, /\.jpg$/);
+    assert.deepEqual(await sharp(second.bytes).metadata().then((m) => [m.format, m.width, m.height]), ['jpeg', 1024, 768]);
+    assert.equal((await fetch(`${srv.url}/assets/images/shop/${first.name}`)).status, 404, 'the replaced picture is removed');
 
     const cases = [
+      { name: 'a PNG header followed by HTML', image: Buffer.concat([png.subarray(0, 8), Buffer.from('<html><script>alert(1)</script></html>')]).toString('base64'), status: 400 },
+      { name: 'a JPEG header followed by nothing of a picture', image: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(40)]).toString('base64'), status: 400 },
+      { name: 'a PNG cut short', image: png.subarray(0, png.length - 20).toString('base64'), status: 400 },
       { name: 'GIF bytes', image: Buffer.from('GIF89a............').toString('base64'), status: 400 },
       { name: 'not Base64', image: '***not base64***', status: 400 },
-      { name: 'over the size setting', image: Buffer.concat([Buffer.from(png, 'base64'), Buffer.alloc(70 * 1024)]).toString('base64'), status: 413 },
-      { name: 'unknown shop', image: png, shop_id: '111', status: 404 },
+      { name: 'over the size setting', image: Buffer.concat([png, Buffer.alloc(300 * 1024)]).toString('base64'), status: 413 },
+      { name: 'unknown shop', image: png.toString('base64'), shop_id: '111', status: 404 },
     ];
     for (const c of cases) {
       await t.test(c.name, async () => {
@@ -131,6 +147,15 @@ describe('shop profile', () => {
         assert.equal(typeof rec(r.json).error, 'string');
       });
     }
+    assert.equal((await shopPicture()).name, second.name, 'a refused upload leaves the picture as it was');
+  });
+
+  it('serves catalogue pictures with the cache setting', async () => {
+    const category = (await fetch(`${srv.url}/Api_controller/category`).then((r) => r.json())) as { category: { category_image: string }[] };
+    const res = await fetch(`${srv.url}/assets/images/category/${category.category[0].category_image}`);
+    await res.arrayBuffer();
+    assert.equal(res.status, 200);
+    assert.equal(res.headers.get('cache-control'), 'public, max-age=86400');
   });
 
   it('"save_shop_token" answers JSON true', async () => {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { Type } from 'typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { HttpError, badRequest, field, form } from '../http/forms.ts';
+import { reencodePicture } from '../images/upload.ts';
 import type { FormOf } from '../http/forms.ts';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from '../password.ts';
 import { API, rateLimit, requireShop, sendJson, sessionShop } from './deps.ts';
@@ -72,15 +73,6 @@ const tokenReply = Type.Literal(true);
 const deleteBody = form({ shop_id: field.id() }, { password: field.text(PASSWORD_MAX) });
 // A bare JSON flag: true when the account is gone; false for a wrong password, or with 404 for an unknown shop.
 const deleteReply = { 200: Type.Boolean(), 404: Type.Literal(false) };
-
-const PNG_MAGIC = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-const JPEG_MAGIC = Buffer.from([0xff, 0xd8, 0xff]);
-
-function pictureKind(bytes: Buffer): 'png' | 'jpg' | null {
-  if (bytes.subarray(0, PNG_MAGIC.length).equals(PNG_MAGIC)) return 'png';
-  if (bytes.subarray(0, JPEG_MAGIC.length).equals(JPEG_MAGIC)) return 'jpg';
-  return null;
-}
 
 export const accountRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps) => {
   const { shops, settings } = deps;
@@ -178,11 +170,11 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, d
     if (text.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(text)) throw badRequest('image must be Base64 text');
     const bytes = Buffer.from(text, 'base64');
     if (bytes.length > settings.imageMaxBytes) throw new HttpError(413, `image is larger than ${settings.imageMaxBytes} bytes`);
-    const kind = pictureKind(bytes);
-    if (!kind) throw badRequest('image must be a PNG or JPEG picture');
-    const name = `shop-${shop.id}-${randomBytes(6).toString('hex')}.${kind}`;
+    const picture = await reencodePicture(bytes);
+    if (!picture) throw badRequest('image must be a PNG or JPEG picture');
+    const name = `shop-${shop.id}-${randomBytes(6).toString('hex')}.${picture.kind}`;
     await fs.promises.mkdir(shopDir, { recursive: true });
-    await fs.promises.writeFile(path.join(shopDir, name), bytes);
+    await fs.promises.writeFile(path.join(shopDir, name), picture.bytes);
     shops.setImage(shop.id, name);
     if (shop.image.startsWith(`shop-${shop.id}-`)) {
       await fs.promises.rm(path.join(shopDir, shop.image), { force: true });

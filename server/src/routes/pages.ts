@@ -56,7 +56,8 @@ const CONTACT_PAGE = `<!doctype html>
 const imageParams = Type.Object({ dir: Type.String(), file: Type.String() });
 
 export const pageRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps) => {
-  const { dataDir, webDir } = deps.settings;
+  const { dataDir, webDir, imageCacheSeconds } = deps.settings;
+  const pictureCache = `public, max-age=${imageCacheSeconds}`;
   const indexFile = path.join(webDir, 'index.html');
   const hasWebApp = fs.existsSync(indexFile);
 
@@ -75,7 +76,8 @@ export const pageRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps
     if (!(IMAGE_DIRECTORIES as readonly string[]).includes(dir) || !FILE_NAME.test(file)) {
       return reply.code(404).send({ error: 'unknown image' });
     }
-    return reply.header('cache-control', 'public, max-age=3600').sendFile(file, path.join(dataDir, dir));
+    // The static plugin would write its own Cache-Control (max-age=0) over this one.
+    return reply.header('cache-control', pictureCache).sendFile(file, path.join(dataDir, dir), { cacheControl: false });
   });
 
   if (hasWebApp) {
