@@ -135,7 +135,7 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
     db,
     store,
     settings,
-    catalogue: catalogueRepository(db),
+    catalogue: catalogueRepository(store),
     shops: shopRepository(db),
     orders: orderRepository(store),
     wishlist: wishlistRepository(db),

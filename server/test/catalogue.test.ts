@@ -115,6 +115,74 @@ describe('categories and subcategories', () => {
     assert.equal((await post(srv.url, 'subcategory_product', { subcategory_id: '0' })).status, 404);
   });
 
+  describe('product lists are the JSON of the rows, byte for byte', () => {
+    // A name and a picture that need escaping, so the lists' own writer is checked against JSON.stringify.
+    const oddId = 990_001;
+    const oddName = 'Odd "quoted" \\ back\u0001slash \u2028 line – ünïcode 😀';
+    const expectedRecord = (r: Record<string, unknown>) => ({
+      product_id: String(r.id),
+      product_name: r.name,
+      product_image: r.image,
+      w_rate: `${Math.floor(Number(r.price_cents) / 100)}.${String(Number(r.price_cents) % 100).padStart(2, '0')}`,
+      product_status: String(r.status),
+      current_stock: String(r.stock),
+      min_order: String(r.min_order),
+      max_order: String(r.max_order),
+      bulk: r.bulk ? '1' : '0',
+      brand: String(r.brand_id),
+      category_id: String(r.category_id),
+      subcategory_id: r.subcategory_id === null ? '0' : String(r.subcategory_id),
+    });
+    const rowsWhere = (where: string, ...params: unknown[]) =>
+      (srv.server.db.prepare(`SELECT p.*, s.bulk FROM product p LEFT JOIN subcategory s ON s.id = p.subcategory_id WHERE ${where} ORDER BY p.id`)
+        .all(...params) as Record<string, unknown>[]).map(expectedRecord);
+    const cases: { name: string; call: () => Promise<string>; expected: () => unknown }[] = [
+      {
+        name: 'a subcategory',
+        call: async () => (await post(srv.url, 'subcategory_product', { subcategory_id: SUBCATEGORIES.towels })).text,
+        expected: () => {
+          const sub = srv.server.db.prepare('SELECT id, name, image, bulk, description FROM subcategory WHERE id = ?').get(Number(SUBCATEGORIES.towels)) as Record<string, unknown>;
+          return {
+            product: rowsWhere('p.subcategory_id = ?', Number(SUBCATEGORIES.towels)),
+            subcategory: { subcategory_id: String(sub.id), subcategory_name: sub.name, subcategory_image: sub.image, bulk: String(sub.bulk), subcategory_desc: sub.description },
+          };
+        },
+      },
+      {
+        name: 'a category without subcategories',
+        call: async () => (await post(srv.url, 'subcategory', { category_id: CATEGORIES.gardenDirect })).text,
+        expected: () => ({ product: rowsWhere('p.category_id = ? AND p.subcategory_id IS NULL', Number(CATEGORIES.gardenDirect)) }),
+      },
+      {
+        name: 'a cart',
+        call: async () => (await post(srv.url, 'load_product', { products: JSON.stringify([String(oddId), PRODUCTS.withFourColours, '424242', PRODUCTS.limits5to50]) })).text,
+        expected: () => {
+          const colours = (id: number) => (srv.server.db.prepare('SELECT c.id, c.code FROM product_color pc JOIN color c ON c.id = pc.color_id WHERE pc.product_id = ? ORDER BY pc.position')
+            .all(id) as { id: number; code: string }[]).map((c) => ({ color_id: String(c.id), color_code: c.code }));
+          return {
+            product: [oddId, Number(PRODUCTS.withFourColours), Number(PRODUCTS.limits5to50)].map((id) => ({ ...rowsWhere('p.id = ?', id)[0], color: colours(id) })),
+          };
+        },
+      },
+    ];
+    for (const c of cases) {
+      it(c.name, async () => {
+        const db = srv.server.db;
+        db.prepare(`INSERT INTO product (id, name, name_lc, image, price_cents, status, stock, min_order, max_order, brand_id, category_id, subcategory_id)
+          VALUES (?, ?, ?, ?, 1205, 1, 7, 1, 9, 2, ?, ?)`).run(oddId, oddName, oddName.toLowerCase(), 'odd "picture".png', Number(CATEGORIES.gardenDirect), null);
+        db.prepare('UPDATE product SET subcategory_id = ?, category_id = ? WHERE id = ?').run(
+          c.name === 'a subcategory' ? Number(SUBCATEGORIES.towels) : null, c.name === 'a subcategory' ? Number(CATEGORIES.textiles) : Number(CATEGORIES.gardenDirect), oddId);
+        try {
+          const text = await c.call();
+          assert.ok(text.includes('Odd \\"quoted'), 'the odd product is listed');
+          assert.equal(text, JSON.stringify(c.expected()));
+        } finally {
+          db.prepare('DELETE FROM product WHERE id = ?').run(oddId);
+        }
+      });
+    }
+  });
+
   describe('bulk fixtures carry the quantity rules the bulk screen is tested with', () => {
     const expect: { name: string; id: string; fields: Record<string, string> }[] = [
       { name: 'bulkMin6', id: PRODUCTS.bulkMin6, fields: { min_order: '6' } },

@@ -128,6 +128,19 @@ describe('search keyword', () => {
     { name: 'a keyword over 100 characters is cut to its first 100', keyword: `Toys${' '.repeat(96)}${'z'.repeat(50)}`, searched: 'Toys' },
     { name: 'the cut counts characters, not UTF-16 units', keyword: `${'😀'.repeat(100)}Toys`, searched: '😀'.repeat(100) },
     { name: 'a cut keyword that matches nothing', keyword: 'q'.repeat(150), searched: 'q'.repeat(100) },
+    // Keywords of three characters or more are looked up in the trigram index, shorter ones walk the
+    // names in order: both answer the same rule.
+    { name: 'one character', keyword: 'K', searched: 'k' },
+    { name: 'two characters', keyword: 'le', searched: 'le' },
+    { name: 'two digits (product names carry their ids)', keyword: '12', searched: '12' },
+    { name: 'exactly three characters', keyword: 'ket', searched: 'ket' },
+    { name: 'a keyword spanning two words', keyword: 'e k', searched: 'e k' },
+    { name: 'a keyword with a double quote', keyword: 'tea"', searched: 'tea"' },
+    { name: 'a lone double quote', keyword: '"', searched: '"' },
+    { name: 'words the index reads as operators', keyword: 'kettle OR pan', searched: 'kettle or pan' },
+    { name: 'a star and a caret', keyword: '^pan*', searched: '^pan*' },
+    { name: 'a part of a category name and of product names', keyword: 'ware', searched: 'ware' },
+    { name: 'letters outside ASCII', keyword: 'KETTLÉ', searched: 'kettlé' },
   ];
   for (const c of cases) {
     it(c.name, async () => {
@@ -147,11 +160,45 @@ describe('search keyword', () => {
   });
 });
 
+describe('search index', () => {
+  it('follows product names as they change: a new name is found, the old one no longer', async () => {
+    const db = srv.server.db;
+    const id = Number(PRODUCTS.withTwoColours);
+    const before = (await search({ keyword: 'Striped Beach' })).json;
+    assert.deepEqual(idsOf(before), [PRODUCTS.withTwoColours]);
+    db.prepare('UPDATE product SET name = ?, name_lc = ? WHERE id = ?').run('Quilted Bathrobe', 'quilted bathrobe', id);
+    try {
+      assert.equal((await search({ keyword: 'Striped Beach' })).json, 'empty');
+      assert.deepEqual(idsOf((await search({ keyword: 'ted bath' })).json), [PRODUCTS.withTwoColours]);
+      const suggested = list(rec((await post(srv.url, 'suggestion', { keyword: 'bathrobe' })).json).product);
+      assert.deepEqual(suggested.map((p) => p.product_id), [PRODUCTS.withTwoColours]);
+    } finally {
+      db.prepare('UPDATE product SET name = ?, name_lc = ? WHERE id = ?').run('Striped Beach Towel', 'striped beach towel', id);
+    }
+  });
+
+  it('filters by category, brand and price inside the indexed search', async () => {
+    const rows = catalogueRows(srv.server.db);
+    const all = idsOf((await search({ keyword: 'classic' })).json);
+    assert.deepEqual(all, expectedIds(rows, 'classic'));
+    const filtered = list((await search({ keyword: 'classic', category: `[${CATEGORIES.toys}, ${CATEGORIES.kitchenware}]`, brand: '[2, 3, 4, 5]', minPrice: '10.0', maxPrice: '400.0' })).json);
+    assert.ok(filtered.length > 0, 'the fixture has such products');
+    assert.ok(filtered.length < all.length);
+    for (const p of filtered) {
+      assert.ok([CATEGORIES.toys, CATEGORIES.kitchenware].includes(String(p.category_id) as never));
+      assert.ok(['2', '3', '4', '5'].includes(String(p.brand)));
+      assert.ok(Number(p.w_rate) >= 10 && Number(p.w_rate) <= 400);
+    }
+  });
+});
+
 describe('search limit', () => {
   const limited = serverForSuite({ searchLimit: 7 });
   const cases = [
     { name: 'a category match keeps the first products by name', keyword: 'Stationery' },
     { name: 'a subcategory match keeps the first products by name', keyword: 'Wholesale Stationery' },
+    { name: 'a short keyword keeps the first products by name', keyword: 'pe' },
+    { name: 'a product-name match keeps the first products by name', keyword: 'classic' },
   ];
   for (const c of cases) {
     it(c.name, async () => {

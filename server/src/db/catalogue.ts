@@ -1,43 +1,40 @@
-import type { Db } from './database.ts';
+import { sql } from 'kysely';
+import type { Statement } from 'better-sqlite3';
 import { formatCents } from '../http/forms.ts';
+import type { Product as ProductRecordType } from '../schemas/catalogue.ts';
+import type { DataStore } from './store.ts';
 
-interface ProductRow {
-  id: number;
-  name: string;
-  image: string;
-  price_cents: number;
-  status: number;
-  stock: number;
-  min_order: number;
-  max_order: number;
-  brand_id: number;
-  category_id: number;
-  subcategory_id: number | null;
-  bulk: number | null;
-}
+/**
+ * A product row as the lists read it, in column order: id, name, image, price_cents, status, stock,
+ * min_order, max_order, brand_id, category_id, subcategory_id, bulk (of its subcategory; null
+ * without one). Lists read rows as arrays: on SQLite that skips an object per row, which is most of
+ * what reading a large list costs.
+ */
+type ProductTuple = [number, string, string, number, number, number, number, number, number, number, number | null, number | null];
 
 export interface ColourRecord { color_id: string; color_code: string }
 
-export type ProductRecord = ReturnType<typeof productRecord>;
+export type ProductRecord = ProductRecordType;
 
-const PRODUCT_COLUMNS = `p.id, p.name, p.image, p.price_cents, p.status, p.stock, p.min_order, p.max_order,
-  p.brand_id, p.category_id, p.subcategory_id, s.bulk`;
-const PRODUCT_FROM = 'product p LEFT JOIN subcategory s ON s.id = p.subcategory_id';
+/** The product columns of every list, in ProductTuple order. */
+const COLUMNS = ['p.id', 'p.name', 'p.image', 'p.price_cents', 'p.status', 'p.stock', 'p.min_order', 'p.max_order', 'p.brand_id', 'p.category_id', 'p.subcategory_id', 's.bulk'] as const;
+const COLUMN_LIST = COLUMNS.join(', ');
+const FROM = 'product p LEFT JOIN subcategory s ON s.id = p.subcategory_id';
 
-function productRecord(row: ProductRow) {
+function productRecord(t: ProductTuple): ProductRecord {
   return {
-    product_id: String(row.id),
-    product_name: row.name,
-    product_image: row.image,
-    w_rate: formatCents(row.price_cents),
-    product_status: String(row.status),
-    current_stock: String(row.stock),
-    min_order: String(row.min_order),
-    max_order: String(row.max_order),
-    bulk: row.bulk ? '1' : '0',
-    brand: String(row.brand_id),
-    category_id: String(row.category_id),
-    subcategory_id: row.subcategory_id === null ? '0' : String(row.subcategory_id),
+    product_id: String(t[0]),
+    product_name: t[1],
+    product_image: t[2],
+    w_rate: formatCents(t[3]),
+    product_status: String(t[4]),
+    current_stock: String(t[5]),
+    min_order: String(t[6]),
+    max_order: String(t[7]),
+    bulk: t[11] ? '1' : '0',
+    brand: String(t[8]),
+    category_id: String(t[9]),
+    subcategory_id: t[10] === null ? '0' : String(t[10]),
   };
 }
 
@@ -50,39 +47,86 @@ export interface SearchQuery {
   limit: number;
 }
 
-export function catalogueRepository(db: Db) {
-  const q = {
-    categories: db.prepare('SELECT id, name, image FROM category ORDER BY position, id'),
-    category: db.prepare('SELECT id, name FROM category WHERE id = ?'),
-    offerwall: db.prepare('SELECT image, clickable, offer_type, target_id FROM offerwall ORDER BY position, id'),
-    banners: db.prepare('SELECT image FROM banner ORDER BY position, id'),
-    brands: db.prepare('SELECT id, name FROM brand ORDER BY name, id'),
-    topSelling: db.prepare(`SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM} WHERE p.top_selling IS NOT NULL ORDER BY p.top_selling`),
-    subcategoriesOf: db.prepare('SELECT id, name, image, bulk, description FROM subcategory WHERE category_id = ? ORDER BY position, id'),
-    subcategory: db.prepare('SELECT id, name, image, bulk, description FROM subcategory WHERE id = ?'),
-    productsOfSubcategory: db.prepare(`SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM} WHERE p.subcategory_id = ? ORDER BY p.id`),
-    directProductsOfCategory: db.prepare(`SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM} WHERE p.category_id = ? AND p.subcategory_id IS NULL ORDER BY p.id`),
-    product: db.prepare(`SELECT ${PRODUCT_COLUMNS}, p.description, b.name AS brand_name, c.name AS category_name
-      FROM ${PRODUCT_FROM} JOIN brand b ON b.id = p.brand_id JOIN category c ON c.id = p.category_id WHERE p.id = ?`),
-    productsByIds: db.prepare(`SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM}
-      WHERE p.id IN (SELECT value FROM json_each(?))`),
-    imagesOf: db.prepare('SELECT file FROM product_image WHERE product_id = ? ORDER BY id'),
-    coloursOf: db.prepare(`SELECT c.id, c.code FROM product_color pc JOIN color c ON c.id = pc.color_id
-      WHERE pc.product_id = ? ORDER BY pc.position`),
-    coloursOfMany: db.prepare(`SELECT pc.product_id, c.id, c.code FROM product_color pc JOIN color c ON c.id = pc.color_id
-      WHERE pc.product_id IN (SELECT value FROM json_each(?)) ORDER BY pc.product_id, pc.position`),
-    // A keyword finds a product by its own name or by the name of its category or subcategory, so
-    // every category and subcategory the suggestions offer leads to products.
-    search: db.prepare(`SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM} JOIN category c ON c.id = p.category_id
-      WHERE (instr(p.name_lc, @keyword) > 0 OR instr(c.name_lc, @keyword) > 0 OR instr(s.name_lc, @keyword) > 0)
-        AND (@anyCategory = 1 OR p.category_id IN (SELECT value FROM json_each(@categories)))
-        AND (@anyBrand = 1 OR p.brand_id IN (SELECT value FROM json_each(@brands)))
-        AND p.price_cents BETWEEN @minCents AND @maxCents
-      ORDER BY p.name_lc, p.id LIMIT @limit`),
-    suggestCategories: db.prepare('SELECT id, name FROM category WHERE instr(name_lc, ?) > 0 ORDER BY position, id LIMIT ?'),
-    suggestSubcategories: db.prepare('SELECT id, name FROM subcategory WHERE instr(name_lc, ?) > 0 ORDER BY position, id LIMIT ?'),
-    suggestProducts: db.prepare('SELECT id, name FROM product WHERE instr(name_lc, ?) > 0 ORDER BY name_lc, id LIMIT ?'),
+/** Trigram search needs a keyword of this many characters; shorter ones walk the names in order. */
+export const TRIGRAM = 3;
+
+/** An FTS5 phrase holding `text` literally. */
+const ftsPhrase = (text: string): string => `"${text.replaceAll('"', '""')}"`;
+
+/**
+ * How products are found by keyword on SQLite (`instr` on the lower-cased names). A keyword of 3
+ * characters or more asks the trigram index of product names (`product_name_fts`) and the small
+ * category and subcategory tables, so only the matches are read and sorted; a shorter one walks
+ * the product names in their order (index `product_by_name`) and stops at the limit. Both then
+ * apply the same rule to every row, so the index only narrows what is read.
+ */
+function sqliteSearch(db: NonNullable<DataStore['sqlite']>) {
+  const filters = `
+    AND (@anyCategory = 1 OR p.category_id IN (SELECT value FROM json_each(@categories)))
+    AND (@anyBrand = 1 OR p.brand_id IN (SELECT value FROM json_each(@brands)))
+    AND p.price_cents BETWEEN @minCents AND @maxCents`;
+  const rule = '(instr(p.name_lc, @keyword) > 0 OR instr(c.name_lc, @keyword) > 0 OR instr(s.name_lc, @keyword) > 0)';
+  const indexed = db.prepare(`
+    WITH hit(id) AS (
+      SELECT rowid FROM product_name_fts WHERE product_name_fts MATCH @phrase
+      UNION SELECT id FROM product WHERE category_id IN (SELECT id FROM category WHERE instr(name_lc, @keyword) > 0)
+      UNION SELECT id FROM product WHERE subcategory_id IN (SELECT id FROM subcategory WHERE instr(name_lc, @keyword) > 0)
+    )
+    SELECT ${COLUMN_LIST} FROM hit JOIN product p ON p.id = hit.id LEFT JOIN subcategory s ON s.id = p.subcategory_id
+      JOIN category c ON c.id = p.category_id
+    WHERE ${rule} ${filters}
+    ORDER BY p.name_lc, p.id LIMIT @limit`).raw(true);
+  const walk = db.prepare(`
+    SELECT ${COLUMN_LIST} FROM product p INDEXED BY product_by_name LEFT JOIN subcategory s ON s.id = p.subcategory_id
+      JOIN category c ON c.id = p.category_id
+    WHERE ${rule} ${filters}
+    ORDER BY p.name_lc, p.id LIMIT @limit`).raw(true);
+  const suggestIndexed = db.prepare(`
+    SELECT p.id, p.name FROM product_name_fts f JOIN product p ON p.id = f.rowid
+    WHERE product_name_fts MATCH @phrase AND instr(p.name_lc, @keyword) > 0
+    ORDER BY p.name_lc, p.id LIMIT @limit`);
+  const suggestWalk = db.prepare(`
+    SELECT id, name FROM product INDEXED BY product_by_name WHERE instr(name_lc, @keyword) > 0 ORDER BY name_lc, id LIMIT @limit`);
+  return {
+    search(s: SearchQuery, keyword: string): ProductTuple[] {
+      const params = {
+        keyword,
+        anyCategory: s.categoryIds.length === 0 ? 1 : 0,
+        categories: JSON.stringify(s.categoryIds),
+        anyBrand: s.brandIds.length === 0 ? 1 : 0,
+        brands: JSON.stringify(s.brandIds),
+        minCents: s.minCents,
+        maxCents: s.maxCents,
+        limit: s.limit,
+      };
+      if (Array.from(keyword).length < TRIGRAM) return walk.all(params) as ProductTuple[];
+      return indexed.all({ ...params, phrase: ftsPhrase(keyword) }) as ProductTuple[];
+    },
+    suggestProducts(keyword: string, limit: number): { id: number; name: string }[] {
+      if (Array.from(keyword).length < TRIGRAM) return suggestWalk.all({ keyword, limit }) as { id: number; name: string }[];
+      return suggestIndexed.all({ keyword, phrase: ftsPhrase(keyword), limit }) as { id: number; name: string }[];
+    },
   };
+}
+
+export function catalogueRepository(store: DataStore) {
+  const { k } = store;
+  const db = store.sqlite;
+
+  // The large lists read on SQLite through statements prepared once, rows as arrays; see
+  // docs/performance.md for what that saves against objects built per row.
+  const fast = db === null ? null : {
+    ofSubcategory: db.prepare(`SELECT ${COLUMN_LIST} FROM ${FROM} WHERE p.subcategory_id = ? ORDER BY p.id`).raw(true),
+    directOfCategory: db.prepare(`SELECT ${COLUMN_LIST} FROM ${FROM} WHERE p.category_id = ? AND p.subcategory_id IS NULL ORDER BY p.id`).raw(true),
+    byIds: db.prepare(`SELECT ${COLUMN_LIST} FROM ${FROM} WHERE p.id IN (SELECT value FROM json_each(?))`).raw(true),
+    coloursOfMany: db.prepare(`SELECT pc.product_id, c.id, c.code FROM product_color pc JOIN color c ON c.id = pc.color_id
+      WHERE pc.product_id IN (SELECT value FROM json_each(?)) ORDER BY pc.product_id, pc.position`).raw(true) as Statement<[string], [number, number, string]>,
+    search: sqliteSearch(db),
+  };
+
+  const products = () => k.selectFrom('product as p').leftJoin('subcategory as s', 's.id', 'p.subcategory_id').select([...COLUMNS]);
+  type Row = { id: number; name: string; image: string; price_cents: number; status: number; stock: number; min_order: number; max_order: number; brand_id: number; category_id: number; subcategory_id: number | null; bulk: number | null };
+  const tuple = (r: Row): ProductTuple => [r.id, r.name, r.image, r.price_cents, r.status, r.stock, r.min_order, r.max_order, r.brand_id, r.category_id, r.subcategory_id, r.bulk];
 
   const subcategoryRecord = (r: { id: number; name: string; image: string; bulk: number; description: string }) => ({
     subcategory_id: String(r.id),
@@ -92,119 +136,173 @@ export function catalogueRepository(db: Db) {
     subcategory_desc: r.description,
   });
 
-  const colours = (productId: number): ColourRecord[] =>
-    (q.coloursOf.all(productId) as { id: number; code: string }[]).map((c) => ({ color_id: String(c.id), color_code: c.code }));
+  const colours = async (productId: number): Promise<ColourRecord[]> =>
+    (await k.selectFrom('product_color as pc').innerJoin('color as c', 'c.id', 'pc.color_id')
+      .select(['c.id', 'c.code']).where('pc.product_id', '=', productId).orderBy('pc.position').execute())
+      .map((c) => ({ color_id: String(c.id), color_code: c.code }));
+
+  const productRow = async (id: number): Promise<ProductTuple | null> => {
+    const row = await products().where('p.id', '=', id).executeTakeFirst();
+    return row ? tuple(row) : null;
+  };
+
+  const categoryExists = async (id: number): Promise<boolean> =>
+    (await k.selectFrom('category').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
+
+  /** Product rows and their colours by product id. */
+  const rowsWithColours = async (unique: number[]): Promise<{ rows: Map<number, ProductTuple>; colours: Map<number, ColourRecord[]> }> => {
+    const coloursById = new Map<number, ColourRecord[]>();
+    const add = (productId: number, id: number, code: string): void => {
+      const list = coloursById.get(productId) ?? [];
+      list.push({ color_id: String(id), color_code: code });
+      coloursById.set(productId, list);
+    };
+    if (fast) {
+      const json = JSON.stringify(unique);
+      const rows = new Map((fast.byIds.all(json) as ProductTuple[]).map((r) => [r[0], r]));
+      for (const [productId, id, code] of fast.coloursOfMany.all(json)) add(productId, id, code);
+      return { rows, colours: coloursById };
+    }
+    const rows = new Map<number, ProductTuple>();
+    // Bound parameters per statement are limited; a large cart is read in slices.
+    for (let i = 0; i < unique.length; i += 5000) {
+      const slice = unique.slice(i, i + 5000);
+      for (const r of await products().where('p.id', 'in', slice).execute()) rows.set(r.id, tuple(r));
+      const cs = await k.selectFrom('product_color as pc').innerJoin('color as c', 'c.id', 'pc.color_id')
+        .select(['pc.product_id', 'c.id', 'c.code']).where('pc.product_id', 'in', slice).orderBy('pc.product_id').orderBy('pc.position').execute();
+      for (const c of cs) add(c.product_id, c.id, c.code);
+    }
+    return { rows, colours: coloursById };
+  };
+
+  const keywordRule = (keyword: string) => {
+    // instr on SQLite, strpos on PostgreSQL: both find the keyword anywhere in the lower-cased name.
+    const found = (column: string) => (store.engine === 'postgres' ? sql<boolean>`strpos(${sql.ref(column)}, ${keyword}) > 0` : sql<boolean>`instr(${sql.ref(column)}, ${keyword}) > 0`);
+    return found;
+  };
 
   return {
-    categories() {
-      return (q.categories.all() as { id: number; name: string; image: string }[]).map((c) => ({
+    async categories() {
+      return (await k.selectFrom('category').select(['id', 'name', 'image']).orderBy('position').orderBy('id').execute()).map((c) => ({
         category_id: String(c.id),
         category_name: c.name,
         category_image: c.image,
       }));
     },
-    categoryExists(id: number): boolean {
-      return q.category.get(id) !== undefined;
-    },
-    offerwall() {
-      return (q.offerwall.all() as { image: string; clickable: number; offer_type: string; target_id: number }[]).map((o) => ({
+    categoryExists,
+    async offerwall() {
+      return (await k.selectFrom('offerwall').select(['image', 'clickable', 'offer_type', 'target_id']).orderBy('position').orderBy('id').execute()).map((o) => ({
         offerwall_img: o.image,
         clickable: String(o.clickable),
         offer_type: o.offer_type,
         offer_product_or_category: String(o.target_id),
       }));
     },
-    banners() {
-      return (q.banners.all() as { image: string }[]).map((b) => ({ banner_image: b.image }));
+    async banners() {
+      return (await k.selectFrom('banner').select('image').orderBy('position').orderBy('id').execute()).map((b) => ({ banner_image: b.image }));
     },
-    brands() {
-      return (q.brands.all() as { id: number; name: string }[]).map((b) => ({ brand_id: String(b.id), brand_name: b.name }));
+    async brands() {
+      return (await k.selectFrom('brand').select(['id', 'name']).orderBy('name').orderBy('id').execute()).map((b) => ({ brand_id: String(b.id), brand_name: b.name }));
     },
-    filterCategories() {
-      return (q.categories.all() as { id: number; name: string }[]).map((c) => ({ category_id: String(c.id), category_name: c.name }));
+    async filterCategories() {
+      return (await k.selectFrom('category').select(['id', 'name']).orderBy('position').orderBy('id').execute()).map((c) => ({ category_id: String(c.id), category_name: c.name }));
     },
-    topSelling() {
-      return (q.topSelling.all() as ProductRow[]).map(productRecord);
+    async topSelling() {
+      return (await products().where('p.top_selling', 'is not', null).orderBy('p.top_selling').execute()).map((r) => productRecord(tuple(r)));
     },
     /** Subcategories of a category, or null when the category does not exist. */
-    subcategoriesOf(categoryId: number) {
-      if (!this.categoryExists(categoryId)) return null;
-      return (q.subcategoriesOf.all(categoryId) as Parameters<typeof subcategoryRecord>[0][]).map(subcategoryRecord);
+    async subcategoriesOf(categoryId: number) {
+      if (!(await categoryExists(categoryId))) return null;
+      return (await k.selectFrom('subcategory').select(['id', 'name', 'image', 'bulk', 'description'])
+        .where('category_id', '=', categoryId).orderBy('position').orderBy('id').execute()).map(subcategoryRecord);
     },
-    directProductsOf(categoryId: number) {
-      return (q.directProductsOfCategory.all(categoryId) as ProductRow[]).map(productRecord);
+    /** The category's own products (those in no subcategory), by id. */
+    async directProductsOf(categoryId: number): Promise<ProductRecord[]> {
+      if (fast) return (fast.directOfCategory.all(categoryId) as ProductTuple[]).map(productRecord);
+      return (await products().where('p.category_id', '=', categoryId).where('p.subcategory_id', 'is', null).orderBy('p.id').execute()).map((r) => productRecord(tuple(r)));
     },
-    subcategory(id: number) {
-      const row = q.subcategory.get(id) as Parameters<typeof subcategoryRecord>[0] | undefined;
+    async subcategory(id: number) {
+      const row = await k.selectFrom('subcategory').select(['id', 'name', 'image', 'bulk', 'description']).where('id', '=', id).executeTakeFirst();
       return row ? subcategoryRecord(row) : null;
     },
-    productsOfSubcategory(id: number) {
-      return (q.productsOfSubcategory.all(id) as ProductRow[]).map(productRecord);
+    /** The subcategory's products, by id. */
+    async productsOfSubcategory(id: number): Promise<ProductRecord[]> {
+      if (fast) return (fast.ofSubcategory.all(id) as ProductTuple[]).map(productRecord);
+      return (await products().where('p.subcategory_id', '=', id).orderBy('p.id').execute()).map((r) => productRecord(tuple(r)));
     },
-    product(id: number) {
-      const row = q.product.get(id) as ProductRow | undefined;
+    async product(id: number) {
+      const row = await productRow(id);
       return row ? productRecord(row) : null;
     },
-    productDetails(id: number) {
-      const row = q.product.get(id) as (ProductRow & { description: string; brand_name: string; category_name: string }) | undefined;
+    async productDetails(id: number) {
+      const row = await products().innerJoin('brand as b', 'b.id', 'p.brand_id').innerJoin('category as c', 'c.id', 'p.category_id')
+        .select(['p.description', 'b.name as brand_name', 'c.name as category_name']).where('p.id', '=', id).executeTakeFirst();
       if (!row) return null;
+      const images = await k.selectFrom('product_image').select('file').where('product_id', '=', id).orderBy('id').execute();
       return {
-        ...productRecord(row),
+        ...productRecord(tuple(row)),
         brand_name: row.brand_name,
         category_name: row.category_name,
         description: row.description,
-        image: (q.imagesOf.all(id) as { file: string }[]).map((i) => ({ prod_image: i.file })),
-        color: colours(id),
+        image: images.map((i) => ({ prod_image: i.file })),
+        color: await colours(id),
       };
     },
     /** Product records with their colours, in the order of `ids`; unknown ids are left out. */
-    productsWithColours(ids: number[]) {
+    async productsWithColours(ids: number[]): Promise<(ProductRecord & { color: ColourRecord[] })[]> {
       const unique = [...new Set(ids)];
-      const json = JSON.stringify(unique);
-      const byId = new Map((q.productsByIds.all(json) as ProductRow[]).map((r) => [r.id, r]));
-      const coloursById = new Map<number, ColourRecord[]>();
-      for (const c of q.coloursOfMany.all(json) as { product_id: number; id: number; code: string }[]) {
-        const list = coloursById.get(c.product_id) ?? [];
-        list.push({ color_id: String(c.id), color_code: c.code });
-        coloursById.set(c.product_id, list);
-      }
+      const { rows, colours: coloursById } = await rowsWithColours(unique);
       const out: (ProductRecord & { color: ColourRecord[] })[] = [];
       for (const id of unique) {
-        const row = byId.get(id);
+        const row = rows.get(id);
         if (row) out.push({ ...productRecord(row), color: coloursById.get(id) ?? [] });
       }
       return out;
     },
-    colourIdsOf(productId: number): Set<number> {
-      return new Set(colours(productId).map((c) => Number(c.color_id)));
+    async colourIdsOf(productId: number): Promise<Set<number>> {
+      return new Set((await colours(productId)).map((c) => Number(c.color_id)));
     },
-    search(s: SearchQuery) {
-      return (q.search.all({
-        keyword: s.keyword.toLowerCase(),
-        anyCategory: s.categoryIds.length === 0 ? 1 : 0,
-        categories: JSON.stringify(s.categoryIds),
-        anyBrand: s.brandIds.length === 0 ? 1 : 0,
-        brands: JSON.stringify(s.brandIds),
-        minCents: s.minCents,
-        maxCents: s.maxCents,
-        limit: s.limit,
-      }) as ProductRow[]).map(productRecord);
+    /**
+     * Products whose name, category name or subcategory name holds the keyword (case folded as
+     * the names were when stored), by name, at most `limit`.
+     */
+    async search(s: SearchQuery) {
+      const keyword = s.keyword.toLowerCase();
+      if (fast) return fast.search.search(s, keyword).map(productRecord);
+      const found = keywordRule(keyword);
+      let q = products().innerJoin('category as c', 'c.id', 'p.category_id')
+        .where((eb) => eb.or([found('p.name_lc'), found('c.name_lc'), found('s.name_lc')]))
+        .where('p.price_cents', '>=', s.minCents).where('p.price_cents', '<=', s.maxCents);
+      if (s.categoryIds.length > 0) q = q.where('p.category_id', 'in', s.categoryIds);
+      if (s.brandIds.length > 0) q = q.where('p.brand_id', 'in', s.brandIds);
+      return (await q.orderBy('p.name_lc').orderBy('p.id').limit(s.limit).execute()).map((r) => productRecord(tuple(r)));
     },
-    suggest(keyword: string) {
-      const k = keyword.toLowerCase();
+    async suggest(keyword: string) {
+      const kw = keyword.toLowerCase();
+      const found = keywordRule(kw);
+      const category = await k.selectFrom('category').select(['id', 'name']).where(found('name_lc')).orderBy('position').orderBy('id').limit(5).execute();
+      const subcategory = await k.selectFrom('subcategory').select(['id', 'name']).where(found('name_lc')).orderBy('position').orderBy('id').limit(5).execute();
+      const product = fast
+        ? fast.search.suggestProducts(kw, 10)
+        : await k.selectFrom('product').select(['id', 'name']).where(found('name_lc')).orderBy('name_lc').orderBy('id').limit(10).execute();
       return {
-        category: (q.suggestCategories.all(k, 5) as { id: number; name: string }[]).map((c) => ({ category_id: String(c.id), category_name: c.name })),
-        subcategory: (q.suggestSubcategories.all(k, 5) as { id: number; name: string }[]).map((c) => ({ subcategory_id: String(c.id), subcategory_name: c.name })),
-        product: (q.suggestProducts.all(k, 10) as { id: number; name: string }[]).map((c) => ({ product_id: String(c.id), product_name: c.name })),
+        category: category.map((c) => ({ category_id: String(c.id), category_name: c.name })),
+        subcategory: subcategory.map((c) => ({ subcategory_id: String(c.id), subcategory_name: c.name })),
+        product: product.map((c) => ({ product_id: String(c.id), product_name: c.name })),
       };
     },
     /** For each offer, in wall order, the category it leads to (a product offer: the product's category). */
-    offerCategories() {
-      return (q.offerwall.all() as { offer_type: string; target_id: number }[]).map((o) => {
-        if (o.offer_type === 'category') return { category_id: String(o.target_id) };
-        const p = q.product.get(o.target_id) as ProductRow | undefined;
-        return { category_id: p ? String(p.category_id) : '0' };
-      });
+    async offerCategories() {
+      const wall = await k.selectFrom('offerwall').select(['offer_type', 'target_id']).orderBy('position').orderBy('id').execute();
+      const out: { category_id: string }[] = [];
+      for (const o of wall) {
+        if (o.offer_type === 'category') out.push({ category_id: String(o.target_id) });
+        else {
+          const p = await productRow(o.target_id);
+          out.push({ category_id: p ? String(p[9]) : '0' });
+        }
+      }
+      return out;
     },
   };
 }

@@ -231,6 +231,26 @@ const MIGRATIONS: readonly string[] = [
   ALTER TABLE orders ADD COLUMN checkout_ref TEXT;
   CREATE UNIQUE INDEX orders_by_checkout_ref ON orders(shop_id, checkout_ref) WHERE checkout_ref IS NOT NULL;
   `,
+  // Catalogue reads at scale. The product lists read every column they send from an index
+  // (covering: one pass over the subcategory's or category's entries, no lookup of each row).
+  // Search by keyword: a trigram index of the lower-cased product names (kept by triggers), for
+  // keywords of three characters or more, and the names in order for shorter ones.
+  `
+  CREATE INDEX product_list_by_subcategory ON product(subcategory_id, id, name, image, price_cents, status, stock, min_order, max_order, brand_id, category_id);
+  CREATE INDEX product_list_by_category ON product(category_id, subcategory_id, id, name, image, price_cents, status, stock, min_order, max_order, brand_id);
+  CREATE INDEX product_by_name ON product(name_lc, id);
+  CREATE VIRTUAL TABLE product_name_fts USING fts5(name_lc, content='product', content_rowid='id', tokenize='trigram case_sensitive 1');
+  INSERT INTO product_name_fts(product_name_fts) VALUES ('rebuild');
+  CREATE TRIGGER product_name_fts_insert AFTER INSERT ON product
+  BEGIN INSERT INTO product_name_fts(rowid, name_lc) VALUES (new.id, new.name_lc); END;
+  CREATE TRIGGER product_name_fts_delete AFTER DELETE ON product
+  BEGIN INSERT INTO product_name_fts(product_name_fts, rowid, name_lc) VALUES ('delete', old.id, old.name_lc); END;
+  CREATE TRIGGER product_name_fts_update AFTER UPDATE OF id, name_lc ON product
+  BEGIN
+    INSERT INTO product_name_fts(product_name_fts, rowid, name_lc) VALUES ('delete', old.id, old.name_lc);
+    INSERT INTO product_name_fts(rowid, name_lc) VALUES (new.id, new.name_lc);
+  END;
+  `,
 ];
 
 export function migrate(db: Db): void {

@@ -50,53 +50,53 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app,
   const { catalogue, cache } = deps;
 
   app.get(`${API}category`, { schema: { response: { 200: categoryReply } } }, async (_req, reply) =>
-    sendJsonText(reply, await cache.through('category', CATALOGUE, () => ({ category: catalogue.categories(), offerwall: catalogue.offerwall() }))));
+    sendJsonText(reply, await cache.through('category', CATALOGUE, async () => ({ category: await catalogue.categories(), offerwall: await catalogue.offerwall() }))));
 
   app.post(`${API}top_selling`, { schema: { response: { 200: topSellingReply } } }, async (_req, reply) =>
-    sendJsonText(reply, await cache.through('top_selling', PRODUCTS, () => ({
-      secondary_banner: catalogue.banners(),
-      product: catalogue.topSelling(),
-      brand: catalogue.brands(),
+    sendJsonText(reply, await cache.through('top_selling', PRODUCTS, async () => ({
+      secondary_banner: await catalogue.banners(),
+      product: await catalogue.topSelling(),
+      brand: await catalogue.brands(),
     }))));
 
   app.post(`${API}category_and_brand`, { schema: { response: { 200: categoryAndBrandReply } } }, async (_req, reply) =>
-    sendJsonText(reply, await cache.through('category_and_brand', CATALOGUE, () => ({ category: catalogue.filterCategories(), brand: catalogue.brands() }))));
+    sendJsonText(reply, await cache.through('category_and_brand', CATALOGUE, async () => ({ category: await catalogue.filterCategories(), brand: await catalogue.brands() }))));
 
   app.post(`${API}show_offerwall`, { schema: { body: offerBody, response: { 200: offerReply } } }, async (req) => {
     const target = Number(req.body.product_or_category);
     if (req.body.type === 'product') {
-      const product = catalogue.product(target);
+      const product = await catalogue.product(target);
       if (!product) throw notFound('unknown product');
       return { product };
     }
-    if (!catalogue.categoryExists(target)) throw notFound('unknown category');
+    if (!(await catalogue.categoryExists(target))) throw notFound('unknown category');
     // The app picks the entry at the tapped banner's position in the wall, so the list follows the
     // wall's order, one entry per offer.
-    return { product: catalogue.offerCategories() };
+    return { product: await catalogue.offerCategories() };
   });
 
   app.post(`${API}subcategory`, { schema: { body: subcategoryBody, response: { 200: subcategoryReply } } }, async (req, reply) => {
     const id = Number(req.body.category_id);
-    return sendJsonText(reply, await cache.through(`subcategory:${id}`, (r) => ('product' in r ? PRODUCTS : CATALOGUE), () => {
-      const subs = catalogue.subcategoriesOf(id);
+    return sendJsonText(reply, await cache.through(`subcategory:${id}`, (r) => ('product' in r ? PRODUCTS : CATALOGUE), async () => {
+      const subs = await catalogue.subcategoriesOf(id);
       if (subs === null) throw notFound('unknown category');
-      return subs.length > 0 ? { subcategory: subs } : { product: catalogue.directProductsOf(id) };
+      return subs.length > 0 ? { subcategory: subs } : { product: await catalogue.directProductsOf(id) };
     }));
   });
 
   app.post(`${API}subcategory_product`, { schema: { body: subcategoryProductBody, response: { 200: subcategoryProductReply } } }, async (req, reply) => {
     const id = Number(req.body.subcategory_id);
-    return sendJsonText(reply, await cache.through(`subcategory_product:${id}`, PRODUCTS, () => {
-      const subcategory = catalogue.subcategory(id);
+    return sendJsonText(reply, await cache.through(`subcategory_product:${id}`, PRODUCTS, async () => {
+      const subcategory = await catalogue.subcategory(id);
       if (!subcategory) throw notFound('unknown subcategory');
-      return { product: catalogue.productsOfSubcategory(id), subcategory };
+      return { product: await catalogue.productsOfSubcategory(id), subcategory };
     }));
   });
 
   app.post(`${API}product_details`, { schema: { body: productBody, response: { 200: productReply } } }, async (req, reply) => {
     const id = Number(req.body.product_id);
-    return sendJsonText(reply, await cache.through(`product_details:${id}`, PRODUCTS, () => {
-      const details = catalogue.productDetails(id);
+    return sendJsonText(reply, await cache.through(`product_details:${id}`, PRODUCTS, async () => {
+      const details = await catalogue.productDetails(id);
       if (!details) throw notFound('unknown product');
       return { details };
     }));
@@ -105,6 +105,6 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app,
   app.post(`${API}load_product`, { schema: { body: loadProductBody, response: { 200: loadProductReply } } }, async (req, reply) => {
     const ids = parseIdList(req.body.products, MAX_CART_PRODUCTS);
     if (ids === null) throw badRequest(`products must be a JSON list of at most ${MAX_CART_PRODUCTS} product ids`);
-    return sendJsonText(reply, await cache.through(`load_product:${ids.join(',')}`, PRODUCTS, () => ({ product: catalogue.productsWithColours(ids) })));
+    return sendJsonText(reply, await cache.through(`load_product:${ids.join(',')}`, PRODUCTS, async () => ({ product: await catalogue.productsWithColours(ids) })));
   });
 };

@@ -22,7 +22,7 @@ export const wishlistRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, 
   app.post(`${API}check_wishlist`, { schema: { body: checkBody, response: { 200: checkReply } } }, async (req) => {
     const shop = await requireShop(deps, req, req.body.shop_id);
     const productId = Number(req.body.prod_id);
-    if (!catalogue.product(productId)) throw notFound('unknown product');
+    if (!(await catalogue.product(productId))) throw notFound('unknown product');
     const status = req.body.type === '1' ? wishlist.toggle(shop.id, productId) : wishlist.contains(shop.id, productId);
     return { status };
   });
