@@ -133,17 +133,17 @@ describe('categories and subcategories', () => {
       category_id: String(r.category_id),
       subcategory_id: r.subcategory_id === null ? '0' : String(r.subcategory_id),
     });
-    const rowsWhere = (where: string, ...params: unknown[]) =>
-      (srv.server.db.prepare(`SELECT p.*, s.bulk FROM product p LEFT JOIN subcategory s ON s.id = p.subcategory_id WHERE ${where} ORDER BY p.id`)
-        .all(...params) as Record<string, unknown>[]).map(expectedRecord);
-    const cases: { name: string; call: () => Promise<string>; expected: () => unknown }[] = [
+    const rowsWhere = async (where: string, ...params: unknown[]) =>
+      (await srv.server.sql.all<Record<string, unknown>>(`SELECT p.*, s.bulk FROM product p LEFT JOIN subcategory s ON s.id = p.subcategory_id WHERE ${where} ORDER BY p.id`, params))
+        .map(expectedRecord);
+    const cases: { name: string; call: () => Promise<string>; expected: () => Promise<unknown> }[] = [
       {
         name: 'a subcategory',
         call: async () => (await post(srv.url, 'subcategory_product', { subcategory_id: SUBCATEGORIES.towels })).text,
-        expected: () => {
-          const sub = srv.server.db.prepare('SELECT id, name, image, bulk, description FROM subcategory WHERE id = ?').get(Number(SUBCATEGORIES.towels)) as Record<string, unknown>;
+        expected: async () => {
+          const sub = (await srv.server.sql.get<Record<string, unknown>>('SELECT id, name, image, bulk, description FROM subcategory WHERE id = ?', [Number(SUBCATEGORIES.towels)]))!;
           return {
-            product: rowsWhere('p.subcategory_id = ?', Number(SUBCATEGORIES.towels)),
+            product: await rowsWhere('p.subcategory_id = ?', Number(SUBCATEGORIES.towels)),
             subcategory: { subcategory_id: String(sub.id), subcategory_name: sub.name, subcategory_image: sub.image, bulk: String(sub.bulk), subcategory_desc: sub.description },
           };
         },
@@ -151,33 +151,35 @@ describe('categories and subcategories', () => {
       {
         name: 'a category without subcategories',
         call: async () => (await post(srv.url, 'subcategory', { category_id: CATEGORIES.gardenDirect })).text,
-        expected: () => ({ product: rowsWhere('p.category_id = ? AND p.subcategory_id IS NULL', Number(CATEGORIES.gardenDirect)) }),
+        expected: async () => ({ product: await rowsWhere('p.category_id = ? AND p.subcategory_id IS NULL', Number(CATEGORIES.gardenDirect)) }),
       },
       {
         name: 'a cart',
         call: async () => (await post(srv.url, 'load_product', { products: JSON.stringify([String(oddId), PRODUCTS.withFourColours, '424242', PRODUCTS.limits5to50]) })).text,
-        expected: () => {
-          const colours = (id: number) => (srv.server.db.prepare('SELECT c.id, c.code FROM product_color pc JOIN color c ON c.id = pc.color_id WHERE pc.product_id = ? ORDER BY pc.position')
-            .all(id) as { id: number; code: string }[]).map((c) => ({ color_id: String(c.id), color_code: c.code }));
-          return {
-            product: [oddId, Number(PRODUCTS.withFourColours), Number(PRODUCTS.limits5to50)].map((id) => ({ ...rowsWhere('p.id = ?', id)[0], color: colours(id) })),
-          };
+        expected: async () => {
+          const product = [];
+          for (const id of [oddId, Number(PRODUCTS.withFourColours), Number(PRODUCTS.limits5to50)]) {
+            const colours = await srv.server.sql.all<{ id: number; code: string }>(
+              'SELECT c.id, c.code FROM product_color pc JOIN color c ON c.id = pc.color_id WHERE pc.product_id = ? ORDER BY pc.position', [id]);
+            product.push({ ...(await rowsWhere('p.id = ?', id))[0], color: colours.map((c) => ({ color_id: String(c.id), color_code: c.code })) });
+          }
+          return { product };
         },
       },
     ];
     for (const c of cases) {
       it(c.name, async () => {
-        const db = srv.server.db;
-        db.prepare(`INSERT INTO product (id, name, name_lc, image, price_cents, status, stock, min_order, max_order, brand_id, category_id, subcategory_id)
-          VALUES (?, ?, ?, ?, 1205, 1, 7, 1, 9, 2, ?, ?)`).run(oddId, oddName, oddName.toLowerCase(), 'odd "picture".png', Number(CATEGORIES.gardenDirect), null);
-        db.prepare('UPDATE product SET subcategory_id = ?, category_id = ? WHERE id = ?').run(
-          c.name === 'a subcategory' ? Number(SUBCATEGORIES.towels) : null, c.name === 'a subcategory' ? Number(CATEGORIES.textiles) : Number(CATEGORIES.gardenDirect), oddId);
+        const { sql } = srv.server;
+        const inSubcategory = c.name === 'a subcategory';
+        await sql.run(`INSERT INTO product (id, name, name_lc, image, price_cents, status, stock, min_order, max_order, brand_id, category_id, subcategory_id)
+          VALUES (?, ?, ?, ?, 1205, 1, 7, 1, 9, 2, ?, ?)`, [oddId, oddName, oddName.toLowerCase(), 'odd "picture".png',
+          Number(inSubcategory ? CATEGORIES.textiles : CATEGORIES.gardenDirect), inSubcategory ? Number(SUBCATEGORIES.towels) : null]);
         try {
           const text = await c.call();
           assert.ok(text.includes('Odd \\"quoted'), 'the odd product is listed');
-          assert.equal(text, JSON.stringify(c.expected()));
+          assert.equal(text, JSON.stringify(await c.expected()));
         } finally {
-          db.prepare('DELETE FROM product WHERE id = ?').run(oddId);
+          await sql.run('DELETE FROM product WHERE id = ?', [oddId]);
         }
       });
     }

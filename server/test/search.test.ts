@@ -141,6 +141,7 @@ describe('search keyword', () => {
     { name: 'a star and a caret', keyword: '^pan*', searched: '^pan*' },
     { name: 'a part of a category name and of product names', keyword: 'ware', searched: 'ware' },
     { name: 'letters outside ASCII', keyword: 'KETTLÉ', searched: 'kettlé' },
+    { name: 'a NUL character', keyword: 'ket\u0000tle', searched: 'ket\u0000tle' },
   ];
   for (const c of cases) {
     it(c.name, async () => {
@@ -162,23 +163,23 @@ describe('search keyword', () => {
 
 describe('search index', () => {
   it('follows product names as they change: a new name is found, the old one no longer', async () => {
-    const db = srv.server.db;
+    const { sql } = srv.server;
     const id = Number(PRODUCTS.withTwoColours);
     const before = (await search({ keyword: 'Striped Beach' })).json;
     assert.deepEqual(idsOf(before), [PRODUCTS.withTwoColours]);
-    db.prepare('UPDATE product SET name = ?, name_lc = ? WHERE id = ?').run('Quilted Bathrobe', 'quilted bathrobe', id);
+    await sql.run('UPDATE product SET name = ?, name_lc = ? WHERE id = ?', ['Quilted Bathrobe', 'quilted bathrobe', id]);
     try {
       assert.equal((await search({ keyword: 'Striped Beach' })).json, 'empty');
       assert.deepEqual(idsOf((await search({ keyword: 'ted bath' })).json), [PRODUCTS.withTwoColours]);
       const suggested = list(rec((await post(srv.url, 'suggestion', { keyword: 'bathrobe' })).json).product);
       assert.deepEqual(suggested.map((p) => p.product_id), [PRODUCTS.withTwoColours]);
     } finally {
-      db.prepare('UPDATE product SET name = ?, name_lc = ? WHERE id = ?').run('Striped Beach Towel', 'striped beach towel', id);
+      await sql.run('UPDATE product SET name = ?, name_lc = ? WHERE id = ?', ['Striped Beach Towel', 'striped beach towel', id]);
     }
   });
 
   it('filters by category, brand and price inside the indexed search', async () => {
-    const rows = catalogueRows(srv.server.db);
+    const rows = await catalogueRows(srv.server);
     const all = idsOf((await search({ keyword: 'classic' })).json);
     assert.deepEqual(all, expectedIds(rows, 'classic'));
     const filtered = list((await search({ keyword: 'classic', category: `[${CATEGORIES.toys}, ${CATEGORIES.kitchenware}]`, brand: '[2, 3, 4, 5]', minPrice: '10.0', maxPrice: '400.0' })).json);

@@ -50,6 +50,12 @@ export interface SearchQuery {
 /** Trigram search needs a keyword of this many characters; shorter ones walk the names in order. */
 export const TRIGRAM = 3;
 
+/**
+ * Whether the trigram index can answer `keyword`: three characters at least, and no NUL, which
+ * FTS5 query text cannot carry (such a keyword walks the names instead, with the same rule).
+ */
+const indexable = (keyword: string): boolean => Array.from(keyword).length >= TRIGRAM && !keyword.includes('\u0000');
+
 /** An FTS5 phrase holding `text` literally. */
 const ftsPhrase = (text: string): string => `"${text.replaceAll('"', '""')}"`;
 
@@ -99,11 +105,11 @@ function sqliteSearch(db: NonNullable<DataStore['sqlite']>) {
         maxCents: s.maxCents,
         limit: s.limit,
       };
-      if (Array.from(keyword).length < TRIGRAM) return walk.all(params) as ProductTuple[];
+      if (!indexable(keyword)) return walk.all(params) as ProductTuple[];
       return indexed.all({ ...params, phrase: ftsPhrase(keyword) }) as ProductTuple[];
     },
     suggestProducts(keyword: string, limit: number): { id: number; name: string }[] {
-      if (Array.from(keyword).length < TRIGRAM) return suggestWalk.all({ keyword, limit }) as { id: number; name: string }[];
+      if (!indexable(keyword)) return suggestWalk.all({ keyword, limit }) as { id: number; name: string }[];
       return suggestIndexed.all({ keyword, phrase: ftsPhrase(keyword), limit }) as { id: number; name: string }[];
     },
   };
@@ -180,6 +186,10 @@ export function catalogueRepository(store: DataStore) {
     const found = (column: string) => (store.engine === 'postgres' ? sql<boolean>`strpos(${sql.ref(column)}, ${keyword}) > 0` : sql<boolean>`instr(${sql.ref(column)}, ${keyword}) > 0`);
     return found;
   };
+
+  // Names sort by their characters' codes, as SQLite's default collation does, whatever the
+  // PostgreSQL database's locale.
+  const byName = (column: string) => (store.engine === 'postgres' ? sql`${sql.ref(column)} collate "C"` : sql`${sql.ref(column)}`);
 
   return {
     async categories() {
@@ -275,7 +285,7 @@ export function catalogueRepository(store: DataStore) {
         .where('p.price_cents', '>=', s.minCents).where('p.price_cents', '<=', s.maxCents);
       if (s.categoryIds.length > 0) q = q.where('p.category_id', 'in', s.categoryIds);
       if (s.brandIds.length > 0) q = q.where('p.brand_id', 'in', s.brandIds);
-      return (await q.orderBy('p.name_lc').orderBy('p.id').limit(s.limit).execute()).map((r) => productRecord(tuple(r)));
+      return (await q.orderBy(byName('p.name_lc')).orderBy('p.id').limit(s.limit).execute()).map((r) => productRecord(tuple(r)));
     },
     async suggest(keyword: string) {
       const kw = keyword.toLowerCase();
@@ -284,7 +294,7 @@ export function catalogueRepository(store: DataStore) {
       const subcategory = await k.selectFrom('subcategory').select(['id', 'name']).where(found('name_lc')).orderBy('position').orderBy('id').limit(5).execute();
       const product = fast
         ? fast.search.suggestProducts(kw, 10)
-        : await k.selectFrom('product').select(['id', 'name']).where(found('name_lc')).orderBy('name_lc').orderBy('id').limit(10).execute();
+        : await k.selectFrom('product').select(['id', 'name']).where(found('name_lc')).orderBy(byName('name_lc')).orderBy('id').limit(10).execute();
       return {
         category: category.map((c) => ({ category_id: String(c.id), category_name: c.name })),
         subcategory: subcategory.map((c) => ({ subcategory_id: String(c.id), subcategory_name: c.name })),
