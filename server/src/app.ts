@@ -7,11 +7,10 @@ import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { catalogueRepository } from './db/catalogue.ts';
-import { openDatabase } from './db/database.ts';
 import type { Db } from './db/database.ts';
 import { changeSource } from './db/changes.ts';
 import { orderRepository } from './db/orders.ts';
-import { sqliteStore } from './db/store.ts';
+import { noSqliteHandle, openStore } from './db/store.ts';
 import type { DataStore } from './db/store.ts';
 import { isSeeded, seed } from './db/seed.ts';
 import { createMailer } from './mail.ts';
@@ -58,7 +57,10 @@ function schemaKeys(schema: unknown): string[] {
 
 export interface BuiltApp {
   app: FastifyInstance;
-  /** The better-sqlite3 handle under the store (for the repositories that still prepare statements). */
+  /**
+   * The better-sqlite3 handle under the store (for the repositories that still prepare statements);
+   * on PostgreSQL any use of it throws.
+   */
   db: Db;
   store: DataStore;
   settings: AppSettings;
@@ -98,10 +100,10 @@ export function serverTimeouts(s: AppSettings): Pick<FastifyServerOptions, 'conn
 /** Opens (creating, migrating and seeding when new) the database and builds the app; does not listen. */
 export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
   const settings = resolveSettings(options);
-  const db = openDatabase(settings.dbFile);
-  const store = sqliteStore(db);
-  if (!isSeeded(db)) {
-    seed(db, { dataDir: settings.dataDir, products: settings.seedProducts, demoMobile: settings.demoMobile, demoPassword: settings.demoPassword });
+  const store = await openStore({ databaseUrl: settings.databaseUrl, dbFile: settings.dbFile, poolSize: settings.dbPoolSize });
+  const db = store.sqlite ?? noSqliteHandle();
+  if (!(await isSeeded(store))) {
+    await seed(store, { dataDir: settings.dataDir, products: settings.seedProducts, demoMobile: settings.demoMobile, demoPassword: settings.demoPassword });
   }
 
   const app = Fastify({

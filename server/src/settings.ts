@@ -3,6 +3,13 @@ import { fileURLToPath } from 'node:url';
 
 /** Everything the app needs to know about its environment; built from env by `settingsFromEnv`. */
 export interface AppSettings {
+  /**
+   * PostgreSQL to use (postgres://user:password@host:port/database); empty: the SQLite file of
+   * `dbFile`. Migrated and seeded on first start either way.
+   */
+  databaseUrl: string;
+  /** Most PostgreSQL connections one instance opens. */
+  dbPoolSize: number;
   /** SQLite file; created, migrated and seeded on first start. ":memory:" works too. */
   dbFile: string;
   /** Root for generated catalogue pictures and uploaded shop pictures. */
@@ -76,6 +83,8 @@ export const DEFAULT_MAIL_FROM = 'no-reply@quorvel.example';
 
 export function defaultSettings(): AppSettings {
   return {
+    databaseUrl: '',
+    dbPoolSize: 10,
     dbFile: path.join(serverRoot, 'data', 'shop.db'),
     dataDir: path.join(serverRoot, 'data', 'images'),
     webDir: path.resolve(serverRoot, '..', 'app', 'dist'),
@@ -134,6 +143,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): AppSettin
   const demoPassword = textFrom(env, 'DEMO_PASSWORD', d.demoPassword);
   if (demoPassword.length < 8) throw new Error('DEMO_PASSWORD must have at least 8 characters');
   return {
+    databaseUrl: textFrom(env, 'DATABASE_URL', d.databaseUrl).trim(),
+    dbPoolSize: intFrom(env, 'DB_POOL_SIZE', d.dbPoolSize, 1),
     dbFile: env.DB_FILE === ':memory:' ? ':memory:' : path.resolve(textFrom(env, 'DB_FILE', d.dbFile)),
     dataDir: path.resolve(textFrom(env, 'DATA_DIR', d.dataDir)),
     webDir: path.resolve(textFrom(env, 'WEB_DIR', d.webDir)),

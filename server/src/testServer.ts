@@ -13,11 +13,18 @@ export interface TestServerOptions extends AppOptions {
   port?: number;
   /** A second instance on the database (and pictures) of this server, instead of a fresh one. */
   shareDatabaseOf?: TestServer;
+  /**
+   * `databaseUrl` (from AppOptions) runs the server on that PostgreSQL database, migrated and
+   * seeded when empty; the caller owns the database (create a fresh one per server). Without it,
+   * a fresh SQLite file in `dir`.
+   */
+  databaseUrl?: string;
 }
 
 export interface TestServer {
   /** Origin without a trailing slash, e.g. "http://127.0.0.1:41234"; the app's backend root is url + "/". */
   url: string;
+  /** The SQLite handle; on PostgreSQL any use of it throws (go through `store`). */
   db: Db;
   /** The server's data store: `store.k` queries its database on either engine. */
   store: DataStore;

@@ -9,12 +9,13 @@ import { openDatabase } from '../src/db/database.ts';
 import type { Db } from '../src/db/database.ts';
 import { BIG_BULK_SIZE, PRODUCTS, SUBCATEGORIES } from '../src/db/fixtures.ts';
 import { seed } from '../src/db/seed.ts';
+import { sqliteStore } from '../src/db/store.ts';
 import { createBitmap, encodePng, fillRect } from '../src/images/png.ts';
 
-function seeded(products: number): { db: Db; dir: string } {
+async function seeded(products: number): Promise<{ db: Db; dir: string }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'seed-test-'));
   const db = openDatabase(path.join(dir, 'shop.db'));
-  seed(db, { dataDir: path.join(dir, 'images'), products, demoMobile: '0501234567', demoPassword: 'password-1' });
+  await seed(sqliteStore(db), { dataDir: path.join(dir, 'images'), products, demoMobile: '0501234567', demoPassword: 'password-1' });
   return { db, dir };
 }
 
@@ -26,9 +27,9 @@ function catalogueDigest(db: Db): string {
 }
 
 describe('seed', () => {
-  it('builds the same catalogue every time, with the fixture rows in place', () => {
-    const a = seeded(700);
-    const b = seeded(700);
+  it('builds the same catalogue every time, with the fixture rows in place', async () => {
+    const a = await seeded(700);
+    const b = await seeded(700);
     try {
       assert.equal(catalogueDigest(a.db), catalogueDigest(b.db));
       assert.equal((a.db.prepare('SELECT count(*) AS n FROM product').get() as { n: number }).n, 700);
@@ -48,9 +49,9 @@ describe('seed', () => {
     }
   });
 
-  it('seeds 20,000 products quickly by sharing pictures beyond the first couple of thousand', () => {
+  it('seeds 20,000 products quickly by sharing pictures beyond the first couple of thousand', async () => {
     const started = Date.now();
-    const s = seeded(20_000);
+    const s = await seeded(20_000);
     try {
       assert.equal((s.db.prepare('SELECT count(*) AS n FROM product').get() as { n: number }).n, 20_000);
       assert.ok(Date.now() - started < 20_000, `took ${Date.now() - started} ms`);

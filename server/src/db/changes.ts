@@ -2,10 +2,19 @@ import type { ChangeSource, Subject } from '../http/replyCache.ts';
 import type { DataStore } from './store.ts';
 
 /**
- * What the reply cache reads to know what changed: the `change_count` rows the triggers keep.
+ * What the reply cache reads to know what changed: the `change_count` rows the triggers keep, in
+ * the database every instance shares.
+ *
  * On SQLite the handle's own change counters (data_version: other connections' commits;
  * total_changes: this one's) say first whether anything was written at all, so between writes a
  * lookup costs no query.
+ *
+ * On PostgreSQL each lookup reads the two rows (one primary-key read of a tiny table, one
+ * round-trip) and that read is also the answer to `counts`. Rows rather than LISTEN/NOTIFY: a
+ * notification sent while an instance's listening connection is down (a restart, a network blip, a
+ * pool replacing it) is lost and the instance would serve stale replies until the next write, while
+ * a row read sees every commit made before it, whatever happened in between; it needs no extra
+ * connection per instance either, and costs about what the connection check of a pooled query does.
  */
 export function changeSource(store: DataStore): ChangeSource {
   const { k, sqlite } = store;
@@ -14,7 +23,16 @@ export function changeSource(store: DataStore): ChangeSource {
     for (const row of await k.selectFrom('change_count').select(['subject', 'n']).execute()) out[row.subject] = Number(row.n);
     return out;
   };
-  if (sqlite === null) throw new Error('no change source for this engine yet');
+  if (sqlite === null) {
+    let last: Record<Subject, number> = { catalogue: -1, product: -1 };
+    return {
+      changed: async () => {
+        last = await readCounts();
+        return JSON.stringify(last);
+      },
+      counts: async () => last,
+    };
+  }
   const dataVersion = sqlite.prepare('PRAGMA data_version').pluck();
   const changes = sqlite.prepare('SELECT total_changes()').pluck();
   return {

@@ -1,4 +1,8 @@
-import type { Db } from './database.ts';
+import { sql } from 'kysely';
+import type { Insertable } from 'kysely';
+import type { Schema } from './schema.ts';
+import { transaction } from './store.ts';
+import type { DataStore, Queries } from './store.ts';
 import { hashPasswordSync } from '../password.ts';
 import { rgbFromHex, writePicture } from '../images/picture.ts';
 import type { PictureRequest } from '../images/picture.ts';
@@ -166,12 +170,48 @@ function localTimestamp(date: Date): string {
 export { localTimestamp };
 
 /** True when the catalogue has already been seeded. */
-export function isSeeded(db: Db): boolean {
-  return (db.prepare('SELECT count(*) AS n FROM category').get() as { n: number }).n > 0;
+export async function isSeeded(store: DataStore | Queries): Promise<boolean> {
+  const k = 'k' in store ? store.k : store;
+  return (await k.selectFrom('category').select('id').limit(1).executeTakeFirst()) !== undefined;
 }
 
-/** Fills an empty, migrated database with the demo catalogue and writes its pictures. */
-export function seed(db: Db, options: SeedOptions): void {
+/** Rows per INSERT: well inside both engines' limits on bound values (SQLite 32,766; PostgreSQL 65,535). */
+const BOUND_VALUES_PER_INSERT = 16_000;
+
+/** Inserts the rows in multi-row statements. */
+async function insertAll<T extends keyof Schema & string>(tx: Queries, table: T, rows: Insertable<Schema[T]>[]): Promise<void> {
+  if (rows.length === 0) return;
+  const perRow = Object.keys(rows[0] as object).length;
+  const size = Math.max(1, Math.floor(BOUND_VALUES_PER_INSERT / perRow));
+  for (let i = 0; i < rows.length; i += size) {
+    // kysely's table-generic insert types cannot follow a table name held in a type parameter.
+    await tx.insertInto(table).values(rows.slice(i, i + size) as never).execute();
+  }
+}
+
+/** Any number; the same for every instance, so only one seeds an empty shared database. */
+const SEED_LOCK = 7_314_002_119;
+
+/**
+ * After rows were written with explicit ids, moves PostgreSQL's identity sequences past the highest
+ * id, so later inserts that leave the id out (SQLite picks max + 1 by itself) do not collide.
+ */
+export async function syncIdentities(store: DataStore, tx: Queries = store.k): Promise<void> {
+  if (store.engine !== 'postgres') return;
+  const columns = await sql<{ table_name: string; column_name: string }>`SELECT table_name, column_name
+    FROM information_schema.columns WHERE table_schema = current_schema() AND is_identity = 'YES'`.execute(tx);
+  for (const { table_name: table, column_name: column } of columns.rows) {
+    await sql`SELECT setval(pg_get_serial_sequence(${table}, ${column}),
+      coalesce((SELECT max(${sql.ref(column)}) FROM ${sql.table(table)}), 0) + 1, false)`.execute(tx);
+  }
+}
+
+/**
+ * Fills an empty, migrated database with the demo catalogue and writes its pictures, in one
+ * transaction; false (and nothing written) when the catalogue is there already, which on
+ * PostgreSQL is also what an instance sees that started at the same time as the one seeding.
+ */
+export async function seed(store: DataStore, options: SeedOptions): Promise<boolean> {
   const rnd = makeRandom(20240611);
   const perProductLimit = options.picturesPerProductUpTo ?? 2000;
   const picture = (req: Omit<PictureRequest, 'background'> & { background?: PictureRequest['background'] }, colourIndex: number): string =>
@@ -180,79 +220,104 @@ export function seed(db: Db, options: SeedOptions): void {
   const fixtures = fixtureProducts();
   const generated = generatedProducts(Math.max(0, options.products - fixtures.length), fixtures.length + 1, rnd);
   const products = [...fixtures, ...generated];
-  const sharedPool = Array.from({ length: 8 }, (_, i) =>
-    picture({ dir: 'product', stem: `shared-${i + 1}`, label: `Catalogue item ${i + 1}`, width: 240, height: 240 }, i));
-
+  const passwordHash = hashPasswordSync(options.demoPassword);
   const now = localTimestamp(new Date(2024, 5, 1, 9, 0, 0));
-  db.transaction(() => {
-    const brand = db.prepare('INSERT INTO brand (id, name) VALUES (?, ?)');
-    BRANDS.forEach((name, i) => brand.run(i + 1, name));
-    const color = db.prepare('INSERT INTO color (id, code) VALUES (?, ?)');
-    COLORS.forEach((code, i) => color.run(i + 1, code));
 
-    const category = db.prepare('INSERT INTO category (id, name, name_lc, image, position) VALUES (?, ?, ?, ?, ?)');
-    for (const c of CATEGORY_SEEDS) {
-      const image = picture({ dir: 'category', stem: `category-${c.id}`, label: c.name, width: 200, height: 200 }, c.id);
-      category.run(c.id, c.name, c.name.toLowerCase(), image, c.id);
-    }
-    const sub = db.prepare('INSERT INTO subcategory (id, category_id, name, name_lc, image, bulk, description, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
-    for (const s of SUBCATEGORY_SEEDS) {
-      const image = picture({ dir: 'subcategory', stem: `subcategory-${s.id}`, label: s.name, width: 200, height: 200 }, s.id + 3);
-      sub.run(s.id, s.categoryId, s.name, s.name.toLowerCase(), image, s.bulk ? 1 : 0, s.description, s.id);
-    }
+  return transaction(store, async (tx) => {
+    if (store.engine === 'postgres') await sql`SELECT pg_advisory_xact_lock(${SEED_LOCK})`.execute(tx);
+    if (await isSeeded(tx)) return false;
+    const sharedPool = Array.from({ length: 8 }, (_, i) =>
+      picture({ dir: 'product', stem: `shared-${i + 1}`, label: `Catalogue item ${i + 1}`, width: 240, height: 240 }, i));
 
-    const product = db.prepare(`INSERT INTO product
-      (id, name, name_lc, image, price_cents, status, stock, min_order, max_order, brand_id, category_id, subcategory_id, description, top_selling)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL)`);
-    const productImage = db.prepare('INSERT INTO product_image (product_id, file) VALUES (?, ?)');
-    const productColor = db.prepare('INSERT INTO product_color (product_id, color_id, position) VALUES (?, ?, ?)');
+    await insertAll(tx, 'brand', BRANDS.map((name, i) => ({ id: i + 1, name })));
+    await insertAll(tx, 'color', COLORS.map((code, i) => ({ id: i + 1, code })));
+    await insertAll(tx, 'category', CATEGORY_SEEDS.map((c) => ({
+      id: c.id,
+      name: c.name,
+      name_lc: c.name.toLowerCase(),
+      image: picture({ dir: 'category', stem: `category-${c.id}`, label: c.name, width: 200, height: 200 }, c.id),
+      position: c.id,
+    })));
+    await insertAll(tx, 'subcategory', SUBCATEGORY_SEEDS.map((sub) => ({
+      id: sub.id,
+      category_id: sub.categoryId,
+      name: sub.name,
+      name_lc: sub.name.toLowerCase(),
+      image: picture({ dir: 'subcategory', stem: `subcategory-${sub.id}`, label: sub.name, width: 200, height: 200 }, sub.id + 3),
+      bulk: sub.bulk ? 1 : 0,
+      description: sub.description,
+      position: sub.id,
+    })));
+
+    const topSelling = [PRODUCTS.limits5to50, PRODUCTS.withFourColours, PRODUCTS.bulkMin6, PRODUCTS.directInCleaning, PRODUCTS.withTwoColours,
+      ...generated.slice(BIG_BULK_SIZE, BIG_BULK_SIZE + 5).map((g) => String(g.id))];
+    const rank = new Map(topSelling.map((id, i) => [Number(id), i + 1]));
+    const productRows: Insertable<Schema['product']>[] = [];
+    const imageRows: Insertable<Schema['product_image']>[] = [];
+    const colourRows: Insertable<Schema['product_color']>[] = [];
     products.forEach((p, index) => {
       const own = index < fixtures.length + perProductLimit;
       const image = own
         ? picture({ dir: 'product', stem: `product-${p.id}`, label: p.name, width: 240, height: 240 }, p.id)
         : sharedPool[p.id % sharedPool.length];
-      product.run(p.id, p.name, p.name.toLowerCase(), image, p.priceCents, p.status, p.stock, p.min, p.max, p.brandId, p.categoryId, p.subcategoryId, p.description);
-      for (let k = 1; k <= p.extraImages; k++) {
+      productRows.push({
+        id: p.id,
+        name: p.name,
+        name_lc: p.name.toLowerCase(),
+        image,
+        price_cents: p.priceCents,
+        status: p.status,
+        stock: p.stock,
+        min_order: p.min,
+        max_order: p.max,
+        brand_id: p.brandId,
+        category_id: p.categoryId,
+        subcategory_id: p.subcategoryId,
+        description: p.description,
+        top_selling: rank.get(p.id) ?? null,
+      });
+      for (let n = 1; n <= p.extraImages; n++) {
         const extra = own
-          ? picture({ dir: 'product', stem: `product-${p.id}-${k + 1}`, label: `${p.name} view ${k + 1}`, width: 240, height: 240 }, p.id + k * 3)
-          : sharedPool[(p.id + k) % sharedPool.length];
-        productImage.run(p.id, extra);
+          ? picture({ dir: 'product', stem: `product-${p.id}-${n + 1}`, label: `${p.name} view ${n + 1}`, width: 240, height: 240 }, p.id + n * 3)
+          : sharedPool[(p.id + n) % sharedPool.length];
+        imageRows.push({ product_id: p.id, file: extra });
       }
-      p.colors.forEach((c, pos) => productColor.run(p.id, c, pos));
+      p.colors.forEach((c, pos) => colourRows.push({ product_id: p.id, color_id: c, position: pos }));
     });
+    await insertAll(tx, 'product', productRows);
+    await insertAll(tx, 'product_image', imageRows);
+    await insertAll(tx, 'product_color', colourRows);
 
-    const topSelling = [PRODUCTS.limits5to50, PRODUCTS.withFourColours, PRODUCTS.bulkMin6, PRODUCTS.directInCleaning, PRODUCTS.withTwoColours, ...generated.slice(BIG_BULK_SIZE, BIG_BULK_SIZE + 5).map((g) => String(g.id))];
-    const setTop = db.prepare('UPDATE product SET top_selling = ? WHERE id = ?');
-    topSelling.forEach((id, rank) => setTop.run(rank + 1, Number(id)));
-
-    const wall = db.prepare('INSERT INTO offerwall (id, image, clickable, offer_type, target_id, position) VALUES (?, ?, ?, ?, ?, ?)');
     const walls: [number, string, 0 | 1, 'product' | 'category', string][] = [
       [1, 'Glass sets this week', 1, 'product', PRODUCTS.limits5to50],
       [2, 'Back to school stationery', 1, 'category', CATEGORIES.stationery],
       [3, 'New colours in stock', 0, 'product', PRODUCTS.withFourColours],
       [4, 'Spring cleaning deals', 1, 'category', CATEGORIES.cleaningDirect],
     ];
-    for (const [id, label, clickable, type, target] of walls) {
-      const image = picture({ dir: 'wall', stem: `wall-${id}`, label, width: 640, height: 360 }, id + 5);
-      wall.run(id, image, clickable, type, Number(target), id);
-    }
-    db.prepare('INSERT INTO banner (id, image, position) VALUES (1, ?, 1)')
-      .run(picture({ dir: 'secondary_banner', stem: 'banner-1', label: 'Free delivery over AED 500', width: 700, height: 300 }, 2));
+    await insertAll(tx, 'offerwall', walls.map(([id, label, clickable, type, target]) => ({
+      id,
+      image: picture({ dir: 'wall', stem: `wall-${id}`, label, width: 640, height: 360 }, id + 5),
+      clickable,
+      offer_type: type,
+      target_id: Number(target),
+      position: id,
+    })));
+    await insertAll(tx, 'banner', [{
+      id: 1,
+      image: picture({ dir: 'secondary_banner', stem: 'banner-1', label: 'Free delivery over AED 500', width: 700, height: 300 }, 2),
+      position: 1,
+    }]);
 
-    const passwordHash = hashPasswordSync(options.demoPassword);
-    const shop = db.prepare(`INSERT INTO shop
-      (id, shop_name, owner_name, mobile, email, place, address, pincode, trn, password_hash, active, created_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-    shop.run(Number(DEMO_SHOP.shopId), DEMO_SHOP.shopName, DEMO_SHOP.ownerName, options.demoMobile, DEMO_SHOP.email,
-      'Deira', 'Shop 14, Al Rigga Road', '', '100234567800003', passwordHash, 1, now);
-    shop.run(Number(PENDING_SHOP.shopId), 'Blue Lagoon Mart', 'Hana Farouk', PENDING_SHOP.mobile, 'bluelagoon@shops.example',
-      'Sharjah', 'Unit 3, Corniche Street', '', '100987654300003', passwordHash, 0, now);
+    const shop = { pincode: '', password_hash: passwordHash, created_at: now };
+    await insertAll(tx, 'shop', [
+      { ...shop, id: Number(DEMO_SHOP.shopId), shop_name: DEMO_SHOP.shopName, owner_name: DEMO_SHOP.ownerName, mobile: options.demoMobile,
+        email: DEMO_SHOP.email, place: 'Deira', address: 'Shop 14, Al Rigga Road', trn: '100234567800003', active: 1 },
+      { ...shop, id: Number(PENDING_SHOP.shopId), shop_name: 'Blue Lagoon Mart', owner_name: 'Hana Farouk', mobile: PENDING_SHOP.mobile,
+        email: 'bluelagoon@shops.example', place: 'Sharjah', address: 'Unit 3, Corniche Street', trn: '100987654300003', active: 0 },
+    ]);
+    await insertAll(tx, 'wishlist', DEMO_SHOP.wishlistProductIds.map((pid, i) =>
+      ({ id: 910001 + i, shop_id: Number(DEMO_SHOP.shopId), product_id: Number(pid), created_at: now })));
 
-    const wish = db.prepare('INSERT INTO wishlist (id, shop_id, product_id, created_at) VALUES (?, ?, ?, ?)');
-    DEMO_SHOP.wishlistProductIds.forEach((pid, i) => wish.run(910001 + i, Number(DEMO_SHOP.shopId), Number(pid), now));
-
-    const order = db.prepare('INSERT INTO orders (id, shop_id, order_date, status, total_items, subtotal_cents) VALUES (?, ?, ?, ?, ?, ?)');
-    const line = db.prepare('INSERT INTO order_line (order_id, product_id, brand_id, qty, price_cents, subtotal_cents, color) VALUES (?, ?, ?, ?, ?, ?, ?)');
     const byId = new Map(products.map((p) => [String(p.id), p]));
     const pastOrders: [string, Date, string, [string, number, string][]][] = [
       ['700101', new Date(2024, 2, 4, 10, 15, 0), 'Delivered', [[PRODUCTS.limits5to50, 10, '0'], [PRODUCTS.directInCleaning, 4, '0']]],
@@ -261,12 +326,13 @@ export function seed(db: Db, options: SeedOptions): void {
     ];
     for (const [id, date, status, lines] of pastOrders) {
       const total = lines.reduce((sum, [pid, qty]) => sum + (byId.get(pid)?.priceCents ?? 0) * qty, 0);
-      order.run(Number(id), Number(DEMO_SHOP.shopId), localTimestamp(date), status, lines.length, total);
-      for (const [pid, qty, colour] of lines) {
+      await insertAll(tx, 'orders', [{ id: Number(id), shop_id: Number(DEMO_SHOP.shopId), order_date: localTimestamp(date), status, total_items: lines.length, subtotal_cents: total }]);
+      await insertAll(tx, 'order_line', lines.flatMap(([pid, qty, colour]) => {
         const p = byId.get(pid);
-        if (!p) continue;
-        line.run(Number(id), p.id, p.brandId, qty, p.priceCents, p.priceCents * qty, colour);
-      }
+        return p ? [{ order_id: Number(id), product_id: p.id, brand_id: p.brandId, qty, price_cents: p.priceCents, subtotal_cents: p.priceCents * qty, color: colour }] : [];
+      }));
     }
-  })();
+    await syncIdentities(store, tx);
+    return true;
+  });
 }

@@ -1,15 +1,18 @@
-// Creates and seeds the database named by DB_FILE if it is not seeded yet: npm run -w server seed
-import { openDatabase } from './database.ts';
-import { isSeeded, seed } from './seed.ts';
+// Creates and seeds the database (DATABASE_URL, else DB_FILE) if it is not seeded yet: npm run -w server seed
+import { seed } from './seed.ts';
+import { openStore } from './store.ts';
 import { settingsFromEnv } from '../settings.ts';
 
 const s = settingsFromEnv();
-const db = openDatabase(s.dbFile);
+const store = await openStore({ databaseUrl: s.databaseUrl, dbFile: s.dbFile, poolSize: s.dbPoolSize });
+const where = store.engine === 'postgres' ? 'the PostgreSQL database' : s.dbFile;
 const started = Date.now();
-if (isSeeded(db)) {
-  process.stdout.write(`${s.dbFile} is already seeded.\n`);
-} else {
-  seed(db, { dataDir: s.dataDir, products: s.seedProducts, demoMobile: s.demoMobile, demoPassword: s.demoPassword });
-  process.stdout.write(`Seeded ${s.dbFile} with ${s.seedProducts} products in ${Date.now() - started} ms.\n`);
+try {
+  if (await seed(store, { dataDir: s.dataDir, products: s.seedProducts, demoMobile: s.demoMobile, demoPassword: s.demoPassword })) {
+    process.stdout.write(`Seeded ${where} with ${s.seedProducts} products in ${Date.now() - started} ms.\n`);
+  } else {
+    process.stdout.write(`${where} is already seeded.\n`);
+  }
+} finally {
+  await store.close();
 }
-db.close();

@@ -1,8 +1,10 @@
-import { Kysely, SqliteDialect, sql } from 'kysely';
-import type { Db } from './database.ts';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import pg from 'pg';
+import { migratePostgres, openDatabase } from './database.ts';
+import type { Db, Engine } from './database.ts';
 import type { Schema } from './schema.ts';
 
-export type Engine = 'sqlite' | 'postgres';
+export type { Engine };
 
 /** A query builder bound to the store, or to one transaction of it: repositories take either. */
 export type Queries = Kysely<Schema>;
@@ -26,19 +28,90 @@ export interface DataStore {
  * see the same data and the same transactions.
  */
 export function sqliteStore(db: Db): DataStore {
-  const k = new Kysely<Schema>({ dialect: new SqliteDialect({ database: db }) });
+  return storeOn('sqlite', new Kysely<Schema>({ dialect: new SqliteDialect({ database: db }) }), db);
+}
+
+function storeOn(engine: Engine, k: Queries, sqlite: Db | null): DataStore {
   let closed = false;
   return {
-    engine: 'sqlite',
+    engine,
     k,
-    sqlite: db,
+    sqlite,
     async close() {
       if (closed) return;
       closed = true;
-      // Closes the handle too.
+      // Closes the SQLite handle or ends the pool too.
       await k.destroy();
     },
   };
+}
+
+const INT8_OID = 20;
+
+/**
+ * int8 values (counts, sums, milliseconds, change counters) as JS numbers rather than texts; every
+ * such value of this schema stays far below 2^53.
+ */
+const pgTypes: pg.CustomTypesConfig = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
+    if (oid === INT8_OID && format !== 'binary') return (text: string) => Number(text);
+    return pg.types.getTypeParser(oid, format as 'text');
+  }) as pg.CustomTypesConfig['getTypeParser'],
+};
+
+export interface PostgresOptions {
+  /** postgres://user:password@host:port/database */
+  url: string;
+  /** Most connections this instance opens (default 10). */
+  poolSize?: number;
+}
+
+/** A store on a PostgreSQL pool, migrated to the newest schema. */
+export async function postgresStore(options: PostgresOptions): Promise<DataStore> {
+  const pool = new pg.Pool({ connectionString: options.url, max: options.poolSize ?? 10, types: pgTypes });
+  // An idle connection that breaks (server restart) is dropped by the pool; without a listener
+  // the error would end the process.
+  pool.on('error', () => undefined);
+  try {
+    await migratePostgres(pool);
+  } catch (err) {
+    await pool.end();
+    throw err;
+  }
+  return storeOn('postgres', new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) }), null);
+}
+
+export interface StoreOptions {
+  /** A postgres:// URL selects PostgreSQL; empty or absent, the SQLite file. */
+  databaseUrl?: string;
+  /** The SQLite file (":memory:" works too). */
+  dbFile: string;
+  /** PostgreSQL pool size. */
+  poolSize?: number;
+}
+
+export function isPostgresUrl(url: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(url);
+}
+
+/** Opens and migrates the database the options name. */
+export async function openStore(options: StoreOptions): Promise<DataStore> {
+  const url = options.databaseUrl?.trim() ?? '';
+  if (url === '') return sqliteStore(openDatabase(options.dbFile));
+  if (!isPostgresUrl(url)) throw new Error('DATABASE_URL must be a postgres:// URL');
+  return postgresStore({ url, poolSize: options.poolSize });
+}
+
+/**
+ * Stands in for the better-sqlite3 handle on PostgreSQL, for code that has not moved to the store:
+ * any use fails at once, naming what is missing.
+ */
+export function noSqliteHandle(): Db {
+  return new Proxy({} as Db, {
+    get(_target, prop) {
+      throw new Error(`no SQLite handle on PostgreSQL (used: ${String(prop)}); this code must use the data store`);
+    },
+  });
 }
 
 /** PostgreSQL error codes worth a new attempt of the whole transaction. */

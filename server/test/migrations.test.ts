@@ -1,0 +1,122 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
+import pg from 'pg';
+import { migratePostgres, migrationSteps, openDatabase } from '../src/db/database.ts';
+import { clusterFromEnv, createDatabase, startPgCluster } from '../src/pgCluster.ts';
+import type { PgCluster, PgClusterRef } from '../src/pgCluster.ts';
+
+const STEPS = migrationSteps('sqlite').length;
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'migrations-'));
+after(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+/** A file as a server of an earlier version left it: the first `steps` steps run, a shop in it. */
+function oldFile(steps: number): string {
+  const file = path.join(dir, `at-${steps}-${Math.random().toString(36).slice(2)}.db`);
+  const db = new Database(file);
+  migrationSteps('sqlite').slice(0, steps).forEach((text) => db.exec(text));
+  db.pragma(`user_version = ${steps}`);
+  if (steps >= 1) {
+    db.prepare(`INSERT INTO shop (id, shop_name, owner_name, mobile, email, place, address, pincode, trn, active, fcm_token, created_at)
+      VALUES (482913, 'Old Shop', 'Owner', '0501234567', 'a@b.example', 'Deira', 'Street', '', '1', 1, 'device-1', '2024-01-01 10:00:00')`).run();
+  }
+  db.close();
+  return file;
+}
+
+/** Tables and their columns, as SQLite describes them. */
+function sqliteColumns(db: Database.Database): Record<string, string[]> {
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all() as string[];
+  return Object.fromEntries(tables.map((t) => [t, (db.prepare(`SELECT name FROM pragma_table_info(?) ORDER BY name`).pluck().all(t) as string[])]));
+}
+
+describe('SQLite migrations', () => {
+  for (const steps of Array.from({ length: STEPS + 1 }, (_, i) => i)) {
+    it(`a file at step ${steps} of ${STEPS} opens and continues from there`, () => {
+      const file = oldFile(steps);
+      // A step run a second time would fail (its tables exist), so opening proves none re-ran.
+      const db = openDatabase(file);
+      try {
+        assert.equal(db.pragma('user_version', { simple: true }), STEPS);
+        assert.deepEqual(sqliteColumns(db), sqliteColumns(openDatabase(':memory:')));
+        if (steps >= 1) {
+          const shop = db.prepare('SELECT shop_name, fcm_token FROM shop WHERE id = 482913').get();
+          assert.deepEqual({ ...(shop as object) }, { shop_name: 'Old Shop', fcm_token: steps >= 2 ? 'device-1' : null });
+          // The device token moved to its own table by step 2, when that step ran on this file.
+          const tokens = db.prepare('SELECT token FROM shop_device_token').pluck().all();
+          assert.deepEqual(tokens, steps < 2 ? ['device-1'] : []);
+        }
+      } finally {
+        db.close();
+      }
+      // Opening again changes nothing.
+      openDatabase(file).close();
+    });
+  }
+
+  it('refuses a file migrated by a newer server', () => {
+    const file = oldFile(STEPS);
+    const db = new Database(file);
+    db.pragma(`user_version = ${STEPS + 1}`);
+    db.close();
+    assert.throws(() => openDatabase(file), /newer than this server/);
+  });
+});
+
+describe('PostgreSQL migrations', () => {
+  let cluster: PgClusterRef;
+  let own: PgCluster | undefined;
+  before(async () => {
+    cluster = clusterFromEnv() ?? (own = await startPgCluster());
+  });
+  after(async () => {
+    await own?.stop();
+  });
+
+  it('instances starting together migrate once, later starts change nothing, and the tables are those of SQLite', async () => {
+    const fresh = await createDatabase(cluster);
+    const pools = Array.from({ length: 3 }, () => new pg.Pool({ connectionString: fresh.url, max: 2 }));
+    try {
+      await Promise.all(pools.map((pool) => migratePostgres(pool)));
+      await migratePostgres(pools[0]);
+      const steps = await pools[0].query<{ step: number }>('SELECT step FROM schema_step ORDER BY step');
+      assert.deepEqual(steps.rows.map((r) => r.step), Array.from({ length: STEPS }, (_, i) => i + 1));
+      const columns = await pools[0].query<{ table_name: string; column_name: string }>(`SELECT table_name, column_name
+        FROM information_schema.columns WHERE table_schema = current_schema() AND table_name <> 'schema_step' ORDER BY table_name, column_name`);
+      const byTable: Record<string, string[]> = {};
+      for (const r of columns.rows) (byTable[r.table_name] ??= []).push(r.column_name);
+      const memory = openDatabase(':memory:');
+      assert.deepEqual(byTable, sqliteColumns(memory));
+      memory.close();
+    } finally {
+      await Promise.all(pools.map((pool) => pool.end()));
+      await fresh.drop();
+    }
+  });
+
+  it('a write to a table of a subject counts once per statement, in the open and in a rolled-back transaction alike', async () => {
+    const fresh = await createDatabase(cluster);
+    const pool = new pg.Pool({ connectionString: fresh.url, max: 2 });
+    try {
+      await migratePostgres(pool);
+      const counts = async () => Object.fromEntries((await pool.query<{ subject: string; n: string }>('SELECT subject, n FROM change_count')).rows.map((r) => [r.subject, Number(r.n)]));
+      await pool.query("INSERT INTO brand (id, name) VALUES (1, 'a'), (2, 'b')");
+      await pool.query("INSERT INTO category (id, name, name_lc, image, position) VALUES (1, 'c', 'c', 'c.jpg', 1)");
+      assert.deepEqual(await counts(), { catalogue: 2, product: 0 });
+      await pool.query(`INSERT INTO product (name, name_lc, image, price_cents, stock, min_order, max_order, brand_id, category_id)
+        VALUES ('p', 'p', 'p.jpg', 100, 5, 1, 5, 1, 1)`);
+      const client = await pool.connect();
+      await client.query('BEGIN');
+      await client.query('UPDATE product SET stock = 4');
+      await client.query('ROLLBACK');
+      client.release();
+      assert.deepEqual(await counts(), { catalogue: 2, product: 1 });
+    } finally {
+      await pool.end();
+      await fresh.drop();
+    }
+  });
+});
