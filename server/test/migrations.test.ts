@@ -8,6 +8,7 @@ import pg from 'pg';
 import { migratePostgres, migrationSteps, openDatabase } from '../src/db/database.ts';
 import { clusterFromEnv, createDatabase, startPgCluster } from '../src/pgCluster.ts';
 import type { PgCluster, PgClusterRef } from '../src/pgCluster.ts';
+import { TEST_ENGINE, postgresOnlyRun } from './engine.ts';
 
 const STEPS = migrationSteps('sqlite').length;
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'migrations-'));
@@ -33,7 +34,7 @@ function sqliteColumns(db: Database.Database): Record<string, string[]> {
   return Object.fromEntries(tables.map((t) => [t, (db.prepare(`SELECT name FROM pragma_table_info(?) ORDER BY name`).pluck().all(t) as string[])]));
 }
 
-describe('SQLite migrations', () => {
+describe('SQLite migrations', { skip: TEST_ENGINE === 'postgres' ? 'run by the SQLite run' : false }, () => {
   for (const steps of Array.from({ length: STEPS + 1 }, (_, i) => i)) {
     it(`a file at step ${steps} of ${STEPS} opens and continues from there`, () => {
       const file = oldFile(steps);
@@ -66,7 +67,7 @@ describe('SQLite migrations', () => {
   });
 });
 
-describe('PostgreSQL migrations', () => {
+describe('PostgreSQL migrations', { skip: postgresOnlyRun() }, () => {
   let cluster: PgClusterRef;
   let own: PgCluster | undefined;
   before(async () => {

@@ -12,6 +12,7 @@ import { openStore } from '../src/db/store.ts';
 import type { DataStore } from '../src/db/store.ts';
 import { clusterFromEnv, createDatabase, startPgCluster } from '../src/pgCluster.ts';
 import type { FreshDatabase, PgCluster, PgClusterRef } from '../src/pgCluster.ts';
+import { postgresOnlyRun } from './engine.ts';
 
 // Order placement on PostgreSQL, through the repository on a pool of real connections: the
 // guarantees the SQLite path has (one transaction, guarded stock, nothing half-written), and the
@@ -29,6 +30,7 @@ const opened: { store: DataStore; db: FreshDatabase }[] = [];
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orders-pg-'));
 
 before(async () => {
+  if (postgresOnlyRun()) return;
   const shared = clusterFromEnv();
   if (shared) cluster = shared;
   else cluster = own = await startPgCluster();
@@ -84,7 +86,7 @@ async function waitForLockWaiters(store: DataStore, n: number): Promise<void> {
   throw new Error(`fewer than ${n} sessions came to wait for the lock`);
 }
 
-describe('order placement on PostgreSQL', () => {
+describe('order placement on PostgreSQL', { skip: postgresOnlyRun() }, () => {
   it('never oversells: 50 concurrent orders for 4 in stock give exactly 4 whole orders', async () => {
     const store = await seededStore();
     const orders = orderRepository(store);
