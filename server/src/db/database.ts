@@ -290,7 +290,13 @@ const MIGRATIONS: readonly Step[] = [
   // (covering: one pass over the subcategory's or category's entries, no lookup of each row).
   // Search by keyword: a trigram index of the lower-cased product names (kept by triggers), for
   // keywords of three characters or more, and the names in order for shorter ones.
-  `
+  // On PostgreSQL the lists' indexes carry the columns they send as included columns, and the
+  // names are in character-code order, as the search orders them there.
+  (d) => d.engine === 'postgres' ? `
+  CREATE INDEX product_list_by_subcategory ON product(subcategory_id, id) INCLUDE (name, image, price_cents, status, stock, min_order, max_order, brand_id, category_id);
+  CREATE INDEX product_list_by_category ON product(category_id, subcategory_id, id) INCLUDE (name, image, price_cents, status, stock, min_order, max_order, brand_id);
+  CREATE INDEX product_by_name ON product((name_lc COLLATE "C"), id);
+  ` : `
   CREATE INDEX product_list_by_subcategory ON product(subcategory_id, id, name, image, price_cents, status, stock, min_order, max_order, brand_id, category_id);
   CREATE INDEX product_list_by_category ON product(category_id, subcategory_id, id, name, image, price_cents, status, stock, min_order, max_order, brand_id);
   CREATE INDEX product_by_name ON product(name_lc, id);
