@@ -138,10 +138,10 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
     store,
     settings,
     catalogue: catalogueRepository(store),
-    shops: shopRepository(db),
+    shops: shopRepository(store),
     orders: orderRepository(store),
-    wishlist: wishlistRepository(db),
-    sessions: sessionRepository(db),
+    wishlist: wishlistRepository(store),
+    sessions: sessionRepository(store),
     cache: new ReplyCache(changeSource(store)),
   };
 

@@ -27,9 +27,9 @@ async function logIn(base: string, mobile: string, password: string): Promise<st
 
 /** Registers and activates a second shop; its id. */
 async function addOtherShop(server: TestServer): Promise<string> {
-  const shops = shopRepository(server.db);
-  const id = shops.register({ shop_name: 'Other', owner_name: 'O', mobile: OTHER.mobile, email: 'o@shops.example', place: 'P', address: 'A', pincode: '1', trn: 'T' }, await hashPassword(OTHER.password));
-  assert.ok(id !== null && shops.activate(OTHER.mobile));
+  const shops = shopRepository(server.store);
+  const id = await shops.register({ shop_name: 'Other', owner_name: 'O', mobile: OTHER.mobile, email: 'o@shops.example', place: 'P', address: 'A', pincode: '1', trn: 'T' }, await hashPassword(OTHER.password));
+  assert.ok(id !== null && (await shops.activate(OTHER.mobile)));
   return String(id);
 }
 
@@ -98,7 +98,7 @@ describe('sessions', () => {
         assert.deepEqual(r.json, { error: 'session required' });
       }
       assert.equal(await orderCount(srv.server), orders, 'no order placed by a refused call');
-      assert.ok(shopRepository(srv.server.db).byId(Number(otherId)), 'the other shop still exists');
+      assert.ok(await shopRepository(srv.server.store).byId(Number(otherId)), 'the other shop still exists');
       // The other shop itself, with its own token.
       const own = await postAs(srv.url, c.endpoint, otherToken, await c.fields(otherId, srv.server));
       if (c.endpoint === 'order_details') assert.deepEqual(own.json, { error: 'unknown order' }); // it has no orders
@@ -119,9 +119,9 @@ describe('sessions', () => {
   });
 
   async function addThirdShop(server: TestServer): Promise<string> {
-    const shops = shopRepository(server.db);
-    const id = shops.register({ shop_name: 'Third', owner_name: 'T', mobile: '0509990002', email: 't@shops.example', place: 'P', address: 'A', pincode: '1', trn: 'T' }, await hashPassword(OTHER.password));
-    assert.ok(id !== null && shops.activate('0509990002'));
+    const shops = shopRepository(server.store);
+    const id = await shops.register({ shop_name: 'Third', owner_name: 'T', mobile: '0509990002', email: 't@shops.example', place: 'P', address: 'A', pincode: '1', trn: 'T' }, await hashPassword(OTHER.password));
+    assert.ok(id !== null && (await shops.activate('0509990002')));
     return String(id);
   }
 
@@ -141,8 +141,7 @@ describe('sessions', () => {
 
   it('a password change revokes every token of the shop', async () => {
     const token = await logIn(srv.url, DEMO_SHOP.mobile, DEMO_SHOP.password);
-    const shops = shopRepository(srv.server.db);
-    shops.startRecovery(Number(DEMO_SHOP.shopId), Date.now());
+    await shopRepository(srv.server.store).startRecovery(Number(DEMO_SHOP.shopId), Date.now());
     await srv.server.sql.run('UPDATE password_recovery SET verified_at = ? WHERE shop_id = ?', [Date.now(), Number(DEMO_SHOP.shopId)]);
     const changed = await postAs(srv.url, 'change_password', null, { shop_id: DEMO_SHOP.shopId, password: 'a-new-password' });
     assert.deepEqual(changed.json, { status: 'success' });

@@ -1,6 +1,12 @@
-import type { Db } from './database.ts';
-import { newRandomId } from './ids.ts';
+import type { NotNull } from 'kysely';
+import { randomId } from './ids.ts';
 import { localTimestamp } from './seed.ts';
+import { transaction } from './store.ts';
+import type { DataStore, Queries } from './store.ts';
+
+const SHOP_COLUMNS = [
+  'id', 'shop_name', 'owner_name', 'mobile', 'email', 'place', 'address', 'pincode', 'trn', 'password_hash', 'active', 'image',
+] as const;
 
 export interface ShopRow {
   id: number;
@@ -22,79 +28,94 @@ export type Registration = Pick<
   'shop_name' | 'owner_name' | 'mobile' | 'email' | 'place' | 'address' | 'pincode' | 'trn'
 >;
 
-export function shopRepository(db: Db) {
-  const q = {
-    byId: db.prepare('SELECT * FROM shop WHERE id = ? AND deleted_at IS NULL'),
-    byMobile: db.prepare('SELECT * FROM shop WHERE mobile = ? AND deleted_at IS NULL'),
-    insert: db.prepare(`INSERT INTO shop
-      (id, shop_name, owner_name, mobile, email, place, address, pincode, trn, password_hash, active, created_at)
-      VALUES (@id, @shop_name, @owner_name, @mobile, @email, @place, @address, @pincode, @trn, @password_hash, 0, @created_at)`),
-    activate: db.prepare('UPDATE shop SET active = 1 WHERE mobile = ? AND deleted_at IS NULL'),
-    // A new lookup starts a new recovery: a code verified for an earlier one no longer counts.
-    startRecovery: db.prepare(`INSERT INTO password_recovery (shop_id, requested_at, verified_at) VALUES (?, ?, NULL)
-      ON CONFLICT (shop_id) DO UPDATE SET requested_at = excluded.requested_at, verified_at = NULL`),
-    recovery: db.prepare('SELECT verified_at FROM password_recovery WHERE shop_id = ?'),
-    endRecovery: db.prepare('DELETE FROM password_recovery WHERE shop_id = ?'),
-    setPassword: db.prepare('UPDATE shop SET password_hash = ? WHERE id = ? AND deleted_at IS NULL'),
-    setImage: db.prepare('UPDATE shop SET image = ? WHERE id = ?'),
-    // A device belongs to the shop that registered it last.
-    setToken: db.prepare(`INSERT INTO shop_device_token (token, shop_id, created_at) VALUES (?, ?, ?)
-      ON CONFLICT (token) DO UPDATE SET shop_id = excluded.shop_id, created_at = excluded.created_at`),
-    deleteTokens: db.prepare('DELETE FROM shop_device_token WHERE shop_id = ?'),
-    dropToken: db.prepare('DELETE FROM shop_device_token WHERE token = ? AND shop_id = ?'),
-    revokeSessions: db.prepare('DELETE FROM shop_session WHERE shop_id = ?'),
-    anonymise: db.prepare(`UPDATE shop SET shop_name = '', owner_name = '', mobile = NULL, email = '', place = '',
-      address = '', pincode = '', trn = '', password_hash = NULL, active = 0, image = 'default_shop.jpg',
-      fcm_token = NULL, deleted_at = ? WHERE id = ?`),
-    deleteWishlist: db.prepare('DELETE FROM wishlist WHERE shop_id = ?'),
-  };
+/** Shops that are not deleted; only a deleted shop has no mobile number. */
+const liveShop = (q: Queries) =>
+  q.selectFrom('shop').select(SHOP_COLUMNS).where('deleted_at', 'is', null).where('mobile', 'is not', null).$narrowType<{ mobile: NotNull }>();
+
+export function shopRepository(store: DataStore) {
+  const { k } = store;
+
+  const byMobile = (mobile: string): Promise<ShopRow | undefined> =>
+    liveShop(k).where('mobile', '=', mobile).executeTakeFirst();
 
   return {
-    byId: (id: number) => q.byId.get(id) as ShopRow | undefined,
-    byMobile: (mobile: string) => q.byMobile.get(mobile) as ShopRow | undefined,
-    /** Creates an inactive shop; null when the mobile number is already registered. */
-    register: db.transaction((r: Registration, passwordHash: string): number | null => {
-      if (q.byMobile.get(r.mobile) !== undefined) return null;
-      const id = newRandomId(db, 'shop');
-      q.insert.run({ ...r, id, password_hash: passwordHash, created_at: localTimestamp(new Date()) });
-      return id;
-    }),
-    activate: (mobile: string): boolean => q.activate.run(mobile).changes > 0,
-    startRecovery: (shopId: number, now: number): void => {
-      q.startRecovery.run(shopId, now);
+    byId: (id: number): Promise<ShopRow | undefined> => liveShop(k).where('id', '=', id).executeTakeFirst(),
+    byMobile,
+    /**
+     * Creates an inactive shop; null when the mobile number is already registered. The unique mobile
+     * number decides between two registrations of one number at the same moment (on any instance):
+     * the insert that meets it writes nothing.
+     */
+    async register(r: Registration, passwordHash: string): Promise<number | null> {
+      for (;;) {
+        const id = await randomId(k, 'shop');
+        const inserted = await k.insertInto('shop')
+          .values({ ...r, id, password_hash: passwordHash, active: 0, created_at: localTimestamp(new Date()) })
+          .onConflict((oc) => oc.doNothing())
+          .executeTakeFirst();
+        if ((inserted.numInsertedOrUpdatedRows ?? 0n) > 0n) return id;
+        // Nothing written: the number is taken, or (rarely) the id was taken since it was picked.
+        if (await byMobile(r.mobile)) return null;
+      }
+    },
+    activate: async (mobile: string): Promise<boolean> => {
+      const r = await k.updateTable('shop').set({ active: 1 }).where('mobile', '=', mobile).where('deleted_at', 'is', null).executeTakeFirst();
+      return r.numUpdatedRows > 0n;
+    },
+    /** A new lookup starts a new recovery: a code verified for an earlier one no longer counts. */
+    async startRecovery(shopId: number, now: number): Promise<void> {
+      await k.insertInto('password_recovery').values({ shop_id: shopId, requested_at: now, verified_at: null })
+        .onConflict((oc) => oc.column('shop_id').doUpdateSet((eb) => ({ requested_at: eb.ref('excluded.requested_at'), verified_at: null })))
+        .execute();
     },
     /**
      * Sets a new password when the shop's recovery code was verified at most `windowMs` ago; one use
-     * only.
+     * only: the recovery is ended by a guarded delete, so of two changes at the same moment (on any
+     * instance) one finds it gone. Every device logged in with the old password has to log in again.
      */
-    changePasswordAfterRecovery: db.transaction((shopId: number, passwordHash: string, now: number, windowMs: number): boolean => {
-      const row = q.recovery.get(shopId) as { verified_at: number | null } | undefined;
-      if (!row || row.verified_at === null || now - row.verified_at > windowMs || now < row.verified_at) return false;
-      q.endRecovery.run(shopId);
-      const changed = q.setPassword.run(passwordHash, shopId).changes > 0;
-      // Every device logged in with the old password has to log in again.
-      if (changed) q.revokeSessions.run(shopId);
-      return changed;
-    }),
-    setImage: (id: number, image: string): void => {
-      q.setImage.run(image, id);
+    changePasswordAfterRecovery: (shopId: number, passwordHash: string, now: number, windowMs: number): Promise<boolean> =>
+      transaction(store, async (tx) => {
+        const ended = await tx.deleteFrom('password_recovery')
+          .where('shop_id', '=', shopId)
+          .where('verified_at', 'is not', null)
+          .where('verified_at', '>=', now - windowMs)
+          .where('verified_at', '<=', now)
+          .executeTakeFirst();
+        if (ended.numDeletedRows === 0n) return false;
+        const set = await tx.updateTable('shop').set({ password_hash: passwordHash }).where('id', '=', shopId).where('deleted_at', 'is', null).executeTakeFirst();
+        if (set.numUpdatedRows === 0n) return false;
+        await tx.deleteFrom('shop_session').where('shop_id', '=', shopId).execute();
+        return true;
+      }),
+    async setImage(id: number, image: string): Promise<void> {
+      await k.updateTable('shop').set({ image }).where('id', '=', id).execute();
     },
-    setToken: (id: number, token: string): void => {
-      q.setToken.run(token, id, Date.now());
+    /** A device belongs to the shop that registered it last. */
+    async setToken(id: number, token: string): Promise<void> {
+      await k.insertInto('shop_device_token').values({ token, shop_id: id, created_at: Date.now() })
+        .onConflict((oc) => oc.column('token').doUpdateSet((eb) => ({ shop_id: eb.ref('excluded.shop_id'), created_at: eb.ref('excluded.created_at') })))
+        .execute();
     },
     /** Forgets a device's push token for this shop (logout); a token of another shop stays. */
-    dropToken: (id: number, token: string): boolean => q.dropToken.run(token, id).changes > 0,
+    dropToken: async (id: number, token: string): Promise<boolean> => {
+      const r = await k.deleteFrom('shop_device_token').where('token', '=', token).where('shop_id', '=', id).executeTakeFirst();
+      return r.numDeletedRows > 0n;
+    },
     /**
      * Removes what identifies the shop and frees its mobile number; the row and its orders stay for
      * the supplier's books.
      */
-    deleteAccount: db.transaction((id: number): void => {
-      q.deleteWishlist.run(id);
-      q.deleteTokens.run(id);
-      q.revokeSessions.run(id);
-      q.endRecovery.run(id);
-      q.anonymise.run(localTimestamp(new Date()), id);
-    }),
+    deleteAccount: (id: number): Promise<void> =>
+      transaction(store, async (tx) => {
+        await tx.deleteFrom('wishlist').where('shop_id', '=', id).execute();
+        await tx.deleteFrom('shop_device_token').where('shop_id', '=', id).execute();
+        await tx.deleteFrom('shop_session').where('shop_id', '=', id).execute();
+        await tx.deleteFrom('password_recovery').where('shop_id', '=', id).execute();
+        await tx.updateTable('shop').set({
+          shop_name: '', owner_name: '', mobile: null, email: '', place: '', address: '', pincode: '', trn: '',
+          password_hash: null, active: 0, image: 'default_shop.jpg', fcm_token: null, deleted_at: localTimestamp(new Date()),
+        }).where('id', '=', id).execute();
+      }),
   };
 }
 

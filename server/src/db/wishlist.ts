@@ -1,39 +1,50 @@
-import type { Db } from './database.ts';
 import { formatCents } from '../http/forms.ts';
-import { newRandomId } from './ids.ts';
+import { randomId } from './ids.ts';
 import { localTimestamp } from './seed.ts';
+import type { DataStore } from './store.ts';
 
-export function wishlistRepository(db: Db) {
-  const q = {
-    has: db.prepare('SELECT id FROM wishlist WHERE shop_id = ? AND product_id = ?'),
-    insert: db.prepare('INSERT INTO wishlist (id, shop_id, product_id, created_at) VALUES (?, ?, ?, ?)'),
-    remove: db.prepare('DELETE FROM wishlist WHERE id = ?'),
-    removeOwn: db.prepare('DELETE FROM wishlist WHERE id = ? AND shop_id = ?'),
-    list: db.prepare(`SELECT w.id, p.id AS product_id, p.name, p.image, p.price_cents
-      FROM wishlist w JOIN product p ON p.id = w.product_id WHERE w.shop_id = ? ORDER BY w.created_at, w.id`),
-  };
+export function wishlistRepository(store: DataStore) {
+  const { k } = store;
   return {
-    contains: (shopId: number, productId: number): boolean => q.has.get(shopId, productId) !== undefined,
-    /** Adds or removes the product; answers whether it is in the wishlist afterwards. */
-    toggle: db.transaction((shopId: number, productId: number): boolean => {
-      const row = q.has.get(shopId, productId) as { id: number } | undefined;
-      if (row) {
-        q.remove.run(row.id);
-        return false;
+    contains: async (shopId: number, productId: number): Promise<boolean> =>
+      (await k.selectFrom('wishlist').select('id').where('shop_id', '=', shopId).where('product_id', '=', productId).executeTakeFirst()) !== undefined,
+    /**
+     * Adds or removes the product; answers whether it is in the wishlist afterwards. Each step is one
+     * statement that the unique (shop, product) pair guards: when a concurrent toggle (on any
+     * instance) added the entry between the two, the insert writes nothing and the next round removes
+     * it, as if the two toggles had run one after the other.
+     */
+    async toggle(shopId: number, productId: number): Promise<boolean> {
+      for (;;) {
+        const removed = await k.deleteFrom('wishlist').where('shop_id', '=', shopId).where('product_id', '=', productId).executeTakeFirst();
+        if (removed.numDeletedRows > 0n) return false;
+        const id = await randomId(k, 'wishlist');
+        const added = await k.insertInto('wishlist')
+          .values({ id, shop_id: shopId, product_id: productId, created_at: localTimestamp(new Date()) })
+          .onConflict((oc) => oc.doNothing())
+          .executeTakeFirst();
+        if ((added.numInsertedOrUpdatedRows ?? 0n) > 0n) return true;
       }
-      q.insert.run(newRandomId(db, 'wishlist'), shopId, productId, localTimestamp(new Date()));
-      return true;
-    }),
+    },
     /** Removes one of the shop's entries; false for an unknown id and for another shop's entry alike. */
-    remove: (shopId: number, wishlistId: number): boolean => q.removeOwn.run(wishlistId, shopId).changes > 0,
-    list: (shopId: number) =>
-      (q.list.all(shopId) as { id: number; product_id: number; name: string; image: string; price_cents: number }[]).map((w) => ({
+    remove: async (shopId: number, wishlistId: number): Promise<boolean> => {
+      const r = await k.deleteFrom('wishlist').where('id', '=', wishlistId).where('shop_id', '=', shopId).executeTakeFirst();
+      return r.numDeletedRows > 0n;
+    },
+    list: async (shopId: number) => {
+      const rows = await k.selectFrom('wishlist as w').innerJoin('product as p', 'p.id', 'w.product_id')
+        .select(['w.id', 'p.id as product_id', 'p.name', 'p.image', 'p.price_cents'])
+        .where('w.shop_id', '=', shopId)
+        .orderBy('w.created_at').orderBy('w.id')
+        .execute();
+      return rows.map((w) => ({
         wishlist_id: String(w.id),
         product_id: String(w.product_id),
         product_name: w.name,
         product_image: w.image,
         w_rate: formatCents(w.price_cents),
-      })),
+      }));
+    },
   };
 }
 

@@ -85,14 +85,14 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, d
   }, async (req) => {
     const mobile = req.body.mobile.trim();
     const password = req.body.password.trim();
-    const shop = shops.byMobile(mobile);
+    const shop = await shops.byMobile(mobile);
     const matches = shop ? await verifyPassword(password, shop.password_hash) : await verifyAgainstNothing(password);
     if (!shop || !matches) return { status: 'failed' as const };
     if (shop.active !== 1) return { status: 'failed' as const, message: 'Your account is not activated yet' };
     return {
       status: 'success' as const,
       profile: { shop_id: String(shop.id), shop_name: shop.shop_name, owner_name: shop.owner_name, mobile: shop.mobile, email: shop.email },
-      session_token: deps.sessions.issue(shop.id, settings.sessionTtlMs),
+      session_token: await deps.sessions.issue(shop.id, settings.sessionTtlMs),
     };
   });
 
@@ -109,9 +109,9 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, d
     if (!MOBILE_PATTERN.test(b.mobile)) return 'Enter a valid mobile number';
     if (b.password.length < 8) return 'Password must have at least 8 characters';
     if (!EMAIL_PATTERN.test(b.email)) return 'Enter a valid email address';
-    if (shops.byMobile(b.mobile)) return 'This mobile number is already registered';
+    if (await shops.byMobile(b.mobile)) return 'This mobile number is already registered';
     const hash = await hashPassword(b.password);
-    const id = shops.register(
+    const id = await shops.register(
       { shop_name: b.shop_name, owner_name: b.owner_name, mobile: b.mobile, email: b.email, place: b.place, address: b.address, pincode: b.pincode, trn: b.trn },
       hash,
     );
@@ -123,9 +123,9 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, d
     schema: { body: forgotBody, response: { 200: forgotReply } },
     config: rateLimit(limits.recovery, limits.windowMs),
   }, async (req) => {
-    const shop = shops.byMobile(req.body.number.trim());
+    const shop = await shops.byMobile(req.body.number.trim());
     if (!shop) return { status: 'not exist' as const };
-    shops.startRecovery(shop.id, Date.now());
+    await shops.startRecovery(shop.id, Date.now());
     // The one-time code is generated, mailed and checked by the code service (routes/emailCode.ts),
     // never sent from here.
     return { status: 'success' as const, shop_id: String(shop.id), email: shop.email };
@@ -138,7 +138,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, d
     const password = req.body.password.trim();
     if (password.length < 8) throw badRequest('password must have at least 8 characters');
     const hash = await hashPassword(password);
-    const changed = shops.changePasswordAfterRecovery(Number(req.body.shop_id), hash, Date.now(), settings.recoveryWindowMs);
+    const changed = await shops.changePasswordAfterRecovery(Number(req.body.shop_id), hash, Date.now(), settings.recoveryWindowMs);
     return { status: changed ? ('success' as const) : ('failed' as const) };
   });
 
@@ -175,7 +175,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, d
     const name = `shop-${shop.id}-${randomBytes(6).toString('hex')}.${picture.kind}`;
     await fs.promises.mkdir(shopDir, { recursive: true });
     await fs.promises.writeFile(path.join(shopDir, name), picture.bytes);
-    shops.setImage(shop.id, name);
+    await shops.setImage(shop.id, name);
     if (shop.image.startsWith(`shop-${shop.id}-`)) {
       await fs.promises.rm(path.join(shopDir, shop.image), { force: true });
     }
@@ -184,7 +184,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, d
 
   app.post(`${API}save_shop_token`, { schema: { body: tokenBody, response: { 200: tokenReply } } }, async (req, reply) => {
     const shop = await requireShop(deps, req, req.body.shop_id, false);
-    shops.setToken(shop.id, req.body.fcm_token);
+    await shops.setToken(shop.id, req.body.fcm_token);
     return sendJson(reply, true);
   });
 
@@ -193,11 +193,11 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, d
     config: rateLimit(limits.login, limits.windowMs),
   }, async (req, reply) => {
     const owner = await sessionShop(deps, req);
-    const shop = shops.byId(Number(req.body.shop_id));
+    const shop = await shops.byId(Number(req.body.shop_id));
     if (!shop || (owner !== null && owner !== shop.id)) return sendJson(reply.code(404), false);
     // The app sends only the shop id; a client that also sends the password gets it checked.
     if (req.body.password !== undefined && !(await verifyPassword(req.body.password, shop.password_hash))) return sendJson(reply, false);
-    shops.deleteAccount(shop.id);
+    await shops.deleteAccount(shop.id);
     if (shop.image.startsWith(`shop-${shop.id}-`)) await fs.promises.rm(path.join(shopDir, shop.image), { force: true });
     return sendJson(reply, true);
   });

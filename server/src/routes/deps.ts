@@ -49,7 +49,7 @@ export async function sessionShop(deps: RouteDeps, req: FastifyRequest): Promise
     if (deps.settings.sessionRequired) throw sessionRefused();
     return null;
   }
-  const shopId = deps.sessions.shopOf(token);
+  const shopId = await deps.sessions.shopOf(token);
   if (shopId === null) throw sessionRefused();
   return shopId;
 }
@@ -61,7 +61,7 @@ export async function sessionShop(deps: RouteDeps, req: FastifyRequest): Promise
 export async function requireShop(deps: RouteDeps, req: FastifyRequest, shopId: string, mustBeActive = true): Promise<ShopRow> {
   const owner = await sessionShop(deps, req);
   if (owner !== null && owner !== Number(shopId)) throw notFound('unknown shop');
-  const shop = deps.shops.byId(Number(shopId));
+  const shop = await deps.shops.byId(Number(shopId));
   if (!shop) throw notFound('unknown shop');
   if (mustBeActive && shop.active !== 1) throw new HttpError(403, 'shop is not activated');
   return shop;

@@ -18,9 +18,9 @@ export const sessionRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, d
   app.post(`${SESSION}logout`, { schema: { body: logoutBody, response: { 200: Type.Boolean() } } }, async (req, reply) => {
     const owner = await sessionShop(deps, req);
     const token = bearerToken(req);
-    if (token) deps.sessions.revoke(token);
+    if (token) await deps.sessions.revoke(token);
     const shopId = owner ?? (req.body.shop_id === undefined ? null : Number(req.body.shop_id));
-    if (shopId !== null && req.body.fcm_token !== undefined) deps.shops.dropToken(shopId, req.body.fcm_token);
+    if (shopId !== null && req.body.fcm_token !== undefined) await deps.shops.dropToken(shopId, req.body.fcm_token);
     return sendJson(reply, true);
   });
 };

@@ -23,18 +23,18 @@ export const wishlistRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, 
     const shop = await requireShop(deps, req, req.body.shop_id);
     const productId = Number(req.body.prod_id);
     if (!(await catalogue.product(productId))) throw notFound('unknown product');
-    const status = req.body.type === '1' ? wishlist.toggle(shop.id, productId) : wishlist.contains(shop.id, productId);
+    const status = req.body.type === '1' ? await wishlist.toggle(shop.id, productId) : await wishlist.contains(shop.id, productId);
     return { status };
   });
 
   app.post(`${API}wishlist`, { schema: { body: listBody, response: { 200: listReply } } }, async (req) => {
     const shop = await requireShop(deps, req, req.body.shop_id);
-    return { wishlist: wishlist.list(shop.id) };
+    return { wishlist: await wishlist.list(shop.id) };
   });
 
   app.post(`${API}delete_wishlist`, { schema: { body: deleteBody, response: { 200: deleteReply } } }, async (req, reply) => {
     const shop = await requireShop(deps, req, req.body.shop_id);
-    if (!wishlist.remove(shop.id, Number(req.body.wishlist_id))) throw notFound('unknown wishlist entry');
+    if (!(await wishlist.remove(shop.id, Number(req.body.wishlist_id)))) throw notFound('unknown wishlist entry');
     return sendJson(reply, 'seccess');
   });
 };
