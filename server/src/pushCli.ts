@@ -1,5 +1,6 @@
 import { parseArgs } from 'node:util';
 import { openDatabase } from './db/database.ts';
+import { sqliteStore } from './db/store.ts';
 import { PUSH_TYPES, sendPush } from './push/send.ts';
 import type { PushType } from './push/send.ts';
 import { settingsFromEnv } from './settings.ts';
@@ -51,9 +52,9 @@ if (typeof clickId !== 'string') fail('--click-id is required');
 const shop = values.shop;
 if (shop !== undefined && (typeof shop !== 'string' || !/^[0-9]{1,12}$/.test(shop))) fail('--shop must be a shop id');
 
-const db = openDatabase(settingsFromEnv().dbFile);
+const store = sqliteStore(openDatabase(settingsFromEnv().dbFile));
 try {
-  const result = sendPush(db, {
+  const result = await sendPush(store, {
     type: type as PushType,
     clickId,
     title: typeof values.title === 'string' ? values.title : undefined,
@@ -68,5 +69,5 @@ try {
     process.stdout.write(`queued message ${result.messageId} to ${to} (${result.tokens} registered device${result.tokens === 1 ? '' : 's'})\n`);
   }
 } finally {
-  db.close();
+  await store.close();
 }

@@ -83,6 +83,15 @@ describe('registration', () => {
     const { trn: _trn, ...withoutTrn } = registration();
     assert.equal((await post(srv.url, 'shop_registration', withoutTrn)).status, 400);
   });
+
+  it('one number registered by five requests at the same moment makes one shop', async () => {
+    const form = registration();
+    const replies = await Promise.all(Array.from({ length: 5 }, () => post(srv.url, 'shop_registration', form)));
+    assert.deepEqual(replies.map((r) => r.status), [200, 200, 200, 200, 200]);
+    assert.deepEqual(replies.map((r) => r.json).sort(), [...Array(4).fill('This mobile number is already registered'), 'success']);
+    const shops = await srv.server.store.k.selectFrom('shop').select('id').where('mobile', '=', form.mobile).execute();
+    assert.equal(shops.length, 1);
+  });
 });
 
 describe('password recovery', () => {

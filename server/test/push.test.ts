@@ -93,10 +93,10 @@ describe('push delivery', () => {
 
     const listeners = { demo: await listen(demoDevice), other: await listen(otherDevice), guest: await listen(guestDevice) };
     try {
-      const order = sendPush(srv.server.db, { type: 'Order', clickId: orderId, title: 'Order shipped', body: 'On its way' });
+      const order = await sendPush(srv.server.store, { type: 'Order', clickId: orderId, title: 'Order shipped', body: 'On its way' });
       assert.ok(order.ok);
       assert.deepEqual(order.target, { shopId: Number(DEMO_SHOP.shopId) });
-      const offer = sendPush(srv.server.db, { type: 'Offer', clickId: '15', title: 'Deal' });
+      const offer = await sendPush(srv.server.store, { type: 'Offer', clickId: '15', title: 'Deal' });
       assert.ok(offer.ok);
       assert.deepEqual(offer.target, { topic: APP_TOPIC });
       await settle();
@@ -118,7 +118,7 @@ describe('push delivery', () => {
     await post(srv.url, 'save_shop_token', { shop_id: String(await otherShop()), fcm_token: device });
     const l = await listen(device);
     try {
-      assert.ok(sendPush(srv.server.db, { type: 'Order', clickId: demoOrder() }).ok);
+      assert.ok((await sendPush(srv.server.store, { type: 'Order', clickId: demoOrder() })).ok);
       await settle();
       assert.deepEqual(l.events, []);
     } finally {
@@ -129,8 +129,8 @@ describe('push delivery', () => {
   it('a reconnecting device gets what it missed after its last event id', async () => {
     const device = await newDevice();
     await pushPost('subscribe', { token: device, topic: APP_TOPIC });
-    const first = sendPush(srv.server.db, { type: 'Offer', clickId: '11' });
-    const missed = sendPush(srv.server.db, { type: 'Offer', clickId: '12' });
+    const first = await sendPush(srv.server.store, { type: 'Offer', clickId: '11' });
+    const missed = await sendPush(srv.server.store, { type: 'Offer', clickId: '12' });
     assert.ok(first.ok && missed.ok);
     const l = await listen(device, String(first.messageId));
     try {
@@ -150,8 +150,8 @@ describe('push delivery', () => {
       { name: 'huge body', request: { type: 'Offer' as const, clickId: '15', body: 'x'.repeat(5000) }, error: /longer/ },
     ];
     for (const c of cases) {
-      await t.test(c.name, () => {
-        const r = sendPush(srv.server.db, c.request);
+      await t.test(c.name, async () => {
+        const r = await sendPush(srv.server.store, c.request);
         assert.equal(r.ok, false);
         if (!r.ok) assert.match(r.error, c.error);
       });
@@ -167,7 +167,7 @@ describe('push delivery', () => {
   });
 
   it('a deleted shop\'s device tokens go with it', async () => {
-    const push = pushRepository(srv.server.db);
+    const push = pushRepository(srv.server.store);
     const reg = await post(srv.url, 'shop_registration', {
       shop_name: 'Gone Mart', owner_name: 'G', mobile: `0599${String(process.pid).slice(-6).padStart(6, '0')}`, password: 'longenough1',
       email: 'g@mart.example', address: 'x', place: 'y', pincode: '', trn: '1',
@@ -175,9 +175,9 @@ describe('push delivery', () => {
     assert.equal(reg.status, 200, reg.text);
     const shopId = Number(await srv.server.sql.value('SELECT max(id) FROM shop'));
     await post(srv.url, 'save_shop_token', { shop_id: String(shopId), fcm_token: 'phone-token-1' });
-    assert.deepEqual(push.shopTokens(shopId), ['phone-token-1']);
+    assert.deepEqual(await push.shopTokens(shopId), ['phone-token-1']);
     await post(srv.url, 'delete_account', { shop_id: String(shopId) });
-    assert.deepEqual(push.shopTokens(shopId), []);
+    assert.deepEqual(await push.shopTokens(shopId), []);
   });
 });
 
@@ -187,13 +187,13 @@ describe('push command', () => {
 
   // One run (it starts a compiler process); the journeys run the command for every message they send.
   it('refuses an "Order" for an unknown order with exit status 1 and queues nothing', async () => {
-    const before = pushRepository(srv.server.db).lastMessageId();
+    const before = await pushRepository(srv.server.store).lastMessageId();
     const env = { ...process.env, ...srv.server.processEnv };
     await assert.rejects(run(process.execPath, ['--import', 'tsx', cli, '--type', 'Order', '--click-id', '999999999'], { env }), (e: { code: number; stderr: string }) => {
       assert.equal(e.code, 1);
       assert.match(e.stderr, /no order 999999999/);
       return true;
     });
-    assert.equal(pushRepository(srv.server.db).lastMessageId(), before);
+    assert.equal(await pushRepository(srv.server.store).lastMessageId(), before);
   });
 });

@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { SMTPServer } from 'smtp-server';
+import { emailCodeRepository } from '../src/db/emailCodes.ts';
 import { mailboxMessages } from '../src/mail.ts';
+import { MAX_ATTEMPTS } from '../src/routes/emailCode.ts';
 import { DEFAULT_MAIL_FROM } from '../src/settings.ts';
 import { startTestServer } from '../src/testServer.ts';
 import type { TestServer, TestServerOptions } from '../src/testServer.ts';
@@ -185,6 +187,22 @@ describe('code service with the development mailbox', () => {
     for (let n = 1; n <= 5; n++) assert.equal(await verify(request, wrongFor(code, n)), false);
     assert.equal(await verify(request, code), false);
     assert.equal(await changePassword(h.server, shop.shopId, 'never-set-pass'), 'failed');
+  });
+
+  it('tries at the same moment are each counted: of ten, five are let through, and the code is then dead', async () => {
+    const shop = await newShop(h.server);
+    const { request, code } = await sendAndRead(shop.email);
+    const codes = emailCodeRepository(h.server.store);
+    const taken = await Promise.all(Array.from({ length: 10 }, () => codes.takeAttempt(request, MAX_ATTEMPTS, Date.now())));
+    assert.deepEqual(taken.map((row) => row?.attempts ?? null).sort(), [1, 2, 3, 4, 5, null, null, null, null, null]);
+    assert.equal(await verify(request, code), false);
+  });
+
+  it('the right code sent five times at the same moment verifies once', async () => {
+    const shop = await newShop(h.server);
+    const { request, code } = await sendAndRead(shop.email);
+    const tries = await Promise.all(Array.from({ length: 5 }, () => verify(request, code)));
+    assert.deepEqual(tries.sort(), [false, false, false, false, true]);
   });
 
   it('four wrong codes leave the fifth try to the right one', async () => {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { DEMO_SHOP, PENDING_SHOP, PRODUCTS } from '../src/db/fixtures.ts';
+import { wishlistRepository } from '../src/db/wishlist.ts';
 import { assertTexts, list, post, rec, serverForSuite } from './helpers.ts';
 
 const srv = serverForSuite({ seedProducts: 30 });
@@ -25,6 +26,16 @@ describe('wishlist', () => {
     assert.equal(await check(id, '1'), false);
     assert.equal(await check(id, '0'), false);
     assert.ok(!(await entries()).some((w) => w.product_id === id));
+  });
+
+  it('toggles at the same moment act one after the other: ten of them alternate and leave the wishlist as it was', async () => {
+    const wishlist = wishlistRepository(srv.server.store);
+    const shopId = Number(DEMO_SHOP.shopId);
+    const productId = Number(PRODUCTS.limits5to50);
+    const before = await wishlist.contains(shopId, productId);
+    const states = await Promise.all(Array.from({ length: 10 }, () => wishlist.toggle(shopId, productId)));
+    assert.deepEqual([...states].sort(), [false, false, false, false, false, true, true, true, true, true]);
+    assert.equal(await wishlist.contains(shopId, productId), before);
   });
 
   it('"delete_wishlist" answers the text "seccess" and removes the entry', async () => {

@@ -1,4 +1,8 @@
-import type { Db } from './database.ts';
+import { transaction } from './store.ts';
+import type { DataStore, Queries } from './store.ts';
+
+/** A transaction that meets a concurrent writer anyway (a serialisation failure) runs again. */
+const RETRY = { attempts: 3 };
 
 export interface EmailCodeRow {
   id: string;
@@ -12,51 +16,67 @@ export interface EmailCodeRow {
  * One-time codes of password recovery, kept in the database so that every server instance sees the
  * same codes and attempt counts. Only a hash of each code is stored.
  */
-export function emailCodeRepository(db: Db) {
-  const q = {
-    openRecoveryFor: db.prepare(`SELECT s.id FROM shop s JOIN password_recovery r ON r.shop_id = s.id
-      WHERE s.email = ? COLLATE NOCASE AND s.deleted_at IS NULL AND r.requested_at >= ?
-      ORDER BY r.requested_at DESC LIMIT 1`),
-    dropForShop: db.prepare('DELETE FROM email_code WHERE shop_id = ?'),
-    insert: db.prepare(`INSERT INTO email_code (id, shop_id, code_hash, expires_at, attempts, created_at)
-      VALUES (@id, @shop_id, @code_hash, @expires_at, 0, @created_at)`),
-    byId: db.prepare('SELECT id, shop_id, code_hash, expires_at, attempts FROM email_code WHERE id = ?'),
-    takeAttempt: db.prepare('UPDATE email_code SET attempts = attempts + 1 WHERE id = ? AND attempts < ? AND expires_at >= ?'),
-    drop: db.prepare('DELETE FROM email_code WHERE id = ?'),
-    dropExpired: db.prepare('DELETE FROM email_code WHERE expires_at < ?'),
-    markVerified: db.prepare('UPDATE password_recovery SET verified_at = ? WHERE shop_id = ?'),
+export function emailCodeRepository(store: DataStore) {
+  const { k } = store;
+  const postgres = store.engine === 'postgres';
+  /**
+   * Takes the shop's recovery row first in every transaction of codes, so that on PostgreSQL two
+   * sends, or a send and a verification, of one shop queue in one order (the later send replaces
+   * the earlier code; no deadlock). SQLite's transaction holds the write lock of the file already.
+   */
+  const lockRecovery = async (tx: Queries, shopId: number): Promise<void> => {
+    await tx.selectFrom('password_recovery').select('shop_id').where('shop_id', '=', shopId).$if(postgres, (qb) => qb.forUpdate()).execute();
   };
+  const drop = async (id: string): Promise<boolean> => (await k.deleteFrom('email_code').where('id', '=', id).executeTakeFirst()).numDeletedRows > 0n;
 
   return {
-    /** The shop with this e-mail address whose recovery started at or after `since`, the latest first. */
-    shopWithOpenRecovery: (email: string, since: number): number | undefined =>
-      (q.openRecoveryFor.get(email, since) as { id: number } | undefined)?.id,
+    /** The shop with this e-mail address (in any letter case) whose recovery started at or after `since`, the latest first. */
+    async shopWithOpenRecovery(email: string, since: number): Promise<number | undefined> {
+      const row = await k.selectFrom('shop as s').innerJoin('password_recovery as r', 'r.shop_id', 's.id')
+        .select('s.id')
+        .where((eb) => eb(eb.fn('lower', ['s.email']), '=', eb.fn('lower', [eb.val(email)])))
+        .where('s.deleted_at', 'is', null)
+        .where('r.requested_at', '>=', since)
+        .orderBy('r.requested_at', 'desc')
+        .limit(1)
+        .executeTakeFirst();
+      return row?.id;
+    },
     /** Stores a new code for the shop; earlier codes of the shop stop working. */
-    replace: db.transaction((row: { id: string; shop_id: number; code_hash: string; expires_at: number }, now: number): void => {
-      q.dropExpired.run(now);
-      q.dropForShop.run(row.shop_id);
-      q.insert.run({ ...row, created_at: now });
-    }),
-    drop: (id: string): void => {
-      q.drop.run(id);
+    replace: (row: { id: string; shop_id: number; code_hash: string; expires_at: number }, now: number): Promise<void> =>
+      transaction(store, async (tx) => {
+        await lockRecovery(tx, row.shop_id);
+        await tx.deleteFrom('email_code').where('expires_at', '<', now).execute();
+        await tx.deleteFrom('email_code').where('shop_id', '=', row.shop_id).execute();
+        await tx.insertInto('email_code').values({ ...row, attempts: 0, created_at: now }).execute();
+      }, RETRY),
+    drop: async (id: string): Promise<void> => {
+      await drop(id);
     },
     /**
      * Counts one attempt at the code and answers it, or undefined when the code is unknown, expired
-     * or has used up its attempts (it is then deleted). The count is taken before the code is
-     * compared, so parallel guesses cannot exceed the limit.
+     * or has used up its attempts (it is then deleted). The count is taken by one guarded update
+     * before the code is compared, so parallel guesses, on any number of instances, cannot exceed
+     * the limit.
      */
-    takeAttempt: db.transaction((id: string, maxAttempts: number, now: number): EmailCodeRow | undefined => {
-      if (q.takeAttempt.run(id, maxAttempts, now).changes === 0) {
-        q.drop.run(id);
-        return undefined;
-      }
-      return q.byId.get(id) as EmailCodeRow;
-    }),
+    async takeAttempt(id: string, maxAttempts: number, now: number): Promise<EmailCodeRow | undefined> {
+      const row = await k.updateTable('email_code')
+        .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+        .where('id', '=', id).where('attempts', '<', maxAttempts).where('expires_at', '>=', now)
+        .returning(['id', 'shop_id', 'code_hash', 'expires_at', 'attempts'])
+        .executeTakeFirst();
+      if (row === undefined) await drop(id);
+      return row;
+    },
     /** Uses the code up and marks the shop's recovery verified; false when another request used it first. */
-    consume: db.transaction((row: EmailCodeRow, now: number): boolean => {
-      if (q.drop.run(row.id).changes === 0) return false;
-      return q.markVerified.run(now, row.shop_id).changes > 0;
-    }),
+    consume: (row: EmailCodeRow, now: number): Promise<boolean> =>
+      transaction(store, async (tx) => {
+        await lockRecovery(tx, row.shop_id);
+        const used = await tx.deleteFrom('email_code').where('id', '=', row.id).executeTakeFirst();
+        if (used.numDeletedRows === 0n) return false;
+        const marked = await tx.updateTable('password_recovery').set({ verified_at: now }).where('shop_id', '=', row.shop_id).executeTakeFirst();
+        return marked.numUpdatedRows > 0n;
+      }, RETRY),
   };
 }
 

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Db } from './database.ts';
+import type { DataStore } from './store.ts';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 export const CODE_PATTERN = /^[A-Za-z0-9]{10}$/;
@@ -11,19 +11,20 @@ function newCode(): string {
   return code;
 }
 
-export function linkRepository(db: Db) {
-  const q = {
-    insert: db.prepare('INSERT OR IGNORE INTO short_link (code, link, params, created_at) VALUES (?, ?, ?, ?)'),
-    byCode: db.prepare('SELECT link FROM short_link WHERE code = ?').pluck(),
-  };
+export function linkRepository(store: DataStore) {
+  const { k } = store;
   return {
-    /** Stores a link under a new random code and answers the code. */
-    create(link: string, params: Record<string, string>, now = Date.now()): string {
+    /** Stores a link under a new random code and answers the code; a code taken already is drawn again. */
+    async create(link: string, params: Record<string, string>, now = Date.now()): Promise<string> {
       for (;;) {
         const code = newCode();
-        if (q.insert.run(code, link, JSON.stringify(params), now).changes > 0) return code;
+        const r = await k.insertInto('short_link').values({ code, link, params: JSON.stringify(params), created_at: now })
+          .onConflict((oc) => oc.column('code').doNothing())
+          .executeTakeFirst();
+        if ((r.numInsertedOrUpdatedRows ?? 0n) > 0n) return code;
       }
     },
-    resolve: (code: string): string | null => (q.byCode.get(code) as string | undefined) ?? null,
+    resolve: async (code: string): Promise<string | null> =>
+      (await k.selectFrom('short_link').select('link').where('code', '=', code).executeTakeFirst())?.link ?? null,
   };
 }

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Db } from './database.ts';
+import type { DataStore } from './store.ts';
 
 /** The one topic every installation of the app subscribes to. */
 export const APP_TOPIC = 'quorvel_user';
@@ -43,64 +43,64 @@ function fromRow(row: MessageRow): StoredMessage {
  * Devices, topic subscriptions, the shops' device tokens and the message outbox. The outbox is a
  * table so that the push command (another process) and the server meet in the database.
  */
-export function pushRepository(db: Db) {
-  const q = {
-    insertDevice: db.prepare('INSERT INTO push_device (token, created_at) VALUES (?, ?)'),
-    device: db.prepare('SELECT 1 FROM push_device WHERE token = ?').pluck(),
-    subscribe: db.prepare('INSERT OR IGNORE INTO push_subscription (token, topic, created_at) VALUES (?, ?, ?)'),
-    subscribed: db.prepare('SELECT 1 FROM push_subscription WHERE topic = ? AND token = ?').pluck(),
-    shopOfToken: db.prepare('SELECT shop_id FROM shop_device_token WHERE token = ?').pluck(),
-    shopTokens: db.prepare('SELECT token FROM shop_device_token WHERE shop_id = ? ORDER BY token').pluck(),
-    topicTokens: db.prepare('SELECT token FROM push_subscription WHERE topic = ? ORDER BY token').pluck(),
-    insertMessage: db.prepare(`INSERT INTO push_message (topic, shop_id, data, title, body, created_at)
-      VALUES (@topic, @shop_id, @data, @title, @body, @created_at)`),
-    after: db.prepare('SELECT id, topic, shop_id, data, title, body FROM push_message WHERE id > ? ORDER BY id LIMIT ?'),
-    afterSince: db.prepare(`SELECT id, topic, shop_id, data, title, body FROM push_message
-      WHERE id > ? AND created_at >= ? ORDER BY id LIMIT ?`),
-    lastId: db.prepare('SELECT coalesce(max(id), 0) FROM push_message').pluck(),
-    orderShop: db.prepare('SELECT shop_id FROM orders WHERE id = ?').pluck(),
-  };
+export function pushRepository(store: DataStore) {
+  const { k } = store;
+  const messages = () => k.selectFrom('push_message').select(['id', 'topic', 'shop_id', 'data', 'title', 'body']);
+  const shopTokens = async (shopId: number): Promise<string[]> =>
+    (await k.selectFrom('shop_device_token').select('token').where('shop_id', '=', shopId).orderBy('token').execute()).map((r) => r.token);
 
   return {
     /** Issues a new device token (the web build has no platform push service to get one from). */
-    newDevice(now = Date.now()): string {
+    async newDevice(now = Date.now()): Promise<string> {
       const token = randomBytes(32).toString('base64url');
-      q.insertDevice.run(token, now);
+      await k.insertInto('push_device').values({ token, created_at: now }).execute();
       return token;
     },
-    isDevice: (token: string): boolean => q.device.get(token) !== undefined,
-    subscribe(token: string, topic: string, now = Date.now()): void {
-      q.subscribe.run(token, topic, now);
+    isDevice: async (token: string): Promise<boolean> =>
+      (await k.selectFrom('push_device').select('token').where('token', '=', token).executeTakeFirst()) !== undefined,
+    async subscribe(token: string, topic: string, now = Date.now()): Promise<void> {
+      await k.insertInto('push_subscription').values({ token, topic, created_at: now }).onConflict((oc) => oc.doNothing()).execute();
     },
     /** Whether a message to this target reaches the device with this token. */
-    reaches(target: { topic: string | null; shopId: number | null }, token: string): boolean {
-      if (target.topic !== null) return q.subscribed.get(target.topic, token) !== undefined;
-      return target.shopId !== null && q.shopOfToken.get(token) === target.shopId;
+    async reaches(target: { topic: string | null; shopId: number | null }, token: string): Promise<boolean> {
+      if (target.topic !== null) {
+        const row = await k.selectFrom('push_subscription').select('token').where('topic', '=', target.topic).where('token', '=', token).executeTakeFirst();
+        return row !== undefined;
+      }
+      if (target.shopId === null) return false;
+      const row = await k.selectFrom('shop_device_token').select('shop_id').where('token', '=', token).executeTakeFirst();
+      return row?.shop_id === target.shopId;
     },
     /** Every token a message to this target is addressed to, on any platform. */
-    tokensFor(target: PushTarget): string[] {
-      return ('topic' in target ? q.topicTokens.all(target.topic) : q.shopTokens.all(target.shopId)) as string[];
+    async tokensFor(target: PushTarget): Promise<string[]> {
+      if ('shopId' in target) return shopTokens(target.shopId);
+      return (await k.selectFrom('push_subscription').select('token').where('topic', '=', target.topic).orderBy('token').execute()).map((r) => r.token);
     },
-    shopTokens: (shopId: number): string[] => q.shopTokens.all(shopId) as string[],
+    shopTokens,
     /** The shop that placed an order, or null for an unknown order. */
-    orderShop: (orderId: number): number | null => (q.orderShop.get(orderId) as number | undefined) ?? null,
-    enqueue(target: PushTarget, content: PushContent, now = Date.now()): number {
-      const info = q.insertMessage.run({
+    orderShop: async (orderId: number): Promise<number | null> =>
+      (await k.selectFrom('orders').select('shop_id').where('id', '=', orderId).executeTakeFirst())?.shop_id ?? null,
+    async enqueue(target: PushTarget, content: PushContent, now = Date.now()): Promise<number> {
+      const row = await k.insertInto('push_message').values({
         topic: 'topic' in target ? target.topic : null,
         shop_id: 'shopId' in target ? target.shopId : null,
         data: JSON.stringify(content.data),
         title: content.title,
         body: content.body,
         created_at: now,
-      });
-      return Number(info.lastInsertRowid);
+      }).returning('id').executeTakeFirstOrThrow();
+      return Number(row.id);
     },
     /** Messages after an id, oldest first; `since` (ms) leaves out older ones. */
-    messagesAfter(id: number, limit: number, since?: number): StoredMessage[] {
-      const rows = (since === undefined ? q.after.all(id, limit) : q.afterSince.all(id, since, limit)) as MessageRow[];
-      return rows.map(fromRow);
+    async messagesAfter(id: number, limit: number, since?: number): Promise<StoredMessage[]> {
+      let query = messages().where('id', '>', id);
+      if (since !== undefined) query = query.where('created_at', '>=', since);
+      return (await query.orderBy('id').limit(limit).execute()).map(fromRow);
     },
-    lastMessageId: (): number => q.lastId.get() as number,
+    lastMessageId: async (): Promise<number> => {
+      const row = await k.selectFrom('push_message').select((eb) => eb.fn.coalesce(eb.fn.max('id'), eb.lit(0)).as('last')).executeTakeFirstOrThrow();
+      return Number(row.last);
+    },
   };
 }
 

@@ -23,7 +23,7 @@ export function autoReply(name: string): string {
 }
 
 export const liveChatRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps) => {
-  const store = chatStore(deps.db, HISTORY_LIMIT);
+  const store = chatStore(deps.store, HISTORY_LIMIT);
   const limits = deps.settings.rateLimit;
 
   app.get('/livechat', async (_req, reply) => reply.redirect(LIVE_CHAT));
@@ -32,7 +32,7 @@ export const liveChatRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, 
 
   app.get(`${LIVE_CHAT}messages`, { schema: { querystring: historyQuery, response: { 200: messagesReply } } }, async (req, reply) => {
     reply.header('cache-control', 'no-store');
-    return { messages: store.history(req.query.visitor) };
+    return { messages: await store.history(req.query.visitor) };
   });
 
   app.post(`${LIVE_CHAT}messages`, {
@@ -42,7 +42,7 @@ export const liveChatRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, 
     const { visitor, name, email } = req.body;
     const text = req.body.text.trim();
     if (text === '') throw badRequest('the message is empty');
-    store.exchange(visitor, name.trim(), email.trim(), text, autoReply(name), new Date());
-    return { messages: store.history(visitor) };
+    await store.exchange(visitor, name.trim(), email.trim(), text, autoReply(name), new Date());
+    return { messages: await store.history(visitor) };
   });
 };

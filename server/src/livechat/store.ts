@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import type { DataStore } from '../db/store.ts';
 
 export interface ChatMessage {
   author: 'visitor' | 'agent';
@@ -7,20 +7,23 @@ export interface ChatMessage {
 }
 
 /** Messages of the reference live chat, kept per visitor. */
-export function chatStore(db: Db, historyLimit: number) {
-  const q = {
-    insert: db.prepare(`INSERT INTO chat_message (visitor, name, email, author, body, created_at)
-      VALUES (@visitor, @name, @email, @author, @body, @created_at)`),
-    history: db.prepare(`SELECT author, body AS text, created_at AS at FROM
-      (SELECT * FROM chat_message WHERE visitor = ? ORDER BY id DESC LIMIT ?) ORDER BY id`),
-  };
+export function chatStore(store: DataStore, historyLimit: number) {
+  const { k } = store;
   return {
-    history: (visitor: string): ChatMessage[] => q.history.all(visitor, historyLimit) as ChatMessage[],
-    /** Stores the visitor's message and the agent's answer together. */
-    exchange: db.transaction((visitor: string, name: string, email: string, text: string, answer: string, now: Date): void => {
+    /** The visitor's latest messages, oldest first. */
+    history: (visitor: string): Promise<ChatMessage[]> =>
+      k.selectFrom((eb) => eb.selectFrom('chat_message').select(['id', 'author', 'body', 'created_at'])
+        .where('visitor', '=', visitor).orderBy('id', 'desc').limit(historyLimit).as('latest'))
+        .select(['author', 'body as text', 'created_at as at'])
+        .orderBy('id')
+        .execute(),
+    /** Stores the visitor's message and the agent's answer together (one statement, the answer second). */
+    async exchange(visitor: string, name: string, email: string, text: string, answer: string, now: Date): Promise<void> {
       const created_at = now.toISOString();
-      q.insert.run({ visitor, name, email, author: 'visitor', body: text, created_at });
-      q.insert.run({ visitor, name, email, author: 'agent', body: answer, created_at });
-    }),
+      await k.insertInto('chat_message').values([
+        { visitor, name, email, author: 'visitor', body: text, created_at },
+        { visitor, name, email, author: 'agent', body: answer, created_at },
+      ]).execute();
+    },
   };
 }

@@ -34,6 +34,9 @@ export class PushHub {
   private cursor = 0;
   private poller: NodeJS.Timeout | null = null;
   private heartbeat: NodeJS.Timeout | null = null;
+  /** The outbox is read by one piece of work at a time, in order: a device joining never interleaves with a delivery round. */
+  private queue: Promise<void> = Promise.resolve();
+  private flushing = false;
 
   constructor(
     private readonly push: PushRepository,
@@ -44,8 +47,11 @@ export class PushHub {
     return this.streams.size;
   }
 
-  /** Takes over a response as an event stream for a device; `lastEventId` replays what it missed. */
-  attach(res: ServerResponse, token: string, lastEventId: number | null): void {
+  /**
+   * Takes over a response as an event stream for a device; `lastEventId` replays what it missed.
+   * Settles once the device listens; a database failure ends the stream (the device reconnects).
+   */
+  async attach(res: ServerResponse, token: string, lastEventId: number | null): Promise<void> {
     res.writeHead(200, {
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-store',
@@ -55,26 +61,39 @@ export class PushHub {
       'x-accel-buffering': 'no',
     });
     res.write(': connected\n\n');
-    if (this.streams.size === 0) this.cursor = this.push.lastMessageId();
-    if (lastEventId !== null && lastEventId < this.cursor) {
-      const missed = this.push.messagesAfter(lastEventId, BATCH, Date.now() - this.options.replayMs);
-      for (const m of missed) if (m.id <= this.cursor) this.deliverTo(res, token, m);
+    let closed = false;
+    res.on('close', () => {
+      closed = true;
+      this.detach(res);
+    });
+    try {
+      await this.serial(async () => {
+        if (this.streams.size === 0) this.cursor = await this.push.lastMessageId();
+        if (lastEventId !== null && lastEventId < this.cursor) {
+          const missed = await this.push.messagesAfter(lastEventId, BATCH, Date.now() - this.options.replayMs);
+          for (const m of missed) if (m.id <= this.cursor) await this.deliverTo(res, token, m);
+        }
+        if (closed) return;
+        this.streams.set(res, token);
+        this.start();
+      });
+    } catch {
+      res.end();
     }
-    this.streams.set(res, token);
-    res.on('close', () => this.detach(res));
-    this.start();
   }
 
   /** Reads the outbox once and delivers what is new; the poller calls it. */
-  flush(): void {
-    for (;;) {
-      const batch = this.push.messagesAfter(this.cursor, BATCH);
-      for (const message of batch) {
-        this.cursor = message.id;
-        for (const [res, token] of this.streams) this.deliverTo(res, token, message);
+  flush(): Promise<void> {
+    return this.serial(async () => {
+      for (;;) {
+        const batch = await this.push.messagesAfter(this.cursor, BATCH);
+        for (const message of batch) {
+          this.cursor = message.id;
+          for (const [res, token] of [...this.streams]) await this.deliverTo(res, token, message);
+        }
+        if (batch.length < BATCH) return;
       }
-      if (batch.length < BATCH) return;
-    }
+    });
   }
 
   close(): void {
@@ -83,8 +102,15 @@ export class PushHub {
     this.streams.clear();
   }
 
-  private deliverTo(res: ServerResponse, token: string, message: StoredMessage): void {
-    if (this.push.reaches(message, token)) res.write(eventFor(message));
+  private serial(work: () => Promise<void>): Promise<void> {
+    const run = this.queue.then(work);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async deliverTo(res: ServerResponse, token: string, message: StoredMessage): Promise<void> {
+    if (res.writableEnded) return;
+    if ((await this.push.reaches(message, token)) && !res.writableEnded) res.write(eventFor(message));
   }
 
   private detach(res: ServerResponse): void {
@@ -95,11 +121,16 @@ export class PushHub {
   private start(): void {
     if (this.poller) return;
     this.poller = setInterval(() => {
-      try {
-        this.flush();
-      } catch {
-        // The database is busy or closing: the next tick tries again.
-      }
+      // A round that takes longer than the interval is not queued twice.
+      if (this.flushing) return;
+      this.flushing = true;
+      this.flush()
+        .catch(() => {
+          // The database is busy or closing: the next tick tries again.
+        })
+        .finally(() => {
+          this.flushing = false;
+        });
     }, this.options.pollMs);
     this.poller.unref();
     this.heartbeat = setInterval(() => {

@@ -1,6 +1,6 @@
-import type { Db } from '../db/database.ts';
 import { APP_TOPIC, pushRepository } from '../db/push.ts';
 import type { PushTarget } from '../db/push.ts';
+import type { DataStore } from '../db/store.ts';
 
 export const PUSH_TYPES = ['Order', 'Offer'] as const;
 export type PushType = (typeof PUSH_TYPES)[number];
@@ -27,8 +27,8 @@ const BODY_MAX = 1000;
  * shop that placed it; an "Offer" goes to the topic every installation shares (or to one shop when
  * asked).
  */
-export function sendPush(db: Db, request: PushRequest, now = Date.now()): SendResult {
-  const push = pushRepository(db);
+export async function sendPush(store: DataStore, request: PushRequest, now = Date.now()): Promise<SendResult> {
+  const push = pushRepository(store);
   if (!(PUSH_TYPES as readonly string[]).includes(request.type)) return { ok: false, error: `type must be one of ${PUSH_TYPES.join(', ')}` };
   if (!/^[0-9]{1,12}$/.test(request.clickId)) return { ok: false, error: 'click id must be a number' };
   if ((request.title?.length ?? 0) > TITLE_MAX) return { ok: false, error: `title is longer than ${TITLE_MAX} characters` };
@@ -36,23 +36,23 @@ export function sendPush(db: Db, request: PushRequest, now = Date.now()): SendRe
 
   let target: PushTarget;
   if (request.type === 'Order') {
-    const shopId = push.orderShop(Number(request.clickId));
+    const shopId = await push.orderShop(Number(request.clickId));
     if (shopId === null) return { ok: false, error: `no order ${request.clickId}` };
     if (request.shopId !== undefined && request.shopId !== shopId) {
       return { ok: false, error: `order ${request.clickId} belongs to another shop` };
     }
     target = { shopId };
   } else {
-    const product = db.prepare('SELECT 1 FROM product WHERE id = ?').pluck().get(Number(request.clickId));
+    const product = await store.k.selectFrom('product').select('id').where('id', '=', Number(request.clickId)).executeTakeFirst();
     if (product === undefined) return { ok: false, error: `no product ${request.clickId}` };
     if (request.shopId !== undefined) {
-      const shop = db.prepare('SELECT 1 FROM shop WHERE id = ? AND deleted_at IS NULL').pluck().get(request.shopId);
+      const shop = await store.k.selectFrom('shop').select('id').where('id', '=', request.shopId).where('deleted_at', 'is', null).executeTakeFirst();
       if (shop === undefined) return { ok: false, error: `no shop ${request.shopId}` };
     }
     target = request.shopId !== undefined ? { shopId: request.shopId } : { topic: APP_TOPIC };
   }
 
-  const messageId = push.enqueue(
+  const messageId = await push.enqueue(
     target,
     {
       data: { type: request.type, click_id: request.clickId },
@@ -61,5 +61,5 @@ export function sendPush(db: Db, request: PushRequest, now = Date.now()): SendRe
     },
     now,
   );
-  return { ok: true, messageId, target, tokens: push.tokensFor(target).length };
+  return { ok: true, messageId, target, tokens: (await push.tokensFor(target)).length };
 }

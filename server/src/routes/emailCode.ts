@@ -43,7 +43,7 @@ export interface EmailCodeDeps extends RouteDeps {
  */
 export const emailCodeRoutes: FastifyPluginAsyncTypebox<EmailCodeDeps> = async (app, deps) => {
   const { settings, mailer } = deps;
-  const codes = emailCodeRepository(deps.db);
+  const codes = emailCodeRepository(deps.store);
   const limit = rateLimit(settings.rateLimit.emailCode, settings.rateLimit.windowMs);
 
   app.post(`${EMAIL_CODE_PREFIX}send`, { schema: { body: sendBody }, config: limit }, async (req, reply) => {
@@ -58,13 +58,13 @@ export const emailCodeRoutes: FastifyPluginAsyncTypebox<EmailCodeDeps> = async (
       return { sent: false };
     }
     const now = Date.now();
-    const shopId = codes.shopWithOpenRecovery(b.recipient.trim(), now - settings.recoveryWindowMs);
+    const shopId = await codes.shopWithOpenRecovery(b.recipient.trim(), now - settings.recoveryWindowMs);
     // Only an address that a recovery lookup just answered gets mail: no open relay.
     if (shopId === undefined) return { sent: false };
 
     const code = String(randomInt(0, 10 ** length)).padStart(length, '0');
     const id = randomBytes(18).toString('base64url');
-    codes.replace({ id, shop_id: shopId, code_hash: await hashPassword(code), expires_at: now + CODE_LIFETIME_MS }, now);
+    await codes.replace({ id, shop_id: shopId, code_hash: await hashPassword(code), expires_at: now + CODE_LIFETIME_MS }, now);
     try {
       await mailer.send({
         to: b.recipient.trim(),
@@ -74,7 +74,7 @@ export const emailCodeRoutes: FastifyPluginAsyncTypebox<EmailCodeDeps> = async (
           `It works once, for 10 minutes. If you did not ask to reset your password, ignore this e-mail.\n`,
       });
     } catch (err) {
-      codes.drop(id);
+      await codes.drop(id);
       req.log.error({ reason: err instanceof Error ? err.message : String(err) }, 'code service: mail not sent');
       return { sent: false };
     }
@@ -83,10 +83,10 @@ export const emailCodeRoutes: FastifyPluginAsyncTypebox<EmailCodeDeps> = async (
 
   app.post(`${EMAIL_CODE_PREFIX}verify`, { schema: { body: verifyBody }, config: limit }, async (req) => {
     const now = Date.now();
-    const row = codes.takeAttempt(req.body.request, MAX_ATTEMPTS, now);
+    const row = await codes.takeAttempt(req.body.request, MAX_ATTEMPTS, now);
     if (!row) return { verified: false };
     const code = req.body.code.trim();
     if (code === '' || !(await verifyPassword(code, row.code_hash))) return { verified: false };
-    return { verified: codes.consume(row, Date.now()) };
+    return { verified: await codes.consume(row, Date.now()) };
   });
 };

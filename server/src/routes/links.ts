@@ -56,7 +56,7 @@ function servedOrigins(req: FastifyRequest, linkDomain: string | undefined): Set
  * the service never redirects anywhere else (it is not an open redirect).
  */
 export const linkRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps) => {
-  const links = linkRepository(deps.db);
+  const links = linkRepository(deps.store);
   const linkDomain = deps.settings.linkDomain;
 
   app.post(`${LINKS}create`, { schema: { body: createBody, response: { 200: createReply } } }, async (req, reply) => {
@@ -68,12 +68,12 @@ export const linkRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps
     if (originOf(b.link) !== prefixOrigin) throw badRequest('link must be on the link domain');
     if (originOf(b.android_fallback_url) === null) throw badRequest('android_fallback_url must be an https URL');
     const { link, ...params } = b;
-    const code = links.create(link, params);
+    const code = await links.create(link, params);
     return sendJson(reply, { shortLink: `${prefix}${LINKS}${code}` });
   });
 
   app.get(`${LINKS}:code`, { schema: { params: codeParams } }, async (req, reply) => {
-    const link = CODE_PATTERN.test(req.params.code) ? links.resolve(req.params.code) : null;
+    const link = CODE_PATTERN.test(req.params.code) ? await links.resolve(req.params.code) : null;
     if (link === null) return reply.code(404).send({ error: 'unknown link' });
     // The app on a phone asks for the deep link itself; a browser is sent to it.
     if ((req.headers.accept ?? '').includes('application/json')) return sendJson(reply, { link });

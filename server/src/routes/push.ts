@@ -25,7 +25,7 @@ const streamQuery = Type.Object({ token: deviceToken() });
  * platform's push service; their topic subscriptions can be kept here as well.
  */
 export const pushRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps) => {
-  const push = pushRepository(deps.db);
+  const push = pushRepository(deps.store);
   const hub = new PushHub(push);
   const limits = deps.settings.rateLimit;
   app.addHook('onClose', async () => hub.close());
@@ -33,18 +33,18 @@ export const pushRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps
   app.post(`${PUSH}device`, {
     schema: { response: { 200: deviceReply } },
     config: rateLimit(limits.registration, limits.windowMs),
-  }, async () => ({ token: push.newDevice() }));
+  }, async () => ({ token: await push.newDevice() }));
 
   app.post(`${PUSH}subscribe`, { schema: { body: subscribeBody, response: { 200: Type.Boolean() } } }, async (req, reply) => {
-    push.subscribe(req.body.token, req.body.topic);
+    await push.subscribe(req.body.token, req.body.topic);
     return sendJson(reply, true);
   });
 
   app.get(`${PUSH}stream`, { schema: { querystring: streamQuery } }, async (req, reply) => {
-    if (!push.isDevice(req.query.token)) throw notFound('unknown device');
+    if (!(await push.isDevice(req.query.token))) throw notFound('unknown device');
     const last = req.headers['last-event-id'];
     const lastId = typeof last === 'string' && /^[0-9]{1,12}$/.test(last) ? Number(last) : null;
     reply.hijack();
-    hub.attach(reply.raw, req.query.token, lastId);
+    await hub.attach(reply.raw, req.query.token, lastId);
   });
 };
