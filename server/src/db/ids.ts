@@ -1,5 +1,4 @@
 import { randomInt } from 'node:crypto';
-import type { Db } from './database.ts';
 import type { Queries } from './store.ts';
 
 type RandomIdTable = 'shop' | 'orders' | 'wishlist';
@@ -23,12 +22,3 @@ export async function randomId(q: Queries, table: RandomIdTable): Promise<number
   }
 }
 
-/** The same on the better-sqlite3 handle, for the repositories that still prepare statements on it. */
-export function newRandomId(db: Db, table: RandomIdTable): number {
-  if (!TABLES.has(table)) throw new Error(`no random ids for ${table}`);
-  const exists = db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`);
-  for (;;) {
-    const id = pick();
-    if (exists.get(id) === undefined) return id;
-  }
-}
