@@ -97,18 +97,24 @@ export function serverTimeouts(s: AppSettings): Pick<FastifyServerOptions, 'conn
   };
 }
 
+/** Fastify's trustProxy; a number of proxies in front is its hop-count function. */
+function trustProxyOption(trust: AppSettings['trustProxy']): boolean | string | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
+}
+
 /** Opens (creating, migrating and seeding when new) the database and builds the app; does not listen. */
 export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
   const settings = resolveSettings(options);
   const store = await openStore({ databaseUrl: settings.databaseUrl, dbFile: settings.dbFile, poolSize: settings.dbPoolSize });
   const db = store.sqlite ?? noSqliteHandle();
   if (!(await isSeeded(store))) {
-    await seed(store, { dataDir: settings.dataDir, products: settings.seedProducts, demoMobile: settings.demoMobile, demoPassword: settings.demoPassword });
+    await seed(store, { dataDir: settings.dataDir, products: settings.seedProducts, demoMobile: settings.demoMobile, demoPassword: settings.demoPassword, demoShops: settings.mode === 'demo' });
   }
 
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: settings.bodyLimit,
+    trustProxy: trustProxyOption(settings.trustProxy),
     ...serverTimeouts(settings),
     // Every field of a request is a text: a JSON number, flag, null or list where a text belongs is
     // refused (400) rather than turned into one, as is a form field sent twice.

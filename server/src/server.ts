@@ -1,5 +1,5 @@
 import { buildApp } from './app.ts';
-import { settingsFromEnv } from './settings.ts';
+import { DEFAULT_DEMO_PASSWORD, settingsFromEnv } from './settings.ts';
 
 const settings = settingsFromEnv();
 const port = Number(process.env.PORT ?? 8080);
@@ -9,13 +9,19 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT m
 const { app } = await buildApp({ ...settings, logger: { level: process.env.LOG_LEVEL ?? 'info' } });
 const address = await app.listen({ port, host });
 
-// The demo password is a published demo setting, not a secret of a real shop.
+// A production server never prints a password; a demo one prints only the built-in demo password,
+// which is published anyway, never one a deployment chose.
+const demoShop = settings.mode === 'production'
+  ? `  Mode:         production (a new database gets no demo shops)\n`
+  : settings.demoPassword === DEFAULT_DEMO_PASSWORD
+    ? `  Demo shop:    mobile ${settings.demoMobile}, password ${DEFAULT_DEMO_PASSWORD}\n` +
+      `                (set when the database was first seeded)\n`
+    : `  Demo shop:    mobile ${settings.demoMobile}, the password set in DEMO_PASSWORD when the database was first seeded\n`;
 process.stdout.write(
   `\nSupplier backend listening at ${address}/\n` +
     `  API root:     ${address}/Api_controller/\n` +
     `  Database:     ${settings.dbFile}\n` +
-    `  Demo shop:    mobile ${settings.demoMobile}, password ${settings.demoPassword}\n` +
-    `                (set when the database was first seeded)\n` +
+    demoShop +
     (settings.mail.smtpHost !== ''
       ? `  Mail:         SMTP ${settings.mail.smtpHost}:${settings.mail.smtpPort}, from ${settings.mail.from}\n\n`
       : `  Mail:         no SMTP_HOST set: recovery codes go to the development mailbox,\n` +

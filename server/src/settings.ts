@@ -16,6 +16,17 @@ export interface AppSettings {
   dataDir: string;
   /** Directory holding the web export of the app, served at "/". */
   webDir: string;
+  /**
+   * "production": a new database gets no demo shops (nor their fixed ids, orders and wishlist) and no
+   * password is ever printed; "demo" (the default unless NODE_ENV is "production") seeds them.
+   */
+  mode: 'demo' | 'production';
+  /**
+   * Fastify's trustProxy: whom to believe about the client's address (X-Forwarded-For), so limits
+   * count the client behind a proxy rather than the proxy. false: nobody (the socket's address);
+   * true: any proxy; a number: that many proxies in front; a text: the proxies' addresses or CIDRs.
+   */
+  trustProxy: boolean | number | string;
   /** Number of products the demo catalogue gets when the database is first seeded. */
   seedProducts: number;
   demoMobile: string;
@@ -88,6 +99,8 @@ export function defaultSettings(): AppSettings {
     dbFile: path.join(serverRoot, 'data', 'shop.db'),
     dataDir: path.join(serverRoot, 'data', 'images'),
     webDir: path.resolve(serverRoot, '..', 'app', 'dist'),
+    mode: 'demo',
+    trustProxy: false,
     seedProducts: 800,
     demoMobile: DEFAULT_DEMO_MOBILE,
     demoPassword: DEFAULT_DEMO_PASSWORD,
@@ -138,6 +151,22 @@ function flagFrom(env: NodeJS.ProcessEnv, name: string, fallback: boolean): bool
   throw new Error(`${name} must be true or false, got "${env[name]}"`);
 }
 
+function modeFrom(env: NodeJS.ProcessEnv): AppSettings['mode'] {
+  const raw = env.SERVER_MODE?.trim().toLowerCase();
+  if (raw === undefined || raw === '') return env.NODE_ENV === 'production' ? 'production' : 'demo';
+  if (raw === 'demo' || raw === 'production') return raw;
+  throw new Error(`SERVER_MODE must be demo or production, got "${env.SERVER_MODE}"`);
+}
+
+function trustProxyFrom(env: NodeJS.ProcessEnv): AppSettings['trustProxy'] {
+  const raw = env.TRUST_PROXY?.trim() ?? '';
+  if (raw === '' || raw.toLowerCase() === 'false') return false;
+  if (raw.toLowerCase() === 'true') return true;
+  if (/^[0-9]+$/.test(raw)) return Number(raw);
+  if (!/^[0-9A-Fa-f.:/, ]+$/.test(raw)) throw new Error(`TRUST_PROXY must be true, false, a number of proxies or their addresses, got "${raw}"`);
+  return raw;
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): AppSettings {
   const d = defaultSettings();
   const demoPassword = textFrom(env, 'DEMO_PASSWORD', d.demoPassword);
@@ -148,6 +177,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): AppSettin
     dbFile: env.DB_FILE === ':memory:' ? ':memory:' : path.resolve(textFrom(env, 'DB_FILE', d.dbFile)),
     dataDir: path.resolve(textFrom(env, 'DATA_DIR', d.dataDir)),
     webDir: path.resolve(textFrom(env, 'WEB_DIR', d.webDir)),
+    mode: modeFrom(env),
+    trustProxy: trustProxyFrom(env),
     seedProducts: intFrom(env, 'SEED_PRODUCTS', d.seedProducts, 0),
     demoMobile: textFrom(env, 'DEMO_MOBILE', d.demoMobile),
     demoPassword,

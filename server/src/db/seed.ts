@@ -20,6 +20,8 @@ export interface SeedOptions {
   products: number;
   demoMobile: string;
   demoPassword: string;
+  /** The demo shops with their fixed ids, orders and wishlist; false for a production database. */
+  demoShops?: boolean;
   /** Above this many generated products, the rest share a small pool of pictures. */
   picturesPerProductUpTo?: number;
 }
@@ -308,6 +310,10 @@ export async function seed(store: DataStore, options: SeedOptions): Promise<bool
       position: 1,
     }]);
 
+    if (options.demoShops === false) {
+      await syncIdentities(store, tx);
+      return true;
+    }
     const shop = { pincode: '', password_hash: passwordHash, created_at: now };
     await insertAll(tx, 'shop', [
       { ...shop, id: Number(DEMO_SHOP.shopId), shop_name: DEMO_SHOP.shopName, owner_name: DEMO_SHOP.ownerName, mobile: options.demoMobile,
