@@ -1,18 +1,62 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { buildApp } from './app.ts';
+import { buildApp, resolveSettings } from './app.ts';
 import type { AppOptions, RouteFields } from './app.ts';
-import type { Db } from './db/database.ts';
+import type { Db, Engine } from './db/database.ts';
+import { seed } from './db/seed.ts';
+import { openStore } from './db/store.ts';
 import type { DataStore } from './db/store.ts';
 import type { ReplyCache } from './http/replyCache.ts';
+import { type FreshDatabase, type PgClusterRef, clusterFromEnv, createDatabase, startPgCluster, templateDatabase } from './pgCluster.ts';
 import { type TestSql, testSql } from './testSql.ts';
+
+/**
+ * The engine test servers run on unless told: TEST_ENGINE=postgres puts each on a fresh database of
+ * the run's PostgreSQL cluster (TEST_PG_URL, see pgCluster.ts; without one, a cluster of this process's
+ * own); anything else, a fresh SQLite file.
+ */
+export const TEST_ENGINE: Engine = process.env.TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+
+let ownCluster: Promise<PgClusterRef> | null = null;
+
+function runCluster(): Promise<PgClusterRef> {
+  const shared = clusterFromEnv();
+  if (shared) return Promise.resolve(shared);
+  // Stopped (killed) when this process exits.
+  ownCluster ??= startPgCluster();
+  return ownCluster;
+}
+
+/**
+ * A fresh PostgreSQL database holding the seed these options ask for, and a copy of its pictures in
+ * `dataDir`. The seed is made once per cluster and seed (a template database and its pictures);
+ * each server gets a copy of both, which takes a fraction of seeding anew.
+ */
+async function freshPostgres(options: AppOptions, dataDir: string): Promise<FreshDatabase> {
+  const cluster = await runCluster();
+  const s = resolveSettings(options);
+  const seedOptions = { products: s.seedProducts, demoMobile: s.demoMobile, demoPassword: s.demoPassword };
+  const template = await templateDatabase(cluster, JSON.stringify(seedOptions), async (url, filesDir) => {
+    const store = await openStore({ databaseUrl: url, dbFile: '' });
+    try {
+      await seed(store, { ...seedOptions, dataDir: path.join(filesDir, 'images') });
+    } finally {
+      await store.close();
+    }
+  });
+  const database = await createDatabase(cluster, template.name);
+  fs.cpSync(path.join(template.filesDir, 'images'), dataDir, { recursive: true });
+  return database;
+}
 
 export interface TestServerOptions extends AppOptions {
   /** 0 (the default) picks a free port. */
   port?: number;
   /** A second instance on the database (and pictures) of this server, instead of a fresh one. */
   shareDatabaseOf?: TestServer;
+  /** The engine of a fresh database (default TEST_ENGINE); ignored with `databaseUrl` or `shareDatabaseOf`. */
+  engine?: Engine;
   /**
    * `databaseUrl` (from AppOptions) runs the server on that PostgreSQL database, migrated and
    * seeded when empty; the caller owns the database (create a fresh one per server). Without it,
@@ -30,8 +74,10 @@ export interface TestServer {
   store: DataStore;
   /** SQL on the server's database, on either engine (see testSql.ts). */
   sql: TestSql;
-  /** Where the database is: the SQLite file. */
+  /** Where the database is: the SQLite file ("" on PostgreSQL). */
   dbFile: string;
+  /** Where the database is: the PostgreSQL URL ("" on SQLite). */
+  databaseUrl: string;
   /** The server's picture directory. */
   dataDir: string;
   /** Environment settings under which `npm start` (src/server.ts) serves this server's database and pictures. */
@@ -57,18 +103,38 @@ export interface TestServer {
  */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-server-'));
-  const { port = 0, shareDatabaseOf: shared, ...appOptions } = options;
-  const { app, db, store, routes, routeFields, settings, cache } = await buildApp({
+  const { port = 0, shareDatabaseOf: shared, engine = TEST_ENGINE, ...appOptions } = options;
+  const base: AppOptions = {
     seedProducts: 600,
     // Tests that post as a shop name it by "shop_id"; the session tests turn the requirement on.
     sessionRequired: false,
     ...appOptions,
-    dbFile: shared?.dbFile ?? options.dbFile ?? path.join(dir, 'shop.db'),
-    dataDir: shared?.dataDir ?? options.dataDir ?? path.join(dir, 'images'),
-    webDir: options.webDir ?? path.join(dir, 'no-web-app'),
-    rateLimit: { login: 0, recovery: 0, registration: 0, emailCode: 0, ...(options.rateLimit ?? {}) },
-    mail: { mailboxDir: path.join(dir, 'mailbox'), ...(options.mail ?? {}) },
-  });
+  };
+  const dataDir = shared?.dataDir ?? options.dataDir ?? path.join(dir, 'images');
+  let fresh: FreshDatabase | null = null;
+  let databaseUrl = shared ? shared.databaseUrl : (options.databaseUrl ?? '');
+  // A test that names its SQLite file is about that file.
+  if (!shared && databaseUrl === '' && options.dbFile === undefined && engine === 'postgres') {
+    fresh = await freshPostgres(base, dataDir);
+    databaseUrl = fresh.url;
+  }
+  let built: Awaited<ReturnType<typeof buildApp>>;
+  try {
+    built = await buildApp({
+      ...base,
+      databaseUrl,
+      dbFile: databaseUrl !== '' ? '' : (shared?.dbFile ?? options.dbFile ?? path.join(dir, 'shop.db')),
+      dataDir,
+      webDir: options.webDir ?? path.join(dir, 'no-web-app'),
+      rateLimit: { login: 0, recovery: 0, registration: 0, emailCode: 0, ...(options.rateLimit ?? {}) },
+      mail: { mailboxDir: path.join(dir, 'mailbox'), ...(options.mail ?? {}) },
+    });
+  } catch (err) {
+    await fresh?.drop();
+    fs.rmSync(dir, { recursive: true, force: true });
+    throw err;
+  }
+  const { app, db, store, routes, routeFields, settings, cache } = built;
   const answered = new Map<string, number>();
   app.addHook('onResponse', async (request) => {
     const pathOnly = request.url.split('?')[0];
@@ -82,9 +148,12 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     db,
     store,
     sql: testSql(store.k, store.engine),
-    dbFile: settings.dbFile,
+    dbFile: databaseUrl !== '' ? '' : settings.dbFile,
+    databaseUrl,
     dataDir: settings.dataDir,
-    processEnv: { DB_FILE: settings.dbFile, DATA_DIR: settings.dataDir },
+    processEnv: databaseUrl !== ''
+      ? { DATABASE_URL: databaseUrl, DATA_DIR: settings.dataDir }
+      : { DATABASE_URL: '', DB_FILE: settings.dbFile, DATA_DIR: settings.dataDir },
     routes,
     routeFields,
     replyCache: cache,
@@ -97,6 +166,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       const closing = app.close();
       app.server.closeAllConnections();
       await closing;
+      await fresh?.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -49,12 +49,13 @@ async function warm(server: TestServer): Promise<Map<string, string>> {
   return first;
 }
 
-const count = (server: TestServer, table: string): number => (server.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+/** Every row of a table, as text: it differs after any write to the table. */
+const rowsOf = async (server: TestServer, table: string): Promise<string> => JSON.stringify(await server.sql.all(`SELECT * FROM ${table} ORDER BY 1`));
 
 describe('reply cache: what a write drops', () => {
   it('writes that show in no catalogue reply leave every reply cached', async (t) => {
     const writes: { name: string; write: () => Promise<unknown>; table: string }[] = [
-      { name: 'device token saved', table: 'shop', write: () => post(srv.url, 'save_shop_token', { shop_id: DEMO_SHOP.shopId, fcm_token: `token-${Date.now()}` }) },
+      { name: 'device token saved', table: 'shop_device_token', write: () => post(srv.url, 'save_shop_token', { shop_id: DEMO_SHOP.shopId, fcm_token: `token-${Date.now()}` }) },
       { name: 'push device and topic subscription', table: 'push_subscription', write: async () => {
         const device = await fetch(`${srv.url}/push/device`, { method: 'POST' }).then((r) => r.json() as Promise<{ token: string }>);
         return fetch(`${srv.url}/push/subscribe`, { method: 'POST', body: new URLSearchParams({ token: device.token, topic: 'offers' }) });
@@ -65,15 +66,14 @@ describe('reply cache: what a write drops', () => {
         email: 'cache@mart.example', address: '1 Cache Street', place: 'Dubai', pincode: '', trn: '1234567',
       }) },
       { name: 'recovery', table: 'password_recovery', write: () => post(srv.url, 'forgot_password', { number: DEMO_SHOP.mobile }) },
-      { name: 'shop profile', table: 'shop', write: async () => srv.server.db.prepare("UPDATE shop SET shop_name = shop_name || ' 2', address = 'New Road' WHERE id = ?").run(Number(DEMO_SHOP.shopId)) },
+      { name: 'shop profile', table: 'shop', write: () => srv.server.sql.run("UPDATE shop SET shop_name = shop_name || ' 2', address = 'New Road' WHERE id = ?", [Number(DEMO_SHOP.shopId)]) },
     ];
     for (const w of writes) {
       await t.test(w.name, async () => {
         const before = await warm(srv.server);
-        const changesBefore = srv.server.db.prepare('SELECT total_changes() AS n').get() as { n: number };
+        const rowsBefore = await rowsOf(srv.server, w.table);
         await w.write();
-        const changesAfter = srv.server.db.prepare('SELECT total_changes() AS n').get() as { n: number };
-        assert.ok(changesAfter.n > changesBefore.n, `the write changed the database (${w.table}: ${count(srv.server, w.table)} rows)`);
+        assert.notEqual(await rowsOf(srv.server, w.table), rowsBefore, `the write changed ${w.table}`);
         const { hits, misses } = srv.server.replyCache.stats;
         assert.deepEqual(await readAll(), before);
         assert.deepEqual(srv.server.replyCache.stats, { hits: hits + READS.length, misses });
@@ -101,30 +101,30 @@ describe('reply cache: what a write drops', () => {
   });
 
   it('a change of any catalogue data shows in every cached reply at once', async (t) => {
-    const db = () => srv.server.db;
-    const changes: { name: string; change: () => void; shownBy: string[] }[] = [
-      { name: 'category name', change: () => db().prepare("UPDATE category SET name = 'Cleaning Things', name_lc = 'cleaning things' WHERE id = ?").run(Number(CATEGORIES.cleaningDirect)),
+    const run = (text: string, params: unknown[] = []) => () => srv.server.sql.run(text, params);
+    const changes: { name: string; change: () => Promise<unknown>; shownBy: string[] }[] = [
+      { name: 'category name', change: run("UPDATE category SET name = 'Cleaning Things', name_lc = 'cleaning things' WHERE id = ?", [Number(CATEGORIES.cleaningDirect)]),
         shownBy: ['category', 'category_and_brand', 'product_details direct'] },
-      { name: 'subcategory name', change: () => db().prepare("UPDATE subcategory SET name = 'Pots and Pans', name_lc = 'pots and pans' WHERE id = ?").run(Number(SUBCATEGORIES.cookware)),
+      { name: 'subcategory name', change: run("UPDATE subcategory SET name = 'Pots and Pans', name_lc = 'pots and pans' WHERE id = ?", [Number(SUBCATEGORIES.cookware)]),
         shownBy: ['subcategory list', 'subcategory_product'] },
-      { name: 'subcategory turned bulk', change: () => db().prepare('UPDATE subcategory SET bulk = 1 WHERE id = ?').run(Number(SUBCATEGORIES.cookware)),
+      { name: 'subcategory turned bulk', change: run('UPDATE subcategory SET bulk = 1 WHERE id = ?', [Number(SUBCATEGORIES.cookware)]),
         shownBy: ['subcategory list', 'subcategory_product', 'product_details', 'load_product'] },
-      { name: 'brand name', change: () => db().prepare("UPDATE brand SET name = 'Sandmere Works' WHERE id = ?").run(Number(BRANDS.sandmere)), shownBy: ['category_and_brand'] },
-      { name: 'colour code', change: () => db().prepare("UPDATE color SET code = '#123456' WHERE id = 1").run(), shownBy: ['product_details', 'load_product'] },
-      { name: 'product colours', change: () => db().prepare('DELETE FROM product_color WHERE product_id = ? AND color_id = 4').run(Number(PRODUCTS.withFourColours)), shownBy: ['product_details', 'load_product'] },
-      { name: 'product picture', change: () => db().prepare("INSERT INTO product_image (product_id, file) VALUES (?, 'extra.jpg')").run(Number(PRODUCTS.withFourColours)), shownBy: ['product_details'] },
-      { name: 'offer wall', change: () => db().prepare("UPDATE offerwall SET image = 'new-wall.jpg' WHERE id = (SELECT min(id) FROM offerwall)").run(), shownBy: ['category'] },
-      { name: 'banner', change: () => db().prepare("UPDATE banner SET image = 'new-banner.jpg' WHERE id = (SELECT min(id) FROM banner)").run(), shownBy: ['top_selling'] },
-      { name: 'product price', change: () => db().prepare('UPDATE product SET price_cents = 999 WHERE id = ?').run(Number(PRODUCTS.bulkMixedCase)),
+      { name: 'brand name', change: run("UPDATE brand SET name = 'Sandmere Works' WHERE id = ?", [Number(BRANDS.sandmere)]), shownBy: ['category_and_brand'] },
+      { name: 'colour code', change: run("UPDATE color SET code = '#123456' WHERE id = 1"), shownBy: ['product_details', 'load_product'] },
+      { name: 'product colours', change: run('DELETE FROM product_color WHERE product_id = ? AND color_id = 4', [Number(PRODUCTS.withFourColours)]), shownBy: ['product_details', 'load_product'] },
+      { name: 'product picture', change: run("INSERT INTO product_image (product_id, file) VALUES (?, 'extra.jpg')", [Number(PRODUCTS.withFourColours)]), shownBy: ['product_details'] },
+      { name: 'offer wall', change: run("UPDATE offerwall SET image = 'new-wall.jpg' WHERE id = (SELECT min(id) FROM offerwall)"), shownBy: ['category'] },
+      { name: 'banner', change: run("UPDATE banner SET image = 'new-banner.jpg' WHERE id = (SELECT min(id) FROM banner)"), shownBy: ['top_selling'] },
+      { name: 'product price', change: run('UPDATE product SET price_cents = 999 WHERE id = ?', [Number(PRODUCTS.bulkMixedCase)]),
         shownBy: ['subcategory_product bulk', 'load_product', 'search'] },
-      { name: 'new product', change: () => db().prepare(`INSERT INTO product (name, name_lc, image, price_cents, stock, min_order, max_order, brand_id, category_id, subcategory_id)
-          VALUES ('Steel Kettle Extra', 'steel kettle extra', 'x.jpg', 100, 5, 1, 5, 1, ?, ?)`).run(Number(CATEGORIES.kitchenware), Number(SUBCATEGORIES.kettlesBulk)),
+      { name: 'new product', change: run(`INSERT INTO product (name, name_lc, image, price_cents, stock, min_order, max_order, brand_id, category_id, subcategory_id)
+          VALUES ('Steel Kettle Extra', 'steel kettle extra', 'x.jpg', 100, 5, 1, 5, 1, ?, ?)`, [Number(CATEGORIES.kitchenware), Number(SUBCATEGORIES.kettlesBulk)]),
         shownBy: ['subcategory_product bulk', 'search'] },
     ];
     for (const c of changes) {
       await t.test(c.name, async () => {
         const before = await warm(srv.server);
-        c.change();
+        await c.change();
         const after = await readAll();
         srv.server.replyCache.invalidate();
         assert.deepEqual(await readAll(), after, 'every reply after the change is what a cold cache computes');
