@@ -35,6 +35,8 @@ export interface Backend {
   url: string;
   /** The well-known ids and values of the demo catalogue. */
   fixtures: typeof serverFixtures;
+  /** What the backend's database runs on. */
+  engine: 'sqlite' | 'postgres';
   /** SQL on the server's database, whichever engine it runs on: read what a journey wrote, or change what it finds. */
   sql: TestSql;
   /** Environment settings under which the server's commands (activate, push) work on its database. */
@@ -170,6 +172,7 @@ export const test = base.extend<{ backend: Backend; fault: FaultServer; app: App
     const backend: Backend = {
       url,
       fixtures: serverFixtures,
+      engine: server.store.engine,
       sql: server.sql,
       processEnv: server.processEnv,
       mailboxDir: server.mailboxDir,

@@ -10,7 +10,7 @@ process.env.E2E_RUN_ID ??= `${Date.now().toString(36)}-${process.pid}`;
 export default defineConfig({
   testDir: 'tests',
   testMatch: '**/*.e2e.ts',
-  globalSetup: './webSnapshot.ts',
+  globalSetup: ['./webSnapshot.ts', './database.ts'],
   fullyParallel: true,
   workers: 4,
   // Journeys are written to be deterministic; a retry would only hide a flaky one.
