@@ -7,7 +7,8 @@
 //
 // Steps: bundle (web JS vs a hello-world Expo app), insertdata (DB.insertdata
 // vs a bare INSERT), server (server/bench: warm and cold catalogue reads vs a
-// bare route, seeds of 800 and 80,000 products), lists (first rows painted in
+// bare route, seeds of 800 and 80,000 products, on SQLite and PostgreSQL),
+// instances (two server instances on one PostgreSQL ÷ one, catalogue reads), lists (first rows painted in
 // throttled Chromium, real web build on the real backend; search results among
 // them), startup (cold start to the home screen's content vs the splash waits).
 import { execFileSync, spawn } from 'node:child_process';
@@ -176,6 +177,41 @@ async function benchServer() {
   }
 }
 
+/** Two instances on one PostgreSQL ÷ one, for catalogue reads: the goal on this machine. */
+const INSTANCES_GOAL = 1.6;
+
+/**
+ * server/bench/instances.bench.ts writes to $BENCH_OUT: { results: [{ name, arm, detail, oneReqPerSec,
+ * twoReqPerSec, ratio, samples }] }, each ratio two instances ÷ one under the same load.
+ */
+async function benchInstances() {
+  const label = 'two instances on one PostgreSQL (server/bench/instances.bench.ts)';
+  log('instances: npm run bench:instances -w server (one and two instances on one PostgreSQL database)');
+  const out = path.join(os.tmpdir(), `bench-instances-${process.pid}.json`);
+  try {
+    const printed = await run('npm', ['run', 'bench:instances', '-w', 'server'], { env: { ...process.env, BENCH_OUT: out } });
+    if (!fs.existsSync(out)) {
+      return [pending({ id: 'instances', label, reason: `no JSON at BENCH_OUT; output ends: ${printed.trim().split('\n').slice(-2).join(' / ')}` })];
+    }
+    const raw = JSON.parse(fs.readFileSync(out, 'utf8'));
+    const spread = (s, d) => `${s.min.toFixed(d)} / ${s.median.toFixed(d)} / ${s.max.toFixed(d)}`;
+    return raw.results.map((r) => figure({
+      id: `instances.postgres.${raw.products}.${r.name}.${r.arm}`,
+      label: `server ${r.name} ${r.arm}, two instances on one PostgreSQL vs one (${raw.products.toLocaleString('en')} products), req/s`,
+      value: r.twoReqPerSec.median,
+      baseline: r.oneReqPerSec.median,
+      ratio: r.ratio.median,
+      unit: 'req/s',
+      goal: { ratioMin: INSTANCES_GOAL },
+      samples: r.samples,
+      note: `${r.detail}; ratio min / median / max ${spread(r.ratio, 2)}; one ${spread(r.oneReqPerSec, 0)} req/s, two ${spread(r.twoReqPerSec, 0)} req/s; ` +
+        `${raw.samples} samples of ${raw.seconds} s, ${raw.loadProcesses} load processes of ${raw.connections} connections, ${raw.cpus} cpus`,
+    }));
+  } finally {
+    fs.rmSync(out, { force: true });
+  }
+}
+
 function log(text) {
   process.stderr.write(`[bench] ${text}\n`);
 }
@@ -202,6 +238,7 @@ const STEPS = {
   bundle: benchBundle,
   insertdata: benchInsertdata,
   server: benchServer,
+  instances: benchInstances,
   lists: () => runLists({ root, log }),
   startup: () => runStartup({ root, log }),
 };

@@ -6,6 +6,7 @@
  */
 import path from 'node:path';
 import type { AppOptions } from '../src/app.ts';
+import { createDatabase, startPgCluster } from '../src/pgCluster.ts';
 
 export interface BenchDatabase {
   options: AppOptions;
@@ -19,4 +20,14 @@ export const ENGINES: Record<string, BenchEngine> = {
     options: { dbFile: path.join(dir, 'shop.db'), dataDir: path.join(dir, 'images'), seedProducts: products },
     dispose: async () => undefined,
   }),
+  // A throwaway cluster of the bench's own (no durability, which reads do not miss), with room for
+  // the large catalogue in its buffers; the app migrates and seeds the empty database.
+  postgres: async (dir, products) => {
+    const cluster = await startPgCluster({ settings: { shared_buffers: '256MB' } });
+    const database = await createDatabase(cluster);
+    return {
+      options: { databaseUrl: database.url, dataDir: path.join(dir, 'images'), seedProducts: products },
+      dispose: () => cluster.stop(),
+    };
+  },
 };

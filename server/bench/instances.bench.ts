@@ -1,0 +1,193 @@
+/**
+ * Catalogue reads served by two server instances on one PostgreSQL database ÷ by one instance, under
+ * the same load: two load processes (autocannon), each with BENCH_CONNECTIONS connections, aimed at
+ * the one instance, or each at an instance of its own. Only the number of instances differs between
+ * the arms, so the ratio is what a second instance behind a load balancer adds.
+ *
+ * Each read is timed warm (reply cache hits, as most reads are) and cold (the reply cache dropped
+ * before each request, so every request queries the database). The one- and two-instance arms
+ * alternate, in a rotating order, BENCH_SAMPLES times; a ratio pairs the samples of one round.
+ * Instances and load generators each run in a process of their own; the database is a throwaway
+ * cluster (server/src/pgCluster.ts) seeded once.
+ *
+ *   npm run bench:instances -w server   BENCH_PRODUCTS (800), BENCH_SAMPLES (3), BENCH_SECONDS (3),
+ *                                       BENCH_CONNECTIONS (16 per load process)
+ *   BENCH_OUT=file.json writes the JSON result there too; it is always the last line of stdout.
+ */
+import { type ChildProcess, fork } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+import { buildApp } from '../src/app.ts';
+import { PRODUCTS, SUBCATEGORIES } from '../src/db/fixtures.ts';
+import { createDatabase, startPgCluster } from '../src/pgCluster.ts';
+
+const COLD_HEADER = 'x-bench-cold';
+const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 3);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 16);
+const PRODUCT_COUNT = Number(process.env.BENCH_PRODUCTS ?? 800);
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+
+interface Read { name: string; method: 'GET' | 'POST'; path: string; body?: string; detail: string }
+interface LoadJob { url: string; method: 'GET' | 'POST'; body?: string; headers: Record<string, string>; seconds: number; connections: number }
+interface LoadResult { requests: number; bad: number }
+interface Spread { min: number; median: number; max: number }
+export interface InstancesBenchResult {
+  name: string;
+  arm: 'warm' | 'cold';
+  detail: string;
+  oneReqPerSec: Spread;
+  twoReqPerSec: Spread;
+  /** two instances ÷ one, per round. */
+  ratio: Spread;
+  samples: { one: number[]; two: number[] };
+}
+
+const READS: Read[] = [
+  { name: 'category', method: 'GET', path: 'category', detail: 'categories and offer wall' },
+  {
+    name: 'subcategory_product',
+    method: 'POST',
+    path: 'subcategory_product',
+    body: new URLSearchParams({ subcategory_id: SUBCATEGORIES.stationeryBulk500 }).toString(),
+    detail: 'the 500-product bulk subcategory',
+  },
+  {
+    name: 'product_details',
+    method: 'POST',
+    path: 'product_details',
+    body: new URLSearchParams({ product_id: PRODUCTS.withFourColours }).toString(),
+    detail: 'one product with colours and pictures',
+  },
+];
+
+/** An instance: the app on the database of BENCH_DATABASE_URL, its reply cache dropped on request. */
+async function hostInstance(): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-bench-instance-'));
+  const { app, cache } = await buildApp({
+    databaseUrl: process.env.BENCH_DATABASE_URL,
+    dataDir: process.env.BENCH_DATA_DIR,
+    seedProducts: PRODUCT_COUNT,
+    webDir: path.join(dir, 'none'),
+  });
+  app.addHook('onRequest', async (req) => {
+    if (req.headers[COLD_HEADER] === '1') cache.invalidate();
+  });
+  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  process.on('message', (msg) => {
+    if (msg !== 'stop') return;
+    void app.close().then(() => {
+      fs.rmSync(dir, { recursive: true, force: true });
+      process.exit(0);
+    });
+  });
+  process.send?.({ url });
+}
+
+/** A load generator: runs each job it is sent and answers its count. */
+function hostLoad(): void {
+  process.on('message', (msg: LoadJob | 'stop') => {
+    if (msg === 'stop') process.exit(0);
+    void autocannon({ url: msg.url, method: msg.method, body: msg.body, headers: msg.headers, duration: msg.seconds, connections: msg.connections })
+      .then((r) => process.send?.({ requests: r.requests.total, bad: r.non2xx + r.errors + r.timeouts } satisfies LoadResult));
+  });
+  process.send?.({ ready: true });
+}
+
+function next<T>(child: ChildProcess, pick: (m: unknown) => T | undefined): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const onExit = (code: number | null): void => reject(new Error(`bench process exited with ${code}`));
+    const onMessage = (m: unknown): void => {
+      const v = pick(m);
+      if (v === undefined) return;
+      child.off('message', onMessage);
+      child.off('exit', onExit);
+      resolve(v);
+    };
+    child.on('message', onMessage);
+    child.once('exit', onExit);
+  });
+}
+
+function spawnRole(role: 'instance' | 'load', env: Record<string, string> = {}): ChildProcess {
+  return fork(fileURLToPath(import.meta.url), [], { env: { ...process.env, BENCH_ROLE: role, ...env }, execArgv: ['--import', 'tsx'] });
+}
+
+const spread = (values: number[]): Spread => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return { min: sorted[0], median: sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2, max: sorted[sorted.length - 1] };
+};
+
+async function main(): Promise<void> {
+  const cluster = await startPgCluster({ settings: { shared_buffers: '256MB' } });
+  const children: ChildProcess[] = [];
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-bench-pictures-'));
+  try {
+    const database = await createDatabase(cluster);
+    const env = { BENCH_DATABASE_URL: database.url, BENCH_DATA_DIR: dataDir };
+    // The first instance migrates and seeds; the second starts on the seeded database.
+    const first = spawnRole('instance', env);
+    children.push(first);
+    const urls = [(await next(first, (m) => (m && typeof m === 'object' && 'url' in m ? String((m as { url: string }).url) : undefined)))];
+    const second = spawnRole('instance', env);
+    children.push(second);
+    urls.push(await next(second, (m) => (m && typeof m === 'object' && 'url' in m ? String((m as { url: string }).url) : undefined)));
+    const loads = [spawnRole('load'), spawnRole('load')];
+    children.push(...loads);
+    await Promise.all(loads.map((l) => next(l, (m) => (m && typeof m === 'object' && 'ready' in m ? true : undefined))));
+
+    const round = async (targets: string[], read: Read, cold: boolean): Promise<number> => {
+      const headers = { ...(read.body ? FORM : {}), ...(cold ? { [COLD_HEADER]: '1' } : {}) };
+      const replies = loads.map((load, i) => {
+        const answer = next(load, (m) => (m && typeof m === 'object' && 'requests' in m ? (m as LoadResult) : undefined));
+        load.send({ url: `${targets[i]}/Api_controller/${read.path}`, method: read.method, body: read.body, headers, seconds: SECONDS, connections: CONNECTIONS } satisfies LoadJob);
+        return answer;
+      });
+      const results = await Promise.all(replies);
+      const bad = results.reduce((n, r) => n + r.bad, 0);
+      if (bad > 0) throw new Error(`${read.name}: ${bad} failed requests`);
+      return results.reduce((n, r) => n + r.requests, 0) / SECONDS;
+    };
+
+    const results: InstancesBenchResult[] = [];
+    for (const read of READS) {
+      for (const url of urls) {
+        const res = await fetch(`${url}/Api_controller/${read.path}`, { method: read.method, body: read.body, headers: read.body ? FORM : {} });
+        if (res.status !== 200) throw new Error(`${read.name} answered ${res.status}`);
+        await res.arrayBuffer();
+      }
+      for (const arm of ['warm', 'cold'] as const) {
+        const runs = { one: [] as number[], two: [] as number[] };
+        for (let r = 0; r < SAMPLES; r++) {
+          const order = r % 2 === 0 ? (['one', 'two'] as const) : (['two', 'one'] as const);
+          for (const n of order) runs[n].push(await round(n === 'one' ? [urls[0], urls[0]] : urls, read, arm === 'cold'));
+        }
+        const ratios = runs.two.map((two, i) => two / runs.one[i]);
+        const result: InstancesBenchResult = {
+          name: read.name, arm, detail: read.detail, oneReqPerSec: spread(runs.one), twoReqPerSec: spread(runs.two), ratio: spread(ratios),
+          samples: { one: runs.one.map(Math.round), two: runs.two.map(Math.round) },
+        };
+        results.push(result);
+        const f = (s: Spread, d = 0): string => `${s.min.toFixed(d)} / ${s.median.toFixed(d)} / ${s.max.toFixed(d)}`;
+        process.stdout.write(`postgres ${read.name.padEnd(20)} ${arm}  one ${f(result.oneReqPerSec)} req/s  two ${f(result.twoReqPerSec)} req/s  ` +
+          `two÷one ${f(result.ratio, 2)} (min / median / max)\n`);
+      }
+    }
+    const out = JSON.stringify({ suite: 'instances', engine: 'postgres', products: PRODUCT_COUNT, samples: SAMPLES, seconds: SECONDS, connections: CONNECTIONS, loadProcesses: loads.length, cpus: os.cpus().length, results });
+    if (process.env.BENCH_OUT) fs.writeFileSync(process.env.BENCH_OUT, `${out}\n`);
+    process.stdout.write(`${out}\n`);
+  } finally {
+    for (const child of children) child.send('stop');
+    await Promise.all(children.map((c) => (c.exitCode !== null ? undefined : new Promise((r) => c.once('exit', r)))));
+    await cluster.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+if (process.env.BENCH_ROLE === 'instance') await hostInstance();
+else if (process.env.BENCH_ROLE === 'load') hostLoad();
+else await main();
