@@ -1,6 +1,5 @@
 import { parseArgs } from 'node:util';
-import { openDatabase } from './db/database.ts';
-import { sqliteStore } from './db/store.ts';
+import { openStore } from './db/store.ts';
 import { PUSH_TYPES, sendPush } from './push/send.ts';
 import type { PushType } from './push/send.ts';
 import { settingsFromEnv } from './settings.ts';
@@ -16,7 +15,7 @@ const usage = `Sends a push message to the app's devices.
   --body      notification text (optional)
   --shop      an Offer to one shop's devices only (optional)
 
-The message is queued in the database named by DB_FILE (the server's default otherwise); the running
+The message is queued in the database named by DATABASE_URL (PostgreSQL) or DB_FILE (SQLite; the server's default otherwise); the running
 server delivers it to the open apps within a moment.
 `;
 
@@ -52,7 +51,8 @@ if (typeof clickId !== 'string') fail('--click-id is required');
 const shop = values.shop;
 if (shop !== undefined && (typeof shop !== 'string' || !/^[0-9]{1,12}$/.test(shop))) fail('--shop must be a shop id');
 
-const store = sqliteStore(openDatabase(settingsFromEnv().dbFile));
+const settings = settingsFromEnv();
+const store = await openStore({ databaseUrl: settings.databaseUrl, dbFile: settings.dbFile, poolSize: 1 });
 try {
   const result = await sendPush(store, {
     type: type as PushType,
