@@ -1,5 +1,5 @@
 import { buildApp } from './app.ts';
-import { DEFAULT_DEMO_PASSWORD, settingsFromEnv } from './settings.ts';
+import { DEFAULT_DEMO_PASSWORD, databaseLabel, settingsFromEnv } from './settings.ts';
 
 const settings = settingsFromEnv();
 const port = Number(process.env.PORT ?? 8080);
@@ -20,7 +20,7 @@ const demoShop = settings.mode === 'production'
 process.stdout.write(
   `\nSupplier backend listening at ${address}/\n` +
     `  API root:     ${address}/Api_controller/\n` +
-    `  Database:     ${settings.dbFile}\n` +
+    `  Database:     ${databaseLabel(settings)}\n` +
     demoShop +
     (settings.mail.smtpHost !== ''
       ? `  Mail:         SMTP ${settings.mail.smtpHost}:${settings.mail.smtpPort}, from ${settings.mail.from}\n\n`

@@ -211,3 +211,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): AppSettin
     },
   };
 }
+
+/** Where the data is, for the start-up banner and logs: never the password of a database URL. */
+export function databaseLabel(s: Pick<AppSettings, 'databaseUrl' | 'dbFile' | 'dbPoolSize'>): string {
+  if (s.databaseUrl === '') return `SQLite ${s.dbFile}`;
+  try {
+    const url = new URL(s.databaseUrl);
+    return `PostgreSQL ${url.username ? `${decodeURIComponent(url.username)}@` : ''}${url.host}${url.pathname} (pool of ${s.dbPoolSize})`;
+  } catch {
+    return 'PostgreSQL (DATABASE_URL is not a valid URL)';
+  }
+}

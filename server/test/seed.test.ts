@@ -4,12 +4,17 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { crc32, inflateSync } from 'node:zlib';
-import { describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 import { openDatabase } from '../src/db/database.ts';
 import type { Db } from '../src/db/database.ts';
 import { BIG_BULK_SIZE, PRODUCTS, SUBCATEGORIES } from '../src/db/fixtures.ts';
-import { seed } from '../src/db/seed.ts';
-import { sqliteStore } from '../src/db/store.ts';
+import { isSeeded, seed } from '../src/db/seed.ts';
+import type { Schema } from '../src/db/schema.ts';
+import { openStore, sqliteStore } from '../src/db/store.ts';
+import type { DataStore } from '../src/db/store.ts';
+import { clusterFromEnv, createDatabase, startPgCluster } from '../src/pgCluster.ts';
+import type { PgCluster, PgClusterRef } from '../src/pgCluster.ts';
+import { postgresOnlyRun } from './engine.ts';
 import { createBitmap, encodePng, fillRect } from '../src/images/png.ts';
 
 async function seeded(products: number): Promise<{ db: Db; dir: string }> {
@@ -60,6 +65,53 @@ describe('seed', () => {
     } finally {
       s.db.close();
       fs.rmSync(s.dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('seed on PostgreSQL', { skip: postgresOnlyRun() }, () => {
+  let cluster: PgClusterRef;
+  let own: PgCluster | undefined;
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'seed-pg-'));
+  before(async () => {
+    cluster = clusterFromEnv() ?? (own = await startPgCluster());
+  });
+  after(async () => {
+    await own?.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const TABLES: readonly (keyof Schema)[] = ['brand', 'color', 'category', 'subcategory', 'product', 'product_image', 'product_color',
+    'offerwall', 'banner', 'shop', 'wishlist', 'orders', 'order_line'];
+  /** Every seeded row, in key order (password hashes left out: each has its own salt). */
+  async function rows(store: DataStore): Promise<unknown[]> {
+    const out: unknown[] = [];
+    for (const table of TABLES) {
+      const all = (await store.k.selectFrom(table).selectAll().execute()) as Record<string, unknown>[];
+      out.push(all.map((r) => ({ ...r, password_hash: r.password_hash === undefined ? undefined : 'hash' }))
+        .map((r) => JSON.stringify(r)).sort());
+    }
+    return out;
+  }
+
+  it('writes the very rows SQLite gets, once however many instances seed at the same time, and new rows get free ids', async () => {
+    const fresh = await createDatabase(cluster);
+    const options = { dataDir: path.join(dir, 'images'), products: 700, demoMobile: '0501234567', demoPassword: 'password-1' };
+    const stores = await Promise.all([1, 2, 3].map(() => openStore({ databaseUrl: fresh.url, dbFile: '', poolSize: 2 })));
+    const lite = sqliteStore(openDatabase(':memory:'));
+    try {
+      const seededNow = await Promise.all(stores.map((store) => seed(store, options)));
+      assert.deepEqual(seededNow.filter(Boolean).length, 1, 'one instance seeds, the others find it seeded');
+      assert.equal(await isSeeded(stores[1]), true);
+      await seed(lite, { ...options, dataDir: path.join(dir, 'lite') });
+      assert.deepEqual(await rows(stores[0]), await rows(lite));
+      // Ids left out on insert continue after the seeded ones, as SQLite's do.
+      const [pg, sq] = await Promise.all([stores[0], lite].map((store) =>
+        store.k.insertInto('product_image').values({ product_id: Number(PRODUCTS.limits5to50), file: 'extra.jpg' }).returning('id').executeTakeFirstOrThrow()));
+      assert.equal(pg.id, sq.id);
+    } finally {
+      for (const store of [...stores, lite]) await store.close();
+      await fresh.drop();
     }
   });
 });

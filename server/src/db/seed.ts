@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { Insertable } from 'kysely';
 import type { Schema } from './schema.ts';
 import { transaction } from './store.ts';
-import type { DataStore, Queries } from './store.ts';
+import type { DataStore, Engine, Queries } from './store.ts';
 import { hashPasswordSync } from '../password.ts';
 import { rgbFromHex, writePicture } from '../images/picture.ts';
 import type { PictureRequest } from '../images/picture.ts';
@@ -180,11 +180,37 @@ export async function isSeeded(store: DataStore | Queries): Promise<boolean> {
 /** Rows per INSERT: well inside both engines' limits on bound values (SQLite 32,766; PostgreSQL 65,535). */
 const BOUND_VALUES_PER_INSERT = 16_000;
 
-/** Inserts the rows in multi-row statements. */
-async function insertAll<T extends keyof Schema & string>(tx: Queries, table: T, rows: Insertable<Schema[T]>[]): Promise<void> {
+/** Rows per INSERT … SELECT FROM unnest(…) on PostgreSQL, which binds one array per column. */
+const ROWS_PER_UNNEST = 20_000;
+
+const ARRAY_TYPES = new Set(['integer', 'bigint', 'text']);
+
+/**
+ * Inserts the rows (all with the same columns) in few statements: multi-row VALUES on SQLite; on
+ * PostgreSQL one array per column unnested into rows, which parses and plans a fraction of what
+ * thousands of VALUES rows cost (the 80,000-product seed in about half the time).
+ */
+async function insertAll<T extends keyof Schema & string>(engine: Engine, tx: Queries, table: T, rows: Insertable<Schema[T]>[]): Promise<void> {
   if (rows.length === 0) return;
-  const perRow = Object.keys(rows[0] as object).length;
-  const size = Math.max(1, Math.floor(BOUND_VALUES_PER_INSERT / perRow));
+  const columns = Object.keys(rows[0] as object);
+  if (engine === 'postgres') {
+    const types = await sql<{ column_name: string; data_type: string }>`SELECT column_name, data_type FROM information_schema.columns
+      WHERE table_schema = current_schema() AND table_name = ${table}`.execute(tx);
+    const typeOf = new Map(types.rows.map((r) => [r.column_name, r.data_type]));
+    const arrayTypes = columns.map((c) => {
+      const type = typeOf.get(c);
+      if (type === undefined || !ARRAY_TYPES.has(type)) throw new Error(`cannot seed ${table}.${c} of type ${String(type)}`);
+      return type;
+    });
+    const values = rows as Record<string, unknown>[];
+    for (let i = 0; i < rows.length; i += ROWS_PER_UNNEST) {
+      const chunk = values.slice(i, i + ROWS_PER_UNNEST);
+      const arrays = columns.map((c, n) => sql`${chunk.map((r) => r[c] ?? null)}::${sql.raw(arrayTypes[n])}[]`);
+      await sql`INSERT INTO ${sql.table(table)} (${sql.join(columns.map((c) => sql.ref(c)))}) SELECT * FROM unnest(${sql.join(arrays)})`.execute(tx);
+    }
+    return;
+  }
+  const size = Math.max(1, Math.floor(BOUND_VALUES_PER_INSERT / columns.length));
   for (let i = 0; i < rows.length; i += size) {
     // kysely's table-generic insert types cannot follow a table name held in a type parameter.
     await tx.insertInto(table).values(rows.slice(i, i + size) as never).execute();
@@ -231,16 +257,16 @@ export async function seed(store: DataStore, options: SeedOptions): Promise<bool
     const sharedPool = Array.from({ length: 8 }, (_, i) =>
       picture({ dir: 'product', stem: `shared-${i + 1}`, label: `Catalogue item ${i + 1}`, width: 240, height: 240 }, i));
 
-    await insertAll(tx, 'brand', BRANDS.map((name, i) => ({ id: i + 1, name })));
-    await insertAll(tx, 'color', COLORS.map((code, i) => ({ id: i + 1, code })));
-    await insertAll(tx, 'category', CATEGORY_SEEDS.map((c) => ({
+    await insertAll(store.engine, tx, 'brand', BRANDS.map((name, i) => ({ id: i + 1, name })));
+    await insertAll(store.engine, tx, 'color', COLORS.map((code, i) => ({ id: i + 1, code })));
+    await insertAll(store.engine, tx, 'category', CATEGORY_SEEDS.map((c) => ({
       id: c.id,
       name: c.name,
       name_lc: c.name.toLowerCase(),
       image: picture({ dir: 'category', stem: `category-${c.id}`, label: c.name, width: 200, height: 200 }, c.id),
       position: c.id,
     })));
-    await insertAll(tx, 'subcategory', SUBCATEGORY_SEEDS.map((sub) => ({
+    await insertAll(store.engine, tx, 'subcategory', SUBCATEGORY_SEEDS.map((sub) => ({
       id: sub.id,
       category_id: sub.categoryId,
       name: sub.name,
@@ -286,9 +312,9 @@ export async function seed(store: DataStore, options: SeedOptions): Promise<bool
       }
       p.colors.forEach((c, pos) => colourRows.push({ product_id: p.id, color_id: c, position: pos }));
     });
-    await insertAll(tx, 'product', productRows);
-    await insertAll(tx, 'product_image', imageRows);
-    await insertAll(tx, 'product_color', colourRows);
+    await insertAll(store.engine, tx, 'product', productRows);
+    await insertAll(store.engine, tx, 'product_image', imageRows);
+    await insertAll(store.engine, tx, 'product_color', colourRows);
 
     const walls: [number, string, 0 | 1, 'product' | 'category', string][] = [
       [1, 'Glass sets this week', 1, 'product', PRODUCTS.limits5to50],
@@ -296,7 +322,7 @@ export async function seed(store: DataStore, options: SeedOptions): Promise<bool
       [3, 'New colours in stock', 0, 'product', PRODUCTS.withFourColours],
       [4, 'Spring cleaning deals', 1, 'category', CATEGORIES.cleaningDirect],
     ];
-    await insertAll(tx, 'offerwall', walls.map(([id, label, clickable, type, target]) => ({
+    await insertAll(store.engine, tx, 'offerwall', walls.map(([id, label, clickable, type, target]) => ({
       id,
       image: picture({ dir: 'wall', stem: `wall-${id}`, label, width: 640, height: 360 }, id + 5),
       clickable,
@@ -304,7 +330,7 @@ export async function seed(store: DataStore, options: SeedOptions): Promise<bool
       target_id: Number(target),
       position: id,
     })));
-    await insertAll(tx, 'banner', [{
+    await insertAll(store.engine, tx, 'banner', [{
       id: 1,
       image: picture({ dir: 'secondary_banner', stem: 'banner-1', label: 'Free delivery over AED 500', width: 700, height: 300 }, 2),
       position: 1,
@@ -315,13 +341,13 @@ export async function seed(store: DataStore, options: SeedOptions): Promise<bool
       return true;
     }
     const shop = { pincode: '', password_hash: passwordHash, created_at: now };
-    await insertAll(tx, 'shop', [
+    await insertAll(store.engine, tx, 'shop', [
       { ...shop, id: Number(DEMO_SHOP.shopId), shop_name: DEMO_SHOP.shopName, owner_name: DEMO_SHOP.ownerName, mobile: options.demoMobile,
         email: DEMO_SHOP.email, place: 'Deira', address: 'Shop 14, Al Rigga Road', trn: '100234567800003', active: 1 },
       { ...shop, id: Number(PENDING_SHOP.shopId), shop_name: 'Blue Lagoon Mart', owner_name: 'Hana Farouk', mobile: PENDING_SHOP.mobile,
         email: 'bluelagoon@shops.example', place: 'Sharjah', address: 'Unit 3, Corniche Street', trn: '100987654300003', active: 0 },
     ]);
-    await insertAll(tx, 'wishlist', DEMO_SHOP.wishlistProductIds.map((pid, i) =>
+    await insertAll(store.engine, tx, 'wishlist', DEMO_SHOP.wishlistProductIds.map((pid, i) =>
       ({ id: 910001 + i, shop_id: Number(DEMO_SHOP.shopId), product_id: Number(pid), created_at: now })));
 
     const byId = new Map(products.map((p) => [String(p.id), p]));
@@ -332,8 +358,8 @@ export async function seed(store: DataStore, options: SeedOptions): Promise<bool
     ];
     for (const [id, date, status, lines] of pastOrders) {
       const total = lines.reduce((sum, [pid, qty]) => sum + (byId.get(pid)?.priceCents ?? 0) * qty, 0);
-      await insertAll(tx, 'orders', [{ id: Number(id), shop_id: Number(DEMO_SHOP.shopId), order_date: localTimestamp(date), status, total_items: lines.length, subtotal_cents: total }]);
-      await insertAll(tx, 'order_line', lines.flatMap(([pid, qty, colour]) => {
+      await insertAll(store.engine, tx, 'orders', [{ id: Number(id), shop_id: Number(DEMO_SHOP.shopId), order_date: localTimestamp(date), status, total_items: lines.length, subtotal_cents: total }]);
+      await insertAll(store.engine, tx, 'order_line', lines.flatMap(([pid, qty, colour]) => {
         const p = byId.get(pid);
         return p ? [{ order_id: Number(id), product_id: p.id, brand_id: p.brandId, qty, price_cents: p.priceCents, subtotal_cents: p.priceCents * qty, color: colour }] : [];
       }));
