@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import { sql } from 'kysely';
+import { transaction } from './store.ts';
 import type { DataStore } from './store.ts';
 
 /** The one topic every installation of the app subscribes to. */
@@ -80,17 +82,25 @@ export function pushRepository(store: DataStore) {
     /** The shop that placed an order, or null for an unknown order. */
     orderShop: async (orderId: number): Promise<number | null> =>
       (await k.selectFrom('orders').select('shop_id').where('id', '=', orderId).executeTakeFirst())?.shop_id ?? null,
-    async enqueue(target: PushTarget, content: PushContent, now = Date.now()): Promise<number> {
-      const row = await k.insertInto('push_message').values({
-        topic: 'topic' in target ? target.topic : null,
-        shop_id: 'shopId' in target ? target.shopId : null,
-        data: JSON.stringify(content.data),
-        title: content.title,
-        body: content.body,
-        created_at: now,
-      }).returning('id').executeTakeFirstOrThrow();
-      return Number(row.id);
-    },
+    /**
+     * Queues a message. Every server's hub reads the outbox in id order from where it last stopped,
+     * so ids must become visible in the order they are given: on PostgreSQL two senders at the same
+     * moment could otherwise commit ids 6 then 5, and a hub that read 6 would never see 5. The
+     * table lock (readers pass) makes senders queue; SQLite has one writer at a time anyway.
+     */
+    enqueue: (target: PushTarget, content: PushContent, now = Date.now()): Promise<number> =>
+      transaction(store, async (tx) => {
+        if (store.engine === 'postgres') await sql`LOCK TABLE push_message IN EXCLUSIVE MODE`.execute(tx);
+        const row = await tx.insertInto('push_message').values({
+          topic: 'topic' in target ? target.topic : null,
+          shop_id: 'shopId' in target ? target.shopId : null,
+          data: JSON.stringify(content.data),
+          title: content.title,
+          body: content.body,
+          created_at: now,
+        }).returning('id').executeTakeFirstOrThrow();
+        return Number(row.id);
+      }),
     /** Messages after an id, oldest first; `since` (ms) leaves out older ones. */
     async messagesAfter(id: number, limit: number, since?: number): Promise<StoredMessage[]> {
       let query = messages().where('id', '>', id);
