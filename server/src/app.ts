@@ -4,7 +4,6 @@ import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastif
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
-import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { catalogueRepository } from './db/catalogue.ts';
 import type { Db } from './db/database.ts';
@@ -19,6 +18,7 @@ import { shopRepository } from './db/shops.ts';
 import { wishlistRepository } from './db/wishlist.ts';
 import { HttpError } from './http/forms.ts';
 import { compressOptions } from './http/compression.ts';
+import { Limiter, installLimits } from './http/limits.ts';
 import { ReplyCache } from './http/replyCache.ts';
 import { helmetOptions } from './http/security.ts';
 import { liveChatRoutes } from './livechat/routes.ts';
@@ -176,7 +176,7 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
     if (body === '') done(null, undefined);
     else done(Object.assign(new Error('unsupported content type; send an URL-encoded form'), { statusCode: 415 }), undefined);
   });
-  await app.register(rateLimit, { global: false });
+  installLimits(app, new Limiter(store), { max: settings.rateLimit.shopCalls, windowMs: settings.rateLimit.windowMs });
 
   await app.register(catalogueRoutes, deps);
   await app.register(searchRoutes, deps);

@@ -75,7 +75,7 @@ export interface MailSettings {
   mailboxDir: string;
 }
 
-/** Requests per window and client address; 0 switches a limit off. */
+/** Requests per window and client address (or mobile number, where named); 0 switches a limit off. */
 export interface RateLimitSettings {
   windowMs: number;
   login: number;
@@ -83,6 +83,12 @@ export interface RateLimitSettings {
   registration: number;
   /** The e-mail code service's send and verify. */
   emailCode: number;
+  /** `login` per mobile number, whatever the address (one shop's password tried from many). */
+  loginPerMobile: number;
+  /** `forgot_password` per mobile number and `change_password` per shop, whatever the address. */
+  recoveryPerMobile: number;
+  /** Each call naming a shop by "shop_id" (details, orders, wishlist, picture, ...), per address. */
+  shopCalls: number;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -104,7 +110,7 @@ export function defaultSettings(): AppSettings {
     seedProducts: 800,
     demoMobile: DEFAULT_DEMO_MOBILE,
     demoPassword: DEFAULT_DEMO_PASSWORD,
-    rateLimit: { windowMs: 60_000, login: 120, recovery: 30, registration: 30, emailCode: 30 },
+    rateLimit: { windowMs: 60_000, login: 120, recovery: 30, registration: 30, emailCode: 30, loginPerMobile: 10, recoveryPerMobile: 5, shopCalls: 600 },
     imageMaxBytes: 2 * 1024 * 1024,
     imageCacheSeconds: 3600,
     bodyLimit: 1024 * 1024,
@@ -188,6 +194,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): AppSettin
       recovery: intFrom(env, 'RATE_LIMIT_RECOVERY', d.rateLimit.recovery),
       registration: intFrom(env, 'RATE_LIMIT_REGISTRATION', d.rateLimit.registration),
       emailCode: intFrom(env, 'RATE_LIMIT_EMAIL_CODE', d.rateLimit.emailCode),
+      loginPerMobile: intFrom(env, 'RATE_LIMIT_LOGIN_PER_MOBILE', d.rateLimit.loginPerMobile),
+      recoveryPerMobile: intFrom(env, 'RATE_LIMIT_RECOVERY_PER_MOBILE', d.rateLimit.recoveryPerMobile),
+      shopCalls: intFrom(env, 'RATE_LIMIT_SHOP_CALLS', d.rateLimit.shopCalls),
     },
     imageMaxBytes: intFrom(env, 'IMAGE_MAX_BYTES', d.imageMaxBytes, 1),
     imageCacheSeconds: intFrom(env, 'IMAGE_CACHE_SECONDS', d.imageCacheSeconds, 0),

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 import { DEMO_SHOP, PRODUCTS } from '../src/db/fixtures.ts';
+import { startTestServer } from '../src/testServer.ts';
+import type { TestServer } from '../src/testServer.ts';
 import { post, rec, serverForSuite } from './helpers.ts';
 
 const srv = serverForSuite({ seedProducts: 20, bodyLimit: 8 * 1024 });
@@ -77,5 +79,64 @@ describe('rate limits', () => {
   }
   it('leave catalogue reads alone', async () => {
     for (let i = 0; i < 10; i++) assert.equal((await post(limited.url, 'product_details', { product_id: PRODUCTS.limits5to50 })).status, 200);
+  });
+});
+
+describe('limits kept in the database', () => {
+  const windowMs = 60_000;
+  // Behind one trusted proxy, so each request can come from an address of its own.
+  const a = serverForSuite({
+    seedProducts: 20, trustProxy: 1,
+    rateLimit: { login: 100, recovery: 100, loginPerMobile: 2, recoveryPerMobile: 2, shopCalls: 3, windowMs },
+  });
+  let b: TestServer | undefined;
+  before(async () => {
+    b = await startTestServer({ seedProducts: 20, trustProxy: 1, shareDatabaseOf: a.server, rateLimit: { login: 3, shopCalls: 3, windowMs } });
+  });
+  after(async () => b?.close());
+
+  let address = 0;
+  const fromAnywhere = (): string => `198.51.100.${++address}`;
+  const send = async (base: string, endpoint: string, fields: Record<string, string>, ip: string): Promise<Response> => {
+    const res = await fetch(`${base}/Api_controller/${endpoint}`, { method: 'POST', headers: { 'x-forwarded-for': ip }, body: new URLSearchParams(fields) });
+    await res.text();
+    return res;
+  };
+
+  const perMobile: { name: string; endpoint: string; fields: (n: string) => Record<string, string> }[] = [
+    { name: 'login per mobile number', endpoint: 'login', fields: (n) => ({ mobile: n, password: 'wrong-password' }) },
+    { name: 'forgot_password per mobile number', endpoint: 'forgot_password', fields: (n) => ({ number: n }) },
+    { name: 'change_password per shop', endpoint: 'change_password', fields: (n) => ({ shop_id: n, password: 'new-password-1' }) },
+  ];
+  for (const c of perMobile) {
+    it(`${c.name}, whatever address it comes from`, async () => {
+      const statuses: number[] = [];
+      for (let i = 0; i < 4; i++) statuses.push((await send(a.url, c.endpoint, c.fields('0509990001'), fromAnywhere())).status);
+      assert.deepEqual(statuses, [200, 200, 429, 429]);
+      const limited = await send(a.url, c.endpoint, c.fields('0509990001'), fromAnywhere());
+      assert.ok(Number(limited.headers.get('retry-after')) > 0, 'a refusal says when to come back');
+      assert.equal((await send(a.url, c.endpoint, c.fields('0509990002'), fromAnywhere())).status, 200, 'another number is counted apart');
+    });
+  }
+
+  it('every call that names a shop by its id is limited per address; catalogue reads are not, and write nothing', async () => {
+    const bucketsBefore = Number(await a.server.sql.value('SELECT count(*) FROM rate_limit'));
+    for (let i = 0; i < 10; i++) assert.equal((await send(a.url, 'product_details', { product_id: PRODUCTS.limits5to50 }, '192.0.2.1')).status, 200);
+    assert.equal(Number(await a.server.sql.value('SELECT count(*) FROM rate_limit')), bucketsBefore);
+
+    for (const endpoint of ['shop_details', 'my_orders', 'wishlist']) {
+      const statuses: number[] = [];
+      for (let i = 0; i < 4; i++) statuses.push((await send(a.url, endpoint, { shop_id: String(100_000_000 + i) }, '192.0.2.1')).status);
+      assert.deepEqual(statuses, [404, 404, 404, 429], endpoint);
+    }
+    assert.equal((await send(a.url, 'shop_details', { shop_id: DEMO_SHOP.shopId }, '192.0.2.2')).status, 200, 'another client is not held up');
+  });
+
+  it('hold across instances on one database', async () => {
+    const servers = [b!.url, a.url];
+    const statuses: number[] = [];
+    // Instance b allows 3 logins per address; a's own limit is higher, but b sees a's requests too.
+    for (let i = 0; i < 5; i++) statuses.push((await send(servers[i % 2], 'login', { mobile: `05077700${i}0`, password: 'wrong-password' }, '192.0.2.9')).status);
+    assert.deepEqual(statuses.filter((_, i) => i % 2 === 0), [200, 200, 429], `b's answers (a's: ${statuses.filter((_, i) => i % 2 === 1)})`);
   });
 });

@@ -312,6 +312,16 @@ const MIGRATIONS: readonly Step[] = [
     INSERT INTO product_name_fts(rowid, name_lc) VALUES (new.id, new.name_lc);
   END;
   `,
+  // Rate-limit counters (http/limits.ts), here so that every instance on the database counts the
+  // same requests: a bucket per route, limit and key, the start of its window and its hits.
+  (d) => `
+  CREATE TABLE rate_limit (
+    bucket TEXT PRIMARY KEY,
+    window_start ${d.millis} NOT NULL,
+    hits INTEGER NOT NULL
+  );
+  CREATE INDEX rate_limit_by_window ON rate_limit(window_start);
+  `,
 ];
 
 /** The statements of every step, rendered for one engine. */

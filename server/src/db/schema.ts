@@ -213,6 +213,12 @@ export interface ShopSessionTable {
   expires_at: number;
 }
 
+export interface RateLimitTable {
+  bucket: string;
+  window_start: number;
+  hits: number;
+}
+
 export interface Schema {
   brand: BrandTable;
   category: CategoryTable;
@@ -237,4 +243,5 @@ export interface Schema {
   email_code: EmailCodeTable;
   change_count: ChangeCountTable;
   shop_session: ShopSessionTable;
+  rate_limit: RateLimitTable;
 }

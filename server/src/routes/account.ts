@@ -81,7 +81,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, d
 
   app.post(`${API}login`, {
     schema: { body: loginBody, response: { 200: loginReply } },
-    config: rateLimit(limits.login, limits.windowMs),
+    config: rateLimit(limits.login, limits.windowMs, { mobile: limits.loginPerMobile }),
   }, async (req) => {
     const mobile = req.body.mobile.trim();
     const password = req.body.password.trim();
@@ -121,7 +121,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, d
 
   app.post(`${API}forgot_password`, {
     schema: { body: forgotBody, response: { 200: forgotReply } },
-    config: rateLimit(limits.recovery, limits.windowMs),
+    config: rateLimit(limits.recovery, limits.windowMs, { number: limits.recoveryPerMobile }),
   }, async (req) => {
     const shop = await shops.byMobile(req.body.number.trim());
     if (!shop) return { status: 'not exist' as const };
@@ -133,7 +133,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, d
 
   app.post(`${API}change_password`, {
     schema: { body: changeBody, response: { 200: changeReply } },
-    config: rateLimit(limits.recovery, limits.windowMs),
+    config: rateLimit(limits.recovery, limits.windowMs, { shop_id: limits.recoveryPerMobile }),
   }, async (req) => {
     const password = req.body.password.trim();
     if (password.length < 8) throw badRequest('password must have at least 8 characters');

@@ -7,6 +7,7 @@ import type { SessionRepository } from '../db/sessions.ts';
 import type { ShopRepository, ShopRow } from '../db/shops.ts';
 import type { WishlistRepository } from '../db/wishlist.ts';
 import { HttpError, notFound } from '../http/forms.ts';
+import type { RouteLimits } from '../http/limits.ts';
 import type { JsonText, ReplyCache } from '../http/replyCache.ts';
 import type { AppSettings } from '../settings.ts';
 
@@ -67,9 +68,18 @@ export async function requireShop(deps: RouteDeps, req: FastifyRequest, shopId: 
   return shop;
 }
 
-/** Per-route options for @fastify/rate-limit; a limit of 0 switches it off. */
-export function rateLimit(max: number, windowMs: number): { rateLimit: { max: number; timeWindow: number } | false } {
-  return { rateLimit: max > 0 ? { max, timeWindow: windowMs } : false };
+/**
+ * A route's limits (http/limits.ts, counted in the database): `max` requests per window and client
+ * address, and as many per value of each field named in `perField` (a mobile number, whoever sends
+ * it). A limit of 0 switches it off.
+ */
+export function rateLimit(max: number, windowMs: number, perField: Record<string, number> = {}): { limits: RouteLimits } {
+  return {
+    limits: {
+      perAddress: { max, windowMs },
+      perField: Object.fromEntries(Object.entries(perField).map(([name, n]) => [name, { max: n, windowMs }])),
+    },
+  };
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
