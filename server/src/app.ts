@@ -9,7 +9,7 @@ import { catalogueRepository } from './db/catalogue.ts';
 import type { Db } from './db/database.ts';
 import { changeSource } from './db/changes.ts';
 import { orderRepository } from './db/orders.ts';
-import { noSqliteHandle, openStore } from './db/store.ts';
+import { isUnstorableText, noSqliteHandle, openStore } from './db/store.ts';
 import type { DataStore } from './db/store.ts';
 import { isSeeded, seed } from './db/seed.ts';
 import { createMailer } from './mail.ts';
@@ -158,6 +158,9 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
     }
     if ('validation' in err && err.validation) {
       return reply.code(400).send({ error: 'invalid request', message: err.message });
+    }
+    if (isUnstorableText(err)) {
+      return reply.code(400).send({ error: 'invalid request', message: 'a text holds a character the database cannot store' });
     }
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) {

@@ -36,7 +36,7 @@ function runCluster(): Promise<PgClusterRef> {
 async function freshPostgres(options: AppOptions, dataDir: string): Promise<FreshDatabase> {
   const cluster = await runCluster();
   const s = resolveSettings(options);
-  const seedOptions = { products: s.seedProducts, demoMobile: s.demoMobile, demoPassword: s.demoPassword };
+  const seedOptions = { products: s.seedProducts, demoMobile: s.demoMobile, demoPassword: s.demoPassword, demoShops: s.mode === 'demo' };
   const template = await templateDatabase(cluster, JSON.stringify(seedOptions), async (url, filesDir) => {
     const store = await openStore({ databaseUrl: url, dbFile: '' });
     try {

@@ -138,6 +138,15 @@ export function isUniqueViolation(err: unknown): boolean {
   return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
 }
 
+/**
+ * PostgreSQL refused a text of the request: it holds NUL, which no PostgreSQL text can hold (SQLite
+ * stores it). A client mistake, answered 400 rather than as a server fault.
+ */
+export function isUnstorableText(err: unknown): boolean {
+  const code = errorCode(err);
+  return code === '22021' || code === '22P05';
+}
+
 export interface TransactionOptions {
   /** How many times the work runs at most (default 1: no retry). */
   attempts?: number;
