@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test, type App } from '../fixtures.ts';
+import { addOneProduct } from '../addToCart.ts';
+import { expect, test } from '../fixtures.ts';
 import { deviceToken, shopTokens } from '../push.ts';
 
 /** From home through the drawer and help to the deletion dialog. */
@@ -20,14 +21,6 @@ async function openDeletionDialog(page: Page): Promise<void> {
 async function confirmWith(page: Page, password: string): Promise<void> {
   await page.getByTestId('accountDelete.password').fill(password);
   await page.getByTestId('accountDelete.confirm').click();
-}
-
-async function addOneProduct(page: Page, app: App, productId: string): Promise<void> {
-  await page.getByTestId(`home.topSelling.${productId}`).click();
-  await page.getByTestId('screen.Product').getByTestId('product.addToCart').click();
-  await expect(page.getByTestId('toast')).toBeVisible();
-  await page.goBack();
-  await app.expectRoutes(['HomePage']);
 }
 
 const stored = (page: Page) => page.evaluate(() => [localStorage.getItem('shopId'), localStorage.getItem('fcm_token')]);

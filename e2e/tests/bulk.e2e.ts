@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { addFromTopSelling } from '../addToCart.ts';
 import { expect, test, type App, type Backend } from '../fixtures.ts';
 
 /** Opens the kettles bulk list the way a shop does: home, its category, the bulk tile. */
@@ -12,6 +13,13 @@ async function openKettles(page: Page, app: App, backend: Backend): Promise<Loca
   const screen = page.getByTestId('screen.BulkSubcategoryList');
   await expect(screen.getByTestId(`bulk.row.${backend.fixtures.PRODUCTS.bulkMin6}`)).toBeVisible();
   return screen;
+}
+
+/** A logged-in shop's fresh start, straight on to the kettles bulk list. */
+async function startOnKettles(page: Page, app: App, backend: Backend): Promise<Locator> {
+  await app.seedLoggedIn();
+  await app.open();
+  return openKettles(page, app, backend);
 }
 
 function rowOf(screen: Locator, productId: string) {
@@ -44,9 +52,7 @@ test.describe('bulk ordering', () => {
     backend,
   }) => {
     const { PRODUCTS } = backend.fixtures;
-    await app.seedLoggedIn();
-    await app.open();
-    const screen = await openKettles(page, app, backend);
+    const screen = await startOnKettles(page, app, backend);
 
     // Description folds open and shut; the title is in the page, not the bar, when there is one.
     await expect(screen.getByTestId('bulk.name')).toHaveText('Kettles Bulk');
@@ -64,25 +70,23 @@ test.describe('bulk ordering', () => {
     await tap(min6.plus, 6);
     await expect(min6.qty).toHaveText('12');
 
-    // Maximum 10, stock 8: stock stops first.
-    const stock8 = rowOf(screen, PRODUCTS.bulkMax10Stock8);
-    await stock8.add.click();
-    await expect(badgeOf(screen)).toHaveText('2');
-    await tap(stock8.plus, 7);
-    await expect(stock8.qty).toHaveText('8');
-    await stock8.plus.click();
-    expect(await app.snackText()).toBe('Stock limit reached');
-    await expect(stock8.qty).toHaveText('8');
-
-    // Maximum 10, stock 20: the maximum stops.
-    const max10 = rowOf(screen, PRODUCTS.bulkMax10Stock20);
-    await max10.add.click();
-    await expect(badgeOf(screen)).toHaveText('3');
-    await tap(max10.plus, 9);
-    await expect(max10.qty).toHaveText('10');
-    await max10.plus.click();
-    expect(await app.snackText()).toBe('max quantity reached');
-    await expect(max10.qty).toHaveText('10');
+    // "Add" puts 1 in; "+" goes up to the cap, and one more tap says why it stops there.
+    const capped = [
+      // Maximum 10, stock 8: stock stops first.
+      { productId: PRODUCTS.bulkMax10Stock8, badge: '2', cap: 8, message: 'Stock limit reached' },
+      // Maximum 10, stock 20: the maximum stops.
+      { productId: PRODUCTS.bulkMax10Stock20, badge: '3', cap: 10, message: 'max quantity reached' },
+    ];
+    for (const { productId, badge, cap, message } of capped) {
+      const row = rowOf(screen, productId);
+      await row.add.click();
+      await expect(badgeOf(screen)).toHaveText(badge);
+      await tap(row.plus, cap - 1);
+      await expect(row.qty).toHaveText(String(cap));
+      await row.plus.click();
+      expect(await app.snackText()).toBe(message);
+      await expect(row.qty).toHaveText(String(cap));
+    }
 
     // Stock 3 under a minimum of 6: told, and nothing changes.
     const short = rowOf(screen, PRODUCTS.bulkStock3Min6);
@@ -111,9 +115,7 @@ test.describe('bulk ordering', () => {
     backend,
   }) => {
     const { PRODUCTS } = backend.fixtures;
-    await app.seedLoggedIn();
-    await app.open();
-    let screen = await openKettles(page, app, backend);
+    let screen = await startOnKettles(page, app, backend);
     const min6 = rowOf(screen, PRODUCTS.bulkMin6);
     await min6.add.click();
     await tap(min6.plus, 6);
@@ -146,9 +148,7 @@ test.describe('bulk ordering', () => {
     backend,
   }) => {
     const { PRODUCTS } = backend.fixtures;
-    await app.seedLoggedIn();
-    await app.open();
-    const screen = await openKettles(page, app, backend);
+    const screen = await startOnKettles(page, app, backend);
     const camping = rowOf(screen, PRODUCTS.bulkMixedCase2);
     await camping.add.click();
     await expect(camping.qty).toHaveText('1');
@@ -192,9 +192,7 @@ test.describe('bulk ordering', () => {
     backend,
   }) => {
     const { PRODUCTS } = backend.fixtures;
-    await app.seedLoggedIn();
-    await app.open();
-    const screen = await openKettles(page, app, backend);
+    const screen = await startOnKettles(page, app, backend);
     const mini = rowOf(screen, PRODUCTS.bulkMixedCase);
     await mini.add.click();
     await tap(mini.plus, 4);
@@ -229,9 +227,7 @@ test.describe('bulk ordering', () => {
     backend,
   }) => {
     const { PRODUCTS } = backend.fixtures;
-    await app.seedLoggedIn();
-    await app.open();
-    const screen = await openKettles(page, app, backend);
+    const screen = await startOnKettles(page, app, backend);
     await rowOf(screen, PRODUCTS.bulkMin6).add.click();
     await rowOf(screen, PRODUCTS.bulkMax10Stock20).add.click();
     await expect(badgeOf(screen)).toHaveText('2');
@@ -254,9 +250,7 @@ test.describe('bulk ordering', () => {
 
   test('a quantity change on the list drops the colours chosen on the product screen', async ({ page, app, backend }) => {
     const { PRODUCTS } = backend.fixtures;
-    await app.seedLoggedIn();
-    await app.open();
-    let screen = await openKettles(page, app, backend);
+    let screen = await startOnKettles(page, app, backend);
     await rowOf(screen, PRODUCTS.bulkMixedCase).row.click();
     const product = page.getByTestId('screen.Product');
     await product.getByTestId('product.color.1').click();
@@ -351,14 +345,9 @@ test.describe('minimum-order progress on the bulk list', () => {
     backend,
   }) => {
     const { PRODUCTS } = backend.fixtures;
-    await app.seedLoggedIn();
     // From another subcategory: 5 × 12.50 = 62.50 already in the cart.
-    await app.open();
-    await page.getByTestId(`home.topSelling.${PRODUCTS.limits5to50}`).click();
-    const product = page.getByTestId('screen.Product');
-    await product.getByTestId('product.qty').fill('5');
-    await product.getByTestId('product.addToCart').click();
-    await expect(page.getByTestId('toast')).toBeVisible();
+    await app.seedLoggedIn();
+    await addFromTopSelling(page, app, PRODUCTS.limits5to50, 5);
 
     await app.open();
     const screen = await openKettles(page, app, backend);

@@ -1,23 +1,14 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test, type App } from '../fixtures.ts';
-
-/** From a fresh start: a product from the home screen's top-selling grid into the cart. */
-async function addTopSelling(page: Page, app: App, productId: string, qty: number): Promise<void> {
-  await app.open();
-  await page.getByTestId(`home.topSelling.${productId}`).click();
-  const screen = page.getByTestId('screen.Product');
-  await screen.getByTestId('product.qty').fill(String(qty));
-  await screen.getByTestId('product.addToCart').click();
-  await expect(page.getByTestId('toast')).toBeVisible();
-}
+import { addFromTopSelling } from '../addToCart.ts';
+import { expect, test } from '../fixtures.ts';
 
 test.describe('cart', () => {
   test('the badge on the product screen follows a removal made in the cart', async ({ page, app, backend }) => {
     const { PRODUCTS } = backend.fixtures;
     await app.seedLoggedIn();
-    await addTopSelling(page, app, PRODUCTS.directInCleaning, 5);
-    await addTopSelling(page, app, PRODUCTS.limits5to50, 5);
+    await addFromTopSelling(page, app, PRODUCTS.directInCleaning, 5);
+    await addFromTopSelling(page, app, PRODUCTS.limits5to50, 5);
     const product = page.getByTestId('screen.Product');
     await expect(product.getByTestId('cartButton.badge')).toHaveText('2');
 
@@ -43,8 +34,8 @@ test.describe('cart', () => {
   }) => {
     const { PRODUCTS } = backend.fixtures;
     await app.seedLoggedIn();
-    await addTopSelling(page, app, PRODUCTS.limits5to50, 10);
-    await addTopSelling(page, app, PRODUCTS.directInCleaning, 5);
+    await addFromTopSelling(page, app, PRODUCTS.limits5to50, 10);
+    await addFromTopSelling(page, app, PRODUCTS.directInCleaning, 5);
 
     // The backend sends "min_order" null for one of the two products.
     await page.route('**/Api_controller/load_product', async (route) => {
@@ -120,7 +111,7 @@ test.describe('cart pull-to-refresh', () => {
   test('a pull asks the backend again while the lines stay on screen', async ({ page, app, backend }) => {
     const { PRODUCTS } = backend.fixtures;
     await app.seedLoggedIn();
-    await addTopSelling(page, app, PRODUCTS.limits5to50, 10);
+    await addFromTopSelling(page, app, PRODUCTS.limits5to50, 10);
     await page.getByTestId('screen.Product').getByTestId('cartButton').click();
     const cart = page.getByTestId('screen.Cart');
     const line = cart.getByTestId(`cart.line.${PRODUCTS.limits5to50}`);

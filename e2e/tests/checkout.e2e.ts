@@ -1,17 +1,5 @@
-import type { Page } from '@playwright/test';
-
-import { expect, test, type App } from '../fixtures.ts';
-
-/** Puts a product into the cart the way a shop does: its product screen, quantity, colours, "Add to cart". */
-async function addFromProductScreen(page: Page, app: App, url: string, productId: string, qty: number, colourChips: number[]) {
-  await app.open({ url });
-  await page.getByTestId(`home.topSelling.${productId}`).click();
-  const screen = page.getByTestId('screen.Product');
-  await screen.getByTestId('product.qty').fill(String(qty));
-  for (const chip of colourChips) await screen.getByTestId(`product.color.${chip}`).click();
-  await screen.getByTestId('product.addToCart').click();
-  await expect(page.getByTestId('toast')).toBeVisible();
-}
+import { addFromTopSelling } from '../addToCart.ts';
+import { expect, test } from '../fixtures.ts';
 
 test.describe('checkout', () => {
   test('a cart of several products is checked out, placed once with its own quantities, and the cart is emptied', async ({
@@ -27,10 +15,10 @@ test.describe('checkout', () => {
     await app.seedLoggedIn(undefined, { url: fault.url });
 
     // Product 1 (12.50) becomes unavailable at the supplier after it was put in the cart; it sorts first.
-    await addFromProductScreen(page, app, fault.url, PRODUCTS.limits5to50, 6, []);
-    await addFromProductScreen(page, app, fault.url, PRODUCTS.directInCleaning, 2, []);
-    await addFromProductScreen(page, app, fault.url, PRODUCTS.withTwoColours, 3, [1]);
-    await addFromProductScreen(page, app, fault.url, PRODUCTS.withFourColours, 3, [0, 2]);
+    await addFromTopSelling(page, app, PRODUCTS.limits5to50, 6, { url: fault.url });
+    await addFromTopSelling(page, app, PRODUCTS.directInCleaning, 2, { url: fault.url });
+    await addFromTopSelling(page, app, PRODUCTS.withTwoColours, 3, { url: fault.url, chips: [1] });
+    await addFromTopSelling(page, app, PRODUCTS.withFourColours, 3, { url: fault.url, chips: [0, 2] });
     await backend.sql.run('UPDATE product SET status = 0 WHERE id = ?', [Number(PRODUCTS.limits5to50)]);
 
     await app.open({ url: fault.url });

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 
+import { addOneProduct } from '../addToCart.ts';
 import { expect, test, type App } from '../fixtures.ts';
 
 const ENTRY_ORDER = ['myOrders', 'accountDetails', 'support', 'help', 'login', 'logout'];
@@ -37,15 +38,6 @@ async function changePicture(page: Page, file: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('account.changePicture').click();
   await (await chooser).setFiles(file);
-}
-
-async function addOneProduct(page: Page, app: App, productId: string): Promise<void> {
-  await page.getByTestId(`home.topSelling.${productId}`).click();
-  const screen = page.getByTestId('screen.Product');
-  await screen.getByTestId('product.addToCart').click();
-  await expect(page.getByTestId('toast')).toBeVisible();
-  await page.goBack();
-  await app.expectRoutes(['HomePage']);
 }
 
 /** A noisy photo far above the backend's 2 MB limit, written as PNG to a temporary file. */

@@ -10,7 +10,8 @@ import { expect, test, type App, type Backend, type CartRow, type FaultServer } 
  * shows, that the page threw nothing, and that the cart rows are as they were.
  */
 
-type FaultName = 'no connection' | 'status 500' | 'a body that is not JSON' | 'a reset mid-body' | 'keys missing' | 'keys of the wrong type';
+const FAULT_NAMES = ['no connection', 'status 500', 'a body that is not JSON', 'a reset mid-body', 'keys missing', 'keys of the wrong type'] as const;
+type FaultName = (typeof FAULT_NAMES)[number];
 
 /** What a screen shows for a fault. */
 type Outcome =
@@ -52,7 +53,28 @@ async function backHome(page: Page, app: App): Promise<void> {
   await app.expectRoutes(['HomePage']);
 }
 
+/**
+ * A screen reached from home: back there from the product screen, then `steps` on to the screen;
+ * resolves with its element `host` (a screen's testID, or an element in it).
+ */
+function viaHome(host: string | ((page: Page) => Locator), steps: (page: Page, app: App) => Promise<void> = async () => undefined) {
+  return async (page: Page, app: App): Promise<Locator> => {
+    await backHome(page, app);
+    await steps(page, app);
+    return typeof host === 'string' ? page.getByTestId(host) : host(page);
+  };
+}
+
+/** Home's kitchenware category, and there the tile of `subcategoryId` if one is given. */
+async function openKitchenware(page: Page, subcategoryId?: string): Promise<void> {
+  await page.getByTestId(`home.category.${CATEGORIES.kitchenware}`).click();
+  if (subcategoryId !== undefined) await page.getByTestId(`subcategory.tile.${subcategoryId}`).click();
+}
+
 const json = async (backend: Backend, endpoint: string, fields: Record<string, string> = {}) => (await backend.post(endpoint, fields)).json;
+
+const everyFault = (outcome: Outcome): Record<FaultName, Outcome> =>
+  Object.fromEntries(FAULT_NAMES.map((name) => [name, outcome])) as Record<FaultName, Outcome>;
 
 const topSellingEmpty: Outcome = {
   name: 'the top-selling section stays empty',
@@ -80,10 +102,7 @@ const screens: Screen[] = [
     name: 'home',
     endpoint: 'category',
     loggedIn: true,
-    async reach(page, app) {
-      await backHome(page, app);
-      return page.getByTestId('screen.HomePage');
-    },
+    reach: viaHome('screen.HomePage'),
     routes: ['HomePage'],
     missingKeys: { offerwall: [] },
     wrongType: { category: { category_id: '1', category_name: 'Kitchenware' }, offerwall: [] },
@@ -93,32 +112,18 @@ const screens: Screen[] = [
     name: 'top selling',
     endpoint: 'top_selling',
     loggedIn: true,
-    async reach(page, app) {
-      await backHome(page, app);
-      return page.getByTestId('screen.HomePage');
-    },
+    reach: viaHome('screen.HomePage'),
     routes: ['HomePage'],
     missingKeys: { brand: [] },
     wrongType: { secondary_banner: 'banner.png', product: { product_id: PRODUCTS.limits5to50 }, brand: [] },
-    outcomes: {
-      'no connection': topSellingEmpty,
-      'status 500': topSellingEmpty,
-      'a body that is not JSON': topSellingEmpty,
-      'a reset mid-body': topSellingEmpty,
-      'keys missing': topSellingEmpty,
-      'keys of the wrong type': topSellingEmpty,
-    },
+    outcomes: everyFault(topSellingEmpty),
     goodReply: (backend) => json(backend, 'top_selling'),
   },
   {
     name: 'category check',
     endpoint: 'subcategory',
     loggedIn: true,
-    async reach(page, app) {
-      await backHome(page, app);
-      await page.getByTestId(`home.category.${CATEGORIES.kitchenware}`).click();
-      return page.getByTestId('screen.CheckSubCategory');
-    },
+    reach: viaHome('screen.CheckSubCategory', (page) => openKitchenware(page)),
     routes: ['HomePage', 'CheckSubCategory'],
     missingKeys: {},
     wrongType: { subcategory: [{ subcategory_id: SUBCATEGORIES.cookware, subcategory_name: ['Cookware'], bulk: 0 }] },
@@ -128,12 +133,7 @@ const screens: Screen[] = [
     name: 'subcategory list',
     endpoint: 'subcategory_product',
     loggedIn: true,
-    async reach(page, app) {
-      await backHome(page, app);
-      await page.getByTestId(`home.category.${CATEGORIES.kitchenware}`).click();
-      await page.getByTestId(`subcategory.tile.${SUBCATEGORIES.cookware}`).click();
-      return page.getByTestId('screen.SubcategoryList');
-    },
+    reach: viaHome('screen.SubcategoryList', (page) => openKitchenware(page, SUBCATEGORIES.cookware)),
     routes: ['HomePage', 'CheckSubCategory', 'SubcategoryList'],
     missingKeys: { subcategory: { subcategory_name: 'Cookware', subcategory_desc: '' } },
     wrongType: { product: 'none', subcategory: { subcategory_name: 'Cookware', subcategory_desc: '' } },
@@ -143,11 +143,7 @@ const screens: Screen[] = [
     name: 'product',
     endpoint: 'product_details',
     loggedIn: true,
-    async reach(page, app) {
-      await backHome(page, app);
-      await page.getByTestId(`home.topSelling.${PRODUCTS.withFourColours}`).click();
-      return page.getByTestId('screen.Product');
-    },
+    reach: viaHome('screen.Product', (page) => page.getByTestId(`home.topSelling.${PRODUCTS.withFourColours}`).click()),
     routes: ['HomePage', 'Product'],
     missingKeys: { status: 'success' },
     wrongType: { details: { product_name: 'Rainbow Mixing Bowl', w_rate: '10.10', color: '#FF0000' } },
@@ -157,12 +153,7 @@ const screens: Screen[] = [
     name: 'bulk list',
     endpoint: 'subcategory_product',
     loggedIn: true,
-    async reach(page, app) {
-      await backHome(page, app);
-      await page.getByTestId(`home.category.${CATEGORIES.kitchenware}`).click();
-      await page.getByTestId(`subcategory.tile.${SUBCATEGORIES.kettlesBulk}`).click();
-      return page.getByTestId('screen.BulkSubcategoryList');
-    },
+    reach: viaHome('screen.BulkSubcategoryList', (page) => openKitchenware(page, SUBCATEGORIES.kettlesBulk)),
     routes: ['HomePage', 'CheckSubCategory', 'BulkSubcategoryList'],
     missingKeys: { subcategory: { subcategory_name: 'Kettles Bulk', subcategory_desc: 'Kettles by the box.' } },
     wrongType: {
@@ -175,14 +166,15 @@ const screens: Screen[] = [
     name: 'search results',
     endpoint: 'search',
     loggedIn: true,
-    async reach(page, app) {
-      await backHome(page, app);
-      await page.getByTestId('home.search').click();
-      const field = page.getByTestId('screen.TheSearch').getByTestId('search.field');
-      await field.fill(SEARCH.bulkKeyword);
-      await field.press('Enter');
-      return page.getByTestId('screen.TheSearch').getByTestId('search.results');
-    },
+    reach: viaHome(
+      (page) => page.getByTestId('screen.TheSearch').getByTestId('search.results'),
+      async (page) => {
+        await page.getByTestId('home.search').click();
+        const field = page.getByTestId('screen.TheSearch').getByTestId('search.field');
+        await field.fill(SEARCH.bulkKeyword);
+        await field.press('Enter');
+      },
+    ),
     routes: ['HomePage', 'TheSearch'],
     missingKeys: [{ product_name: 'Copper Kettle Small', w_rate: '20.00', bulk: '1' }],
     wrongType: [{ product_id: PRODUCTS.bulkMin6, product_name: { en: 'Copper Kettle Small' }, bulk: '1' }],
@@ -193,12 +185,10 @@ const screens: Screen[] = [
     name: 'filter panel',
     endpoint: 'category_and_brand',
     loggedIn: true,
-    async reach(page, app) {
-      await backHome(page, app);
+    reach: viaHome('filter.sheet', async (page) => {
       await page.getByTestId('home.search').click();
       await page.getByTestId('screen.TheSearch').getByTestId('search.filter').click();
-      return page.getByTestId('filter.sheet');
-    },
+    }),
     routes: ['HomePage', 'TheSearch'],
     missingKeys: { category: [] },
     wrongType: { category: [{ category_id: CATEGORIES.kitchenware, category_name: ['Kitchenware'] }], brand: [] },
@@ -255,11 +245,7 @@ const screens: Screen[] = [
     name: 'my orders',
     endpoint: 'my_orders',
     loggedIn: true,
-    async reach(page, app) {
-      await backHome(page, app);
-      await app.pushRoute('MyOrders');
-      return page.getByTestId('screen.MyOrders');
-    },
+    reach: viaHome('screen.MyOrders', (_page, app) => app.pushRoute('MyOrders')),
     routes: ['HomePage', 'MyOrders'],
     missingKeys: { status: 'success' },
     wrongType: { orders: [{ order_id: DEMO_SHOP.orderIds[0], order_date: ['2024-05-27'], order_status: 'Pending' }] },
@@ -269,11 +255,7 @@ const screens: Screen[] = [
     name: 'order details',
     endpoint: 'order_details',
     loggedIn: true,
-    async reach(page, app) {
-      await backHome(page, app);
-      await app.pushRoute('OrderDetails', { orderId: DEMO_SHOP.orderIds[0] });
-      return page.getByTestId('screen.OrderDetails');
-    },
+    reach: viaHome('screen.OrderDetails', (_page, app) => app.pushRoute('OrderDetails', { orderId: DEMO_SHOP.orderIds[0] })),
     routes: ['HomePage', 'OrderDetails'],
     missingKeys: { order: { order_id: DEMO_SHOP.orderIds[0], order_status: 'Pending', details: [] } },
     wrongType: {
@@ -292,11 +274,7 @@ const screens: Screen[] = [
     name: 'wishlist',
     endpoint: 'wishlist',
     loggedIn: true,
-    async reach(page, app) {
-      await backHome(page, app);
-      await page.getByTestId('screen.HomePage').getByTestId('home.wishlist').click();
-      return page.getByTestId('screen.Wishlist');
-    },
+    reach: viaHome('screen.Wishlist', (page) => page.getByTestId('screen.HomePage').getByTestId('home.wishlist').click()),
     routes: ['HomePage', 'Wishlist'],
     missingKeys: { status: 'success' },
     wrongType: {
