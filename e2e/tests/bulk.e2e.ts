@@ -38,6 +38,9 @@ async function tap(button: Locator, times: number): Promise<void> {
   for (let i = 0; i < times; i += 1) await button.click();
 }
 
+/** A cart row of the bulk list's own: a quantity and no colours. */
+const plain = (qantity: number) => ({ qantity, colors: '[]' });
+
 const badgeOf = (screen: Locator) => screen.getByTestId('bulk.cart').getByTestId('cartButton.badge');
 
 async function quantitiesInCart(app: App): Promise<Record<string, { qantity: number; colors: string }>> {
@@ -103,9 +106,9 @@ test.describe('bulk ordering', () => {
 
     await expect(badgeOf(screen)).toHaveText('3');
     expect(await quantitiesInCart(app)).toEqual({
-      [PRODUCTS.bulkMin6]: { qantity: 12, colors: '[]' },
-      [PRODUCTS.bulkMax10Stock8]: { qantity: 8, colors: '[]' },
-      [PRODUCTS.bulkMax10Stock20]: { qantity: 10, colors: '[]' },
+      [PRODUCTS.bulkMin6]: plain(12),
+      [PRODUCTS.bulkMax10Stock8]: plain(8),
+      [PRODUCTS.bulkMax10Stock20]: plain(10),
     });
   });
 
@@ -124,8 +127,8 @@ test.describe('bulk ordering', () => {
     await expect(min6.qty).toHaveText('12');
     await expect(badgeOf(screen)).toHaveText('2');
     expect(await quantitiesInCart(app)).toEqual({
-      [PRODUCTS.bulkMin6]: { qantity: 12, colors: '[]' },
-      [PRODUCTS.bulkMax10Stock20]: { qantity: 1, colors: '[]' },
+      [PRODUCTS.bulkMin6]: plain(12),
+      [PRODUCTS.bulkMax10Stock20]: plain(1),
     });
 
     await app.open();
@@ -216,8 +219,8 @@ test.describe('bulk ordering', () => {
     await rowOf(screen, PRODUCTS.bulkMax10Stock20).add.click();
     await expect(badgeOf(screen)).toHaveText('2');
     expect(await quantitiesInCart(app)).toEqual({
-      [PRODUCTS.bulkMixedCase]: { qantity: 11, colors: '[]' },
-      [PRODUCTS.bulkMax10Stock20]: { qantity: 1, colors: '[]' },
+      [PRODUCTS.bulkMixedCase]: plain(11),
+      [PRODUCTS.bulkMax10Stock20]: plain(1),
     });
   });
 
@@ -267,7 +270,7 @@ test.describe('bulk ordering', () => {
     await row.plus.click();
     await expect(row.qty).toHaveText('5');
     await page.waitForTimeout(300);
-    expect(await quantitiesInCart(app)).toEqual({ [PRODUCTS.bulkMixedCase]: { qantity: 5, colors: '[]' } });
+    expect(await quantitiesInCart(app)).toEqual({ [PRODUCTS.bulkMixedCase]: plain(5) });
   });
 
   test('a guest sees no prices or limits, and "Add" only asks to log in', async ({ page, app, backend }) => {

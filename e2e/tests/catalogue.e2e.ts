@@ -1,14 +1,20 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, test, type App } from '../fixtures.ts';
+import { expect, test, type App, type Backend } from '../fixtures.ts';
 
-/** Home → category → subcategory → the product, through the taps a shop makes. */
-async function browseToProduct(page: Page, app: App, ids: { category: string; subcategory: string; product: string }) {
-  await page.getByTestId(`home.category.${ids.category}`).click();
+/**
+ * A logged-in shop's fresh start, then home → kitchenware → cookware → the product, through the taps a
+ * shop makes.
+ */
+async function openCookwareProduct(page: Page, app: App, backend: Backend, productId: string) {
+  const { CATEGORIES, SUBCATEGORIES } = backend.fixtures;
+  await app.seedLoggedIn();
+  await app.open();
+  await page.getByTestId(`home.category.${CATEGORIES.kitchenware}`).click();
   await app.expectRoutes(['HomePage', 'CheckSubCategory']);
-  await page.getByTestId(`subcategory.tile.${ids.subcategory}`).click();
+  await page.getByTestId(`subcategory.tile.${SUBCATEGORIES.cookware}`).click();
   await app.expectRoutes(['HomePage', 'CheckSubCategory', 'SubcategoryList']);
-  await page.getByTestId('screen.SubcategoryList').getByTestId(`card.${ids.product}`).click();
+  await page.getByTestId('screen.SubcategoryList').getByTestId(`card.${productId}`).click();
   await app.expectRoutes(['HomePage', 'CheckSubCategory', 'SubcategoryList', 'Product']);
   const product = page.getByTestId('screen.Product');
   await expect(product.getByTestId('product.addToCart')).toBeVisible();
@@ -22,14 +28,8 @@ async function addQuantity(product: Locator, quantity: string) {
 
 test.describe('catalogue', () => {
   test('a shop checks the limits, adds a product and adds to it up to its stock', async ({ page, app, backend }) => {
-    const { CATEGORIES, SUBCATEGORIES, PRODUCTS } = backend.fixtures;
-    await app.seedLoggedIn();
-    await app.open();
-    const product = await browseToProduct(page, app, {
-      category: CATEGORIES.kitchenware,
-      subcategory: SUBCATEGORIES.cookware,
-      product: PRODUCTS.limits5to50,
-    });
+    const { PRODUCTS } = backend.fixtures;
+    const product = await openCookwareProduct(page, app, backend, PRODUCTS.limits5to50);
     await expect(product.getByTestId('product.qty')).toHaveValue('5');
     await expect(product.getByTestId('product.price')).toHaveText('AED\t12.50');
 
@@ -61,14 +61,8 @@ test.describe('catalogue', () => {
   });
 
   test('a product with colours needs one chosen; a second tap unselects a chip', async ({ page, app, backend }) => {
-    const { CATEGORIES, SUBCATEGORIES, PRODUCTS } = backend.fixtures;
-    await app.seedLoggedIn();
-    await app.open();
-    const product = await browseToProduct(page, app, {
-      category: CATEGORIES.kitchenware,
-      subcategory: SUBCATEGORIES.cookware,
-      product: PRODUCTS.withFourColours,
-    });
+    const { PRODUCTS } = backend.fixtures;
+    const product = await openCookwareProduct(page, app, backend, PRODUCTS.withFourColours);
     await product.getByTestId('product.addToCart').click();
     await expect(page.getByTestId('snack.text')).toHaveText('Please select colors');
 

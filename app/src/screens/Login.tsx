@@ -20,7 +20,7 @@ import { pushRoute, resetStack } from '../utilities/navigation';
 import { getPreferences, PREF_SHOP_ID } from '../utilities/preferences';
 import { settings } from '../utilities/settings';
 import { useSystemBack } from '../utilities/systemBack';
-import { EyeIcon } from '../widgets/account/PasswordField';
+import { PasswordField } from '../widgets/account/PasswordField';
 import { closeLoadingDialog, showLoadingDialog } from '../widgets/status/DialogLoadingAnimation';
 import { colors, radii, shadows, spacing, typeSizes, weights } from '../utilities/theme';
 
@@ -119,7 +119,6 @@ export default function Login() {
   const insets = useSafeAreaInsets();
   const [mobile, setMobile] = useState('');
   const [password, setPassword] = useState('');
-  const [passwordHidden, setPasswordHidden] = useState(true);
   // The empty registration record handed to the registration form.
   const [emptyDetails] = useState(Details.empty);
 
@@ -162,30 +161,14 @@ export default function Login() {
           onChangeText={(t) => setMobile(t.slice(0, MOBILE_MAX_LENGTH))}
           autoComplete="tel"
         />
-        <View style={styles.passwordRow}>
-          <TextInput
-            testID="login.password"
-            style={[styles.field, styles.passwordField]}
-            placeholder="Password"
-            placeholderTextColor={colors.textHint}
-            secureTextEntry={passwordHidden}
-            value={password}
-            onChangeText={setPassword}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="password"
-          />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
-            testID="login.passwordEye"
-            hitSlop={8}
-            style={styles.eyeTarget}
-            onPress={() => setPasswordHidden((h) => !h)}
-          >
-            <EyeIcon filled={!passwordHidden} />
-          </Pressable>
-        </View>
+        <PasswordField
+          testID="login.password"
+          placeholder="Password"
+          value={password}
+          onChangeText={setPassword}
+          autoComplete="password"
+          inputStyle={styles.field}
+        />
         <Pressable
           accessibilityRole="link"
           testID="login.forgotPassword"
@@ -255,9 +238,6 @@ const styles = StyleSheet.create({
     color: colors.text,
     marginBottom: spacing.sm,
   },
-  passwordRow: { flexDirection: 'row', alignItems: 'center' },
-  passwordField: { flex: 1, paddingRight: 40 },
-  eyeTarget: { position: 'absolute', right: 0, top: 0, width: 40, height: 48, alignItems: 'center', justifyContent: 'center' },
   forgot: { alignSelf: 'flex-end', paddingVertical: 6 },
   link: { color: mainColor, ...weights.semiBold },
   submit: { backgroundColor: mainColor, borderRadius: 6, height: 46, alignItems: 'center', justifyContent: 'center', marginTop: spacing.sm },

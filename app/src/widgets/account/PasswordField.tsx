@@ -1,10 +1,10 @@
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { colors, radii, typeSizes, weights } from '../../utilities/theme';
 
 /** Outlined while the text is hidden, filled while it is shown. */
-export function EyeIcon({ filled }: { filled: boolean }) {
+function EyeIcon({ filled }: { filled: boolean }) {
   return (
     <View style={[styles.eye, filled ? styles.eyeFilled : null]}>
       <View style={[styles.pupil, { backgroundColor: filled ? colors.onFilled : colors.textMuted }]} />
@@ -15,26 +15,32 @@ export function EyeIcon({ filled }: { filled: boolean }) {
 /**
  * A password text field, its text hidden at first, with an eye toggle at its
  * right. Each field keeps its own flag, so two fields on one form toggle apart.
+ * `autoComplete` tells the platform's password manager which password it is;
+ * `inputStyle` adds to the text field's own style (an underline, say).
  */
 export function PasswordField({
   testID,
   placeholder,
   value,
   onChangeText,
+  autoComplete = 'new-password',
   style,
+  inputStyle,
 }: {
   testID: string;
   placeholder?: string;
   value: string;
   onChangeText: (text: string) => void;
+  autoComplete?: 'password' | 'new-password';
   style?: StyleProp<ViewStyle>;
+  inputStyle?: StyleProp<TextStyle>;
 }) {
   const [hidden, setHidden] = useState(true);
   return (
     <View style={[styles.row, style]}>
       <TextInput
         testID={testID}
-        style={styles.field}
+        style={[styles.field, inputStyle]}
         placeholder={placeholder}
         placeholderTextColor={colors.textHint}
         secureTextEntry={hidden}
@@ -42,7 +48,7 @@ export function PasswordField({
         onChangeText={onChangeText}
         autoCapitalize="none"
         autoCorrect={false}
-        autoComplete="new-password"
+        autoComplete={autoComplete}
       />
       <Pressable
         accessibilityRole="button"

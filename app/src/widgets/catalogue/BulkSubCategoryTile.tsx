@@ -252,6 +252,35 @@ export const BulkSubCategoryTile = memo(function BulkSubCategoryTile({
  * finger that tapped: for a moment its buttons take no taps. Taps beside its
  * buttons never reach the row (which would open the product).
  */
+/** One of the pill's round "−" / "+" buttons. */
+function StepButton({
+  testID,
+  label,
+  glyph,
+  disabled,
+  onPress,
+}: {
+  testID: string;
+  label: string;
+  glyph: string;
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      disabled={disabled}
+      style={styles.round}
+      hitSlop={6}
+      onPress={onPress}
+    >
+      <Text style={styles.roundText}>{glyph}</Text>
+    </Pressable>
+  );
+}
+
 function QuantityPill({
   id,
   q,
@@ -272,31 +301,11 @@ function QuantityPill({
   const disabled = !enabled || !armed;
   return (
     <Pressable style={styles.pill} onPress={() => undefined} accessible={false} focusable={false} testID={`${id}.pill`}>
-      <Pressable
-        testID={`${id}.minus`}
-        accessibilityRole="button"
-        accessibilityLabel="Decrease"
-        disabled={disabled}
-        style={styles.round}
-        hitSlop={6}
-        onPress={onMinus}
-      >
-        <Text style={styles.roundText}>−</Text>
-      </Pressable>
+      <StepButton testID={`${id}.minus`} label="Decrease" glyph="−" disabled={disabled} onPress={onMinus} />
       <Text style={styles.qty} testID={`${id}.qty`}>
         {q}
       </Text>
-      <Pressable
-        testID={`${id}.plus`}
-        accessibilityRole="button"
-        accessibilityLabel="Increase"
-        disabled={disabled}
-        style={styles.round}
-        hitSlop={6}
-        onPress={onPlus}
-      >
-        <Text style={styles.roundText}>+</Text>
-      </Pressable>
+      <StepButton testID={`${id}.plus`} label="Increase" glyph="+" disabled={disabled} onPress={onPlus} />
     </Pressable>
   );
 }
