@@ -140,17 +140,17 @@ async function main(): Promise<void> {
     children.push(...loads);
     await Promise.all(loads.map((l) => next(l, (m) => (m && typeof m === 'object' && 'ready' in m ? true : undefined))));
 
-    const round = async (targets: string[], read: Read, cold: boolean): Promise<number> => {
+    const round = async (targets: string[], read: Read, cold: boolean, seconds = SECONDS): Promise<number> => {
       const headers = { ...(read.body ? FORM : {}), ...(cold ? { [COLD_HEADER]: '1' } : {}) };
       const replies = loads.map((load, i) => {
         const answer = next(load, (m) => (m && typeof m === 'object' && 'requests' in m ? (m as LoadResult) : undefined));
-        load.send({ url: `${targets[i]}/Api_controller/${read.path}`, method: read.method, body: read.body, headers, seconds: SECONDS, connections: CONNECTIONS } satisfies LoadJob);
+        load.send({ url: `${targets[i]}/Api_controller/${read.path}`, method: read.method, body: read.body, headers, seconds, connections: CONNECTIONS } satisfies LoadJob);
         return answer;
       });
       const results = await Promise.all(replies);
       const bad = results.reduce((n, r) => n + r.bad, 0);
       if (bad > 0) throw new Error(`${read.name}: ${bad} failed requests`);
-      return results.reduce((n, r) => n + r.requests, 0) / SECONDS;
+      return results.reduce((n, r) => n + r.requests, 0) / seconds;
     };
 
     const results: InstancesBenchResult[] = [];
@@ -161,6 +161,9 @@ async function main(): Promise<void> {
         await res.arrayBuffer();
       }
       for (const arm of ['warm', 'cold'] as const) {
+        // An untimed round of each first, so neither arm pays for warming up (JIT, connections, buffers).
+        await round([urls[0], urls[0]], read, arm === 'cold', 1);
+        await round(urls, read, arm === 'cold', 1);
         const runs = { one: [] as number[], two: [] as number[] };
         for (let r = 0; r < SAMPLES; r++) {
           const order = r % 2 === 0 ? (['one', 'two'] as const) : (['two', 'one'] as const);
