@@ -12,6 +12,7 @@ import { orderRepository } from './db/orders.ts';
 import { isUnstorableText, noSqliteHandle, openStore } from './db/store.ts';
 import type { DataStore } from './db/store.ts';
 import { isSeeded, seed } from './db/seed.ts';
+import type { SeedOptions } from './db/seed.ts';
 import { createMailer } from './mail.ts';
 import { sessionRepository } from './db/sessions.ts';
 import { shopRepository } from './db/shops.ts';
@@ -102,13 +103,18 @@ function trustProxyOption(trust: AppSettings['trustProxy']): boolean | string | 
   return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
 }
 
+/** What a new database is seeded with under these settings. */
+export function seedOptions(settings: AppSettings): SeedOptions {
+  return { dataDir: settings.dataDir, products: settings.seedProducts, demoMobile: settings.demoMobile, demoPassword: settings.demoPassword, demoShops: settings.mode === 'demo' };
+}
+
 /** Opens (creating, migrating and seeding when new) the database and builds the app; does not listen. */
 export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
   const settings = resolveSettings(options);
   const store = await openStore({ databaseUrl: settings.databaseUrl, dbFile: settings.dbFile, poolSize: settings.dbPoolSize });
   const db = store.sqlite ?? noSqliteHandle();
   if (!(await isSeeded(store))) {
-    await seed(store, { dataDir: settings.dataDir, products: settings.seedProducts, demoMobile: settings.demoMobile, demoPassword: settings.demoPassword, demoShops: settings.mode === 'demo' });
+    await seed(store, seedOptions(settings));
   }
 
   const app = Fastify({

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { buildApp, resolveSettings } from './app.ts';
+import { buildApp, resolveSettings, seedOptions } from './app.ts';
 import type { AppOptions, RouteFields } from './app.ts';
 import type { Db, Engine } from './db/database.ts';
 import { seed } from './db/seed.ts';
@@ -35,12 +35,12 @@ function runCluster(): Promise<PgClusterRef> {
  */
 async function freshPostgres(options: AppOptions, dataDir: string): Promise<FreshDatabase> {
   const cluster = await runCluster();
-  const s = resolveSettings(options);
-  const seedOptions = { products: s.seedProducts, demoMobile: s.demoMobile, demoPassword: s.demoPassword, demoShops: s.mode === 'demo' };
-  const template = await templateDatabase(cluster, JSON.stringify(seedOptions), async (url, filesDir) => {
+  // Every seed option but where the pictures go names the template.
+  const { dataDir: _dataDir, ...seeded } = seedOptions(resolveSettings(options));
+  const template = await templateDatabase(cluster, JSON.stringify(seeded), async (url, filesDir) => {
     const store = await openStore({ databaseUrl: url, dbFile: '' });
     try {
-      await seed(store, { ...seedOptions, dataDir: path.join(filesDir, 'images') });
+      await seed(store, { ...seeded, dataDir: path.join(filesDir, 'images') });
     } finally {
       await store.close();
     }

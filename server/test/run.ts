@@ -38,7 +38,8 @@ function run(engine: Engine, files: string[], options: string[], env: NodeJS.Pro
 
 async function main(): Promise<number> {
   const argv = process.argv.slice(2);
-  const named = argv.filter((a) => !a.startsWith('-'));
+  // Files named relative to where the command runs (npm -w runs it in server/).
+  const named = argv.filter((a) => !a.startsWith('-')).map((f) => path.resolve(f));
   const options = argv.filter((a) => a.startsWith('-'));
   const files = named.length > 0
     ? named
