@@ -72,16 +72,19 @@ function sqliteSearch(db: NonNullable<DataStore['sqlite']>) {
     AND (@anyBrand = 1 OR p.brand_id IN (SELECT value FROM json_each(@brands)))
     AND p.price_cents BETWEEN @minCents AND @maxCents`;
   const rule = '(instr(p.name_lc, @keyword) > 0 OR instr(c.name_lc, @keyword) > 0 OR instr(s.name_lc, @keyword) > 0)';
+  // The index's hits are exactly the products whose name holds the keyword (a phrase of trigrams
+  // matches the substring itself), the category and subcategory hits exactly those under a name
+  // that holds it. The first `limit` by name are found from their ids and names, then read whole.
   const indexed = db.prepare(`
     WITH hit(id) AS (
       SELECT rowid FROM product_name_fts WHERE product_name_fts MATCH @phrase
       UNION SELECT id FROM product WHERE category_id IN (SELECT id FROM category WHERE instr(name_lc, @keyword) > 0)
       UNION SELECT id FROM product WHERE subcategory_id IN (SELECT id FROM subcategory WHERE instr(name_lc, @keyword) > 0)
+    ), first(id) AS (
+      SELECT p.id FROM hit JOIN product p ON p.id = hit.id WHERE 1 ${filters} ORDER BY p.name_lc, p.id LIMIT @limit
     )
-    SELECT ${COLUMN_LIST} FROM hit JOIN product p ON p.id = hit.id LEFT JOIN subcategory s ON s.id = p.subcategory_id
-      JOIN category c ON c.id = p.category_id
-    WHERE ${rule} ${filters}
-    ORDER BY p.name_lc, p.id LIMIT @limit`).raw(true);
+    SELECT ${COLUMN_LIST} FROM first JOIN product p ON p.id = first.id LEFT JOIN subcategory s ON s.id = p.subcategory_id
+    ORDER BY p.name_lc, p.id`).raw(true);
   const walk = db.prepare(`
     SELECT ${COLUMN_LIST} FROM product p INDEXED BY product_by_name LEFT JOIN subcategory s ON s.id = p.subcategory_id
       JOIN category c ON c.id = p.category_id
