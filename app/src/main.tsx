@@ -20,6 +20,7 @@ import { clearRenderFault } from './utilities/renderFault';
 import { CrashPage, RootErrorBoundary } from './widgets/shell/RootErrorBoundary';
 import { closeLoadingDialog } from './widgets/status/DialogLoadingAnimation';
 import { renewSession } from './utilities/sessionRenewal';
+import { setStartupWork } from './utilities/startupWork';
 
 function readPackageInfo() {
   const config = Constants.expoConfig;
@@ -54,12 +55,23 @@ async function openCart(onNoNetwork: () => void): Promise<void> {
   await opening;
 }
 
-/** Start-up: platform service, cart database, package info, notifiers, app. */
-export async function startUp(onNoNetwork: () => void = () => undefined): Promise<React.ReactElement> {
-  // The font files load meanwhile; the first screen waits for them.
+export interface StartedApp {
+  tree: React.ReactElement;
+  /** The fonts and the cart database, loading while the splash screen shows (see startupWork). */
+  work: Promise<void>;
+}
+
+/**
+ * Start-up: platform service, package info, notifiers, app. The splash screen draws no text and no
+ * cart, so it shows as soon as the bundle has run: the font files and the cart database (on the
+ * web its engine, a worker and its wasm, fetched now) load during the splash's own waits, and the
+ * splash leaves only once both are ready.
+ */
+export async function startUp(onNoNetwork: () => void = () => undefined): Promise<StartedApp> {
   const fontsLoaded = loadAppFonts();
   await appPlatform.initializeApp(currentPlatformOptions(Platform.OS));
-  await openCart(onNoNetwork);
+  const work = Promise.all([fontsLoaded, openCart(onNoNetwork)]).then(() => undefined);
+  setStartupWork(work);
   // Secure connections use the platform's own certificate verification.
   // A refused backend root fails every call; say once which setting to fix.
   const refusal = backendRootRefusal();
@@ -67,12 +79,12 @@ export async function startUp(onNoNetwork: () => void = () => undefined): Promis
   globals.packageInfo = readPackageInfo();
   onSessionRefused(renewSession);
   const notifiers = createNotifiers();
-  await fontsLoaded;
-  return (
+  const tree = (
     <AppProviders notifiers={notifiers}>
       <MyApp />
     </AppProviders>
   );
+  return { tree, work };
 }
 
 type RootState =
@@ -88,13 +100,17 @@ export function main(): void {
   const root = new ValueNotifier<RootState>({ status: 'starting' });
   const start = () => {
     root.set({ status: 'starting' });
+    const failed = (e: unknown) => {
+      crashReporter.recordError(e, { where: 'start-up' });
+      // Lost with the connection: the no-connection screen stays.
+      if (root.get().status !== 'noNetwork') root.set({ status: 'failed' });
+    };
     startUp(() => root.set({ status: 'noNetwork' }))
-      .then((tree) => root.set({ status: 'ready', tree }))
-      .catch((e: unknown) => {
-        crashReporter.recordError(e, { where: 'start-up' });
-        // Lost with the connection: the no-connection screen stays.
-        if (root.get().status !== 'noNetwork') root.set({ status: 'failed' });
-      });
+      .then(({ tree, work }) => {
+        root.set({ status: 'ready', tree });
+        work.catch(failed);
+      })
+      .catch(failed);
   };
   // Once the connection is back, what failed to arrive is fetched again.
   const retry = async () => {

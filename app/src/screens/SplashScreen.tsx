@@ -6,6 +6,7 @@ import { globals } from '../utilities/globals';
 import { resetStack } from '../utilities/navigation';
 import { awaitNetworkStatus, checkIsLoggedIn } from '../utilities/network';
 import { getPreferences } from '../utilities/preferences';
+import { startupWorkDone } from '../utilities/startupWork';
 import { HexagonDots } from '../widgets/status/HexagonDots';
 import { colors, spacing } from '../utilities/theme';
 
@@ -44,6 +45,8 @@ export default function SplashScreen() {
         // One second at least, as on a fast network; a phone's probe often
         // takes longer, and the splash must still end on a route.
         const status = await awaitNetworkStatus({ atLeastMs: 1000 });
+        // The fonts and the cart database loaded meanwhile; on a slow device they may still be loading.
+        await startupWorkDone();
         if (!cancelled) await launchDecision(links, status);
       })();
     }, 2000);
