@@ -3,7 +3,6 @@ import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
-import helmet from '@fastify/helmet';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { catalogueRepository } from './db/catalogue.ts';
 import type { Db } from './db/database.ts';
@@ -21,7 +20,7 @@ import { HttpError } from './http/forms.ts';
 import { compressOptions } from './http/compression.ts';
 import { Limiter, installLimits } from './http/limits.ts';
 import { ReplyCache } from './http/replyCache.ts';
-import { helmetOptions } from './http/security.ts';
+import { securityHeaders } from './http/security.ts';
 import { liveChatRoutes } from './livechat/routes.ts';
 import { accountRoutes } from './routes/account.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
@@ -176,7 +175,11 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
     return reply.code(500).send({ error: 'internal error' });
   });
 
-  await app.register(helmet, helmetOptions);
+  const security = await securityHeaders();
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(security);
+    done();
+  });
   await app.register(compress, compressOptions);
   await app.register(formbody);
   // Bodyless POSTs sometimes come with a content type that has no parser ("text/plain" from some

@@ -58,6 +58,29 @@ describe('bytes on the wire', () => {
     fs.rmSync(webDir, { recursive: true, force: true });
   });
 
+  describe('every reply carries the security headers', () => {
+    const cases: { name: string; path: string; method?: string; form?: Record<string, string>; status: number }[] = [
+      { name: 'a cached catalogue reply', path: '/Api_controller/category', status: 200 },
+      { name: 'a file of the web build', path: `/${HASHED_SCRIPT}`, status: 200 },
+      { name: 'the app page', path: '/', status: 200 },
+      { name: 'a client mistake', path: '/Api_controller/subcategory_product', method: 'POST', form: { subcategory_id: 'x' }, status: 400 },
+      { name: 'an unknown path', path: '/Api_controller/nothing_here', status: 404 },
+    ];
+    for (const c of cases) {
+      it(c.name, async () => {
+        const r = await raw(srv.url, c.path, { method: c.method, form: c.form });
+        assert.equal(r.status, c.status);
+        assert.match(String(r.headers['content-security-policy']), /^default-src 'self';script-src 'self' 'wasm-unsafe-eval';/);
+        assert.match(String(r.headers['content-security-policy']), /frame-ancestors 'self'$/);
+        assert.equal(r.headers['x-frame-options'], 'SAMEORIGIN');
+        assert.equal(r.headers['x-content-type-options'], 'nosniff');
+        assert.match(String(r.headers['strict-transport-security']), /^max-age=\d+/);
+        assert.equal(r.headers['cross-origin-opener-policy'], 'same-origin');
+        assert.equal(r.headers['x-powered-by'], undefined);
+      });
+    }
+  });
+
   it('compresses JSON replies by Accept-Encoding, brotli first, and sends the same text', async () => {
     const form = { subcategory_id: '1' };
     const plain = await raw(srv.url, '/Api_controller/subcategory_product', { form });
