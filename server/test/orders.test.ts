@@ -225,6 +225,25 @@ describe('place_order', () => {
   });
 });
 
+describe('a bulk order', () => {
+  const big = serverForSuite({ seedProducts: 2_700 });
+  it('of 2,000 different products is placed in one order, every line priced and its stock taken', async () => {
+    const rows = await big.server.sql.all<{ id: number; price_cents: number; stock: number; min_order: number; brand_id: number }>(
+      'SELECT id, price_cents, stock, min_order, brand_id FROM product WHERE status = 1 AND stock >= min_order ORDER BY id LIMIT 2000');
+    assert.equal(rows.length, 2000, 'the seed has enough products to order');
+    const price = (cents: number) => `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
+    const items = rows.map((r) => item(String(r.id), price(r.price_cents), r.min_order, '0', String(r.brand_id)));
+    const placed = rec((await post(big.url, 'place_order', orderForm(items))).json);
+    assert.equal(placed.status, 'success');
+    const orderId = Number(placed.order_id);
+    assert.equal(Number(await big.server.sql.value('SELECT count(*) FROM order_line WHERE order_id = ?', [orderId])), 2000);
+    const cents = rows.reduce((sum, r) => sum + r.price_cents * r.min_order, 0);
+    assert.equal(Number(await big.server.sql.value('SELECT subtotal_cents FROM orders WHERE id = ?', [orderId])), cents);
+    const last = rows[rows.length - 1];
+    assert.equal(await stockOf(big.server, String(last.id)), last.stock - last.min_order);
+  });
+});
+
 describe('place_order with a checkout reference', () => {
   it('the same body and reference, once after the other and 10 at once: one order, stock taken once, every reply the first', async () => {
     const product = PRODUCTS.limits5to50;

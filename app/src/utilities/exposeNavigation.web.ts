@@ -1,11 +1,12 @@
 import { StackActions } from '@react-navigation/native';
 
+import { DB } from '../db_service/DB';
 import { navigatorKey } from './navigation';
 import { failNextRender } from './renderFault';
 
 /**
- * Lets browser tests read which routes are on the stack (names only), and push a route that has no
- * way in from the screens yet. Only the test build (`build:web:test`) has these; the bundler drops
+ * Lets browser tests read which routes are on the stack (names only), push a route that has no
+ * way in from the screens yet, and fill the cart. Only the test build (`build:web:test`) has these; the bundler drops
  * them from the web build that ships.
  */
 export function exposeNavigation(): void {
@@ -16,4 +17,9 @@ export function exposeNavigation(): void {
     if (navigatorKey.isReady()) navigatorKey.dispatch(StackActions.push(name, params));
   };
   (window as unknown as { __failNextRender?: () => void }).__failNextRender = failNextRender;
+  // Fills the cart through the cart's own write, as a shop's taps would, for carts too large to fill by tapping.
+  (window as unknown as { __addToCart?: (shopId: string, lines: { productId: string; qty: number }[]) => Promise<void> }).__addToCart = async (shopId, lines) => {
+    const db = new DB();
+    for (const line of lines) await db.insertdata(shopId, line.productId, line.qty, line.qty, line.qty, true, []);
+  };
 }

@@ -5,10 +5,16 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ID_PATTERN, badRequest, field, form, notFound, parseCents, parseIdList } from '../http/forms.ts';
 import type { OrderItem } from '../db/orders.ts';
 import { OrderDetail, OrderSummary } from '../schemas/orders.ts';
+import { MAX_CART_PRODUCTS } from './catalogue.ts';
 import { API, requireShop } from './deps.ts';
 import type { RouteDeps } from './deps.ts';
 
-export const MAX_ORDER_ITEMS = 200;
+/**
+ * How many lines one order takes: as many as a cart holds ("load_product" answers a cart of any
+ * size the app can build, and the largest bulk list runs to thousands of products). The body limit
+ * (1 MB by default, about 7,000 lines) bounds it first.
+ */
+export const MAX_ORDER_ITEMS = MAX_CART_PRODUCTS;
 
 const placeBody = form({
   shop_id: field.id(),
@@ -17,7 +23,8 @@ const placeBody = form({
   delivery_charge: field.decimal(),
   amount_payed: field.decimal(),
   tax: field.decimal(),
-  order_details: field.text(200_000, 2),
+  // The length cap is the body limit's; this only keeps the schema bounded.
+  order_details: field.text(16 * 1024 * 1024, 2),
 }, {
   // The app's id of its checkout: unique per shop, so a repeated order is stored once.
   checkout_id: Type.String({ pattern: '^[A-Za-z0-9_.:-]{1,64}$', maxLength: 64 }),
