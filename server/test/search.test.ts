@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { BRANDS, CATEGORIES, PRODUCTS, SEARCH, SUBCATEGORIES } from '../src/db/fixtures.ts';
 import type { TestServer } from '../src/testServer.ts';
+import { TEST_ENGINE } from './engine.ts';
 import { PRODUCT_KEYS, assertTexts, list, post, rec, serverForSuite } from './helpers.ts';
 
 // A limit above the catalogue size, so an unfiltered search is the full set to filter by hand.
@@ -141,7 +142,6 @@ describe('search keyword', () => {
     { name: 'a star and a caret', keyword: '^pan*', searched: '^pan*' },
     { name: 'a part of a category name and of product names', keyword: 'ware', searched: 'ware' },
     { name: 'letters outside ASCII', keyword: 'KETTLÉ', searched: 'kettlé' },
-    { name: 'a NUL character', keyword: 'ket\u0000tle', searched: 'ket\u0000tle' },
   ];
   for (const c of cases) {
     it(c.name, async () => {
@@ -153,6 +153,12 @@ describe('search keyword', () => {
       c.check?.(list(r.json));
     });
   }
+
+  it('a keyword with a NUL walks the names on SQLite (the index cannot take it); PostgreSQL cannot store such a text: 400', async () => {
+    const r = await search({ keyword: 'ket\u0000tle' });
+    if (TEST_ENGINE === 'postgres') assert.equal(r.status, 400);
+    else assert.deepEqual(idsOf(r.json), expectedIds(await catalogueRows(srv.server), 'ket\u0000tle'));
+  });
 
   it('a suggestion keyword over 100 characters is cut too', async () => {
     const r = await post(srv.url, 'suggestion', { keyword: `kettle${' '.repeat(94)}${'z'.repeat(50)}` });
