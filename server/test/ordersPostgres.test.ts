@@ -11,6 +11,8 @@ import { seed } from '../src/db/seed.ts';
 import { openStore } from '../src/db/store.ts';
 import type { DataStore } from '../src/db/store.ts';
 import { clusterFromEnv, createDatabase, startPgCluster } from '../src/pgCluster.ts';
+import { startTestServer } from '../src/testServer.ts';
+import { post, rec } from './helpers.ts';
 import type { FreshDatabase, PgCluster, PgClusterRef } from '../src/pgCluster.ts';
 import { postgresOnlyRun } from './engine.ts';
 
@@ -153,5 +155,32 @@ describe('order placement on PostgreSQL', { skip: postgresOnlyRun() }, () => {
     await assert.rejects(orderRepository(store).place(SHOP, [PLENTIFUL]), (err: { code?: string }) => err.code === '23514');
     assert.deepEqual(await totals(store), before);
     assert.equal(((await orderRepository(store).place(SHOP, [PLENTIFUL])).ok), true, 'the next order goes through');
+  });
+
+  it('place_order answers a transaction that kept failing with its own failure form, never a 5xx', async (t) => {
+    const db = await createDatabase(cluster);
+    const server = await startTestServer({ databaseUrl: db.url, seedProducts: 20 });
+    try {
+      const form = {
+        shop_id: DEMO_SHOP.shopId, total_items: '1', subtotal: '18.90', delivery_charge: '0', amount_payed: '18.90', tax: '0',
+        order_details: JSON.stringify([{ product_id: PRODUCTS.directInCleaning, price: '18.90', qty: 1, product_subtotal: 18.9, brand_id: '3', selected_colors: '0' }]),
+      };
+      const cases: { name: string; failures: number; answer: Record<string, unknown> | 'success' }[] = [
+        { name: 'every attempt fails', failures: ORDER_ATTEMPTS, answer: { status: 'failed', message: ORDER_BUSY, product_id: '' } },
+        { name: 'one attempt fails', failures: 1, answer: 'success' },
+      ];
+      for (const c of cases) {
+        await t.test(c.name, async () => {
+          await failNextOrders(server.store, '40001', c.failures);
+          const r = await post(server.url, 'place_order', form);
+          assert.equal(r.status, 200, r.text);
+          if (c.answer === 'success') assert.equal(rec(r.json).status, 'success');
+          else assert.deepEqual(r.json, c.answer);
+        });
+      }
+    } finally {
+      await server.close();
+      await db.drop();
+    }
   });
 });

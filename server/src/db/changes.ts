@@ -9,8 +9,9 @@ import type { DataStore } from './store.ts';
  * total_changes: this one's) say first whether anything was written at all, so between writes a
  * lookup costs no query.
  *
- * On PostgreSQL each lookup reads the two rows (one primary-key read of a tiny table, one
- * round-trip) and that read is also the answer to `counts`. Rows rather than LISTEN/NOTIFY: a
+ * On PostgreSQL each lookup reads the two rows (one read of a tiny table, one round-trip), and
+ * that read is also the answer to `counts`; lookups that come while a read is under way share the
+ * next one (see `coalesced`). Rows rather than LISTEN/NOTIFY: a
  * notification sent while an instance's listening connection is down (a restart, a network blip, a
  * pool replacing it) is lost and the instance would serve stale replies until the next write, while
  * a row read sees every commit made before it, whatever happened in between; it needs no extra
@@ -25,9 +26,10 @@ export function changeSource(store: DataStore): ChangeSource {
   };
   if (sqlite === null) {
     let last: Record<Subject, number> = { catalogue: -1, product: -1 };
+    const read = coalesced(readCounts);
     return {
       changed: async () => {
-        last = await readCounts();
+        last = await read();
         return JSON.stringify(last);
       },
       counts: async () => last,
@@ -39,4 +41,32 @@ export function changeSource(store: DataStore): ChangeSource {
     changed: async () => `${String(dataVersion.get())}:${String(changes.get())}`,
     counts: readCounts,
   };
+}
+
+/**
+ * Shares reads among callers without ever answering one with a read that started before it asked:
+ * a caller that comes while a read runs waits for the next read, which starts when that one ends
+ * and serves everyone who came meanwhile. A write committed before a request came is therefore in
+ * the counts that request sees, and under load there is one read per round-trip, not per request.
+ */
+export function coalesced<T>(read: () => Promise<T>): () => Promise<T> {
+  let running: Promise<T> | null = null;
+  let queued: Promise<T> | null = null;
+  const next = (): Promise<T> => {
+    if (running === null) {
+      running = read().finally(() => {
+        running = null;
+      });
+      return running;
+    }
+    queued ??= running.then(
+      () => undefined,
+      () => undefined,
+    ).then(() => {
+      queued = null;
+      return next();
+    });
+    return queued;
+  };
+  return next;
 }
