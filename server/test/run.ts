@@ -4,9 +4,9 @@
  * with node's test runner and its own test files' processes; the output of each line is prefixed
  * with its engine.
  *
- *   npm test -w server                                  every test file (engines: TEST_ENGINES, default sqlite)
- *   npm test -w server -- test/orders.test.ts           these files
- *   TEST_ENGINES=sqlite,postgres npm test -w server     both engines
+ *   npm test -w server                                  both engines, every test file
+ *   npm test -w server -- test/orders.test.ts           both engines, these files
+ *   TEST_ENGINES=sqlite npm test -w server              one engine
  *   npm test -w server -- --test-name-pattern=stock     node --test options pass through
  */
 import { spawn } from 'node:child_process';
@@ -20,7 +20,7 @@ import type { Engine } from './engine.ts';
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 function engines(): Engine[] {
-  const wanted = (process.env.TEST_ENGINES ?? 'sqlite').split(',').map((e) => e.trim()).filter(Boolean);
+  const wanted = (process.env.TEST_ENGINES ?? 'sqlite,postgres').split(',').map((e) => e.trim()).filter(Boolean);
   for (const e of wanted) if (e !== 'sqlite' && e !== 'postgres') throw new Error(`TEST_ENGINES: unknown engine "${e}"`);
   if (wanted.length === 0) throw new Error('TEST_ENGINES names no engine');
   return wanted as Engine[];
