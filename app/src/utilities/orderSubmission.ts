@@ -43,8 +43,13 @@ export function submitOrderOnce(checkoutId: number, send: () => Promise<CallResu
     if (result.ok && isPlaced(result.data)) {
       lastPlacedId = Math.max(lastPlacedId, checkoutId);
       lastPlacedResult = result;
-      // The cart is emptied only once the backend has the order.
-      new DB().clearData().catch((e: unknown) => console.log('cart clear failed', e));
+      // The cart is emptied only once the backend has the order, and before the outcome is shown:
+      // a shop that leaves the app on the success page must not find the ordered lines again.
+      try {
+        await new DB().clearData();
+      } catch (e) {
+        console.log('cart clear failed', e);
+      }
     }
     return result;
   })();
