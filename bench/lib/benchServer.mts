@@ -14,6 +14,7 @@ import path from 'node:path';
 
 import { openDatabase } from '../../server/src/db/database.ts';
 import { seed } from '../../server/src/db/seed.ts';
+import { sqliteStore } from '../../server/src/db/store.ts';
 import { startTestServer } from '../../server/src/testServer.ts';
 
 /** Id of the extra category; far above the demo catalogue's ids. */
@@ -73,9 +74,9 @@ async function main(): Promise<void> {
   const dbFile = path.join(dir, 'shop.db');
   const dataDir = path.join(dir, 'images');
 
-  const db = openDatabase(dbFile);
-  seed(db, { dataDir, products: 600, demoMobile: '0501234567', demoPassword: 'bench-password-1' });
-  db.close();
+  const store = sqliteStore(openDatabase(dbFile));
+  await seed(store, { dataDir, products: 600, demoMobile: '0501234567', demoPassword: 'bench-password-1' });
+  await store.close();
   const lists = addBenchLists(dbFile);
 
   const server = await startTestServer({ dbFile, dataDir, webDir });
