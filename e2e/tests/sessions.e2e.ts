@@ -75,7 +75,11 @@ test.describe('sessions', () => {
     await backend.sql.run('INSERT INTO password_recovery (shop_id, requested_at, verified_at) VALUES (?, ?, ?)', [shopId, Date.now(), Date.now()]);
     expect((await backend.post('change_password', { shop_id: DEMO_SHOP.shopId, password: 'changed-elsewhere' })).json).toEqual({ status: 'success' });
 
-    await openMyOrders(page);
+    // The next call refused leads to the login screen; a call the home screen makes on its own (the
+    // push stream, the device token) may come before the tap, so the tap may find the login already.
+    await page.getByTestId('home.drawer').click({ timeout: 5_000 })
+      .then(() => page.getByTestId('drawer.entry.myOrders').click({ timeout: 5_000 }))
+      .catch(() => undefined);
     await app.expectRoutes(['Login']);
     // The stored login is gone: a new start asks for a login as well.
     await app.open();
