@@ -29,7 +29,8 @@ export function chromiumPath() {
   }
 }
 
-function startServer(root) {
+/** Starts the bench server over a web build; answers its child process and the address it printed. */
+export function startServer(root) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'bench/lib/benchServer.mts', 'app/dist'], {
     cwd: root,
     stdio: ['pipe', 'pipe', 'inherit'],

@@ -6,30 +6,16 @@
 // and its wasm, not the fonts, not the cart database (each context has its own OPFS). The clock is
 // the page's performance.now(), whose zero is the navigation's start; a requestAnimationFrame loop
 // installed before any script of the page runs records the frame. The CPU is not throttled.
-import { spawn } from 'node:child_process';
-import { createInterface } from 'node:readline';
 
 import { chromium } from 'playwright-core';
 
 import { figure, median, pending } from './lib/figures.mjs';
-import { chromiumPath } from './lists.mjs';
+import { chromiumPath, startServer } from './lists.mjs';
 
 const RUNS = Number(process.env.BENCH_STARTUP_RUNS ?? 7);
 const SPLASH_WAITS_MS = 3000;
 const SHOP_ID = '482913'; // DEMO_SHOP in server/src/db/fixtures.ts
 const GOAL = 1.1;
-
-function startServer(root) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/lib/benchServer.mts', 'app/dist'], {
-    cwd: root,
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    const lines = createInterface({ input: child.stdout });
-    lines.once('line', (line) => resolve({ child, ...JSON.parse(line) }));
-    child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
-  });
-}
 
 /** One cold start; answers the milliseconds to the home content and where they went. */
 async function coldStart(browser, url) {
