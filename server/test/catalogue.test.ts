@@ -133,8 +133,8 @@ describe('categories and subcategories', () => {
       category_id: String(r.category_id),
       subcategory_id: r.subcategory_id === null ? '0' : String(r.subcategory_id),
     });
-    const rowsWhere = async (where: string, ...params: unknown[]) =>
-      (await srv.server.sql.all<Record<string, unknown>>(`SELECT p.*, s.bulk FROM product p LEFT JOIN subcategory s ON s.id = p.subcategory_id WHERE ${where} ORDER BY p.id`, params))
+    const rowsWhere = async (where: string, orderBy = 'p.id', ...params: unknown[]) =>
+      (await srv.server.sql.all<Record<string, unknown>>(`SELECT p.*, s.bulk FROM product p LEFT JOIN subcategory s ON s.id = p.subcategory_id WHERE ${where} ORDER BY ${orderBy}`, params))
         .map(expectedRecord);
     const cases: { name: string; call: () => Promise<string>; expected: () => Promise<unknown> }[] = [
       {
@@ -143,7 +143,7 @@ describe('categories and subcategories', () => {
         expected: async () => {
           const sub = (await srv.server.sql.get<Record<string, unknown>>('SELECT id, name, image, bulk, description FROM subcategory WHERE id = ?', [Number(SUBCATEGORIES.towels)]))!;
           return {
-            product: await rowsWhere('p.subcategory_id = ?', Number(SUBCATEGORIES.towels)),
+            product: await rowsWhere('p.subcategory_id = ?', 'p.id', Number(SUBCATEGORIES.towels)),
             subcategory: { subcategory_id: String(sub.id), subcategory_name: sub.name, subcategory_image: sub.image, bulk: String(sub.bulk), subcategory_desc: sub.description },
           };
         },
@@ -151,7 +151,16 @@ describe('categories and subcategories', () => {
       {
         name: 'a category without subcategories',
         call: async () => (await post(srv.url, 'subcategory', { category_id: CATEGORIES.gardenDirect })).text,
-        expected: async () => ({ product: await rowsWhere('p.category_id = ? AND p.subcategory_id IS NULL', Number(CATEGORIES.gardenDirect)) }),
+        expected: async () => ({ product: await rowsWhere('p.category_id = ? AND p.subcategory_id IS NULL', 'p.id', Number(CATEGORIES.gardenDirect)) }),
+      },
+      {
+        name: 'the top selling products',
+        call: async () => {
+          const text = (await post(srv.url, 'top_selling', {})).text;
+          // The banners and brands around them are plain JSON.stringify of their rows.
+          return text.slice(text.indexOf('"product":') + '"product":'.length, text.indexOf(',"brand":['));
+        },
+        expected: async () => rowsWhere('p.top_selling IS NOT NULL', 'p.top_selling, p.id'),
       },
       {
         name: 'a cart',
@@ -161,7 +170,7 @@ describe('categories and subcategories', () => {
           for (const id of [oddId, Number(PRODUCTS.withFourColours), Number(PRODUCTS.limits5to50)]) {
             const colours = await srv.server.sql.all<{ id: number; code: string }>(
               'SELECT c.id, c.code FROM product_color pc JOIN color c ON c.id = pc.color_id WHERE pc.product_id = ? ORDER BY pc.position', [id]);
-            product.push({ ...(await rowsWhere('p.id = ?', id))[0], color: colours.map((c) => ({ color_id: String(c.id), color_code: c.code })) });
+            product.push({ ...(await rowsWhere('p.id = ?', 'p.id', id))[0], color: colours.map((c) => ({ color_id: String(c.id), color_code: c.code })) });
           }
           return { product };
         },
@@ -171,9 +180,11 @@ describe('categories and subcategories', () => {
       it(c.name, async () => {
         const { sql } = srv.server;
         const inSubcategory = c.name === 'a subcategory';
-        await sql.run(`INSERT INTO product (id, name, name_lc, image, price_cents, status, stock, min_order, max_order, brand_id, category_id, subcategory_id)
-          VALUES (?, ?, ?, ?, 1205, 1, 7, 1, 9, 2, ?, ?)`, [oddId, oddName, oddName.toLowerCase(), 'odd "picture".png',
-          Number(inSubcategory ? CATEGORIES.textiles : CATEGORIES.gardenDirect), inSubcategory ? Number(SUBCATEGORIES.towels) : null]);
+        // Among the top selling, ranked with the first (so the tie is broken by id).
+        const rank = await sql.get<{ r: number }>('SELECT min(top_selling) AS r FROM product');
+        await sql.run(`INSERT INTO product (id, name, name_lc, image, price_cents, status, stock, min_order, max_order, brand_id, category_id, subcategory_id, top_selling)
+          VALUES (?, ?, ?, ?, 1205, 1, 7, 1, 9, 2, ?, ?, ?)`, [oddId, oddName, oddName.toLowerCase(), 'odd "picture".png',
+          Number(inSubcategory ? CATEGORIES.textiles : CATEGORIES.gardenDirect), inSubcategory ? Number(SUBCATEGORIES.towels) : null, rank?.r ?? 1]);
         try {
           const text = await c.call();
           assert.ok(text.includes('Odd \\"quoted'), 'the odd product is listed');

@@ -1,42 +1,11 @@
 import { sql } from 'kysely';
 import type { Statement } from 'better-sqlite3';
-import { formatCents } from '../http/forms.ts';
-import type { Product as ProductRecordType } from '../schemas/catalogue.ts';
+import type { JsonText } from '../http/replyCache.ts';
 import type { DataStore } from './store.ts';
+import { COLUMNS, COLUMN_LIST, FROM, jsonText, productRecord, recordsSql, sqliteRecordTexts } from './productText.ts';
+import type { ColourRecord, ProductRecord, ProductTuple, ProductWithColoursRecord } from './productText.ts';
 
-/**
- * A product row as the lists read it, in column order: id, name, image, price_cents, status, stock,
- * min_order, max_order, brand_id, category_id, subcategory_id, bulk (of its subcategory; null
- * without one). Lists read rows as arrays: on SQLite that skips an object per row, which is most of
- * what reading a large list costs.
- */
-type ProductTuple = [number, string, string, number, number, number, number, number, number, number, number | null, number | null];
-
-export interface ColourRecord { color_id: string; color_code: string }
-
-export type ProductRecord = ProductRecordType;
-
-/** The product columns of every list, in ProductTuple order. */
-const COLUMNS = ['p.id', 'p.name', 'p.image', 'p.price_cents', 'p.status', 'p.stock', 'p.min_order', 'p.max_order', 'p.brand_id', 'p.category_id', 'p.subcategory_id', 's.bulk'] as const;
-const COLUMN_LIST = COLUMNS.join(', ');
-const FROM = 'product p LEFT JOIN subcategory s ON s.id = p.subcategory_id';
-
-function productRecord(t: ProductTuple): ProductRecord {
-  return {
-    product_id: String(t[0]),
-    product_name: t[1],
-    product_image: t[2],
-    w_rate: formatCents(t[3]),
-    product_status: String(t[4]),
-    current_stock: String(t[5]),
-    min_order: String(t[6]),
-    max_order: String(t[7]),
-    bulk: t[11] ? '1' : '0',
-    brand: String(t[8]),
-    category_id: String(t[9]),
-    subcategory_id: t[10] === null ? '0' : String(t[10]),
-  };
-}
+export type { ColourRecord, ProductRecord, ProductWithColoursRecord };
 
 export interface SearchQuery {
   keyword: string;
@@ -122,14 +91,13 @@ export function catalogueRepository(store: DataStore) {
   const { k } = store;
   const db = store.sqlite;
 
-  // The large lists read on SQLite through statements prepared once, rows as arrays; see
-  // docs/performance.md for what that saves against objects built per row.
+  // The large lists read on SQLite through statements prepared once, each answering the JSON text
+  // of its records (see db/productText.ts and docs/performance.md).
   const fast = db === null ? null : {
-    ofSubcategory: db.prepare(`SELECT ${COLUMN_LIST} FROM ${FROM} WHERE p.subcategory_id = ? ORDER BY p.id`).raw(true),
-    directOfCategory: db.prepare(`SELECT ${COLUMN_LIST} FROM ${FROM} WHERE p.category_id = ? AND p.subcategory_id IS NULL ORDER BY p.id`).raw(true),
-    byIds: db.prepare(`SELECT ${COLUMN_LIST} FROM ${FROM} WHERE p.id IN (SELECT value FROM json_each(?))`).raw(true),
-    coloursOfMany: db.prepare(`SELECT pc.product_id, c.id, c.code FROM product_color pc JOIN color c ON c.id = pc.color_id
-      WHERE pc.product_id IN (SELECT value FROM json_each(?)) ORDER BY pc.product_id, pc.position`).raw(true) as Statement<[string], [number, number, string]>,
+    ofSubcategory: db.prepare(recordsSql(FROM, 'p.subcategory_id = ?', 'p.id')).pluck() as Statement<[number], string>,
+    directOfCategory: db.prepare(recordsSql(FROM, 'p.category_id = ? AND p.subcategory_id IS NULL', 'p.id')).pluck() as Statement<[number], string>,
+    topSelling: db.prepare(recordsSql(FROM, 'p.top_selling IS NOT NULL', 'p.top_selling, p.id')).pluck() as Statement<[], string>,
+    records: sqliteRecordTexts(db),
     search: sqliteSearch(db),
   };
 
@@ -147,7 +115,7 @@ export function catalogueRepository(store: DataStore) {
 
   const colours = async (productId: number): Promise<ColourRecord[]> =>
     (await k.selectFrom('product_color as pc').innerJoin('color as c', 'c.id', 'pc.color_id')
-      .select(['c.id', 'c.code']).where('pc.product_id', '=', productId).orderBy('pc.position').execute())
+      .select(['c.id', 'c.code']).where('pc.product_id', '=', productId).orderBy('pc.position').orderBy('c.id').execute())
       .map((c) => ({ color_id: String(c.id), color_code: c.code }));
 
   const productRow = async (id: number): Promise<ProductTuple | null> => {
@@ -158,30 +126,36 @@ export function catalogueRepository(store: DataStore) {
   const categoryExists = async (id: number): Promise<boolean> =>
     (await k.selectFrom('category').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
 
-  /** Product rows and their colours by product id. */
+  /** Product rows and their colours by product id (PostgreSQL; SQLite writes the records' text in its query). */
   const rowsWithColours = async (unique: number[]): Promise<{ rows: Map<number, ProductTuple>; colours: Map<number, ColourRecord[]> }> => {
     const coloursById = new Map<number, ColourRecord[]>();
-    const add = (productId: number, id: number, code: string): void => {
-      const list = coloursById.get(productId) ?? [];
-      list.push({ color_id: String(id), color_code: code });
-      coloursById.set(productId, list);
-    };
-    if (fast) {
-      const json = JSON.stringify(unique);
-      const rows = new Map((fast.byIds.all(json) as ProductTuple[]).map((r) => [r[0], r]));
-      for (const [productId, id, code] of fast.coloursOfMany.all(json)) add(productId, id, code);
-      return { rows, colours: coloursById };
-    }
     const rows = new Map<number, ProductTuple>();
     // Bound parameters per statement are limited; a large cart is read in slices.
     for (let i = 0; i < unique.length; i += 5000) {
       const slice = unique.slice(i, i + 5000);
       for (const r of await products().where('p.id', 'in', slice).execute()) rows.set(r.id, tuple(r));
       const cs = await k.selectFrom('product_color as pc').innerJoin('color as c', 'c.id', 'pc.color_id')
-        .select(['pc.product_id', 'c.id', 'c.code']).where('pc.product_id', 'in', slice).orderBy('pc.product_id').orderBy('pc.position').execute();
-      for (const c of cs) add(c.product_id, c.id, c.code);
+        .select(['pc.product_id', 'c.id', 'c.code']).where('pc.product_id', 'in', slice).orderBy('pc.product_id').orderBy('pc.position').orderBy('c.id').execute();
+      for (const c of cs) {
+        const list = coloursById.get(c.product_id) ?? [];
+        list.push({ color_id: String(c.id), color_code: c.code });
+        coloursById.set(c.product_id, list);
+      }
     }
     return { rows, colours: coloursById };
+  };
+
+  /** The records of the products with `ids`, in that order (each once; unknown ids left out). */
+  const recordsOf = async (ids: readonly number[]): Promise<ProductRecord[]> => {
+    const unique = [...new Set(ids)];
+    const rows = new Map<number, ProductTuple>();
+    for (let i = 0; i < unique.length; i += 5000) {
+      for (const r of await products().where('p.id', 'in', unique.slice(i, i + 5000)).execute()) rows.set(r.id, tuple(r));
+    }
+    return unique.flatMap((id) => {
+      const row = rows.get(id);
+      return row ? [productRecord(row)] : [];
+    });
   };
 
   const keywordRule = (keyword: string) => {
@@ -220,8 +194,10 @@ export function catalogueRepository(store: DataStore) {
     async filterCategories() {
       return (await k.selectFrom('category').select(['id', 'name']).orderBy('position').orderBy('id').execute()).map((c) => ({ category_id: String(c.id), category_name: c.name }));
     },
-    async topSelling() {
-      return (await products().where('p.top_selling', 'is not', null).orderBy('p.top_selling').execute()).map((r) => productRecord(tuple(r)));
+    /** The top-selling products' records, by their rank. */
+    async topSellingText(): Promise<JsonText<ProductRecord[]>> {
+      if (fast) return fast.topSelling.get() as JsonText<ProductRecord[]>;
+      return jsonText((await products().where('p.top_selling', 'is not', null).orderBy('p.top_selling').orderBy('p.id').execute()).map((r) => productRecord(tuple(r))));
     },
     /** Subcategories of a category, or null when the category does not exist. */
     async subcategoriesOf(categoryId: number) {
@@ -230,18 +206,18 @@ export function catalogueRepository(store: DataStore) {
         .where('category_id', '=', categoryId).orderBy('position').orderBy('id').execute()).map(subcategoryRecord);
     },
     /** The category's own products (those in no subcategory), by id. */
-    async directProductsOf(categoryId: number): Promise<ProductRecord[]> {
-      if (fast) return (fast.directOfCategory.all(categoryId) as ProductTuple[]).map(productRecord);
-      return (await products().where('p.category_id', '=', categoryId).where('p.subcategory_id', 'is', null).orderBy('p.id').execute()).map((r) => productRecord(tuple(r)));
+    async directProductsText(categoryId: number): Promise<JsonText<ProductRecord[]>> {
+      if (fast) return fast.directOfCategory.get(categoryId) as JsonText<ProductRecord[]>;
+      return jsonText((await products().where('p.category_id', '=', categoryId).where('p.subcategory_id', 'is', null).orderBy('p.id').execute()).map((r) => productRecord(tuple(r))));
     },
     async subcategory(id: number) {
       const row = await k.selectFrom('subcategory').select(['id', 'name', 'image', 'bulk', 'description']).where('id', '=', id).executeTakeFirst();
       return row ? subcategoryRecord(row) : null;
     },
     /** The subcategory's products, by id. */
-    async productsOfSubcategory(id: number): Promise<ProductRecord[]> {
-      if (fast) return (fast.ofSubcategory.all(id) as ProductTuple[]).map(productRecord);
-      return (await products().where('p.subcategory_id', '=', id).orderBy('p.id').execute()).map((r) => productRecord(tuple(r)));
+    async subcategoryProductsText(id: number): Promise<JsonText<ProductRecord[]>> {
+      if (fast) return fast.ofSubcategory.get(id) as JsonText<ProductRecord[]>;
+      return jsonText((await products().where('p.subcategory_id', '=', id).orderBy('p.id').execute()).map((r) => productRecord(tuple(r))));
     },
     async product(id: number) {
       const row = await productRow(id);
@@ -261,16 +237,25 @@ export function catalogueRepository(store: DataStore) {
         color: await colours(id),
       };
     },
-    /** Product records with their colours, in the order of `ids`; unknown ids are left out. */
-    async productsWithColours(ids: number[]): Promise<(ProductRecord & { color: ColourRecord[] })[]> {
+    /**
+     * The JSON text of the records of the products with `ids`, in that order (each once, at its
+     * first place; unknown ids are left out): the lists' records, for any list of products.
+     */
+    async recordsText(ids: readonly number[]): Promise<JsonText<ProductRecord[]>> {
+      if (fast) return fast.records.byIds(ids);
+      return jsonText(await recordsOf(ids));
+    },
+    /** As recordsText, each record with its colours ("color", in their position order). */
+    async productsWithColoursText(ids: readonly number[]): Promise<JsonText<ProductWithColoursRecord[]>> {
+      if (fast) return fast.records.byIdsWithColours(ids);
       const unique = [...new Set(ids)];
       const { rows, colours: coloursById } = await rowsWithColours(unique);
-      const out: (ProductRecord & { color: ColourRecord[] })[] = [];
+      const out: ProductWithColoursRecord[] = [];
       for (const id of unique) {
         const row = rows.get(id);
         if (row) out.push({ ...productRecord(row), color: coloursById.get(id) ?? [] });
       }
-      return out;
+      return jsonText(out);
     },
     async colourIdsOf(productId: number): Promise<Set<number>> {
       return new Set((await colours(productId)).map((c) => Number(c.color_id)));

@@ -72,6 +72,22 @@ export class ReplyCache {
     subjects: readonly Subject[] | ((value: T) => readonly Subject[]),
     compute: () => T | Promise<T>,
   ): Promise<JsonText<T>> {
+    let value: T;
+    return this.throughText<T>(key, typeof subjects === 'function' ? () => subjects(value) : subjects, async () => {
+      value = await compute();
+      return JSON.stringify(value) as JsonText<T>;
+    });
+  }
+
+  /**
+   * As `through`, for a reply computed as JSON text (written by the database, or put together from
+   * texts); `subjects` as a function is asked once the text is computed.
+   */
+  async throughText<T>(
+    key: string,
+    subjects: readonly Subject[] | (() => readonly Subject[]),
+    compute: () => Promise<JsonText<T>>,
+  ): Promise<JsonText<T>> {
     await this.dropChanged();
     const hit = this.entries.get(key);
     if (hit !== undefined) {
@@ -83,10 +99,9 @@ export class ReplyCache {
     }
     this.stats.misses++;
     const dropsBefore = { ...this.drops };
-    const value = await compute();
-    const text = JSON.stringify(value) as JsonText<T>;
+    const text = await compute();
     if (key.length + text.length > this.maxBytes / 4) return text;
-    const shows = typeof subjects === 'function' ? subjects(value) : subjects;
+    const shows = typeof subjects === 'function' ? subjects() : subjects;
     // Another lookup found a subject of this reply changed while it was computed: the value may
     // predate that change, so it is not kept.
     if (shows.some((s) => this.drops[s] !== dropsBefore[s])) return text;

@@ -1,8 +1,10 @@
 import { Type } from 'typebox';
+import type { Static } from 'typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { badRequest, field, form, notFound, parseIdList } from '../http/forms.ts';
 import { Banner, Brand, Category, CategoryName, Offer, Product, ProductDetails, ProductWithColours, Subcategory } from '../schemas/catalogue.ts';
 import type { Subject } from '../http/replyCache.ts';
+import { jsonText, objectText } from '../db/productText.ts';
 import { API, sendJsonText } from './deps.ts';
 import type { RouteDeps } from './deps.ts';
 
@@ -53,10 +55,10 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app,
     sendJsonText(reply, await cache.through('category', CATALOGUE, async () => ({ category: await catalogue.categories(), offerwall: await catalogue.offerwall() }))));
 
   app.post(`${API}top_selling`, { schema: { response: { 200: topSellingReply } } }, async (_req, reply) =>
-    sendJsonText(reply, await cache.through('top_selling', PRODUCTS, async () => ({
-      secondary_banner: await catalogue.banners(),
-      product: await catalogue.topSelling(),
-      brand: await catalogue.brands(),
+    sendJsonText(reply, await cache.throughText('top_selling', PRODUCTS, async () => objectText<Static<typeof topSellingReply>>({
+      secondary_banner: jsonText(await catalogue.banners()),
+      product: await catalogue.topSellingText(),
+      brand: jsonText(await catalogue.brands()),
     }))));
 
   app.post(`${API}category_and_brand`, { schema: { response: { 200: categoryAndBrandReply } } }, async (_req, reply) =>
@@ -77,19 +79,22 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app,
 
   app.post(`${API}subcategory`, { schema: { body: subcategoryBody, response: { 200: subcategoryReply } } }, async (req, reply) => {
     const id = Number(req.body.category_id);
-    return sendJsonText(reply, await cache.through(`subcategory:${id}`, (r) => ('product' in r ? PRODUCTS : CATALOGUE), async () => {
+    let shows = CATALOGUE;
+    return sendJsonText(reply, await cache.throughText<Static<typeof subcategoryReply>>(`subcategory:${id}`, () => shows, async () => {
       const subs = await catalogue.subcategoriesOf(id);
       if (subs === null) throw notFound('unknown category');
-      return subs.length > 0 ? { subcategory: subs } : { product: await catalogue.directProductsOf(id) };
+      if (subs.length > 0) return jsonText({ subcategory: subs });
+      shows = PRODUCTS;
+      return objectText({ product: await catalogue.directProductsText(id) });
     }));
   });
 
   app.post(`${API}subcategory_product`, { schema: { body: subcategoryProductBody, response: { 200: subcategoryProductReply } } }, async (req, reply) => {
     const id = Number(req.body.subcategory_id);
-    return sendJsonText(reply, await cache.through(`subcategory_product:${id}`, PRODUCTS, async () => {
+    return sendJsonText(reply, await cache.throughText(`subcategory_product:${id}`, PRODUCTS, async () => {
       const subcategory = await catalogue.subcategory(id);
       if (!subcategory) throw notFound('unknown subcategory');
-      return { product: await catalogue.productsOfSubcategory(id), subcategory };
+      return objectText<Static<typeof subcategoryProductReply>>({ product: await catalogue.subcategoryProductsText(id), subcategory: jsonText(subcategory) });
     }));
   });
 
@@ -105,6 +110,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app,
   app.post(`${API}load_product`, { schema: { body: loadProductBody, response: { 200: loadProductReply } } }, async (req, reply) => {
     const ids = parseIdList(req.body.products, MAX_CART_PRODUCTS);
     if (ids === null) throw badRequest(`products must be a JSON list of at most ${MAX_CART_PRODUCTS} product ids`);
-    return sendJsonText(reply, await cache.through(`load_product:${ids.join(',')}`, PRODUCTS, async () => ({ product: await catalogue.productsWithColours(ids) })));
+    return sendJsonText(reply, await cache.throughText(`load_product:${ids.join(',')}`, PRODUCTS, async () =>
+      objectText<Static<typeof loadProductReply>>({ product: await catalogue.productsWithColoursText(ids) })));
   });
 };
