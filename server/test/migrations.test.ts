@@ -98,6 +98,44 @@ describe('PostgreSQL migrations', { skip: postgresOnlyRun() }, () => {
     }
   });
 
+  it('a role that may not create the search extension stops at that step with what to run; once the owner has created it, the migration completes', async () => {
+    const fresh = await createDatabase(cluster);
+    const role = `shop_app_${Math.random().toString(36).slice(2, 10)}`;
+    const admin = new pg.Pool({ connectionString: fresh.url, max: 1 });
+    // As on a managed PostgreSQL: the application's role owns its tables but has no CREATE on the
+    // database, which creating an extension needs.
+    await admin.query(`CREATE ROLE ${role} LOGIN PASSWORD 'app-pw'`);
+    await admin.query(`GRANT CREATE ON SCHEMA public TO ${role}`);
+    const url = new URL(fresh.url);
+    url.username = role;
+    url.password = 'app-pw';
+    const app = new pg.Pool({ connectionString: url.toString(), max: 1 });
+    try {
+      const err: unknown = await migratePostgres(app).then(() => undefined, (e: unknown) => e);
+      assert.ok(err instanceof Error, 'the migration fails');
+      assert.match(err.message, /needs the PostgreSQL extension pg_trgm, which this database role may not create/);
+      assert.ok(err.message.includes(`Run \`CREATE EXTENSION IF NOT EXISTS pg_trgm;\` in database "${fresh.name}"`), err.message);
+      const failed = Number(/schema step (\d+)/.exec(err.message)?.[1]);
+      const done = await app.query<{ n: number }>('SELECT count(*)::int AS n FROM schema_step');
+      assert.equal(done.rows[0].n, failed - 1, 'the steps before it stay done, that step is undone');
+      const trigramIndex = "SELECT count(*)::int AS n FROM pg_indexes WHERE indexname = 'product_name_trgm'";
+      assert.equal((await app.query<{ n: number }>(trigramIndex)).rows[0].n, 0);
+
+      await admin.query('CREATE EXTENSION pg_trgm');
+      await migratePostgres(app);
+      assert.equal((await app.query<{ n: number }>('SELECT count(*)::int AS n FROM schema_step')).rows[0].n, STEPS);
+      assert.equal((await app.query<{ n: number }>(trigramIndex)).rows[0].n, 1);
+    } finally {
+      await app.end();
+      await admin.end();
+      await fresh.drop();
+      const cleanup = new pg.Client({ connectionString: cluster.adminUrl });
+      await cleanup.connect();
+      await cleanup.query(`DROP ROLE IF EXISTS ${role}`);
+      await cleanup.end();
+    }
+  });
+
   it('a write to a table of a subject counts once per statement, in the open and in a rolled-back transaction alike', async () => {
     const fresh = await createDatabase(cluster);
     const pool = new pg.Pool({ connectionString: fresh.url, max: 2 });

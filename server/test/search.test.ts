@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
+import { sql } from 'kysely';
+import { postgresSearch } from '../src/db/postgresSearch.ts';
 import { BRANDS, CATEGORIES, PRODUCTS, SEARCH, SUBCATEGORIES } from '../src/db/fixtures.ts';
 import type { TestServer } from '../src/testServer.ts';
 import { TEST_ENGINE } from './engine.ts';
@@ -103,7 +105,26 @@ function expectedIds(rows: CatalogueRow[], keyword: string, limit = Infinity): s
 
 const idsOf = (reply: unknown): string[] => (reply === 'empty' ? [] : list(reply).map((p) => String(p.product_id)));
 
+/**
+ * Names holding characters that pattern languages read as operators (LIKE's `%`, `_` and `\`, a
+ * quote), given to the last products by id for the suite that needs them, then given back.
+ */
+const SPECIAL_NAMES = ['Sale 50% Off Mug', 'Snake_Case Ruler', 'Back\\Slash Tray', "Baker's Dozen Tin"];
+
+function withSpecialNames(): void {
+  let saved: { id: number; name: string; name_lc: string }[] = [];
+  before(async () => {
+    const { sql } = srv.server;
+    saved = await sql.all('SELECT id, name, name_lc FROM product ORDER BY id DESC LIMIT ?', [SPECIAL_NAMES.length]);
+    for (const [i, name] of SPECIAL_NAMES.entries()) await sql.run('UPDATE product SET name = ?, name_lc = ? WHERE id = ?', [name, name.toLowerCase(), saved[i].id]);
+  });
+  after(async () => {
+    for (const r of saved) await srv.server.sql.run('UPDATE product SET name = ?, name_lc = ? WHERE id = ?', [r.name, r.name_lc, r.id]);
+  });
+}
+
 describe('search keyword', () => {
+  withSpecialNames();
   // Each row names the keyword sent and the keyword the server is expected to search.
   const cases: { name: string; keyword: string; searched: string; check?: (found: Record<string, unknown>[]) => void }[] = [
     { name: 'a product name', keyword: SEARCH.uniqueKeyword, searched: SEARCH.uniqueKeyword },
@@ -142,6 +163,19 @@ describe('search keyword', () => {
     { name: 'a star and a caret', keyword: '^pan*', searched: '^pan*' },
     { name: 'a part of a category name and of product names', keyword: 'ware', searched: 'ware' },
     { name: 'letters outside ASCII', keyword: 'KETTLÉ', searched: 'kettlé' },
+    // A pattern character matches itself only: as a wildcard `%` or `_` would find nearly every
+    // name, and `\s` would be a plain "s".
+    { name: 'a lone percent sign', keyword: '%', searched: '%' },
+    { name: 'a lone underscore', keyword: '_', searched: '_' },
+    { name: 'a lone backslash', keyword: '\\', searched: '\\' },
+    { name: 'a percent sign in a longer keyword', keyword: '50% OFF', searched: '50% off' },
+    { name: 'a percent sign after a digit found in many names', keyword: '0%', searched: '0%' },
+    { name: 'an underscore between letters', keyword: 'snake_case', searched: 'snake_case' },
+    { name: 'an underscore where a space is', keyword: 'e_r', searched: 'e_r' },
+    { name: 'a backslash before a letter', keyword: 'k\\s', searched: 'k\\s' },
+    { name: 'a backslash before a percent sign', keyword: '\\%', searched: '\\%' },
+    { name: 'a single quote', keyword: "BAKER'S", searched: "baker's" },
+    { name: 'a lone single quote', keyword: "'", searched: "'" },
   ];
   for (const c of cases) {
     it(c.name, async () => {
@@ -195,6 +229,31 @@ describe('search index', () => {
       assert.ok([CATEGORIES.toys, CATEGORIES.kitchenware].includes(String(p.category_id) as never));
       assert.ok(['2', '3', '4', '5'].includes(String(p.brand)));
       assert.ok(Number(p.w_rate) >= 10 && Number(p.w_rate) <= 400);
+    }
+  });
+});
+
+describe('search index on PostgreSQL', { skip: TEST_ENGINE === 'postgres' ? false : 'PostgreSQL only' }, () => {
+  it('the trigram index answers the product-name part of searches and suggestions', async () => {
+    const { store } = srv.server;
+    const pg = postgresSearch(store.k);
+    for (const keyword of ['striped beach', 'classic', '50% off']) {
+      const m = await pg.match(keyword);
+      assert.equal(m.categories.length + m.subcategories.length, 0, 'no category or subcategory name holds it');
+      const query = { keyword, categoryIds: [], brandIds: [], minCents: 0, maxCents: 500_000, limit: 500 };
+      for (const q of [pg.searchIds(query, m).compile(), pg.suggestions(m, 10).compile()]) {
+        // A catalogue this small costs the same read whole; with table scans priced out, the plan
+        // shows whether the query is one the index can answer at all (strpos, for one, is not).
+        const plan = await store.k.connection().execute(async (db) => {
+          await sql`SET enable_seqscan = off`.execute(db);
+          try {
+            return (await db.executeQuery<{ 'QUERY PLAN': string }>({ ...q, sql: `EXPLAIN ${q.sql}` })).rows.map((r) => r['QUERY PLAN']).join('\n');
+          } finally {
+            await sql`RESET enable_seqscan`.execute(db);
+          }
+        });
+        assert.match(plan, /Bitmap Index Scan on product_name_trgm/, `${keyword}: ${q.sql}\n${plan}`);
+      }
     }
   });
 });

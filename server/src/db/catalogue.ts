@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Statement } from 'better-sqlite3';
 import type { JsonText } from '../http/replyCache.ts';
+import { postgresSearch } from './postgresSearch.ts';
 import type { DataStore } from './store.ts';
 import { COLUMNS, COLUMN_LIST, FROM, jsonText, productRecord, recordsSql, sqliteRecordTexts } from './productText.ts';
 import type { ColourRecord, ProductRecord, ProductTuple, ProductWithColoursRecord } from './productText.ts';
@@ -158,15 +159,10 @@ export function catalogueRepository(store: DataStore) {
     });
   };
 
-  const keywordRule = (keyword: string) => {
-    // instr on SQLite, strpos on PostgreSQL: both find the keyword anywhere in the lower-cased name.
-    const found = (column: string) => (store.engine === 'postgres' ? sql<boolean>`strpos(${sql.ref(column)}, ${keyword}) > 0` : sql<boolean>`instr(${sql.ref(column)}, ${keyword}) > 0`);
-    return found;
-  };
-
-  // Names sort by their characters' codes, as SQLite's default collation does, whatever the
-  // PostgreSQL database's locale.
-  const byName = (column: string) => (store.engine === 'postgres' ? sql`${sql.ref(column)} collate "C"` : sql`${sql.ref(column)}`);
+  // The keyword anywhere in the lower-cased name (SQLite's category and subcategory suggestions;
+  // PostgreSQL searches through postgresSearch).
+  const keywordRule = (keyword: string) => (column: string) => sql<boolean>`instr(${sql.ref(column)}, ${keyword}) > 0`;
+  const pgSearch = postgresSearch(k);
 
   return {
     async categories() {
@@ -267,22 +263,27 @@ export function catalogueRepository(store: DataStore) {
     async search(s: SearchQuery) {
       const keyword = s.keyword.toLowerCase();
       if (fast) return fast.search.search(s, keyword).map(productRecord);
-      const found = keywordRule(keyword);
-      let q = products().innerJoin('category as c', 'c.id', 'p.category_id')
-        .where((eb) => eb.or([found('p.name_lc'), found('c.name_lc'), found('s.name_lc')]))
-        .where('p.price_cents', '>=', s.minCents).where('p.price_cents', '<=', s.maxCents);
-      if (s.categoryIds.length > 0) q = q.where('p.category_id', 'in', s.categoryIds);
-      if (s.brandIds.length > 0) q = q.where('p.brand_id', 'in', s.brandIds);
-      return (await q.orderBy(byName('p.name_lc')).orderBy('p.id').limit(s.limit).execute()).map((r) => productRecord(tuple(r)));
+      // PostgreSQL: the first ids by name, then their rows.
+      const first = pgSearch.searchIds(s, await pgSearch.match(keyword)).as('first');
+      return (await k.selectFrom(first).innerJoin('product as p', 'p.id', 'first.id').leftJoin('subcategory as s', 's.id', 'p.subcategory_id')
+        .select([...COLUMNS]).orderBy(sql`p.name_lc COLLATE "C"`).orderBy('p.id').execute()).map((r) => productRecord(tuple(r)));
     },
     async suggest(keyword: string) {
       const kw = keyword.toLowerCase();
-      const found = keywordRule(kw);
-      const category = await k.selectFrom('category').select(['id', 'name']).where(found('name_lc')).orderBy('position').orderBy('id').limit(5).execute();
-      const subcategory = await k.selectFrom('subcategory').select(['id', 'name']).where(found('name_lc')).orderBy('position').orderBy('id').limit(5).execute();
-      const product = fast
-        ? fast.search.suggestProducts(kw, 10)
-        : await k.selectFrom('product').select(['id', 'name']).where(found('name_lc')).orderBy(byName('name_lc')).orderBy('id').limit(10).execute();
+      let category: { id: number; name: string }[];
+      let subcategory: { id: number; name: string }[];
+      let product: { id: number; name: string }[];
+      if (fast) {
+        const found = keywordRule(kw);
+        category = await k.selectFrom('category').select(['id', 'name']).where(found('name_lc')).orderBy('position').orderBy('id').limit(5).execute();
+        subcategory = await k.selectFrom('subcategory').select(['id', 'name']).where(found('name_lc')).orderBy('position').orderBy('id').limit(5).execute();
+        product = fast.search.suggestProducts(kw, 10);
+      } else {
+        const m = await pgSearch.match(kw);
+        category = m.categories.slice(0, 5);
+        subcategory = m.subcategories.slice(0, 5);
+        product = await pgSearch.suggestions(m, 10).execute();
+      }
       return {
         category: category.map((c) => ({ category_id: String(c.id), category_name: c.name })),
         subcategory: subcategory.map((c) => ({ subcategory_id: String(c.id), subcategory_name: c.name })),

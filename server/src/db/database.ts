@@ -323,6 +323,15 @@ const MIGRATIONS: readonly Step[] = [
   );
   CREATE INDEX rate_limit_by_window ON rate_limit(window_start);
   `,
+  // PostgreSQL's search index: trigrams of the lower-cased product names (pg_trgm), which answer
+  // the search rule's substring test (`LIKE '%…%'`) without reading every row. Kept up to date on
+  // each write rather than through a pending list (fastupdate off): the catalogue changes seldom
+  // and a search then never reads unmerged entries. The category and subcategory names are a
+  // few dozen rows and are read whole. SQLite has its own index (an earlier step): nothing here.
+  (d) => d.engine === 'postgres' ? `
+  CREATE EXTENSION IF NOT EXISTS pg_trgm;
+  CREATE INDEX product_name_trgm ON product USING gin (name_lc gin_trgm_ops) WITH (fastupdate = off);
+  ` : '',
 ];
 
 /** The statements of every step, rendered for one engine. */
@@ -343,6 +352,29 @@ export function migrate(db: Db): void {
   }
 }
 
+/**
+ * A step's error, explained when the remedy lies outside this server: an extension that the
+ * database role may not create (it needs CREATE on the database; a managed PostgreSQL often grants
+ * that to the database owner only) or that the PostgreSQL installation lacks. Other errors pass
+ * through unchanged.
+ */
+function stepFailure(step: number, err: unknown, database: string): unknown {
+  const code = typeof err === 'object' && err !== null && 'code' in err ? (err as { code: unknown }).code : undefined;
+  const message = err instanceof Error ? err.message : String(err);
+  const extension = /extension "([^"]+)"/.exec(message)?.[1];
+  if (extension === undefined) return err;
+  if (code === '42501') {
+    return new Error(`schema step ${step} needs the PostgreSQL extension ${extension}, which this database role may not create (${message}). `
+      + `Run \`CREATE EXTENSION IF NOT EXISTS ${extension};\` in database "${database}" as its owner or a superuser `
+      + '(or grant this role CREATE on the database), then start the server again.', { cause: err });
+  }
+  if (code === '58P01' || code === '0A000') {
+    return new Error(`schema step ${step} needs the PostgreSQL extension ${extension}, which this PostgreSQL server does not have (${message}). `
+      + 'Install PostgreSQL\'s contrib modules on the database server (Debian and Ubuntu ship them with the postgresql package), then start the server again.', { cause: err });
+  }
+  return err;
+}
+
 /** Any number; the same for every instance, so instances starting together migrate one at a time. */
 const MIGRATION_LOCK = 7_314_002_118;
 
@@ -358,8 +390,8 @@ export async function migratePostgres(pool: pg.Pool): Promise<void> {
     await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
     try {
       await client.query('CREATE TABLE IF NOT EXISTS schema_step (step INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)');
-      const { rows } = await client.query<{ done: number }>('SELECT count(*)::int AS done FROM schema_step');
-      const done = rows[0].done;
+      const { rows } = await client.query<{ done: number; database: string }>('SELECT count(*)::int AS done, current_database() AS database FROM schema_step');
+      const { done, database } = rows[0];
       if (done > steps.length) throw new Error(`the database is at schema step ${done}, newer than this server's ${steps.length}`);
       for (let v = done; v < steps.length; v++) {
         await client.query('BEGIN');
@@ -369,7 +401,7 @@ export async function migratePostgres(pool: pg.Pool): Promise<void> {
           await client.query('COMMIT');
         } catch (err) {
           await client.query('ROLLBACK');
-          throw err;
+          throw stepFailure(v + 1, err, database);
         }
       }
     } finally {
