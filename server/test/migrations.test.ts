@@ -28,9 +28,9 @@ function oldFile(steps: number): string {
   return file;
 }
 
-/** Tables and their columns, as SQLite describes them (its own full-text index apart). */
+/** Tables and their columns, as SQLite describes them (its own search index apart: db/searchIndex.ts). */
 function sqliteColumns(db: Database.Database): Record<string, string[]> {
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'product_name_fts%' ORDER BY name").pluck().all() as string[];
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'search\\_%' ESCAPE '\\' ORDER BY name").pluck().all() as string[];
   return Object.fromEntries(tables.map((t) => [t, (db.prepare(`SELECT name FROM pragma_table_info(?) ORDER BY name`).pluck().all(t) as string[])]));
 }
 

@@ -275,3 +275,84 @@ describe('search limit', () => {
     });
   }
 });
+
+describe('search after catalogue changes', () => {
+  // A server of its own: these tests write to the catalogue.
+  const own = serverForSuite({ searchLimit: 100_000 });
+  interface FilterRow extends CatalogueRow { category_id: number; brand_id: number; price_cents: number }
+  const rows = (): Promise<FilterRow[]> => own.server.sql.all<FilterRow>(`SELECT p.id, p.name, c.name AS category, s.name AS subcategory, p.category_id, p.brand_id, p.price_cents
+    FROM product p JOIN category c ON c.id = p.category_id LEFT JOIN subcategory s ON s.id = p.subcategory_id`);
+  const find = async (keyword: string, fields: Record<string, string> = {}) =>
+    (await post(own.url, 'search', { keyword, category: '[]', brand: '[]', minPrice: '0.0', maxPrice: '5000.0', ...fields })).json;
+  const assertOracle = async (keywords: string[]) => {
+    const all = await rows();
+    for (const keyword of keywords) assert.deepEqual(idsOf(await find(keyword)), expectedIds(all, keyword), `"${keyword}"`);
+  };
+  const addProduct = (id: number, name: string, category: string, subcategory: string | null, brand = 1, cents = 1000) =>
+    own.server.sql.run(`INSERT INTO product (id, name, name_lc, image, price_cents, status, stock, min_order, max_order, brand_id, category_id, subcategory_id)
+      VALUES (?, ?, ?, 'added.jpg', ?, 1, 10, 1, 10, ?, ?, ?)`, [id, name, name.toLowerCase(), cents, brand, Number(category), subcategory === null ? null : Number(subcategory)]);
+
+  it('finds new products between two names and products whose names tie, in order', async () => {
+    const [first] = await own.server.sql.all<{ name: string }>("SELECT name FROM product WHERE name_lc LIKE 'classic %' ORDER BY name_lc, id LIMIT 1");
+    // Names sorting right after an existing one, each before the one added just before it, and
+    // copies of its name (ids above and below the products of that name).
+    for (let i = 0; i < 70; i++) await addProduct(960_000 + i, `${first.name} ${'~'.repeat(70 - i)}`, CATEGORIES.toys, null);
+    for (const id of [950_001, 970_001]) await addProduct(id, first.name, CATEGORIES.kitchenware, SUBCATEGORIES.cookware);
+    await assertOracle(['classic', first.name, '~~~', 'toys']);
+  });
+
+  it('follows renamed categories and subcategories, and products moved or renamed', async () => {
+    const { sql } = own.server;
+    const toys = Number(CATEGORIES.toys);
+    const towels = Number(SUBCATEGORIES.towels);
+    await sql.run("UPDATE category SET name = 'Playthings', name_lc = 'playthings' WHERE id = ?", [toys]);
+    await sql.run("UPDATE subcategory SET name = 'Bath Linen', name_lc = 'bath linen' WHERE id = ?", [towels]);
+    await sql.run("UPDATE product SET name = 'Zesty Lemon Towel', name_lc = 'zesty lemon towel' WHERE id = ?", [Number(PRODUCTS.limits5to50)]);
+    await sql.run('UPDATE product SET category_id = ?, subcategory_id = NULL WHERE id = ?', [toys, Number(PRODUCTS.directInCleaning2)]);
+    try {
+      await assertOracle(['toys', 'playthings', 'things', 'towel', 'bath linen', 'lemon', 'harbor tea', 'orchid', 'cleaning']);
+    } finally {
+      await sql.run("UPDATE category SET name = 'Toys', name_lc = 'toys' WHERE id = ?", [toys]);
+      await sql.run("UPDATE subcategory SET name = 'Towels', name_lc = 'towels' WHERE id = ?", [towels]);
+    }
+    await assertOracle(['toys', 'playthings', 'towels']);
+  });
+
+  it('applies filters that leave few of many matches', async () => {
+    const all = await rows();
+    const cases: { fields: Record<string, string>; keep: (r: FilterRow) => boolean }[] = [
+      { fields: { brand: '[8]', minPrice: '0.0', maxPrice: '100.0' }, keep: (r: FilterRow) => r.brand_id === 8 && r.price_cents <= 10_000 },
+      { fields: { category: `[${CATEGORIES.electricals}]`, brand: '[2, 7]' }, keep: (r: FilterRow) => r.category_id === 8 && [2, 7].includes(r.brand_id) },
+      { fields: { minPrice: '4000.0', maxPrice: '5000.0' }, keep: (r: FilterRow) => r.price_cents >= 400_000 },
+    ];
+    for (const keyword of ['classic', 'e']) {
+      for (const c of cases) {
+        const everything = expectedIds(all, keyword);
+        const expected = expectedIds(all.filter(c.keep), keyword);
+        assert.ok(expected.length < everything.length / 4, 'the filter drops most matches');
+        assert.deepEqual(idsOf(await find(keyword, c.fields)), expected, `${keyword} ${JSON.stringify(c.fields)}`);
+      }
+    }
+  });
+
+  it('answers the records as they are now, as the product lists show them', async () => {
+    const { sql } = own.server;
+    const id = Number(PRODUCTS.bulkMixedCase);
+    await sql.run('UPDATE product SET stock = 3, price_cents = 12345, status = 0 WHERE id = ?', [id]);
+    await sql.run('UPDATE subcategory SET bulk = 0 WHERE id = ?', [Number(SUBCATEGORIES.kettlesBulk)]);
+    try {
+      for (const keyword of ['kettle', 'classic', 'ke']) {
+        const found = list(await find(keyword));
+        const ids = found.map((p) => Number(p.product_id));
+        const shown = list(rec((await post(own.url, 'load_product', { products: JSON.stringify(ids) })).json).product)
+          .map(({ color: _colour, ...record }) => record);
+        // Same fields, same values, same order of keys.
+        assert.deepEqual(found.map((p) => JSON.stringify(p)), shown.map((p) => JSON.stringify(p)), keyword);
+      }
+      const kettle = list(await find('travel kettle'));
+      assert.deepEqual(kettle.map((p) => [p.current_stock, p.w_rate, p.product_status, p.bulk]), [['3', '123.45', '0', '0']]);
+    } finally {
+      await sql.run('UPDATE subcategory SET bulk = 1 WHERE id = ?', [Number(SUBCATEGORIES.kettlesBulk)]);
+    }
+  });
+});

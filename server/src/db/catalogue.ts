@@ -29,47 +29,46 @@ const indexable = (keyword: string): boolean => Array.from(keyword).length >= TR
 /** An FTS5 phrase holding `text` literally. */
 const ftsPhrase = (text: string): string => `"${text.replaceAll('"', '""')}"`;
 
+/** The search reply: the records found, or the JSON text "empty" when nothing matched. */
+export type SearchReply = 'empty' | ProductRecord[];
+
+const EMPTY = jsonText<SearchReply>('empty');
+
 /**
- * How products are found by keyword on SQLite (`instr` on the lower-cased names). A keyword of 3
- * characters or more asks the trigram index of product names (`product_name_fts`) and the small
- * category and subcategory tables, so only the matches are read and sorted; a shorter one walks
- * the product names in their order (index `product_by_name`) and stops at the limit. Both then
- * apply the same rule to every row, so the index only narrows what is read.
+ * How products are found by keyword on SQLite (the rule: `instr` on the lower-cased product,
+ * category and subcategory names), answered as the reply's JSON text. A keyword of 3 characters
+ * or more asks the search index (db/searchIndex.ts), whose rows are in name order: the first
+ * `limit` matches that pass the filters are read and the rest never are. A shorter keyword walks
+ * the product names in their order (index `product_by_name`), applying the rule to each row, and
+ * stops at the limit. Both read each record's text as the index keeps it.
  */
 function sqliteSearch(db: NonNullable<DataStore['sqlite']>) {
-  const filters = `
-    AND (@anyCategory = 1 OR p.category_id IN (SELECT value FROM json_each(@categories)))
-    AND (@anyBrand = 1 OR p.brand_id IN (SELECT value FROM json_each(@brands)))
-    AND p.price_cents BETWEEN @minCents AND @maxCents`;
+  const filters = (alias: string): string => `
+    AND (@anyCategory = 1 OR ${alias}.category_id IN (SELECT value FROM json_each(@categories)))
+    AND (@anyBrand = 1 OR ${alias}.brand_id IN (SELECT value FROM json_each(@brands)))
+    AND ${alias}.price_cents BETWEEN @minCents AND @maxCents`;
   const rule = '(instr(p.name_lc, @keyword) > 0 OR instr(c.name_lc, @keyword) > 0 OR instr(s.name_lc, @keyword) > 0)';
-  // The index's hits are exactly the products whose name holds the keyword (a phrase of trigrams
-  // matches the substring itself), the category and subcategory hits exactly those under a name
-  // that holds it. The first `limit` by name are found from their ids and names, then read whole.
-  const indexed = db.prepare(`
-    WITH hit(id) AS (
-      SELECT rowid FROM product_name_fts WHERE product_name_fts MATCH @phrase
-      UNION SELECT id FROM product WHERE category_id IN (SELECT id FROM category WHERE instr(name_lc, @keyword) > 0)
-      UNION SELECT id FROM product WHERE subcategory_id IN (SELECT id FROM subcategory WHERE instr(name_lc, @keyword) > 0)
-    ), first(id) AS (
-      SELECT p.id FROM hit JOIN product p ON p.id = hit.id WHERE 1 ${filters} ORDER BY p.name_lc, p.id LIMIT @limit
-    )
-    SELECT ${COLUMN_LIST} FROM first JOIN product p ON p.id = first.id LEFT JOIN subcategory s ON s.id = p.subcategory_id
-    ORDER BY p.name_lc, p.id`).raw(true);
-  const walk = db.prepare(`
-    SELECT ${COLUMN_LIST} FROM product p INDEXED BY product_by_name LEFT JOIN subcategory s ON s.id = p.subcategory_id
-      JOIN category c ON c.id = p.category_id
-    WHERE ${rule} ${filters}
-    ORDER BY p.name_lc, p.id LIMIT @limit`).raw(true);
+  // The records are joined in the order the ordered subquery yields them (see recordsSql); the
+  // brackets are added here, as SQLite's concatenation of the long text costs more than the join.
+  const joined = (rows: string): string => `SELECT group_concat(r, ',') FROM (${rows})`;
+  const indexed = db.prepare(joined(`
+    SELECT e.record AS r FROM search_fts f JOIN search_entry e ON e.key = f.rowid
+    WHERE search_fts MATCH @phrase ${filters('e')}
+    ORDER BY f.rowid LIMIT @limit`)).pluck() as Statement<[Record<string, unknown>], string | null>;
+  const walk = db.prepare(joined(`
+    SELECT e.record AS r FROM product p INDEXED BY product_by_name JOIN search_entry e ON e.product_id = p.id
+      LEFT JOIN subcategory s ON s.id = p.subcategory_id LEFT JOIN category c ON c.id = p.category_id
+    WHERE ${rule} ${filters('e')}
+    ORDER BY p.name_lc, p.id LIMIT @limit`)).pluck() as Statement<[Record<string, unknown>], string | null>;
+  // Product names only: the phrase is limited to the index's name column.
   const suggestIndexed = db.prepare(`
-    SELECT p.id, p.name FROM product_name_fts f JOIN product p ON p.id = f.rowid
-    WHERE product_name_fts MATCH @phrase AND instr(p.name_lc, @keyword) > 0
-    ORDER BY p.name_lc, p.id LIMIT @limit`);
+    SELECT p.id, p.name FROM search_fts f JOIN search_entry e ON e.key = f.rowid JOIN product p ON p.id = e.product_id
+    WHERE search_fts MATCH @phrase ORDER BY f.rowid LIMIT @limit`);
   const suggestWalk = db.prepare(`
     SELECT id, name FROM product INDEXED BY product_by_name WHERE instr(name_lc, @keyword) > 0 ORDER BY name_lc, id LIMIT @limit`);
   return {
-    search(s: SearchQuery, keyword: string): ProductTuple[] {
+    searchText(s: SearchQuery, keyword: string): JsonText<SearchReply> {
       const params = {
-        keyword,
         anyCategory: s.categoryIds.length === 0 ? 1 : 0,
         categories: JSON.stringify(s.categoryIds),
         anyBrand: s.brandIds.length === 0 ? 1 : 0,
@@ -78,12 +77,12 @@ function sqliteSearch(db: NonNullable<DataStore['sqlite']>) {
         maxCents: s.maxCents,
         limit: s.limit,
       };
-      if (!indexable(keyword)) return walk.all(params) as ProductTuple[];
-      return indexed.all({ ...params, phrase: ftsPhrase(keyword) }) as ProductTuple[];
+      const records = indexable(keyword) ? indexed.get({ ...params, phrase: ftsPhrase(keyword) }) : walk.get({ ...params, keyword });
+      return records === null || records === undefined ? EMPTY : (`[${records}]` as JsonText<SearchReply>);
     },
     suggestProducts(keyword: string, limit: number): { id: number; name: string }[] {
       if (!indexable(keyword)) return suggestWalk.all({ keyword, limit }) as { id: number; name: string }[];
-      return suggestIndexed.all({ keyword, phrase: ftsPhrase(keyword), limit }) as { id: number; name: string }[];
+      return suggestIndexed.all({ phrase: `name : ${ftsPhrase(keyword)}`, limit }) as { id: number; name: string }[];
     },
   };
 }
@@ -262,11 +261,16 @@ export function catalogueRepository(store: DataStore) {
      */
     async search(s: SearchQuery) {
       const keyword = s.keyword.toLowerCase();
-      if (fast) return fast.search.search(s, keyword).map(productRecord);
       // PostgreSQL: the first ids by name, then their rows.
       const first = pgSearch.searchIds(s, await pgSearch.match(keyword)).as('first');
       return (await k.selectFrom(first).innerJoin('product as p', 'p.id', 'first.id').leftJoin('subcategory as s', 's.id', 'p.subcategory_id')
         .select([...COLUMNS]).orderBy(sql`p.name_lc COLLATE "C"`).orderBy('p.id').execute()).map((r) => productRecord(tuple(r)));
+    },
+    /** The search reply's JSON text (see `search`); SQLite reads the records' texts from its search index. */
+    async searchText(s: SearchQuery): Promise<JsonText<SearchReply>> {
+      if (fast) return fast.search.searchText(s, s.keyword.toLowerCase());
+      const found = await this.search(s);
+      return found.length === 0 ? EMPTY : jsonText<SearchReply>(found);
     },
     async suggest(keyword: string) {
       const kw = keyword.toLowerCase();

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import type pg from 'pg';
+import { SQLITE_SEARCH_INDEX } from './searchIndex.ts';
 
 export type Db = Database.Database;
 
@@ -332,6 +333,9 @@ const MIGRATIONS: readonly Step[] = [
   CREATE EXTENSION IF NOT EXISTS pg_trgm;
   CREATE INDEX product_name_trgm ON product USING gin (name_lc gin_trgm_ops) WITH (fastupdate = off);
   ` : '',
+  // Search at catalogue scale on SQLite (db/searchIndex.ts): an index that answers the first
+  // matches by name without reading the others. Replaces the trigram index of step 8.
+  (d) => (d.engine === 'postgres' ? '' : SQLITE_SEARCH_INDEX),
 ];
 
 /** The statements of every step, rendered for one engine. */

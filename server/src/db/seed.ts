@@ -315,6 +315,9 @@ export async function seed(store: DataStore, options: SeedOptions): Promise<bool
     await insertAll(store.engine, tx, 'product', productRows);
     await insertAll(store.engine, tx, 'product_image', imageRows);
     await insertAll(store.engine, tx, 'product_color', colourRows);
+    // SQLite's search index (db/searchIndex.ts) was written row by row: merged into one segment,
+    // a lookup reads each trigram's list once instead of once per segment.
+    if (store.engine === 'sqlite') await sql`INSERT INTO search_fts(search_fts) VALUES ('optimize')`.execute(tx);
 
     const walls: [number, string, 0 | 1, 'product' | 'category', string][] = [
       [1, 'Glass sets this week', 1, 'product', PRODUCTS.limits5to50],

@@ -49,10 +49,8 @@ export const searchRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, de
     const maxCents = Math.floor(Number(b.maxPrice) * 100 + 1e-6);
     if (minCents > maxCents) throw badRequest('minPrice is above maxPrice');
     const key = `search:${keyword.toLowerCase()}|${categoryIds.join(',')}|${brandIds.join(',')}|${minCents}|${maxCents}`;
-    return sendJsonText(reply, await cache.through(key, PRODUCTS, async () => {
-      const found = await catalogue.search({ keyword, categoryIds, brandIds, minCents, maxCents, limit: settings.searchLimit });
-      return found.length === 0 ? ('empty' as const) : found;
-    }));
+    return sendJsonText(reply, await cache.throughText(key, PRODUCTS, () =>
+      catalogue.searchText({ keyword, categoryIds, brandIds, minCents, maxCents, limit: settings.searchLimit })));
   });
 
   app.post(`${API}suggestion`, { schema: { body: suggestionBody, response: { 200: suggestionReply } } }, async (req) => {

@@ -1,0 +1,175 @@
+/**
+ * The keyword search index on SQLite: a product is found when its name, its category's name or its
+ * subcategory's name holds the keyword, and the matches are answered by name (then id), the first
+ * `limit` of them.
+ *
+ * - `search_fts` (FTS5, trigram, contentless) holds one row per product with three columns: the
+ *   lower-cased product, category and subcategory names. A phrase of trigrams matches a substring
+ *   of one column and never spans two, so a match in any column is exactly the rule above.
+ * - Its rowid is the product's *order key*: keys follow the products' (name_lc, id) order, so a
+ *   query `ORDER BY rowid LIMIT n` is answered in name order and stops after the first n matches
+ *   (a common word's thousands of other matches are never read, and nothing is sorted).
+ * - `search_entry` maps each key to its product and keeps the filter columns (category, brand,
+ *   price) beside it, and the product's record as the replies carry it (its JSON text, written by
+ *   RECORD_SQL of db/productText.ts, rewritten whenever the product or its subcategory changes):
+ *   a search reads one row per match and joins the texts, in key order, into the reply.
+ *   The triggers hold RECORD_SQL as it was when this step ran: a change of the records' text
+ *   needs a new step that creates these triggers again and rewrites `record`.
+ *
+ * Order keys lie strictly between 0 and KEY_SPACE. A product placed by the triggers takes the
+ * middle of the gap between its neighbours' keys (its predecessor and successor in name order).
+ * When that gap is used up, the 32 entries on either side are spread evenly over the space between
+ * their own outer neighbours, which leaves room again ("respread", a few dozen row moves); should
+ * even that space be too small, every entry is spread over the whole key space. Everything is kept
+ * by triggers, so writes made outside the server (a script, another instance) keep it right:
+ * products added, removed, renamed or moved to another category or subcategory, categories and
+ * subcategories renamed, prices and brands changed.
+ *
+ * `search_place` and `search_respread` are views written to only by the triggers: an insert into
+ * one runs its INSTEAD OF trigger, the procedure that places a product or makes room for it.
+ */
+
+import { RECORD_SQL } from './productText.ts';
+
+/** Keys are below 2^62, so key arithmetic never leaves 64-bit integers. */
+export const KEY_SPACE = 2n ** 62n;
+
+/** Entries on each side of a used-up gap that are spread again to make room. */
+export const RESPREAD_SIDE = 32;
+
+const SPACE = String(KEY_SPACE);
+
+/** A product `p` with its subcategory `s`, as RECORD_SQL reads them. */
+const PRODUCT = 'product p LEFT JOIN subcategory s ON s.id = p.subcategory_id';
+
+/** The columns of a product's entry after its key, from PRODUCT. */
+const ENTRY_COLUMNS = `p.id, p.category_id, p.brand_id, p.price_cents, ${RECORD_SQL}`;
+
+/** The index text of a product: its names, lower-cased as stored. */
+const FTS_ROW = (key: string, from: string, where: string): string => `
+    INSERT INTO search_fts(rowid, name, category, subcategory)
+    SELECT ${key}, p.name_lc, coalesce(c.name_lc, ''), coalesce(s.name_lc, '')
+    FROM ${from} LEFT JOIN category c ON c.id = p.category_id LEFT JOIN subcategory s ON s.id = p.subcategory_id
+    WHERE ${where};`;
+
+/** The key of the placed product just before (name_lc, id) in name order; null when there is none. */
+const PREV = (nameLc: string, id: string): string => `(SELECT e.key FROM product q JOIN search_entry e ON e.product_id = q.id
+      WHERE (q.name_lc, q.id) < (${nameLc}, ${id}) ORDER BY q.name_lc DESC, q.id DESC LIMIT 1)`;
+
+/** The key of the placed product just after (name_lc, id); null when there is none. */
+const NEXT = (nameLc: string, id: string): string => `(SELECT e.key FROM product q JOIN search_entry e ON e.product_id = q.id
+      WHERE (q.name_lc, q.id) > (${nameLc}, ${id}) ORDER BY q.name_lc, q.id LIMIT 1)`;
+
+/**
+ * New keys for the entries around the spot of (name_lc, id): `side` entries before and after it
+ * (-1: all of them), spread evenly over the space between the entries just outside them (or the
+ * ends of the key space), with one slot left free at the spot. Nothing when that space is too
+ * small to leave every gap at 2 or more.
+ */
+const RESPREAD = (side: number): string => `
+    INSERT INTO search_move(product_id, old_key, new_key)
+    WITH spot(prev, next) AS (SELECT ${PREV('new.name_lc', 'new.product_id')}, ${NEXT('new.name_lc', 'new.product_id')}),
+    before AS (SELECT key, product_id FROM search_entry WHERE key <= (SELECT prev FROM spot) ORDER BY key DESC LIMIT ${side}),
+    after AS (SELECT key, product_id FROM search_entry WHERE key >= (SELECT next FROM spot) ORDER BY key LIMIT ${side}),
+    bounds(lo, step) AS (SELECT lo, (hi - lo) / (n + 2) FROM (SELECT
+      coalesce((SELECT max(key) FROM search_entry WHERE key < (SELECT min(key) FROM before)), 0) AS lo,
+      coalesce((SELECT min(key) FROM search_entry WHERE key > (SELECT max(key) FROM after)), ${SPACE}) AS hi,
+      (SELECT count(*) FROM before) + (SELECT count(*) FROM after) AS n)),
+    ranked AS (SELECT key, product_id, row_number() OVER (ORDER BY key) AS i FROM (SELECT * FROM before UNION ALL SELECT * FROM after))
+    SELECT r.product_id, r.key, b.lo + b.step * (r.i + (r.key >= coalesce((SELECT next FROM spot), ${SPACE})))
+    FROM ranked r, bounds b WHERE b.step >= 2;`;
+
+/** Places the product in the middle of the gap between its neighbours' keys, when `condition` holds. */
+const PLACE = (condition: string): string => `
+    INSERT INTO search_entry(key, product_id, category_id, brand_id, price_cents, record)
+    SELECT prev + (next - prev) / 2, ${ENTRY_COLUMNS}
+    FROM (SELECT coalesce(${PREV('new.name_lc', 'new.product_id')}, 0) AS prev,
+                 coalesce(${NEXT('new.name_lc', 'new.product_id')}, ${SPACE}) AS next), ${PRODUCT}
+    WHERE p.id = new.product_id AND ${condition};`;
+
+/** Schema step (SQLite only): the index, its triggers, and the index of every product already there. */
+export const SQLITE_SEARCH_INDEX = `
+  DROP TRIGGER product_name_fts_insert;
+  DROP TRIGGER product_name_fts_delete;
+  DROP TRIGGER product_name_fts_update;
+  DROP TABLE product_name_fts;
+
+  CREATE TABLE search_entry (
+    key INTEGER PRIMARY KEY,
+    product_id INTEGER NOT NULL UNIQUE,
+    category_id INTEGER NOT NULL,
+    brand_id INTEGER NOT NULL,
+    price_cents INTEGER NOT NULL,
+    record TEXT NOT NULL
+  );
+  CREATE VIRTUAL TABLE search_fts USING fts5(name, category, subcategory, content='', contentless_delete=1, tokenize='trigram case_sensitive 1');
+  CREATE TABLE search_move (
+    product_id INTEGER PRIMARY KEY,
+    old_key INTEGER NOT NULL,
+    new_key INTEGER NOT NULL
+  );
+  CREATE VIEW search_place(product_id, name_lc) AS SELECT NULL, NULL WHERE 0;
+  CREATE VIEW search_respread(product_id, name_lc) AS SELECT NULL, NULL WHERE 0;
+
+  INSERT INTO search_entry(key, product_id, category_id, brand_id, price_cents, record)
+  SELECT row_number() OVER (ORDER BY p.name_lc, p.id) * (${SPACE} / ((SELECT count(*) FROM product) + 1)), ${ENTRY_COLUMNS}
+  FROM ${PRODUCT};
+  ${FTS_ROW('e.key', 'search_entry e JOIN product p ON p.id = e.product_id', '1')}
+
+  CREATE TRIGGER search_respread_insert INSTEAD OF INSERT ON search_respread
+  BEGIN
+    ${RESPREAD(RESPREAD_SIDE)}
+    ${RESPREAD(-1).replace('WHERE b.step >= 2;', 'WHERE b.step >= 2 AND NOT EXISTS (SELECT 1 FROM search_move);')}
+    DELETE FROM search_fts WHERE rowid IN (SELECT old_key FROM search_move);
+    DELETE FROM search_entry WHERE key IN (SELECT old_key FROM search_move);
+    INSERT INTO search_entry(key, product_id, category_id, brand_id, price_cents, record)
+    SELECT m.new_key, ${ENTRY_COLUMNS} FROM search_move m JOIN product p ON p.id = m.product_id LEFT JOIN subcategory s ON s.id = p.subcategory_id;
+    ${FTS_ROW('m.new_key', 'search_move m JOIN product p ON p.id = m.product_id', '1')}
+    DELETE FROM search_move;
+  END;
+
+  CREATE TRIGGER search_place_insert INSTEAD OF INSERT ON search_place
+  BEGIN
+    ${PLACE('next - prev >= 2')}
+    INSERT INTO search_respread(product_id, name_lc)
+    SELECT new.product_id, new.name_lc WHERE NOT EXISTS (SELECT 1 FROM search_entry WHERE product_id = new.product_id);
+    ${PLACE('NOT EXISTS (SELECT 1 FROM search_entry WHERE product_id = new.product_id)')}
+    ${FTS_ROW('e.key', 'search_entry e JOIN product p ON p.id = e.product_id', 'e.product_id = new.product_id')}
+  END;
+
+  CREATE TRIGGER search_product_insert AFTER INSERT ON product
+  BEGIN INSERT INTO search_place(product_id, name_lc) VALUES (new.id, new.name_lc); END;
+  CREATE TRIGGER search_product_delete AFTER DELETE ON product
+  BEGIN
+    DELETE FROM search_fts WHERE rowid = (SELECT key FROM search_entry WHERE product_id = old.id);
+    DELETE FROM search_entry WHERE product_id = old.id;
+  END;
+  CREATE TRIGGER search_product_move AFTER UPDATE OF id, name_lc, category_id, subcategory_id ON product
+  BEGIN
+    DELETE FROM search_fts WHERE rowid = (SELECT key FROM search_entry WHERE product_id = old.id);
+    DELETE FROM search_entry WHERE product_id = old.id;
+    INSERT INTO search_place(product_id, name_lc) VALUES (new.id, new.name_lc);
+  END;
+  CREATE TRIGGER search_product_update AFTER UPDATE ON product
+  BEGIN
+    UPDATE search_entry SET category_id = new.category_id, brand_id = new.brand_id, price_cents = new.price_cents,
+      record = (SELECT ${RECORD_SQL} FROM ${PRODUCT} WHERE p.id = new.id)
+    WHERE product_id = new.id;
+  END;
+  CREATE TRIGGER search_subcategory_bulk AFTER UPDATE OF bulk ON subcategory
+  BEGIN
+    UPDATE search_entry SET record = (SELECT ${RECORD_SQL} FROM ${PRODUCT} WHERE p.id = search_entry.product_id)
+    WHERE product_id IN (SELECT id FROM product WHERE subcategory_id = new.id);
+  END;
+
+  CREATE TRIGGER search_category_rename AFTER UPDATE OF name_lc ON category
+  BEGIN
+    DELETE FROM search_fts WHERE rowid IN (SELECT e.key FROM product p JOIN search_entry e ON e.product_id = p.id WHERE p.category_id = new.id);
+    ${FTS_ROW('e.key', 'product p JOIN search_entry e ON e.product_id = p.id', 'p.category_id = new.id')}
+  END;
+  CREATE TRIGGER search_subcategory_rename AFTER UPDATE OF name_lc ON subcategory
+  BEGIN
+    DELETE FROM search_fts WHERE rowid IN (SELECT e.key FROM product p JOIN search_entry e ON e.product_id = p.id WHERE p.subcategory_id = new.id);
+    ${FTS_ROW('e.key', 'product p JOIN search_entry e ON e.product_id = p.id', 'p.subcategory_id = new.id')}
+  END;
+`;
