@@ -3,7 +3,7 @@ import type { Statement } from 'better-sqlite3';
 import type { JsonText } from '../http/replyCache.ts';
 import { postgresSearch } from './postgresSearch.ts';
 import type { DataStore } from './store.ts';
-import { COLUMNS, COLUMN_LIST, FROM, jsonText, productRecord, recordsSql, sqliteRecordTexts } from './productText.ts';
+import { COLUMNS, FROM, jsonText, productRecord, recordsSql, sqliteRecordTexts } from './productText.ts';
 import type { ColourRecord, ProductRecord, ProductTuple, ProductWithColoursRecord } from './productText.ts';
 
 export type { ColourRecord, ProductRecord, ProductWithColoursRecord };
