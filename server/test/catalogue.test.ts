@@ -136,25 +136,31 @@ describe('categories and subcategories', () => {
     const rowsWhere = async (where: string, orderBy = 'p.id', ...params: unknown[]) =>
       (await srv.server.sql.all<Record<string, unknown>>(`SELECT p.*, s.bulk FROM product p LEFT JOIN subcategory s ON s.id = p.subcategory_id WHERE ${where} ORDER BY ${orderBy}`, params))
         .map(expectedRecord);
-    const cases: { name: string; call: () => Promise<string>; expected: () => Promise<unknown> }[] = [
-      {
-        name: 'a subcategory',
-        call: async () => (await post(srv.url, 'subcategory_product', { subcategory_id: SUBCATEGORIES.towels })).text,
-        expected: async () => {
-          const sub = (await srv.server.sql.get<Record<string, unknown>>('SELECT id, name, image, bulk, description FROM subcategory WHERE id = ?', [Number(SUBCATEGORIES.towels)]))!;
-          return {
-            product: await rowsWhere('p.subcategory_id = ?', 'p.id', Number(SUBCATEGORIES.towels)),
-            subcategory: { subcategory_id: String(sub.id), subcategory_name: sub.name, subcategory_image: sub.image, bulk: String(sub.bulk), subcategory_desc: sub.description },
-          };
-        },
+    const subcategoryCase = (name: string, category: string, subcategory: string) => ({
+      name,
+      place: { category, subcategory },
+      call: async () => (await post(srv.url, 'subcategory_product', { subcategory_id: subcategory })).text,
+      expected: async () => {
+        const sub = (await srv.server.sql.get<Record<string, unknown>>('SELECT id, name, image, bulk, description FROM subcategory WHERE id = ?', [Number(subcategory)]))!;
+        return {
+          product: await rowsWhere('p.subcategory_id = ?', 'p.id', Number(subcategory)),
+          subcategory: { subcategory_id: String(sub.id), subcategory_name: sub.name, subcategory_image: sub.image, bulk: String(sub.bulk), subcategory_desc: sub.description },
+        };
       },
+    });
+    const direct = { category: CATEGORIES.gardenDirect, subcategory: null };
+    const cases: { name: string; place: { category: string; subcategory: string | null }; call: () => Promise<string>; expected: () => Promise<unknown> }[] = [
+      subcategoryCase('a subcategory', CATEGORIES.textiles, SUBCATEGORIES.towels),
+      subcategoryCase('a bulk subcategory', CATEGORIES.kitchenware, SUBCATEGORIES.kettlesBulk),
       {
         name: 'a category without subcategories',
+        place: direct,
         call: async () => (await post(srv.url, 'subcategory', { category_id: CATEGORIES.gardenDirect })).text,
         expected: async () => ({ product: await rowsWhere('p.category_id = ? AND p.subcategory_id IS NULL', 'p.id', Number(CATEGORIES.gardenDirect)) }),
       },
       {
         name: 'the top selling products',
+        place: direct,
         call: async () => {
           const text = (await post(srv.url, 'top_selling', {})).text;
           // The banners and brands around them are plain JSON.stringify of their rows.
@@ -164,6 +170,7 @@ describe('categories and subcategories', () => {
       },
       {
         name: 'a cart',
+        place: direct,
         call: async () => (await post(srv.url, 'load_product', { products: JSON.stringify([String(oddId), PRODUCTS.withFourColours, '424242', PRODUCTS.limits5to50]) })).text,
         expected: async () => {
           const product = [];
@@ -179,12 +186,11 @@ describe('categories and subcategories', () => {
     for (const c of cases) {
       it(c.name, async () => {
         const { sql } = srv.server;
-        const inSubcategory = c.name === 'a subcategory';
         // Among the top selling, ranked with the first (so the tie is broken by id).
         const rank = await sql.get<{ r: number }>('SELECT min(top_selling) AS r FROM product');
         await sql.run(`INSERT INTO product (id, name, name_lc, image, price_cents, status, stock, min_order, max_order, brand_id, category_id, subcategory_id, top_selling)
           VALUES (?, ?, ?, ?, 1205, 1, 7, 1, 9, 2, ?, ?, ?)`, [oddId, oddName, oddName.toLowerCase(), 'odd "picture".png',
-          Number(inSubcategory ? CATEGORIES.textiles : CATEGORIES.gardenDirect), inSubcategory ? Number(SUBCATEGORIES.towels) : null, rank?.r ?? 1]);
+          Number(c.place.category), c.place.subcategory === null ? null : Number(c.place.subcategory), rank?.r ?? 1]);
         try {
           const text = await c.call();
           assert.ok(text.includes('Odd \\"quoted'), 'the odd product is listed');

@@ -87,7 +87,8 @@ describe('seed on PostgreSQL', { skip: postgresOnlyRun() }, () => {
     const out: unknown[] = [];
     for (const table of TABLES) {
       const all = (await store.k.selectFrom(table).selectAll().execute()) as Record<string, unknown>[];
-      out.push(all.map((r) => ({ ...r, password_hash: r.password_hash === undefined ? undefined : 'hash' }))
+      // SQLite's product rows also carry the records' text the list indexes keep (generated columns).
+      out.push(all.map(({ record_head: _head, record_tail: _tail, ...r }) => ({ ...r, password_hash: r.password_hash === undefined ? undefined : 'hash' }))
         .map((r) => JSON.stringify(r)).sort());
     }
     return out;

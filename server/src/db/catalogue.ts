@@ -3,7 +3,7 @@ import type { Statement } from 'better-sqlite3';
 import type { JsonText } from '../http/replyCache.ts';
 import { postgresSearch } from './postgresSearch.ts';
 import type { DataStore } from './store.ts';
-import { COLUMNS, FROM, jsonText, productRecord, recordsSql, sqliteRecordTexts } from './productText.ts';
+import { COLUMNS, FROM, jsonText, productRecord, recordsSql, sqliteRecordTexts, storedRecordSql } from './productText.ts';
 import type { ColourRecord, ProductRecord, ProductTuple, ProductWithColoursRecord } from './productText.ts';
 
 export type { ColourRecord, ProductRecord, ProductWithColoursRecord };
@@ -94,8 +94,12 @@ export function catalogueRepository(store: DataStore) {
   // The large lists read on SQLite through statements prepared once, each answering the JSON text
   // of its records (see db/productText.ts and docs/performance.md).
   const fast = db === null ? null : {
-    ofSubcategory: db.prepare(recordsSql(FROM, 'p.subcategory_id = ?', 'p.id')).pluck() as Statement<[number], string>,
-    directOfCategory: db.prepare(recordsSql(FROM, 'p.category_id = ? AND p.subcategory_id IS NULL', 'p.id')).pluck() as Statement<[number], string>,
+    // The subcategory's bulk flag is read once for the list.
+    ofSubcategory: db.prepare(recordsSql('product p INDEXED BY product_records_by_subcategory', 'p.subcategory_id = @id', 'p.id',
+      storedRecordSql("(SELECT CASE WHEN bulk THEN '1' ELSE '0' END FROM subcategory WHERE id = @id)"))).pluck() as Statement<[{ id: number }], string>,
+    // Products in no subcategory are not bulk.
+    directOfCategory: db.prepare(recordsSql('product p INDEXED BY product_records_by_category',
+      'p.category_id = ? AND p.subcategory_id IS NULL', 'p.id', storedRecordSql("'0'"))).pluck() as Statement<[number], string>,
     topSelling: db.prepare(recordsSql(FROM, 'p.top_selling IS NOT NULL', 'p.top_selling, p.id')).pluck() as Statement<[], string>,
     records: sqliteRecordTexts(db),
     search: sqliteSearch(db),
@@ -115,7 +119,7 @@ export function catalogueRepository(store: DataStore) {
 
   const colours = async (productId: number): Promise<ColourRecord[]> =>
     (await k.selectFrom('product_color as pc').innerJoin('color as c', 'c.id', 'pc.color_id')
-      .select(['c.id', 'c.code']).where('pc.product_id', '=', productId).orderBy('pc.position').orderBy('c.id').execute())
+      .select(['c.id', 'c.code']).where('pc.product_id', '=', productId).orderBy('pc.position').orderBy('pc.color_id').execute())
       .map((c) => ({ color_id: String(c.id), color_code: c.code }));
 
   const productRow = async (id: number): Promise<ProductTuple | null> => {
@@ -135,7 +139,7 @@ export function catalogueRepository(store: DataStore) {
       const slice = unique.slice(i, i + 5000);
       for (const r of await products().where('p.id', 'in', slice).execute()) rows.set(r.id, tuple(r));
       const cs = await k.selectFrom('product_color as pc').innerJoin('color as c', 'c.id', 'pc.color_id')
-        .select(['pc.product_id', 'c.id', 'c.code']).where('pc.product_id', 'in', slice).orderBy('pc.product_id').orderBy('pc.position').orderBy('c.id').execute();
+        .select(['pc.product_id', 'c.id', 'c.code']).where('pc.product_id', 'in', slice).orderBy('pc.product_id').orderBy('pc.position').orderBy('pc.color_id').execute();
       for (const c of cs) {
         const list = coloursById.get(c.product_id) ?? [];
         list.push({ color_id: String(c.id), color_code: c.code });
@@ -211,7 +215,7 @@ export function catalogueRepository(store: DataStore) {
     },
     /** The subcategory's products, by id. */
     async subcategoryProductsText(id: number): Promise<JsonText<ProductRecord[]>> {
-      if (fast) return fast.ofSubcategory.get(id) as JsonText<ProductRecord[]>;
+      if (fast) return fast.ofSubcategory.get({ id }) as JsonText<ProductRecord[]>;
       return jsonText((await products().where('p.subcategory_id', '=', id).orderBy('p.id').execute()).map((r) => productRecord(tuple(r))));
     },
     async product(id: number) {

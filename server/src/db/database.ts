@@ -336,6 +336,25 @@ const MIGRATIONS: readonly Step[] = [
   // Search at catalogue scale on SQLite (db/searchIndex.ts): an index that answers the first
   // matches by name without reading the others. Replaces the trigram index of step 8.
   (d) => (d.engine === 'postgres' ? '' : SQLITE_SEARCH_INDEX),
+  // The lists' records as JSON text (db/productText.ts). On SQLite each product's record is kept,
+  // in two halves around its subcategory's bulk flag, in the list indexes (generated columns, so
+  // every write of a product rewrites them): a list reads its records' text from its index
+  // entries in order. The colours of a product are read in their position order from an index.
+  (d) => d.engine === 'postgres' ? `
+  CREATE INDEX product_color_in_order ON product_color(product_id, position, color_id);
+  ` : `
+  ALTER TABLE product ADD COLUMN record_head TEXT GENERATED ALWAYS AS ('{"product_id":"' || id || '","product_name":' || json_quote(name) ||
+    ',"product_image":' || json_quote(image) || ',"w_rate":"' || (price_cents / 100) || '.' || substr('0' || (price_cents % 100), -2) ||
+    '","product_status":"' || status || '","current_stock":"' || stock || '","min_order":"' || min_order || '","max_order":"' || max_order ||
+    '","bulk":"') VIRTUAL;
+  ALTER TABLE product ADD COLUMN record_tail TEXT GENERATED ALWAYS AS ('","brand":"' || brand_id || '","category_id":"' || category_id ||
+    '","subcategory_id":"' || coalesce(subcategory_id, 0) || '"}') VIRTUAL;
+  DROP INDEX product_list_by_subcategory;
+  DROP INDEX product_list_by_category;
+  CREATE INDEX product_records_by_subcategory ON product(subcategory_id, id, record_head, record_tail);
+  CREATE INDEX product_records_by_category ON product(category_id, subcategory_id, id, record_head, record_tail);
+  CREATE INDEX product_color_in_order ON product_color(product_id, position, color_id);
+  `,
 ];
 
 /** The statements of every step, rendered for one engine. */

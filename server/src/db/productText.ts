@@ -72,8 +72,14 @@ export const RECORD_SQL = `${RECORD_OPEN} || '}'`;
 export const RECORD_WITH_COLOURS_SQL = `${RECORD_OPEN} || ',"color":[' || coalesce((
     SELECT group_concat(t, ',') FROM (
       SELECT '{"color_id":"' || c.id || '","color_code":' || json_quote(c.code) || '}' AS t
-      FROM product_color pc JOIN color c ON c.id = pc.color_id WHERE pc.product_id = p.id ORDER BY pc.position, c.id)
+      FROM product_color pc JOIN color c ON c.id = pc.color_id WHERE pc.product_id = p.id ORDER BY pc.position, pc.color_id)
   ), '') || ']}'`;
+
+/**
+ * SQLite: the record of `p` from the halves its list indexes keep (the generated columns
+ * record_head and record_tail, the same text as RECORD_SQL's), `bulk` (SQL of '1' or '0') between.
+ */
+export const storedRecordSql = (bulk: string): string => `p.record_head || ${bulk} || p.record_tail`;
 
 /**
  * SQLite: a query answering one row, one column: the JSON array text of the records of the rows
