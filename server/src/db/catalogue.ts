@@ -1,9 +1,9 @@
 import { sql } from 'kysely';
 import type { Statement } from 'better-sqlite3';
-import type { JsonText } from '../http/replyCache.ts';
+import type { Json, JsonBytes, JsonText } from '../http/replyCache.ts';
 import { postgresSearch } from './postgresSearch.ts';
 import type { DataStore } from './store.ts';
-import { COLUMNS, FROM, jsonText, productRecord, recordsSql, sqliteRecordTexts, storedRecordSql } from './productText.ts';
+import { COLUMNS, FROM, asBytes, jsonText, productRecord, recordsSql, sqliteRecordTexts, storedRecordSql } from './productText.ts';
 import type { ColourRecord, ProductRecord, ProductTuple, ProductWithColoursRecord } from './productText.ts';
 
 export type { ColourRecord, ProductRecord, ProductWithColoursRecord };
@@ -95,11 +95,11 @@ export function catalogueRepository(store: DataStore) {
   // of its records (see db/productText.ts and docs/performance.md).
   const fast = db === null ? null : {
     // The subcategory's bulk flag is read once for the list.
-    ofSubcategory: db.prepare(recordsSql('product p INDEXED BY product_records_by_subcategory', 'p.subcategory_id = @id', 'p.id',
-      storedRecordSql("(SELECT CASE WHEN bulk THEN '1' ELSE '0' END FROM subcategory WHERE id = @id)"))).pluck() as Statement<[{ id: number }], string>,
+    ofSubcategory: db.prepare(asBytes(recordsSql('product p INDEXED BY product_records_by_subcategory', 'p.subcategory_id = @id', 'p.id',
+      storedRecordSql("(SELECT CASE WHEN bulk THEN '1' ELSE '0' END FROM subcategory WHERE id = @id)")))).pluck() as Statement<[{ id: number }], Buffer>,
     // Products in no subcategory are not bulk.
-    directOfCategory: db.prepare(recordsSql('product p INDEXED BY product_records_by_category',
-      'p.category_id = ? AND p.subcategory_id IS NULL', 'p.id', storedRecordSql("'0'"))).pluck() as Statement<[number], string>,
+    directOfCategory: db.prepare(asBytes(recordsSql('product p INDEXED BY product_records_by_category',
+      'p.category_id = ? AND p.subcategory_id IS NULL', 'p.id', storedRecordSql("'0'")))).pluck() as Statement<[number], Buffer>,
     topSelling: db.prepare(recordsSql(FROM, 'p.top_selling IS NOT NULL', 'p.top_selling, p.id')).pluck() as Statement<[], string>,
     records: sqliteRecordTexts(db),
     search: sqliteSearch(db),
@@ -194,7 +194,7 @@ export function catalogueRepository(store: DataStore) {
       return (await k.selectFrom('category').select(['id', 'name']).orderBy('position').orderBy('id').execute()).map((c) => ({ category_id: String(c.id), category_name: c.name }));
     },
     /** The top-selling products' records, by their rank. */
-    async topSellingText(): Promise<JsonText<ProductRecord[]>> {
+    async topSellingJson(): Promise<JsonText<ProductRecord[]>> {
       if (fast) return fast.topSelling.get() as JsonText<ProductRecord[]>;
       return jsonText((await products().where('p.top_selling', 'is not', null).orderBy('p.top_selling').orderBy('p.id').execute()).map((r) => productRecord(tuple(r))));
     },
@@ -205,8 +205,8 @@ export function catalogueRepository(store: DataStore) {
         .where('category_id', '=', categoryId).orderBy('position').orderBy('id').execute()).map(subcategoryRecord);
     },
     /** The category's own products (those in no subcategory), by id. */
-    async directProductsText(categoryId: number): Promise<JsonText<ProductRecord[]>> {
-      if (fast) return fast.directOfCategory.get(categoryId) as JsonText<ProductRecord[]>;
+    async directProductsJson(categoryId: number): Promise<Json<ProductRecord[]>> {
+      if (fast) return fast.directOfCategory.get(categoryId) as JsonBytes<ProductRecord[]>;
       return jsonText((await products().where('p.category_id', '=', categoryId).where('p.subcategory_id', 'is', null).orderBy('p.id').execute()).map((r) => productRecord(tuple(r))));
     },
     async subcategory(id: number) {
@@ -214,8 +214,8 @@ export function catalogueRepository(store: DataStore) {
       return row ? subcategoryRecord(row) : null;
     },
     /** The subcategory's products, by id. */
-    async subcategoryProductsText(id: number): Promise<JsonText<ProductRecord[]>> {
-      if (fast) return fast.ofSubcategory.get({ id }) as JsonText<ProductRecord[]>;
+    async subcategoryProductsJson(id: number): Promise<Json<ProductRecord[]>> {
+      if (fast) return fast.ofSubcategory.get({ id }) as JsonBytes<ProductRecord[]>;
       return jsonText((await products().where('p.subcategory_id', '=', id).orderBy('p.id').execute()).map((r) => productRecord(tuple(r))));
     },
     async product(id: number) {
@@ -245,7 +245,7 @@ export function catalogueRepository(store: DataStore) {
       return jsonText(await recordsOf(ids));
     },
     /** As recordsText, each record with its colours ("color", in their position order). */
-    async productsWithColoursText(ids: readonly number[]): Promise<JsonText<ProductWithColoursRecord[]>> {
+    async productsWithColoursJson(ids: readonly number[]): Promise<Json<ProductWithColoursRecord[]>> {
       if (fast) return fast.records.byIdsWithColours(ids);
       const unique = [...new Set(ids)];
       const { rows, colours: coloursById } = await rowsWithColours(unique);

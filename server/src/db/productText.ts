@@ -1,6 +1,6 @@
 import type { Db } from './database.ts';
 import { formatCents } from '../http/forms.ts';
-import type { JsonText } from '../http/replyCache.ts';
+import type { Json, JsonBytes, JsonText } from '../http/replyCache.ts';
 import type { Product as ProductRecordType } from '../schemas/catalogue.ts';
 
 /**
@@ -8,9 +8,11 @@ import type { Product as ProductRecordType } from '../schemas/catalogue.ts';
  *
  * A list reply is mostly product records, and on SQLite reading the rows into JS values and
  * serialising them again costs several times what sending the bytes does. So on SQLite the JSON
- * text of a list is written by the query itself (`recordsSql`): one string per list, the same
+ * text of a list is written by the query itself (`recordsSql`): one value per list, the same
  * bytes JSON.stringify gives for the records `productRecord` builds (json_quote escapes as
- * JSON.stringify does). PostgreSQL reads rows and serialises them in JS.
+ * JSON.stringify does). The large lists answer it as UTF-8 bytes (`asBytes`), which go out as
+ * they are: a JS string of a megabyte costs more to make, measure and encode again than the
+ * query costs. PostgreSQL reads rows and serialises them in JS.
  */
 
 export type ProductRecord = ProductRecordType;
@@ -57,6 +59,15 @@ export function objectText<T extends object>(fields: { [K in keyof T]: JsonText<
   return `{${parts.join(',')}}` as JsonText<T>;
 }
 
+/** As objectText, from fields as texts or bytes: bytes when any field is bytes (one copy of each). */
+export function objectJson<T extends object>(fields: { [K in keyof T]: Json<T[K]> }): Json<T> {
+  const entries = Object.entries(fields as Record<string, string | Buffer>);
+  if (entries.every(([, v]) => typeof v === 'string')) return objectText(fields as { [K in keyof T]: JsonText<T[K]> });
+  const parts = entries.flatMap(([k, v], i) => [Buffer.from(`${i === 0 ? '{' : ','}${JSON.stringify(k)}:`), typeof v === 'string' ? Buffer.from(v) : v]);
+  parts.push(Buffer.from(entries.length === 0 ? '{}' : '}'));
+  return Buffer.concat(parts) as JsonBytes<T>;
+}
+
 // The record's JSON text without its closing brace. Integers concatenate as their decimal text
 // (String() of the same value); the price is formatCents' text; a missing subcategory is '0'.
 const RECORD_OPEN = `'{"product_id":"' || p.id || '","product_name":' || json_quote(p.name) || ',"product_image":' || json_quote(p.image) ||
@@ -94,6 +105,9 @@ export function recordsSql(from: string, where: string, orderBy: string, record:
   return `SELECT '[' || coalesce(group_concat(r, ','), '') || ']' FROM (SELECT ${record} AS r FROM ${from} WHERE ${where} ORDER BY ${orderBy})`;
 }
 
+/** SQLite: the query's one value (a JSON text) as its UTF-8 bytes, which better-sqlite3 answers as a Buffer. */
+export const asBytes = (query: string): string => `SELECT CAST((${query}) AS BLOB)`;
+
 /**
  * SQLite: the JSON array texts of product records by id, in the order of the ids given (each once,
  * at its first place; unknown ids are left out). Prepared once per handle.
@@ -101,13 +115,14 @@ export function recordsSql(from: string, where: string, orderBy: string, record:
 export function sqliteRecordTexts(db: Db) {
   const listed = 'json_each(?) j JOIN product p ON p.id = j.value LEFT JOIN subcategory s ON s.id = p.subcategory_id';
   const byIds = db.prepare(recordsSql(listed, '1', 'j.key')).pluck();
-  const byIdsWithColours = db.prepare(recordsSql(listed, '1', 'j.key', RECORD_WITH_COLOURS_SQL)).pluck();
+  const byIdsWithColours = db.prepare(asBytes(recordsSql(listed, '1', 'j.key', RECORD_WITH_COLOURS_SQL))).pluck();
   return {
     byIds(ids: readonly number[]): JsonText<ProductRecord[]> {
       return byIds.get(JSON.stringify([...new Set(ids)])) as JsonText<ProductRecord[]>;
     },
-    byIdsWithColours(ids: readonly number[]): JsonText<ProductWithColoursRecord[]> {
-      return byIdsWithColours.get(JSON.stringify([...new Set(ids)])) as JsonText<ProductWithColoursRecord[]>;
+    /** As bytes, each record with its "color" list. */
+    byIdsWithColours(ids: readonly number[]): JsonBytes<ProductWithColoursRecord[]> {
+      return byIdsWithColours.get(JSON.stringify([...new Set(ids)])) as JsonBytes<ProductWithColoursRecord[]>;
     },
   };
 }

@@ -22,6 +22,15 @@
 export type JsonText<T> = string & { readonly jsonOf: T };
 
 /**
+ * The same as UTF-8 bytes: what a large list's query answers (db/productText.ts), sent as they
+ * are, with no text to decode, measure and encode again on each reply.
+ */
+export type JsonBytes<T> = Buffer & { readonly jsonOf: T };
+
+/** A reply's JSON, as text or as bytes. */
+export type Json<T> = JsonText<T> | JsonBytes<T>;
+
+/**
  * What a reply shows: `catalogue` is categories, subcategories, brands, the offer wall, banners,
  * colours and product pictures; `product` is the product rows (names, prices, stock, ...).
  */
@@ -37,7 +46,8 @@ export interface ChangeSource {
 }
 
 interface Entry {
-  text: string;
+  /** Its length counts against the cache's size: characters of a text, bytes of bytes. */
+  text: string | Buffer;
   subjects: readonly Subject[];
 }
 
@@ -73,21 +83,21 @@ export class ReplyCache {
     compute: () => T | Promise<T>,
   ): Promise<JsonText<T>> {
     let value: T;
-    return this.throughText<T>(key, typeof subjects === 'function' ? () => subjects(value) : subjects, async () => {
+    return this.throughText<T, JsonText<T>>(key, typeof subjects === 'function' ? () => subjects(value) : subjects, async () => {
       value = await compute();
       return JSON.stringify(value) as JsonText<T>;
     });
   }
 
   /**
-   * As `through`, for a reply computed as JSON text (written by the database, or put together from
-   * texts); `subjects` as a function is asked once the text is computed.
+   * As `through`, for a reply computed as JSON text or bytes (written by the database, or put
+   * together from texts); `subjects` as a function is asked once the reply is computed.
    */
-  async throughText<T>(
+  async throughText<T, J extends Json<T> = Json<T>>(
     key: string,
     subjects: readonly Subject[] | (() => readonly Subject[]),
-    compute: () => Promise<JsonText<T>>,
-  ): Promise<JsonText<T>> {
+    compute: () => Promise<J>,
+  ): Promise<J> {
     await this.dropChanged();
     const hit = this.entries.get(key);
     if (hit !== undefined) {
@@ -95,7 +105,7 @@ export class ReplyCache {
       // Re-insert so the map's insertion order doubles as recency order.
       this.entries.delete(key);
       this.entries.set(key, hit);
-      return hit.text as JsonText<T>;
+      return hit.text as J;
     }
     this.stats.misses++;
     const dropsBefore = { ...this.drops };

@@ -4,7 +4,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { badRequest, field, form, notFound, parseIdList } from '../http/forms.ts';
 import { Banner, Brand, Category, CategoryName, Offer, Product, ProductDetails, ProductWithColours, Subcategory } from '../schemas/catalogue.ts';
 import type { Subject } from '../http/replyCache.ts';
-import { jsonText, objectText } from '../db/productText.ts';
+import { jsonText, objectJson, objectText } from '../db/productText.ts';
 import { API, sendJsonText } from './deps.ts';
 import type { RouteDeps } from './deps.ts';
 
@@ -57,7 +57,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app,
   app.post(`${API}top_selling`, { schema: { response: { 200: topSellingReply } } }, async (_req, reply) =>
     sendJsonText(reply, await cache.throughText('top_selling', PRODUCTS, async () => objectText<Static<typeof topSellingReply>>({
       secondary_banner: jsonText(await catalogue.banners()),
-      product: await catalogue.topSellingText(),
+      product: await catalogue.topSellingJson(),
       brand: jsonText(await catalogue.brands()),
     }))));
 
@@ -85,7 +85,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app,
       if (subs === null) throw notFound('unknown category');
       if (subs.length > 0) return jsonText({ subcategory: subs });
       shows = PRODUCTS;
-      return objectText({ product: await catalogue.directProductsText(id) });
+      return objectJson({ product: await catalogue.directProductsJson(id) });
     }));
   });
 
@@ -94,7 +94,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app,
     return sendJsonText(reply, await cache.throughText(`subcategory_product:${id}`, PRODUCTS, async () => {
       const subcategory = await catalogue.subcategory(id);
       if (!subcategory) throw notFound('unknown subcategory');
-      return objectText<Static<typeof subcategoryProductReply>>({ product: await catalogue.subcategoryProductsText(id), subcategory: jsonText(subcategory) });
+      return objectJson<Static<typeof subcategoryProductReply>>({ product: await catalogue.subcategoryProductsJson(id), subcategory: jsonText(subcategory) });
     }));
   });
 
@@ -111,6 +111,6 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app,
     const ids = parseIdList(req.body.products, MAX_CART_PRODUCTS);
     if (ids === null) throw badRequest(`products must be a JSON list of at most ${MAX_CART_PRODUCTS} product ids`);
     return sendJsonText(reply, await cache.throughText(`load_product:${ids.join(',')}`, PRODUCTS, async () =>
-      objectText<Static<typeof loadProductReply>>({ product: await catalogue.productsWithColoursText(ids) })));
+      objectJson<Static<typeof loadProductReply>>({ product: await catalogue.productsWithColoursJson(ids) })));
   });
 };

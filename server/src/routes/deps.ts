@@ -8,7 +8,7 @@ import type { ShopRepository, ShopRow } from '../db/shops.ts';
 import type { WishlistRepository } from '../db/wishlist.ts';
 import { HttpError, notFound } from '../http/forms.ts';
 import type { RouteLimits } from '../http/limits.ts';
-import type { JsonText, ReplyCache } from '../http/replyCache.ts';
+import type { Json, ReplyCache } from '../http/replyCache.ts';
 import type { AppSettings } from '../settings.ts';
 
 /** What every route module is given when it is registered. */
@@ -102,7 +102,7 @@ export async function sendJson<R extends JsonReply>(reply: R, value: ReplyBody<R
   await reply.type(JSON_TYPE).send(JSON.stringify(value) as never);
 }
 
-/** Sends JSON text serialised earlier (the reply cache), typed by the value it was serialised from. */
-export async function sendJsonText<R extends JsonReply>(reply: R, text: JsonText<ReplyBody<R>>): Promise<void> {
+/** Sends JSON serialised earlier (the reply cache; text or bytes), typed by the value it was serialised from. */
+export async function sendJsonText<R extends JsonReply>(reply: R, text: Json<ReplyBody<R>>): Promise<void> {
   await reply.type(JSON_TYPE).send(text as never);
 }
