@@ -65,8 +65,11 @@ async function hostServers(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-bench-'));
   const database = await engine(dir, Number(process.env.BENCH_SEED));
   const { app, cache } = await buildApp({ webDir: path.join(dir, 'none'), ...database.options });
-  app.addHook('onRequest', async (req) => {
+  // A callback hook, not an async one: the warm arm pays for this hook too, and an async hook costs
+  // a promise and a microtask turn on every request, which the app itself does not have.
+  app.addHook('onRequest', (req, _reply, done) => {
     if (req.headers[COLD_HEADER] === '1') cache.invalidate();
+    done();
   });
   const real = await app.listen({ port: 0, host: '127.0.0.1' });
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { changeSource, coalesced } from '../src/db/changes.ts';
+import { changeSource, coalesced, perTurn } from '../src/db/changes.ts';
 import { openDatabase } from '../src/db/database.ts';
 import type { Db } from '../src/db/database.ts';
 import { BRANDS, CATEGORIES, DEMO_SHOP, PRODUCTS, SEARCH, SUBCATEGORIES } from '../src/db/fixtures.ts';
@@ -135,6 +135,21 @@ describe('reply cache: what a write drops', () => {
   });
 });
 
+describe('reply cache: keys', () => {
+  it('"load_product": a cart asked again is a hit, one spelt another way answers the same, a refused list is refused each time', async () => {
+    const ids = [PRODUCTS.withFourColours, PRODUCTS.limits5to50];
+    const first = await post(srv.url, 'load_product', { products: JSON.stringify(ids) });
+    assert.equal(first.status, 200, first.text);
+    const { hits, misses } = srv.server.replyCache.stats;
+    assert.equal((await post(srv.url, 'load_product', { products: JSON.stringify(ids) })).text, first.text);
+    assert.deepEqual(srv.server.replyCache.stats, { hits: hits + 1, misses });
+    assert.equal((await post(srv.url, 'load_product', { products: ` [${ids.join(' ,')}] ` })).text, first.text);
+    const refused = await post(srv.url, 'load_product', { products: '["x"]' });
+    assert.equal(refused.status, 400);
+    assert.deepEqual(await post(srv.url, 'load_product', { products: '["x"]' }), refused);
+  });
+});
+
 describe('reply cache: lookups that overlap', () => {
   const fresh = () => {
     const db = openDatabase(':memory:');
@@ -151,6 +166,8 @@ describe('reply cache: lookups that overlap', () => {
       const gate = new Promise<void>((resolve) => { release = resolve; });
       const slowProducts = cache.through('products', ['product'], async () => { await gate; return 'before the write'; });
       const slowCatalogue = cache.through('catalogue', ['catalogue'], async () => { await gate; return 'catalogue'; });
+      // Their change check runs at the end of this turn; the write comes once both are computing.
+      await new Promise((resolve) => setImmediate(resolve));
       productWrite(db);
       // Another lookup sees the write while both are still computing.
       await cache.through('other', ['catalogue'], () => 1);
@@ -177,6 +194,30 @@ describe('reply cache: lookups that overlap', () => {
     } finally {
       await store.close();
     }
+  });
+
+  it('change reads shared within a turn: one read for the callers of a turn, taken after the last of them asked', async () => {
+    let version = 0;
+    let reads = 0;
+    const read = perTurn(() => {
+      reads++;
+      if (version < 0) throw new Error('read failed');
+      return version;
+    });
+    const first = read();
+    version = 1; // written after the first caller asked, in the same turn
+    const second = read();
+    assert.equal(reads, 0, 'the read waits for the end of the turn');
+    assert.deepEqual(await Promise.all([first, second]), [1, 1]);
+    assert.equal(reads, 1);
+    version = 2;
+    assert.equal(await read(), 2, 'a caller after the read gets a read of its own');
+    assert.equal(reads, 2);
+    version = -1;
+    const failed = [read(), read()];
+    for (const f of failed) await assert.rejects(f, /read failed/);
+    version = 3;
+    assert.equal(await read(), 3, 'a failed read is not kept');
   });
 
   it('shared change reads: a caller never gets a read that started before it asked', async () => {

@@ -7,7 +7,9 @@ import type { DataStore } from './store.ts';
  *
  * On SQLite the handle's own change counters (data_version: other connections' commits;
  * total_changes: this one's) say first whether anything was written at all, so between writes a
- * lookup costs no query.
+ * lookup costs no query. Reading data_version opens a read transaction, which takes and drops the
+ * WAL read lock: two system calls, the largest cost of a cached reply. The lookups of one turn of
+ * the event loop therefore share one read, taken at the end of that turn (see `perTurn`).
  *
  * On PostgreSQL each lookup reads the two rows (one read of a tiny table, one round-trip), and
  * that read is also the answer to `counts`; lookups that come while a read is under way share the
@@ -38,9 +40,32 @@ export function changeSource(store: DataStore): ChangeSource {
   const dataVersion = sqlite.prepare('PRAGMA data_version').pluck();
   const changes = sqlite.prepare('SELECT total_changes()').pluck();
   return {
-    changed: async () => `${String(dataVersion.get())}:${String(changes.get())}`,
+    changed: perTurn(() => `${String(dataVersion.get())}:${String(changes.get())}`),
     counts: readCounts,
   };
+}
+
+/**
+ * Shares a synchronous read among the callers of one turn of the event loop: the first caller
+ * schedules the read for the end of the turn (setImmediate, after the sockets that were ready have
+ * been read and their requests routed), and every caller until it runs gets its answer. The read
+ * runs after each of them asked, so each sees every commit made before it asked; a caller that
+ * comes once the read has run waits for the next one. A lone request waits for no other: the read
+ * runs in the same turn, before the loop polls for more input.
+ */
+export function perTurn<T>(read: () => T): () => Promise<T> {
+  let pending: Promise<T> | null = null;
+  const run = (resolve: (value: T) => void, reject: (err: unknown) => void): void => {
+    setImmediate(() => {
+      pending = null;
+      try {
+        resolve(read());
+      } catch (err) {
+        reject(err);
+      }
+    });
+  };
+  return () => (pending ??= new Promise<T>(run));
 }
 
 /**

@@ -108,9 +108,14 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app,
   });
 
   app.post(`${API}load_product`, { schema: { body: loadProductBody, response: { 200: loadProductReply } } }, async (req, reply) => {
-    const ids = parseIdList(req.body.products, MAX_CART_PRODUCTS);
-    if (ids === null) throw badRequest(`products must be a JSON list of at most ${MAX_CART_PRODUCTS} product ids`);
-    return sendJsonText(reply, await cache.throughText(`load_product:${ids.join(',')}`, PRODUCTS, async () =>
-      objectJson<Static<typeof loadProductReply>>({ product: await catalogue.productsWithColoursJson(ids) })));
+    // Keyed by the list's text as sent: a cart asks with the same text each time, so a hit costs no
+    // parsing of its ids (a text the cache holds was parsed when it was computed); a list spelt
+    // another way is another entry of the same reply.
+    const text = req.body.products;
+    return sendJsonText(reply, await cache.throughText(`load_product:${text}`, PRODUCTS, async () => {
+      const ids = parseIdList(text, MAX_CART_PRODUCTS);
+      if (ids === null) throw badRequest(`products must be a JSON list of at most ${MAX_CART_PRODUCTS} product ids`);
+      return objectJson<Static<typeof loadProductReply>>({ product: await catalogue.productsWithColoursJson(ids) });
+    }));
   });
 };
