@@ -118,7 +118,7 @@ export class ReplyCache {
     const old = this.entries.get(key);
     if (old !== undefined) this.remove(key, old);
     this.entries.set(key, { text, subjects: shows });
-    // Keys count too: a cart's "load_product" key lists every id it asked for.
+    // Keys count too: a cart's "load_product" key holds the whole list it sent.
     this.bytes += key.length + text.length;
     for (const [oldKey, oldEntry] of this.entries) {
       if (this.bytes <= this.maxBytes) break;
