@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Statement } from 'better-sqlite3';
 import type { Json, JsonBytes, JsonText } from '../http/replyCache.ts';
+import { postgresRecords } from './postgresRecords.ts';
 import { postgresSearch } from './postgresSearch.ts';
 import type { DataStore } from './store.ts';
 import { COLUMNS, FROM, asBytes, jsonText, productRecord, recordsSql, sqliteRecordTexts, storedRecordSql } from './productText.ts';
@@ -130,37 +131,8 @@ export function catalogueRepository(store: DataStore) {
   const categoryExists = async (id: number): Promise<boolean> =>
     (await k.selectFrom('category').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
 
-  /** Product rows and their colours by product id (PostgreSQL; SQLite writes the records' text in its query). */
-  const rowsWithColours = async (unique: number[]): Promise<{ rows: Map<number, ProductTuple>; colours: Map<number, ColourRecord[]> }> => {
-    const coloursById = new Map<number, ColourRecord[]>();
-    const rows = new Map<number, ProductTuple>();
-    // Bound parameters per statement are limited; a large cart is read in slices.
-    for (let i = 0; i < unique.length; i += 5000) {
-      const slice = unique.slice(i, i + 5000);
-      for (const r of await products().where('p.id', 'in', slice).execute()) rows.set(r.id, tuple(r));
-      const cs = await k.selectFrom('product_color as pc').innerJoin('color as c', 'c.id', 'pc.color_id')
-        .select(['pc.product_id', 'c.id', 'c.code']).where('pc.product_id', 'in', slice).orderBy('pc.product_id').orderBy('pc.position').orderBy('pc.color_id').execute();
-      for (const c of cs) {
-        const list = coloursById.get(c.product_id) ?? [];
-        list.push({ color_id: String(c.id), color_code: c.code });
-        coloursById.set(c.product_id, list);
-      }
-    }
-    return { rows, colours: coloursById };
-  };
-
-  /** The records of the products with `ids`, in that order (each once; unknown ids left out). */
-  const recordsOf = async (ids: readonly number[]): Promise<ProductRecord[]> => {
-    const unique = [...new Set(ids)];
-    const rows = new Map<number, ProductTuple>();
-    for (let i = 0; i < unique.length; i += 5000) {
-      for (const r of await products().where('p.id', 'in', unique.slice(i, i + 5000)).execute()) rows.set(r.id, tuple(r));
-    }
-    return unique.flatMap((id) => {
-      const row = rows.get(id);
-      return row ? [productRecord(row)] : [];
-    });
-  };
+  // PostgreSQL writes the lists' JSON text in its queries too (db/postgresRecords.ts).
+  const pgRecords = postgresRecords(k);
 
   // The keyword anywhere in the lower-cased name (SQLite's category and subcategory suggestions;
   // PostgreSQL searches through postgresSearch).
@@ -196,7 +168,7 @@ export function catalogueRepository(store: DataStore) {
     /** The top-selling products' records, by their rank. */
     async topSellingJson(): Promise<JsonText<ProductRecord[]>> {
       if (fast) return fast.topSelling.get() as JsonText<ProductRecord[]>;
-      return jsonText((await products().where('p.top_selling', 'is not', null).orderBy('p.top_selling').orderBy('p.id').execute()).map((r) => productRecord(tuple(r))));
+      return pgRecords.topSelling();
     },
     /** Subcategories of a category, or null when the category does not exist. */
     async subcategoriesOf(categoryId: number) {
@@ -207,7 +179,7 @@ export function catalogueRepository(store: DataStore) {
     /** The category's own products (those in no subcategory), by id. */
     async directProductsJson(categoryId: number): Promise<Json<ProductRecord[]>> {
       if (fast) return fast.directOfCategory.get(categoryId) as JsonBytes<ProductRecord[]>;
-      return jsonText((await products().where('p.category_id', '=', categoryId).where('p.subcategory_id', 'is', null).orderBy('p.id').execute()).map((r) => productRecord(tuple(r))));
+      return pgRecords.directOfCategory(categoryId);
     },
     async subcategory(id: number) {
       const row = await k.selectFrom('subcategory').select(['id', 'name', 'image', 'bulk', 'description']).where('id', '=', id).executeTakeFirst();
@@ -216,7 +188,7 @@ export function catalogueRepository(store: DataStore) {
     /** The subcategory's products, by id. */
     async subcategoryProductsJson(id: number): Promise<Json<ProductRecord[]>> {
       if (fast) return fast.ofSubcategory.get({ id }) as JsonBytes<ProductRecord[]>;
-      return jsonText((await products().where('p.subcategory_id', '=', id).orderBy('p.id').execute()).map((r) => productRecord(tuple(r))));
+      return pgRecords.ofSubcategory(id);
     },
     async product(id: number) {
       const row = await productRow(id);
@@ -242,19 +214,12 @@ export function catalogueRepository(store: DataStore) {
      */
     async recordsText(ids: readonly number[]): Promise<JsonText<ProductRecord[]>> {
       if (fast) return fast.records.byIds(ids);
-      return jsonText(await recordsOf(ids));
+      return pgRecords.byIds(ids);
     },
     /** As recordsText, each record with its colours ("color", in their position order). */
     async productsWithColoursJson(ids: readonly number[]): Promise<Json<ProductWithColoursRecord[]>> {
       if (fast) return fast.records.byIdsWithColours(ids);
-      const unique = [...new Set(ids)];
-      const { rows, colours: coloursById } = await rowsWithColours(unique);
-      const out: ProductWithColoursRecord[] = [];
-      for (const id of unique) {
-        const row = rows.get(id);
-        if (row) out.push({ ...productRecord(row), color: coloursById.get(id) ?? [] });
-      }
-      return jsonText(out);
+      return pgRecords.byIdsWithColours(ids);
     },
     async colourIdsOf(productId: number): Promise<Set<number>> {
       return new Set((await colours(productId)).map((c) => Number(c.color_id)));
