@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
 import { postgresSearch } from '../src/db/postgresSearch.ts';
+import { productRecord } from '../src/db/productText.ts';
 import { BRANDS, CATEGORIES, PRODUCTS, SEARCH, SUBCATEGORIES } from '../src/db/fixtures.ts';
 import type { TestServer } from '../src/testServer.ts';
 import { TEST_ENGINE } from './engine.ts';
@@ -198,6 +199,34 @@ describe('search keyword', () => {
     const r = await post(srv.url, 'suggestion', { keyword: `kettle${' '.repeat(94)}${'z'.repeat(50)}` });
     assert.equal(r.status, 200);
     assert.ok(list(rec(r.json).subcategory).some((s) => s.subcategory_id === SUBCATEGORIES.kettlesBulk));
+  });
+});
+
+describe('search reply', () => {
+  withSpecialNames();
+  it('is the JSON of the found products\' records, byte for byte, a name that needs escaping included', async () => {
+    const { sql } = srv.server;
+    const odd = 'Odd "quoted" \\ back\u0001slash \u2028 line – ünïcode 😀 Kettle';
+    const [{ id }] = await sql.all<{ id: number }>('SELECT id FROM product WHERE subcategory_id = ? ORDER BY id LIMIT 1', [Number(SUBCATEGORIES.kettlesBulk)]);
+    const [before] = await sql.all<{ name: string; name_lc: string }>('SELECT name, name_lc FROM product WHERE id = ?', [id]);
+    await sql.run('UPDATE product SET name = ?, name_lc = ? WHERE id = ?', [odd, odd.toLowerCase(), id]);
+    try {
+      for (const keyword of ['kettle', 'back', SEARCH.uniqueKeyword, '50%']) {
+        const ids = expectedIds(await catalogueRows(srv.server), keyword).map(Number);
+        const rows = await sql.all<{ id: number; name: string; image: string; price_cents: number; status: number; stock: number; min_order: number; max_order: number; brand_id: number; category_id: number; subcategory_id: number | null; bulk: number | null }>(
+          `SELECT p.id, p.name, p.image, p.price_cents, p.status, p.stock, p.min_order, p.max_order, p.brand_id, p.category_id, p.subcategory_id, s.bulk
+            FROM product p LEFT JOIN subcategory s ON s.id = p.subcategory_id`);
+        const byId = new Map(rows.map((r) => [Number(r.id), r]));
+        const records = ids.map((i) => {
+          const r = byId.get(i)!;
+          return productRecord([Number(r.id), r.name, r.image, Number(r.price_cents), Number(r.status), Number(r.stock), Number(r.min_order), Number(r.max_order), Number(r.brand_id), Number(r.category_id), r.subcategory_id === null ? null : Number(r.subcategory_id), r.bulk === null ? null : Number(r.bulk)]);
+        });
+        assert.ok(records.length > 0, keyword);
+        assert.equal((await search({ keyword })).text, JSON.stringify(records), keyword);
+      }
+    } finally {
+      await sql.run('UPDATE product SET name = ?, name_lc = ? WHERE id = ?', [before.name, before.name_lc, id]);
+    }
   });
 });
 

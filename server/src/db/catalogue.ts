@@ -225,21 +225,17 @@ export function catalogueRepository(store: DataStore) {
       return new Set((await colours(productId)).map((c) => Number(c.color_id)));
     },
     /**
-     * Products whose name, category name or subcategory name holds the keyword (case folded as
-     * the names were when stored), by name, at most `limit`.
+     * The search reply's JSON text: the products whose name, category name or subcategory name
+     * holds the keyword (case folded as the names were when stored), by name, at most `limit`; the
+     * text "empty" when none. SQLite reads the records' texts from its search index; PostgreSQL
+     * finds the first ids by name (db/postgresSearch.ts) and writes their records in the query.
      */
-    async search(s: SearchQuery) {
-      const keyword = s.keyword.toLowerCase();
-      // PostgreSQL: the first ids by name, then their rows.
-      const first = pgSearch.searchIds(s, await pgSearch.match(keyword)).as('first');
-      return (await k.selectFrom(first).innerJoin('product as p', 'p.id', 'first.id').leftJoin('subcategory as s', 's.id', 'p.subcategory_id')
-        .select([...COLUMNS]).orderBy(sql`p.name_lc COLLATE "C"`).orderBy('p.id').execute()).map((r) => productRecord(tuple(r)));
-    },
-    /** The search reply's JSON text (see `search`); SQLite reads the records' texts from its search index. */
     async searchText(s: SearchQuery): Promise<JsonText<SearchReply>> {
-      if (fast) return fast.search.searchText(s, s.keyword.toLowerCase());
-      const found = await this.search(s);
-      return found.length === 0 ? EMPTY : jsonText<SearchReply>(found);
+      const keyword = s.keyword.toLowerCase();
+      if (fast) return fast.search.searchText(s, keyword);
+      const first = pgSearch.searchIds(s, await pgSearch.match(keyword));
+      const text = await pgRecords.ofIds(first, sql`p.name_lc COLLATE "C", p.id`);
+      return text === '[]' ? EMPTY : (text as JsonText<SearchReply>);
     },
     async suggest(keyword: string) {
       const kw = keyword.toLowerCase();

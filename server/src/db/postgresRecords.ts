@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { RawBuilder } from 'kysely';
+import type { Expression, RawBuilder } from 'kysely';
 import type { JsonText } from '../http/replyCache.ts';
 import type { ProductRecord, ProductWithColoursRecord } from './productText.ts';
 import type { Queries } from './store.ts';
@@ -50,7 +50,7 @@ export function postgresRecords(k: Queries) {
     byIds: (ids: readonly number[]) => listText<ProductRecord[]>(listed(ids), sql`true`, sql`j.n`),
     byIdsWithColours: (ids: readonly number[]) => listText<ProductWithColoursRecord[]>(listed(ids), sql`true`, sql`j.n`, RECORD_WITH_COLOURS),
     /** The products of an ordered, limited subquery of ids (`first.id`), by `orderBy`. */
-    ofIds: (first: RawBuilder<unknown>, orderBy: RawBuilder<unknown>) =>
+    ofIds: (first: Expression<unknown>, orderBy: RawBuilder<unknown>) =>
       listText<ProductRecord[]>(sql`(${first}) first JOIN product p ON p.id = first.id`, sql`true`, orderBy),
   };
 }
