@@ -12,8 +12,7 @@ import type { Product as ProductRecordType } from '../schemas/catalogue.ts';
  * bytes JSON.stringify gives for the records `productRecord` builds (json_quote escapes as
  * JSON.stringify does). The large lists answer it as UTF-8 bytes (`asBytes`), which go out as
  * they are: a JS string of a megabyte costs more to make, measure and encode again than the
- * query costs. PostgreSQL's queries write the
- * text too (db/postgresRecords.ts).
+ * query costs. PostgreSQL's queries write the text too (db/postgresRecords.ts).
  */
 
 export type ProductRecord = ProductRecordType;
