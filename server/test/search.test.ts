@@ -156,6 +156,12 @@ describe('search keyword', () => {
     { name: 'one character', keyword: 'K', searched: 'k' },
     { name: 'two characters', keyword: 'le', searched: 'le' },
     { name: 'two digits (product names carry their ids)', keyword: '12', searched: '12' },
+    {
+      name: 'two characters found in a category name only',
+      keyword: 'ys',
+      searched: 'ys',
+      check: (found) => assert.ok(found.length > 0 && found.every((p) => p.category_id === CATEGORIES.toys)),
+    },
     { name: 'exactly three characters', keyword: 'ket', searched: 'ket' },
     { name: 'a keyword spanning two words', keyword: 'e k', searched: 'e k' },
     { name: 'a keyword with a double quote', keyword: 'tea"', searched: 'tea"' },
@@ -354,7 +360,7 @@ describe('search after catalogue changes', () => {
       { fields: { category: `[${CATEGORIES.electricals}]`, brand: '[2, 7]' }, keep: (r: FilterRow) => r.category_id === 8 && [2, 7].includes(r.brand_id) },
       { fields: { minPrice: '4000.0', maxPrice: '5000.0' }, keep: (r: FilterRow) => r.price_cents >= 400_000 },
     ];
-    for (const keyword of ['classic', 'e']) {
+    for (const keyword of ['classic', 'e', '7']) {
       for (const c of cases) {
         const everything = expectedIds(all, keyword);
         const expected = expectedIds(all.filter(c.keep), keyword);

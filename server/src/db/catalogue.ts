@@ -39,9 +39,9 @@ const EMPTY = jsonText<SearchReply>('empty');
  * How products are found by keyword on SQLite (the rule: `instr` on the lower-cased product,
  * category and subcategory names), answered as the reply's JSON text. A keyword of 3 characters
  * or more asks the search index (db/searchIndex.ts), whose rows are in name order: the first
- * `limit` matches that pass the filters are read and the rest never are. A shorter keyword walks
- * the product names in their order (index `product_by_name`), applying the rule to each row, and
- * stops at the limit. Both read each record's text as the index keeps it.
+ * `limit` matches that pass the filters are read and the rest never are. A shorter keyword (or
+ * one with a NUL) walks the product names in their order (index `product_by_name`), applying the
+ * rule to each row, and stops at the limit. Both read each record's text as the index keeps it.
  */
 function sqliteSearch(db: NonNullable<DataStore['sqlite']>) {
   const filters = (alias: string): string => `
@@ -56,11 +56,22 @@ function sqliteSearch(db: NonNullable<DataStore['sqlite']>) {
     SELECT e.record AS r FROM search_fts f JOIN search_entry e ON e.key = f.rowid
     WHERE search_fts MATCH @phrase ${filters('e')}
     ORDER BY f.rowid LIMIT @limit`)).pluck() as Statement<[Record<string, unknown>], string | null>;
+  // The records of the rows found are read once they are found, not for every row walked.
   const walk = db.prepare(joined(`
-    SELECT e.record AS r FROM product p INDEXED BY product_by_name JOIN search_entry e ON e.product_id = p.id
-      LEFT JOIN subcategory s ON s.id = p.subcategory_id LEFT JOIN category c ON c.id = p.category_id
-    WHERE ${rule} ${filters('e')}
-    ORDER BY p.name_lc, p.id LIMIT @limit`)).pluck() as Statement<[Record<string, unknown>], string | null>;
+    SELECT e.record AS r FROM (
+      SELECT p.id FROM product p INDEXED BY product_by_name
+        LEFT JOIN subcategory s ON s.id = p.subcategory_id LEFT JOIN category c ON c.id = p.category_id
+      WHERE ${rule} ${filters('p')}
+      ORDER BY p.name_lc, p.id LIMIT @limit) found JOIN search_entry e ON e.product_id = found.id`)).pluck() as Statement<[Record<string, unknown>], string | null>;
+  // When no category or subcategory name holds the keyword (the usual case), the names alone
+  // decide: the walk reads the name index only, and a product row only for a name that matches.
+  const walkNames = db.prepare(joined(`
+    SELECT e.record AS r FROM (
+      SELECT p.id FROM product p INDEXED BY product_by_name
+      WHERE instr(p.name_lc, @keyword) > 0 ${filters('p')}
+      ORDER BY p.name_lc, p.id LIMIT @limit) found JOIN search_entry e ON e.product_id = found.id`)).pluck() as Statement<[Record<string, unknown>], string | null>;
+  const groupNamed = db.prepare(`SELECT EXISTS (SELECT 1 FROM category WHERE instr(name_lc, @keyword) > 0)
+    OR EXISTS (SELECT 1 FROM subcategory WHERE instr(name_lc, @keyword) > 0)`).pluck() as Statement<[{ keyword: string }], number>;
   // Product names only: the phrase is limited to the index's name column.
   const suggestIndexed = db.prepare(`
     SELECT p.id, p.name FROM search_fts f JOIN search_entry e ON e.key = f.rowid JOIN product p ON p.id = e.product_id
@@ -78,7 +89,8 @@ function sqliteSearch(db: NonNullable<DataStore['sqlite']>) {
         maxCents: s.maxCents,
         limit: s.limit,
       };
-      const records = indexable(keyword) ? indexed.get({ ...params, phrase: ftsPhrase(keyword) }) : walk.get({ ...params, keyword });
+      const records = indexable(keyword) ? indexed.get({ ...params, phrase: ftsPhrase(keyword) })
+        : (groupNamed.get({ keyword }) === 1 ? walk : walkNames).get({ ...params, keyword });
       return records === null || records === undefined ? EMPTY : (`[${records}]` as JsonText<SearchReply>);
     },
     suggestProducts(keyword: string, limit: number): { id: number; name: string }[] {
