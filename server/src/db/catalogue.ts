@@ -34,6 +34,8 @@ const ftsPhrase = (text: string): string => `"${text.replaceAll('"', '""')}"`;
 export type SearchReply = 'empty' | ProductRecord[];
 
 const EMPTY = jsonText<SearchReply>('empty');
+const OPEN = Buffer.from('[');
+const CLOSE = Buffer.from(']');
 
 /**
  * How products are found by keyword on SQLite (the rule: `instr` on the lower-cased product,
@@ -49,27 +51,27 @@ function sqliteSearch(db: NonNullable<DataStore['sqlite']>) {
     AND (@anyBrand = 1 OR ${alias}.brand_id IN (SELECT value FROM json_each(@brands)))
     AND ${alias}.price_cents BETWEEN @minCents AND @maxCents`;
   const rule = '(instr(p.name_lc, @keyword) > 0 OR instr(c.name_lc, @keyword) > 0 OR instr(s.name_lc, @keyword) > 0)';
-  // The records are joined in the order the ordered subquery yields them (see recordsSql); the
-  // brackets are added here, as SQLite's concatenation of the long text costs more than the join.
-  const joined = (rows: string): string => `SELECT group_concat(r, ',') FROM (${rows})`;
+  // The records are joined in the order the ordered subquery yields them (see recordsSql), as
+  // UTF-8 bytes (see asBytes); the brackets are added here.
+  const joined = (rows: string): string => `SELECT CAST(group_concat(r, ',') AS BLOB) FROM (${rows})`;
   const indexed = db.prepare(joined(`
     SELECT e.record AS r FROM search_fts f JOIN search_entry e ON e.key = f.rowid
     WHERE search_fts MATCH @phrase ${filters('e')}
-    ORDER BY f.rowid LIMIT @limit`)).pluck() as Statement<[Record<string, unknown>], string | null>;
+    ORDER BY f.rowid LIMIT @limit`)).pluck() as Statement<[Record<string, unknown>], Buffer | null>;
   // The records of the rows found are read once they are found, not for every row walked.
   const walk = db.prepare(joined(`
     SELECT e.record AS r FROM (
       SELECT p.id FROM product p INDEXED BY product_by_name
         LEFT JOIN subcategory s ON s.id = p.subcategory_id LEFT JOIN category c ON c.id = p.category_id
       WHERE ${rule} ${filters('p')}
-      ORDER BY p.name_lc, p.id LIMIT @limit) found JOIN search_entry e ON e.product_id = found.id`)).pluck() as Statement<[Record<string, unknown>], string | null>;
+      ORDER BY p.name_lc, p.id LIMIT @limit) found JOIN search_entry e ON e.product_id = found.id`)).pluck() as Statement<[Record<string, unknown>], Buffer | null>;
   // When no category or subcategory name holds the keyword (the usual case), the names alone
   // decide: the walk reads the name index only, and a product row only for a name that matches.
   const walkNames = db.prepare(joined(`
     SELECT e.record AS r FROM (
       SELECT p.id FROM product p INDEXED BY product_by_name
       WHERE instr(p.name_lc, @keyword) > 0 ${filters('p')}
-      ORDER BY p.name_lc, p.id LIMIT @limit) found JOIN search_entry e ON e.product_id = found.id`)).pluck() as Statement<[Record<string, unknown>], string | null>;
+      ORDER BY p.name_lc, p.id LIMIT @limit) found JOIN search_entry e ON e.product_id = found.id`)).pluck() as Statement<[Record<string, unknown>], Buffer | null>;
   const groupNamed = db.prepare(`SELECT EXISTS (SELECT 1 FROM category WHERE instr(name_lc, @keyword) > 0)
     OR EXISTS (SELECT 1 FROM subcategory WHERE instr(name_lc, @keyword) > 0)`).pluck() as Statement<[{ keyword: string }], number>;
   // Product names only: the phrase is limited to the index's name column.
@@ -79,7 +81,7 @@ function sqliteSearch(db: NonNullable<DataStore['sqlite']>) {
   const suggestWalk = db.prepare(`
     SELECT id, name FROM product INDEXED BY product_by_name WHERE instr(name_lc, @keyword) > 0 ORDER BY name_lc, id LIMIT @limit`);
   return {
-    searchText(s: SearchQuery, keyword: string): JsonText<SearchReply> {
+    searchJson(s: SearchQuery, keyword: string): Json<SearchReply> {
       const params = {
         anyCategory: s.categoryIds.length === 0 ? 1 : 0,
         categories: JSON.stringify(s.categoryIds),
@@ -91,7 +93,7 @@ function sqliteSearch(db: NonNullable<DataStore['sqlite']>) {
       };
       const records = indexable(keyword) ? indexed.get({ ...params, phrase: ftsPhrase(keyword) })
         : (groupNamed.get({ keyword }) === 1 ? walk : walkNames).get({ ...params, keyword });
-      return records === null || records === undefined ? EMPTY : (`[${records}]` as JsonText<SearchReply>);
+      return records === null || records === undefined ? EMPTY : (Buffer.concat([OPEN, records, CLOSE]) as JsonBytes<SearchReply>);
     },
     suggestProducts(keyword: string, limit: number): { id: number; name: string }[] {
       if (!indexable(keyword)) return suggestWalk.all({ keyword, limit }) as { id: number; name: string }[];
@@ -237,14 +239,14 @@ export function catalogueRepository(store: DataStore) {
       return new Set((await colours(productId)).map((c) => Number(c.color_id)));
     },
     /**
-     * The search reply's JSON text: the products whose name, category name or subcategory name
+     * The search reply's JSON: the products whose name, category name or subcategory name
      * holds the keyword (case folded as the names were when stored), by name, at most `limit`; the
      * text "empty" when none. SQLite reads the records' texts from its search index; PostgreSQL
      * finds the first ids by name (db/postgresSearch.ts) and writes their records in the query.
      */
-    async searchText(s: SearchQuery): Promise<JsonText<SearchReply>> {
+    async searchJson(s: SearchQuery): Promise<Json<SearchReply>> {
       const keyword = s.keyword.toLowerCase();
-      if (fast) return fast.search.searchText(s, keyword);
+      if (fast) return fast.search.searchJson(s, keyword);
       const first = pgSearch.searchIds(s, await pgSearch.match(keyword));
       const text = await pgRecords.ofIds(first, sql`p.name_lc COLLATE "C", p.id`);
       return text === '[]' ? EMPTY : (text as JsonText<SearchReply>);

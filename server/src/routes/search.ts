@@ -50,7 +50,7 @@ export const searchRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, de
     if (minCents > maxCents) throw badRequest('minPrice is above maxPrice');
     const key = `search:${keyword.toLowerCase()}|${categoryIds.join(',')}|${brandIds.join(',')}|${minCents}|${maxCents}`;
     return sendJsonText(reply, await cache.throughText(key, PRODUCTS, () =>
-      catalogue.searchText({ keyword, categoryIds, brandIds, minCents, maxCents, limit: settings.searchLimit })));
+      catalogue.searchJson({ keyword, categoryIds, brandIds, minCents, maxCents, limit: settings.searchLimit })));
   });
 
   app.post(`${API}suggestion`, { schema: { body: suggestionBody, response: { 200: suggestionReply } } }, async (req) => {
