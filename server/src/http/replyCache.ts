@@ -77,11 +77,12 @@ export class ReplyCache {
    * Answers the cached text for `key`, computing and keeping it on a miss. `subjects` names what
    * the reply shows; a function of the value when that depends on the answer.
    */
-  async through<T>(
+  through<T>(
     key: string,
     subjects: readonly Subject[] | ((value: T) => readonly Subject[]),
     compute: () => T | Promise<T>,
   ): Promise<JsonText<T>> {
+    // Not async itself: a hit then costs one promise less.
     let value: T;
     return this.throughText<T, JsonText<T>>(key, typeof subjects === 'function' ? () => subjects(value) : subjects, async () => {
       value = await compute();
@@ -98,7 +99,9 @@ export class ReplyCache {
     subjects: readonly Subject[] | (() => readonly Subject[]),
     compute: () => Promise<J>,
   ): Promise<J> {
-    await this.dropChanged();
+    const check = ++this.checks;
+    const change = await this.source.changed();
+    if (change !== this.seenChange) await this.dropChanged(check, change);
     const hit = this.entries.get(key);
     if (hit !== undefined) {
       this.stats.hits++;
@@ -129,7 +132,9 @@ export class ReplyCache {
 
   /** Whether a reply is cached for `key` now (after dropping what changed). */
   async has(key: string): Promise<boolean> {
-    await this.dropChanged();
+    const check = ++this.checks;
+    const change = await this.source.changed();
+    if (change !== this.seenChange) await this.dropChanged(check, change);
     return this.entries.has(key);
   }
 
@@ -139,10 +144,11 @@ export class ReplyCache {
     for (const s of SUBJECTS) this.drops[s]++;
   }
 
-  private async dropChanged(): Promise<void> {
-    const check = ++this.checks;
-    const change = await this.source.changed();
-    if (change === this.seenChange) return;
+  /**
+   * Acts on a change text other than the one last seen (`check` numbers the lookup that read it):
+   * reads the counts and drops the replies whose subjects changed.
+   */
+  private async dropChanged(check: number, change: string): Promise<void> {
     const counts = await this.source.counts();
     // A check that started later has already acted on counts at least as new as these.
     if (check < this.applied) return;
