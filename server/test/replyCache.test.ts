@@ -172,8 +172,8 @@ describe('reply cache: lookups that overlap', () => {
       // Another lookup sees the write while both are still computing.
       await cache.through('other', ['catalogue'], () => 1);
       release();
-      assert.equal(await slowProducts, '"before the write"');
-      assert.equal(await slowCatalogue, '"catalogue"');
+      assert.equal(String(await slowProducts), '"before the write"');
+      assert.equal(String(await slowCatalogue), '"catalogue"');
       assert.equal(await cache.has('products'), false, 'a value that may predate the write is not kept');
       assert.equal(await cache.has('catalogue'), true);
       assert.equal(await cache.has('warm'), true, 'a write of products keeps catalogue replies');
@@ -186,7 +186,7 @@ describe('reply cache: lookups that overlap', () => {
     const { db, store, cache } = fresh();
     try {
       let computed = 0;
-      const read = () => cache.through('p', ['product'], async () => ++computed);
+      const read = async () => String(await cache.through('p', ['product'], async () => ++computed));
       assert.equal(await read(), '1');
       assert.equal(await read(), '1');
       productWrite(db);

@@ -74,19 +74,20 @@ export class ReplyCache {
   ) {}
 
   /**
-   * Answers the cached text for `key`, computing and keeping it on a miss. `subjects` names what
-   * the reply shows; a function of the value when that depends on the answer.
+   * Answers the cached JSON of `key` (as UTF-8 bytes, so a hit sends them without encoding a text
+   * again), computing and keeping it on a miss. `subjects` names what the reply shows; a function
+   * of the value when that depends on the answer.
    */
   through<T>(
     key: string,
     subjects: readonly Subject[] | ((value: T) => readonly Subject[]),
     compute: () => T | Promise<T>,
-  ): Promise<JsonText<T>> {
+  ): Promise<JsonBytes<T>> {
     // Not async itself: a hit then costs one promise less.
     let value: T;
-    return this.throughText<T, JsonText<T>>(key, typeof subjects === 'function' ? () => subjects(value) : subjects, async () => {
+    return this.throughText<T, JsonBytes<T>>(key, typeof subjects === 'function' ? () => subjects(value) : subjects, async () => {
       value = await compute();
-      return JSON.stringify(value) as JsonText<T>;
+      return Buffer.from(JSON.stringify(value)) as JsonBytes<T>;
     });
   }
 
