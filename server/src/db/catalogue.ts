@@ -34,8 +34,6 @@ const ftsPhrase = (text: string): string => `"${text.replaceAll('"', '""')}"`;
 export type SearchReply = 'empty' | ProductRecord[];
 
 const EMPTY = jsonText<SearchReply>('empty');
-const OPEN = Buffer.from('[');
-const CLOSE = Buffer.from(']');
 
 /**
  * How products are found by keyword on SQLite (the rule: `instr` on the lower-cased product,
@@ -52,8 +50,8 @@ function sqliteSearch(db: NonNullable<DataStore['sqlite']>) {
     AND ${alias}.price_cents BETWEEN @minCents AND @maxCents`;
   const rule = '(instr(p.name_lc, @keyword) > 0 OR instr(c.name_lc, @keyword) > 0 OR instr(s.name_lc, @keyword) > 0)';
   // The records are joined in the order the ordered subquery yields them (see recordsSql), as
-  // UTF-8 bytes (see asBytes); the brackets are added here.
-  const joined = (rows: string): string => `SELECT CAST(group_concat(r, ',') AS BLOB) FROM (${rows})`;
+  // UTF-8 bytes (see asBytes); null when there is none.
+  const joined = (rows: string): string => `SELECT CAST('[' || group_concat(r, ',') || ']' AS BLOB) FROM (${rows})`;
   const indexed = db.prepare(joined(`
     SELECT e.record AS r FROM search_fts f JOIN search_entry e ON e.key = f.rowid
     WHERE search_fts MATCH @phrase ${filters('e')}
@@ -93,7 +91,7 @@ function sqliteSearch(db: NonNullable<DataStore['sqlite']>) {
       };
       const records = indexable(keyword) ? indexed.get({ ...params, phrase: ftsPhrase(keyword) })
         : (groupNamed.get({ keyword }) === 1 ? walk : walkNames).get({ ...params, keyword });
-      return records === null || records === undefined ? EMPTY : (Buffer.concat([OPEN, records, CLOSE]) as JsonBytes<SearchReply>);
+      return records === null || records === undefined ? EMPTY : (records as JsonBytes<SearchReply>);
     },
     suggestProducts(keyword: string, limit: number): { id: number; name: string }[] {
       if (!indexable(keyword)) return suggestWalk.all({ keyword, limit }) as { id: number; name: string }[];
