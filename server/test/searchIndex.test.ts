@@ -40,7 +40,8 @@ function assertConsistent(db: Db): void {
 
 /** What the index answers for a keyword, against the rule applied to every product. */
 function assertFinds(db: Db, keyword: string): void {
-  const found = db.prepare(`SELECT e.product_id FROM search_fts f JOIN search_entry e ON e.key = f.rowid
+  // Left joined: an index row left behind by a product that is gone shows as a null.
+  const found = db.prepare(`SELECT e.product_id FROM search_fts f LEFT JOIN search_entry e ON e.key = f.rowid
     WHERE search_fts MATCH ? ORDER BY f.rowid`).pluck().all(`"${keyword.replaceAll('"', '""')}"`);
   const rule = db.prepare(`SELECT p.id FROM product p JOIN category c ON c.id = p.category_id LEFT JOIN subcategory s ON s.id = p.subcategory_id
     WHERE instr(p.name_lc, @k) > 0 OR instr(c.name_lc, @k) > 0 OR instr(s.name_lc, @k) > 0 ORDER BY p.name_lc, p.id`).pluck().all({ k: keyword });
@@ -121,6 +122,16 @@ describe('SQLite search index', { skip: TEST_ENGINE === 'postgres' ? 'SQLite onl
     const keys = db.prepare('SELECT key FROM search_entry ORDER BY key').pluck().safeIntegers(true).all() as bigint[];
     assert.ok(keys[1] - keys[0] > 1000n, 'the keys were spread again');
     assertFinds(db, 'item 05');
+  });
+
+  it('takes a product written over an existing one (INSERT OR REPLACE) as the new product', () => {
+    const db = catalogue();
+    addProduct(db, 1, 'Steel Pan');
+    addProduct(db, 2, 'Iron Pot');
+    db.prepare(`INSERT OR REPLACE INTO product (id, name, name_lc, image, price_cents, stock, min_order, max_order, brand_id, category_id, subcategory_id)
+      VALUES (1, 'Copper Kettle', 'copper kettle', 'p.jpg', 250, 3, 1, 5, 2, 2, 2)`).run();
+    assertConsistent(db);
+    for (const keyword of ['steel', 'copper', 'kitchen', 'garden', 'pans', 'rakes']) assertFinds(db, keyword);
   });
 
   it('follows renamed categories and subcategories and changed bulk flags', () => {

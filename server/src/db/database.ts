@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import type pg from 'pg';
-import { SQLITE_SEARCH_INDEX } from './searchIndex.ts';
+import { SQLITE_SEARCH_INDEX, SQLITE_SEARCH_REPLACE } from './searchIndex.ts';
 
 export type Db = Database.Database;
 
@@ -355,6 +355,9 @@ const MIGRATIONS: readonly Step[] = [
   CREATE INDEX product_records_by_category ON product(category_id, subcategory_id, id, record_head, record_tail);
   CREATE INDEX product_color_in_order ON product_color(product_id, position, color_id);
   `,
+  // SQLite's search index: a product written over an existing one (INSERT OR REPLACE) replaces
+  // its entry and its index row (db/searchIndex.ts).
+  (d) => (d.engine === 'postgres' ? '' : SQLITE_SEARCH_REPLACE),
 ];
 
 /** The statements of every step, rendered for one engine. */

@@ -173,3 +173,20 @@ export const SQLITE_SEARCH_INDEX = `
     ${FTS_ROW('e.key', 'product p JOIN search_entry e ON e.product_id = p.id', 'p.subcategory_id = new.id')}
   END;
 `;
+
+/**
+ * Schema step (SQLite only): an inserted product first drops the entry and index row its id still
+ * has. An `INSERT OR REPLACE` over an existing product deletes the old row without firing the
+ * delete trigger (SQLite fires it only with recursive triggers on); the new entry then replaced
+ * the old one (the statement's REPLACE carries into the trigger) but the old index row stayed,
+ * under a key a product placed later could take, which would then match the old names.
+ */
+export const SQLITE_SEARCH_REPLACE = `
+  DROP TRIGGER search_product_insert;
+  CREATE TRIGGER search_product_insert AFTER INSERT ON product
+  BEGIN
+    DELETE FROM search_fts WHERE rowid = (SELECT key FROM search_entry WHERE product_id = new.id);
+    DELETE FROM search_entry WHERE product_id = new.id;
+    INSERT INTO search_place(product_id, name_lc) VALUES (new.id, new.name_lc);
+  END;
+`;
