@@ -6,6 +6,12 @@
 // and its wasm, not the fonts, not the cart database (each context has its own OPFS). The clock is
 // the page's performance.now(), whose zero is the navigation's start; a requestAnimationFrame loop
 // installed before any script of the page runs records the frame. The CPU is not throttled.
+//
+// Where the time went (medians in the note): the first script's arrival, the first frame showing
+// the splash, the rest of start-up's script (the screens after the splash, the fonts, the cart),
+// the SQLite worker (its wasm is the worker's own request, not in the page's resource timing), the
+// home screen's category call, the first frame showing the home screen (the launch decision taken
+// and the home screen built), the first tile.
 
 import { chromium } from 'playwright-core';
 
@@ -26,6 +32,7 @@ async function coldStart(browser, url) {
       const w = window;
       w.__benchHome = null;
       w.__benchSplash = null;
+      w.__benchHomeScreen = null;
       const visible = (el) => {
         if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) return false;
         const r = el.getBoundingClientRect();
@@ -35,6 +42,10 @@ async function coldStart(browser, url) {
         if (w.__benchSplash === null) {
           const splash = document.querySelector('[data-testid="screen.splash"]');
           if (splash && visible(splash)) w.__benchSplash = performance.now();
+        }
+        if (w.__benchHomeScreen === null) {
+          const home = document.querySelector('[data-testid="screen.HomePage"]');
+          if (home && visible(home)) w.__benchHomeScreen = performance.now();
         }
         for (const el of document.querySelectorAll('[data-testid^="home.category."]')) {
           if (visible(el)) {
@@ -51,16 +62,21 @@ async function coldStart(browser, url) {
     await page.waitForFunction(() => window.__benchHome !== null, null, { polling: 100, timeout: 30_000 });
     return await page.evaluate(() => {
       const entries = performance.getEntriesByType('resource');
+      const hits = (re) => entries.filter((e) => re.test(e.name));
       const end = (re) => {
-        const hit = entries.filter((e) => re.test(e.name));
+        const hit = hits(re);
         return hit.length ? Math.max(...hit.map((e) => e.responseEnd)) : null;
       };
+      const category = hits(/\/Api_controller\/category$/)[0];
       return {
         ms: window.__benchHome,
         splashMs: window.__benchSplash,
+        homeScreenMs: window.__benchHomeScreen,
         bundleMs: end(/\/_expo\/static\/js\/web\/index-[^/]+\.js$/),
+        restMs: end(/\/_expo\/static\/js\/web\/deferredStart-[^/]+\.js$/),
         workerMs: end(/worker-[^/]+\.js$/),
-        wasmMs: end(/\.wasm$/),
+        categoryStartMs: category?.startTime ?? null,
+        categoryEndMs: category?.responseEnd ?? null,
       };
     });
   } finally {
@@ -92,7 +108,10 @@ export async function runStartup({ root, log }) {
         samples: { test: ms },
         note:
           `min / median / max ${Math.min(...ms)} / ${median(ms)} / ${Math.max(...ms)} ms; medians from navigation start: ` +
-          `bundle in ${at('bundleMs')} ms, SQLite worker ${at('workerMs')} ms, wasm ${at('wasmMs')} ms, splash shown ${at('splashMs')} ms`,
+          `first script in ${at('bundleMs')} ms, splash shown ${at('splashMs')} ms, rest of start-up's script in ${at('restMs')} ms, ` +
+          `SQLite worker ${at('workerMs')} ms, category call ${at('categoryStartMs')} to ${at('categoryEndMs')} ms, ` +
+          `home screen shown ${at('homeScreenMs')} ms, first tile ${Math.round(median(ms))} ms ` +
+          `(splash shown to first tile ${Math.round(median(runs.map((r) => r.ms - r.splashMs)))} ms, of which 3,000 are its waits)`,
       }),
     ];
   } catch (e) {

@@ -2,18 +2,15 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 
+import { DeferredOverlays } from './screens/deferredScreens';
 import { routes } from './screens/routes';
 import { backgroundGrey, mainColor } from './utilities/colors';
 import { navigatorKey, type RootStackParamList, type RouteName } from './utilities/navigation';
 import { exposeNavigation } from './utilities/exposeNavigation';
 import { lockPortrait } from './utilities/orientation';
 import { installBrowserBack } from './utilities/systemBack';
-import { SnackHost, messageConfig } from './utilities/messages';
 import { RenderFaultProbe } from './utilities/renderFault';
-import { LoadingDialogHost } from './widgets/status/DialogLoadingAnimation';
-import { NotificationBannerHost } from './widgets/shell/NotificationBanner';
 import { colors, fonts } from './utilities/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -61,10 +58,8 @@ export default function MyApp() {
           ))}
         </Stack.Navigator>
       </NavigationContainer>
-      <LoadingDialogHost />
-      <NotificationBannerHost />
-      <SnackHost />
-      <Toast config={messageConfig} />
+      {/* The loading dialog, the notification banner and the messages, with the rest of start-up. */}
+      <DeferredOverlays />
     </SafeAreaProvider>
   );
 }

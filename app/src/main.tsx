@@ -5,21 +5,17 @@ import { Platform } from 'react-native';
 
 import { AppProviders, createNotifiers } from './controllers/AppProviders';
 import { useNotifierValue, ValueNotifier } from './controllers/Notifier';
-import { onSessionRefused } from './api/session';
-import { backendRootRefusal } from './api/urls';
-import { DB } from './db_service/DB';
 import MyApp from './MyApp';
 import { appPlatform, currentPlatformOptions } from './platform/appPlatform';
 import { crashReporter } from './platform/crashReporting';
-import { loadAppFonts } from './utilities/fonts';
+import { screensArrived } from './screens/deferredScreens';
 import { NoNetworkContent } from './screens/NoNetwork';
 import { globals } from './utilities/globals';
-import { awaitNetworkStatus, delay } from './utilities/network';
+import { awaitNetworkStatus } from './utilities/network';
 import { reloadApp } from './utilities/reloadApp';
 import { clearRenderFault } from './utilities/renderFault';
 import { CrashPage, RootErrorBoundary } from './widgets/shell/RootErrorBoundary';
 import { closeLoadingDialog } from './widgets/status/DialogLoadingAnimation';
-import { renewSession } from './utilities/sessionRenewal';
 import { setStartupWork } from './utilities/startupWork';
 
 function readPackageInfo() {
@@ -32,64 +28,54 @@ function readPackageInfo() {
   };
 }
 
-/** How long opening the cart may take before start-up asks whether the network holds it up. */
-const OPEN_WATCH_MS = 3000;
-
 /**
- * Opens the cart. In a browser its engine (a worker and its wasm) is fetched
- * only now: a connection that dropped after the page arrived leaves the open
- * failed or hanging. Then, with no connection, `onNoNetwork` shows the
- * no-connection screen instead of a blank page; the open itself goes on.
+ * The rest of start-up (deferredStart: the screens after the splash, the fonts, the cart database;
+ * on the web a script of its own). Its script lost with the connection shows the no-connection
+ * screen, as a cart engine that did not arrive does.
  */
-async function openCart(onNoNetwork: () => void): Promise<void> {
-  const opening = new DB().dbInit();
-  const first = await Promise.race([
-    opening.then(
-      () => 'open' as const,
-      () => 'failed' as const,
-    ),
-    delay(OPEN_WATCH_MS).then(() => 'slow' as const),
-  ]);
-  if (first === 'open') return;
-  if ((await awaitNetworkStatus()) === 'false') onNoNetwork();
-  await opening;
+async function finishStartUp(onNoNetwork: () => void): Promise<void> {
+  const rest = await import('./deferredStart').catch(async (e: unknown) => {
+    if ((await awaitNetworkStatus()) === 'false') onNoNetwork();
+    throw e;
+  });
+  screensArrived(await rest.finishStartUp(onNoNetwork));
 }
 
 export interface StartedApp {
   tree: React.ReactElement;
-  /** The fonts and the cart database, loading while the splash screen shows (see startupWork). */
+  /** Call once the tree (the splash screen) is on screen: the rest of start-up begins then. */
+  shown: () => void;
+  /** The rest of start-up, running while the splash screen shows (see startupWork). */
   work: Promise<void>;
 }
 
 /**
- * Start-up: platform service, package info, notifiers, app. The splash screen draws no text and no
- * cart, so it shows as soon as the bundle has run: the font files and the cart database (on the
- * web its engine, a worker and its wasm, fetched now) load during the splash's own waits, and the
- * splash leaves only once both are ready.
+ * Start-up: platform service, package info, notifiers, app. The first script holds what the
+ * splash screen needs and little else, so the splash shows as soon as that script has run; the
+ * other screens, the font files and the cart database (on the web its engine, a worker and its
+ * wasm) load during the splash's own waits, and the splash leaves only once they are ready.
  */
 export async function startUp(onNoNetwork: () => void = () => undefined): Promise<StartedApp> {
-  const fontsLoaded = loadAppFonts();
   await appPlatform.initializeApp(currentPlatformOptions(Platform.OS));
-  const work = Promise.all([fontsLoaded, openCart(onNoNetwork)]).then(() => undefined);
+  let shown: () => void = () => undefined;
+  const onScreen = new Promise<void>((resolve) => (shown = resolve));
+  // A task of its own after the first frame: the splash is drawn before the rest's script runs.
+  const work = onScreen.then(() => new Promise<void>((resolve) => setTimeout(resolve, 0))).then(() => finishStartUp(onNoNetwork));
   setStartupWork(work);
   // Secure connections use the platform's own certificate verification.
-  // A refused backend root fails every call; say once which setting to fix.
-  const refusal = backendRootRefusal();
-  if (refusal) console.error(`Backend calls are off: ${refusal.message}`);
   globals.packageInfo = readPackageInfo();
-  onSessionRefused(renewSession);
   const notifiers = createNotifiers();
   const tree = (
     <AppProviders notifiers={notifiers}>
       <MyApp />
     </AppProviders>
   );
-  return { tree, work };
+  return { tree, shown, work };
 }
 
 type RootState =
   | { status: 'starting' }
-  | { status: 'ready'; tree: React.ReactElement }
+  | { status: 'ready'; tree: React.ReactElement; shown: () => void }
   | { status: 'failed' }
   /** The app's own files did not arrive: no connection. */
   | { status: 'noNetwork' };
@@ -106,8 +92,8 @@ export function main(): void {
       if (root.get().status !== 'noNetwork') root.set({ status: 'failed' });
     };
     startUp(() => root.set({ status: 'noNetwork' }))
-      .then(({ tree, work }) => {
-        root.set({ status: 'ready', tree });
+      .then(({ tree, shown, work }) => {
+        root.set({ status: 'ready', tree, shown });
         work.catch(failed);
       })
       .catch(failed);
@@ -118,6 +104,9 @@ export function main(): void {
   };
   function Root() {
     const state = useNotifierValue(root);
+    React.useEffect(() => {
+      if (state.status === 'ready') state.shown();
+    }, [state]);
     // A new generation draws the whole tree anew, from the splash screen.
     const [generation, setGeneration] = React.useState(0);
     const restart = React.useCallback(() => {

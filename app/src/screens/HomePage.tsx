@@ -2,10 +2,10 @@ import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { categoryCall } from '../api';
 import { closeApp } from '../utilities/closeApp';
 import { dynamicLinkRouting } from '../utilities/DynamicLinkService';
 import { globals } from '../utilities/globals';
+import { homeCall } from '../utilities/homeLaunchCalls';
 import { startHomeSession } from '../utilities/saveShopId';
 import { useSystemBack } from '../utilities/systemBack';
 import { BackendView, useBackendCall } from '../widgets/status/BackendView';
@@ -22,6 +22,8 @@ export function homeBackAction(drawerOpen: boolean, loginSkipped: boolean): Home
   if (drawerOpen) return 'closeDrawer';
   return loginSkipped ? 'closeApp' : 'askToLeave';
 }
+
+const categoryReply = () => homeCall('category');
 
 function settleable() {
   let resolve: () => void = () => undefined;
@@ -44,7 +46,8 @@ export default function HomePage() {
       dynamicLinkRouting();
     }, []),
   );
-  const { state, reload } = useBackendCall('category', categoryCall, parseCategoryReply);
+  // The first build after the launch decision takes the reply the splash screen asked for.
+  const { state, reload } = useBackendCall('category', categoryReply, parseCategoryReply);
 
   const drawer = useRef<NavDrawerHandle | null>(null);
   const [askingToLeave, setAskingToLeave] = useState(false);

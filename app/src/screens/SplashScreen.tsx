@@ -3,15 +3,19 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { DynamicLinkService, dynamicLinkRouting } from '../utilities/DynamicLinkService';
 import { globals } from '../utilities/globals';
-import { resetStack } from '../utilities/navigation';
+import { dropHomeCalls, startHomeCalls } from '../utilities/homeLaunchCalls';
+import { resetStack, type RouteName } from '../utilities/navigation';
 import { awaitNetworkStatus, checkIsLoggedIn } from '../utilities/network';
 import { getPreferences } from '../utilities/preferences';
 import { startupWorkDone } from '../utilities/startupWork';
 import { HexagonDots } from '../widgets/status/HexagonDots';
 import { colors, spacing } from '../utilities/theme';
 
-/** Decides the first screen from reachability, the stored login and a launch link. */
-export async function launchDecision(links: DynamicLinkService, status = globals.networkStatus): Promise<void> {
+/**
+ * Decides the first screen from reachability, the stored login and a launch link. Answers the
+ * stack it put in place (empty when it took no route).
+ */
+export async function launchDecision(links: DynamicLinkService, status = globals.networkStatus): Promise<RouteName[]> {
   if (status === 'true') {
     const loggedIn = await checkIsLoggedIn();
     globals.loginSkipped = false;
@@ -20,18 +24,34 @@ export async function launchDecision(links: DynamicLinkService, status = globals
       if (productId !== '') {
         globals.loginSkipped = true;
         resetStack({ name: 'HomePage' }, { name: 'Product', params: { productId } });
-      } else {
-        dynamicLinkRouting();
-        resetStack({ name: 'Login' });
+        return ['HomePage', 'Product'];
       }
-    } else if (productId !== '') {
-      resetStack({ name: 'HomePage' }, { name: 'Product', params: { productId } });
-    } else {
-      resetStack({ name: 'HomePage' });
+      dynamicLinkRouting();
+      resetStack({ name: 'Login' });
+      return ['Login'];
     }
-  } else if (status === 'false') {
-    resetStack({ name: 'NoNetwork' });
+    if (productId !== '') {
+      resetStack({ name: 'HomePage' }, { name: 'Product', params: { productId } });
+      return ['HomePage', 'Product'];
+    }
+    resetStack({ name: 'HomePage' });
+    return ['HomePage'];
   }
+  if (status === 'false') {
+    resetStack({ name: 'NoNetwork' });
+    return ['NoNetwork'];
+  }
+  return [];
+}
+
+/**
+ * A logged-in shop opened without a product link will land on the home screen alone: its first
+ * calls start now, while the splash still waits, and that home build takes their replies.
+ */
+async function startLaunchCalls(links: DynamicLinkService): Promise<void> {
+  if ((await checkIsLoggedIn()) !== 'success') return;
+  if ((await links.retrieveDynamicLink()) !== '') return;
+  startHomeCalls();
 }
 
 export default function SplashScreen() {
@@ -44,10 +64,15 @@ export default function SplashScreen() {
         await getPreferences();
         // One second at least, as on a fast network; a phone's probe often
         // takes longer, and the splash must still end on a route.
-        const status = await awaitNetworkStatus({ atLeastMs: 1000 });
-        // The fonts and the cart database loaded meanwhile; on a slow device they may still be loading.
+        const probe = awaitNetworkStatus({ atLeastMs: 1000 });
+        // The calls go out with the session renewal in place (the rest of start-up sets it up).
+        const early = startupWorkDone().then(() => startLaunchCalls(links));
+        const status = await probe;
+        // The screens, the fonts and the cart database loaded meanwhile; on a slow device they may still be loading.
         await startupWorkDone();
-        if (!cancelled) await launchDecision(links, status);
+        await early;
+        const landed = cancelled ? [] : await launchDecision(links, status);
+        if (landed.join() !== 'HomePage') dropHomeCalls();
       })();
     }, 2000);
     return () => {

@@ -1,73 +1,47 @@
 import type { ComponentType } from 'react';
 
-import AccountDelete from '../extra/AccountDelete';
-import Help from '../extra/Help';
 import type { RouteName } from '../utilities/navigation';
-import BulkSubcategoryList from './BulkSubcategoryList';
-import Cart from './Cart';
-import ChatWidget from './ChatWidget';
-import CheckOut from './CheckOut';
-import CheckSubCategory from './CheckSubCategory';
-import ErrorPage from './ErrorPage';
-import FetchCustomerDetails from './FetchCustomerDetails';
-import HomePage from './HomePage';
-import Login from './Login';
-import MyOrders from './MyOrders';
-import ManageAccount from './ManageAccount';
+import { deferredRoute } from './deferredScreens';
 import NoNetwork from './NoNetwork';
-import OrderDetails from './OrderDetails';
-import OrderAgainSummary from './OrderAgainSummary';
-import OrderFailed from './OrderFailed';
-import OrderSuccess from './OrderSuccess';
-import Product from './Product';
 import SplashScreen from './SplashScreen';
-import SubcategoryList from './SubcategoryList';
-import SubmitOrder from './SubmitOrder';
-import Support from './Support';
-import Webview from './Webview';
-import WebViewWidget from './WebViewWidget';
-import Registration from './Registration';
-import SubmitRegistration from './SubmitRegistration';
-import Wishlist from './Wishlist';
-import TheSearch from './TheSearch';
-import ForgotPassword from './ForgotPassword';
-import SubmitNumber from './SubmitNumber';
-import ChangePassword from './ChangePassword';
-import SubmitPassword from './SubmitPassword';
 
-/** The screens registered on the stack; one line per route. */
+/**
+ * The screens registered on the stack; one line per route. The splash screen and the
+ * no-connection screen come with the first script; every other screen with the rest of start-up,
+ * which loads while the splash shows (its table is screens/appScreens.ts).
+ */
 export const routes: Record<RouteName, ComponentType<never>> = {
   SplashScreen,
   NoNetwork,
-  ErrorPage,
-  Login,
-  HomePage,
-  CheckSubCategory,
-  SubcategoryList,
-  BulkSubcategoryList,
-  Product,
-  Cart,
-  CheckOut,
-  SubmitOrder,
-  OrderSuccess,
-  OrderFailed,
-  Webview,
-  WebViewWidget,
-  MyOrders,
-  OrderDetails,
-  OrderAgainSummary,
-  Registration,
-  SubmitRegistration,
-  Wishlist,
-  TheSearch,
-  ManageAccount,
-  Support,
-  FetchCustomerDetails,
-  ChatWidget,
-  Help,
-  AccountDelete,
-  ForgotPassword,
-  SubmitNumber,
-  ChangePassword,
-  SubmitPassword,
+  ErrorPage: deferredRoute('ErrorPage'),
+  Login: deferredRoute('Login'),
+  HomePage: deferredRoute('HomePage'),
+  CheckSubCategory: deferredRoute('CheckSubCategory'),
+  SubcategoryList: deferredRoute('SubcategoryList'),
+  BulkSubcategoryList: deferredRoute('BulkSubcategoryList'),
+  Product: deferredRoute('Product'),
+  Cart: deferredRoute('Cart'),
+  CheckOut: deferredRoute('CheckOut'),
+  SubmitOrder: deferredRoute('SubmitOrder'),
+  OrderSuccess: deferredRoute('OrderSuccess'),
+  OrderFailed: deferredRoute('OrderFailed'),
+  Webview: deferredRoute('Webview'),
+  WebViewWidget: deferredRoute('WebViewWidget'),
+  MyOrders: deferredRoute('MyOrders'),
+  OrderDetails: deferredRoute('OrderDetails'),
+  OrderAgainSummary: deferredRoute('OrderAgainSummary'),
+  Registration: deferredRoute('Registration'),
+  SubmitRegistration: deferredRoute('SubmitRegistration'),
+  Wishlist: deferredRoute('Wishlist'),
+  TheSearch: deferredRoute('TheSearch'),
+  ManageAccount: deferredRoute('ManageAccount'),
+  Support: deferredRoute('Support'),
+  FetchCustomerDetails: deferredRoute('FetchCustomerDetails'),
+  ChatWidget: deferredRoute('ChatWidget'),
+  Help: deferredRoute('Help'),
+  AccountDelete: deferredRoute('AccountDelete'),
+  ForgotPassword: deferredRoute('ForgotPassword'),
+  SubmitNumber: deferredRoute('SubmitNumber'),
+  ChangePassword: deferredRoute('ChangePassword'),
+  SubmitPassword: deferredRoute('SubmitPassword'),
 };

@@ -1,6 +1,5 @@
 import { StackActions } from '@react-navigation/native';
 
-import { DB } from '../db_service/DB';
 import { navigatorKey } from './navigation';
 import { failNextRender } from './renderFault';
 
@@ -18,7 +17,9 @@ export function exposeNavigation(): void {
   };
   (window as unknown as { __failNextRender?: () => void }).__failNextRender = failNextRender;
   // Fills the cart through the cart's own write, as a shop's taps would, for carts too large to fill by tapping.
+  // The cart comes with the rest of start-up (its script, not the first one).
   (window as unknown as { __addToCart?: (shopId: string, lines: { productId: string; qty: number }[]) => Promise<void> }).__addToCart = async (shopId, lines) => {
+    const { DB } = await import('../deferredStart');
     const db = new DB();
     for (const line of lines) await db.insertdata(shopId, line.productId, line.qty, line.qty, line.qty, true, []);
   };

@@ -3,12 +3,13 @@ import React, { useCallback, useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fetchTopSelling, fetchUserDetails, imageUrl } from '../../api';
+import { fetchUserDetails, imageUrl } from '../../api';
 import { asRecord, optionalTextAt } from '../../api/json';
 import { useNotifiers } from '../../controllers/AppProviders';
 import { refreshCartCount } from '../../db_service/DB';
 import { mainColor } from '../../utilities/colors';
 import { globals } from '../../utilities/globals';
+import { homeCall } from '../../utilities/homeLaunchCalls';
 import { pushRoute } from '../../utilities/navigation';
 import { openSearch } from '../../utilities/search';
 import { useBackendCall } from '../status/BackendView';
@@ -23,6 +24,9 @@ import { TopSellingTile } from './TopSellingTile';
 import { colors, shadows, spacing, typeSizes, weights } from '../../utilities/theme';
 
 const PAGE_PADDING = 16;
+
+/** The top sellers of one build: the first after the launch decision takes the splash screen's request. */
+const topSellingReply = () => homeCall('top_selling');
 const CATEGORY_GAP = 18;
 const TOP_SELLING_GAP = 12;
 
@@ -65,7 +69,7 @@ export function HomePageBody({
     }, [cartCounter]),
   );
 
-  const topSelling = useBackendCall('top_selling', fetchTopSelling, parseTopSelling);
+  const topSelling = useBackendCall('top_selling', topSellingReply, parseTopSelling);
   // Until a reply is there, and after a failure, the section stays empty.
   const top = topSelling.state.status === 'ready' ? topSelling.state.data : null;
   const reloadTopSelling = topSelling.reload;
