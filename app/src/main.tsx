@@ -8,10 +8,11 @@ import { useNotifierValue, ValueNotifier } from './controllers/Notifier';
 import MyApp from './MyApp';
 import { appPlatform, currentPlatformOptions } from './platform/appPlatform';
 import { crashReporter } from './platform/crashReporting';
+import { DB } from './db_service/DB';
 import { screensArrived } from './screens/deferredScreens';
 import { NoNetworkContent } from './screens/NoNetwork';
 import { globals } from './utilities/globals';
-import { awaitNetworkStatus } from './utilities/network';
+import { awaitNetworkStatus, delay } from './utilities/network';
 import { reloadApp } from './utilities/reloadApp';
 import { clearRenderFault } from './utilities/renderFault';
 import { CrashPage, RootErrorBoundary } from './widgets/shell/RootErrorBoundary';
@@ -28,40 +29,71 @@ function readPackageInfo() {
   };
 }
 
+/** How long opening the cart may take before start-up asks whether the network holds it up. */
+const OPEN_WATCH_MS = 3000;
+
 /**
- * The rest of start-up (deferredStart: the screens after the splash, the fonts, the cart database;
- * on the web a script of its own). Its script lost with the connection shows the no-connection
- * screen, as a cart engine that did not arrive does.
+ * Opens the cart. In a browser its engine (a worker and its wasm) is fetched
+ * only now: a connection that dropped after the page arrived leaves the open
+ * failed or hanging. Then, with no connection, `onNoNetwork` shows the
+ * no-connection screen instead of a blank page; the open itself goes on.
  */
-async function finishStartUp(onNoNetwork: () => void): Promise<void> {
-  const rest = await import('./deferredStart').catch(async (e: unknown) => {
-    if ((await awaitNetworkStatus()) === 'false') onNoNetwork();
-    throw e;
+async function openCart(onNoNetwork: () => void): Promise<void> {
+  const opening = new DB().dbInit();
+  const first = await Promise.race([
+    opening.then(
+      () => 'open' as const,
+      () => 'failed' as const,
+    ),
+    delay(OPEN_WATCH_MS).then(() => 'slow' as const),
+  ]);
+  if (first === 'open') return;
+  if ((await awaitNetworkStatus()) === 'false') onNoNetwork();
+  await opening;
+}
+
+/** The rest of start-up's script did not arrive (on the web: lost with the connection). */
+class RestNotArrived extends Error {
+  constructor(cause: unknown) {
+    super(`the rest of start-up did not arrive: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = 'RestNotArrived';
+  }
+}
+
+/**
+ * The rest of start-up (deferredStart: the screens after the splash, the overlays, the fonts; on
+ * the web a script of its own, fetched once the splash is on screen).
+ */
+async function finishStartUp(): Promise<void> {
+  const rest = await import('./deferredStart').catch((e: unknown) => {
+    throw new RestNotArrived(e);
   });
-  screensArrived(await rest.finishStartUp(onNoNetwork));
+  screensArrived(await rest.finishStartUp());
 }
 
 export interface StartedApp {
   tree: React.ReactElement;
   /** Call once the tree (the splash screen) is on screen: the rest of start-up begins then. */
   shown: () => void;
-  /** The rest of start-up, running while the splash screen shows (see startupWork). */
+  /** The cart and the rest of start-up, loading while the splash screen shows (see startupWork). */
   work: Promise<void>;
 }
 
 /**
  * Start-up: platform service, package info, notifiers, app. The first script holds what the
- * splash screen needs and little else, so the splash shows as soon as that script has run; the
- * other screens, the font files and the cart database (on the web its engine, a worker and its
- * wasm) load during the splash's own waits, and the splash leaves only once they are ready.
+ * splash screen needs, the cart and little else, so the splash shows as soon as that script has
+ * run; the cart database (on the web its engine, a worker and its wasm, preloaded beside the first
+ * script), the other screens and the font files load during the splash's own waits, and the
+ * splash leaves only once they are ready.
  */
 export async function startUp(onNoNetwork: () => void = () => undefined): Promise<StartedApp> {
   await appPlatform.initializeApp(currentPlatformOptions(Platform.OS));
+  const cart = openCart(onNoNetwork);
   let shown: () => void = () => undefined;
   const onScreen = new Promise<void>((resolve) => (shown = resolve));
   // A task of its own after the first frame: the splash is drawn before the rest's script runs.
-  const work = onScreen.then(() => new Promise<void>((resolve) => setTimeout(resolve, 0))).then(() => finishStartUp(onNoNetwork));
-  setStartupWork(work);
+  const rest = () => onScreen.then(() => new Promise<void>((resolve) => setTimeout(resolve, 0))).then(finishStartUp);
+  const work = setStartupWork(() => Promise.all([cart, rest()]).then(() => undefined));
   // Secure connections use the platform's own certificate verification.
   globals.packageInfo = readPackageInfo();
   const notifiers = createNotifiers();
@@ -94,7 +126,12 @@ export function main(): void {
     startUp(() => root.set({ status: 'noNetwork' }))
       .then(({ tree, shown, work }) => {
         root.set({ status: 'ready', tree, shown });
-        work.catch(failed);
+        work.catch(async (e: unknown) => {
+          // Lost with the connection: the splash's probe finds no network and shows the
+          // no-connection screen, whose "Try again" fetches the script again.
+          if (e instanceof RestNotArrived && (await awaitNetworkStatus()) === 'false') return;
+          failed(e);
+        });
       })
       .catch(failed);
   };

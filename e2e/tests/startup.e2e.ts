@@ -10,10 +10,14 @@ const cuts: { name: string; cut(ctx: { context: BrowserContext; backend: Backend
   { name: 'backend stopped', cut: ({ backend }) => backend.stop() },
 ];
 
-/** Loads the app with the network up (the bundle has to arrive), then cuts it while the splash waits. */
+/**
+ * Loads the app with the network up (its files have to arrive: the first script, then, while the
+ * splash shows, the cart engine and the other screens), then cuts it while the splash waits.
+ */
 async function coldStartWithoutNetwork(app: App, cut: () => Promise<void>, page: Page): Promise<void> {
   await app.open({ waitForSplash: false });
   await expect(page.getByTestId('screen.splash')).toBeVisible();
+  await app.appFilesArrived();
   expect(await app.routeNames()).toEqual(['SplashScreen']);
   await cut();
 }
@@ -117,6 +121,20 @@ test.describe('no connection at start', () => {
   });
 });
 
+/**
+ * Holds back the app's files matching `files` until the test calls the answered function, having
+ * taken the browser offline: they are then lost with the connection.
+ */
+async function loseWithConnection(page: Page, files: RegExp): Promise<() => void> {
+  let cut: () => void = () => undefined;
+  const offline = new Promise<void>((resolve) => (cut = resolve));
+  await page.route(files, async (route) => {
+    await offline;
+    await route.abort('internetdisconnected');
+  });
+  return cut;
+}
+
 test.describe("the app's own files", () => {
   test('the connection gone before the cart engine arrived: the no-connection screen, and "Try again" starts the app', async ({
     page,
@@ -126,12 +144,7 @@ test.describe("the app's own files", () => {
   }) => {
     // The page and its script arrive; the cart engine (a worker and its wasm) is held back until the
     // browser is offline, then lost with the connection.
-    let cut: () => void = () => undefined;
-    const offline = new Promise<void>((resolve) => (cut = resolve));
-    await page.route(/worker-[^/]*\.js|\.wasm(\?|$)/, async (route) => {
-      await offline;
-      await route.abort('internetdisconnected');
-    });
+    const cut = await loseWithConnection(page, /worker-[^/]*\.js|\.wasm(\?|$)/);
     await page.goto(backend.url);
     await context.setOffline(true);
     cut();
@@ -151,6 +164,32 @@ test.describe("the app's own files", () => {
     await page.getByTestId('noNetwork.retry').click();
     await reloaded;
     await app.expectRoutes(['Login']);
+    await expect(page.getByTestId('screen.Login')).toBeVisible();
+  });
+
+  test('the connection gone before the screens after the splash arrived: the no-connection screen, and "Try again" fetches them and goes on', async ({
+    page,
+    context,
+    app,
+    backend,
+  }) => {
+    // The first script arrives and shows the splash; the second (every other screen) is held back
+    // until the browser is offline, then lost with the connection.
+    const cut = await loseWithConnection(page, /\/deferredStart-[^/]*\.js(\?|$)/);
+    await page.goto(backend.url);
+    await expect(page.getByTestId('screen.splash')).toBeVisible();
+    // The cart engine is there before the connection goes.
+    await page.waitForFunction(() => typeof (window as unknown as { __cartOpen?: unknown }).__cartOpen === 'function');
+    await page.evaluate(() => (window as unknown as { __cartOpen: () => Promise<void> }).__cartOpen());
+    await context.setOffline(true);
+    cut();
+    await app.expectRoutes(['NoNetwork']);
+    await expect(page.getByTestId('noNetwork')).toContainText(NO_NETWORK_TEXT);
+
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await context.setOffline(false);
+    await page.getByTestId('noNetwork.retry').click();
+    await app.expectRoutes(['NoNetwork', 'Login']);
     await expect(page.getByTestId('screen.Login')).toBeVisible();
   });
 });

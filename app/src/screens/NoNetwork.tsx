@@ -3,6 +3,7 @@ import React from 'react';
 import { globals } from '../utilities/globals';
 import { pushRoute, replaceRoute, resetStack } from '../utilities/navigation';
 import { awaitNetworkStatus, checkIsLoggedIn } from '../utilities/network';
+import { startupWorkDone } from '../utilities/startupWork';
 import { StatusPage } from '../widgets/status/StatusPage';
 
 // The wait for the check can take seconds. A tap meanwhile supersedes the
@@ -17,6 +18,8 @@ export async function retryConnection(): Promise<void> {
   if (mine !== latestRetry) return;
   if (status === 'true') {
     const loggedIn = await checkIsLoggedIn();
+    // The screens after the splash, fetched again if the connection dropped before they arrived.
+    await startupWorkDone();
     if (mine !== latestRetry) return;
     globals.loginSkipped = false;
     if (loggedIn === 'failed') pushRoute({ name: 'Login' });

@@ -48,9 +48,9 @@ export async function launchDecision(links: DynamicLinkService, status = globals
  * A logged-in shop opened without a product link will land on the home screen alone: its first
  * calls start now, while the splash still waits, and that home build takes their replies.
  */
-async function startLaunchCalls(links: DynamicLinkService): Promise<void> {
+async function startLaunchCalls(links: DynamicLinkService, decided: () => boolean): Promise<void> {
   if ((await checkIsLoggedIn()) !== 'success') return;
-  if ((await links.retrieveDynamicLink()) !== '') return;
+  if ((await links.retrieveDynamicLink()) !== '' || decided()) return;
   startHomeCalls();
 }
 
@@ -65,12 +65,17 @@ export default function SplashScreen() {
         // One second at least, as on a fast network; a phone's probe often
         // takes longer, and the splash must still end on a route.
         const probe = awaitNetworkStatus({ atLeastMs: 1000 });
+        let decided = false;
         // The calls go out with the session renewal in place (the rest of start-up sets it up).
-        const early = startupWorkDone().then(() => startLaunchCalls(links));
+        const early = startupWorkDone().then(() => startLaunchCalls(links, () => decided));
         const status = await probe;
-        // The screens, the fonts and the cart database loaded meanwhile; on a slow device they may still be loading.
-        await startupWorkDone();
-        await early;
+        if (status === 'true') {
+          // The screens, the fonts and the cart database loaded meanwhile; on a slow device they
+          // may still be loading. The no-connection screen needs none of them.
+          await startupWorkDone();
+          await early;
+        }
+        decided = true;
         const landed = cancelled ? [] : await launchDecision(links, status);
         if (landed.join() !== 'HomePage') dropHomeCalls();
       })();

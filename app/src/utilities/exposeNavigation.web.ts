@@ -1,5 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 
+import { DB } from '../db_service/DB';
+import { whenScreensArrived } from '../screens/deferredScreens';
 import { navigatorKey } from './navigation';
 import { failNextRender } from './renderFault';
 
@@ -16,10 +18,11 @@ export function exposeNavigation(): void {
     if (navigatorKey.isReady()) navigatorKey.dispatch(StackActions.push(name, params));
   };
   (window as unknown as { __failNextRender?: () => void }).__failNextRender = failNextRender;
+  // What start-up fetches while the splash shows: the cart engine (open) and the other screens.
+  (window as unknown as { __cartOpen?: () => Promise<void> }).__cartOpen = () => new DB().dbInit().then(() => undefined);
+  (window as unknown as { __screensArrived?: () => Promise<void> }).__screensArrived = whenScreensArrived;
   // Fills the cart through the cart's own write, as a shop's taps would, for carts too large to fill by tapping.
-  // The cart comes with the rest of start-up (its script, not the first one).
   (window as unknown as { __addToCart?: (shopId: string, lines: { productId: string; qty: number }[]) => Promise<void> }).__addToCart = async (shopId, lines) => {
-    const { DB } = await import('../deferredStart');
     const db = new DB();
     for (const line of lines) await db.insertdata(shopId, line.productId, line.qty, line.qty, line.qty, true, []);
   };
