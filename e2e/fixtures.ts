@@ -71,8 +71,11 @@ export interface App {
   open(options?: { url?: string; waitForSplash?: boolean }): Promise<void>;
   /** Route names on the navigation stack, bottom first. */
   routeNames(): Promise<string[]>;
-  /** Waits until what start-up fetches while the splash shows (the cart engine, the other screens) is there. */
-  appFilesArrived(): Promise<void>;
+  /**
+   * Waits until the cart engine (a worker and its wasm, fetched beside the first script) is open: a
+   * connection that drops after that leaves the app to its no-connection screen, not to the page's.
+   */
+  cartEngineOpen(): Promise<void>;
   /** Waits (polling) until the stack is exactly these routes. */
   expectRoutes(names: string[]): Promise<void>;
   /** Pushes a route by name, for screens whose way in is not built yet. */
@@ -242,12 +245,9 @@ export const test = base.extend<{ backend: Backend; fault: FaultServer; app: App
         }
       },
       routeNames: () => readRoutes(page),
-      async appFilesArrived() {
-        await page.waitForFunction(() => typeof (window as unknown as { __screensArrived?: unknown }).__screensArrived === 'function');
-        await page.evaluate(() => {
-          const w = window as unknown as { __cartOpen: () => Promise<void>; __screensArrived: () => Promise<void> };
-          return Promise.all([w.__cartOpen(), w.__screensArrived()]).then(() => undefined);
-        });
+      async cartEngineOpen() {
+        await page.waitForFunction(() => typeof (window as unknown as { __cartOpen?: unknown }).__cartOpen === 'function');
+        await page.evaluate(() => (window as unknown as { __cartOpen: () => Promise<void> }).__cartOpen());
       },
       async expectRoutes(names) {
         await expect.poll(() => readRoutes(page), { message: `route stack should be ${JSON.stringify(names)}` }).toEqual(names);

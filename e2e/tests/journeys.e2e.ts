@@ -166,7 +166,7 @@ test.describe('journeys', () => {
     // The app has to arrive before the network can go: it goes while the splash waits.
     await app.open({ waitForSplash: false });
     await expect(page.getByTestId('screen.splash')).toBeVisible();
-    await app.appFilesArrived();
+    await app.cartEngineOpen();
     await context.setOffline(true);
     const noNetwork = page.getByTestId('noNetwork');
     await expect(noNetwork).toContainText('No Internet connection found');

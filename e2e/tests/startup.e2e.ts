@@ -11,13 +11,13 @@ const cuts: { name: string; cut(ctx: { context: BrowserContext; backend: Backend
 ];
 
 /**
- * Loads the app with the network up (its files have to arrive: the first script, then, while the
- * splash shows, the cart engine and the other screens), then cuts it while the splash waits.
+ * Loads the app with the network up (the first script and the cart engine have to arrive; the
+ * other screens may still be on their way), then cuts it while the splash waits.
  */
 async function coldStartWithoutNetwork(app: App, cut: () => Promise<void>, page: Page): Promise<void> {
   await app.open({ waitForSplash: false });
   await expect(page.getByTestId('screen.splash')).toBeVisible();
-  await app.appFilesArrived();
+  await app.cartEngineOpen();
   expect(await app.routeNames()).toEqual(['SplashScreen']);
   await cut();
 }
@@ -179,8 +179,7 @@ test.describe("the app's own files", () => {
     await page.goto(backend.url);
     await expect(page.getByTestId('screen.splash')).toBeVisible();
     // The cart engine is there before the connection goes.
-    await page.waitForFunction(() => typeof (window as unknown as { __cartOpen?: unknown }).__cartOpen === 'function');
-    await page.evaluate(() => (window as unknown as { __cartOpen: () => Promise<void> }).__cartOpen());
+    await app.cartEngineOpen();
     await context.setOffline(true);
     cut();
     await app.expectRoutes(['NoNetwork']);

@@ -25,18 +25,9 @@ function subscribe(listener: () => void): () => void {
 
 const current = () => arrived;
 
-let announce: () => void = () => undefined;
-const arrival = new Promise<void>((resolve) => (announce = resolve));
-
 export function screensArrived(next: Arrived): void {
   arrived = next;
-  announce();
   for (const listener of [...listeners]) listener();
-}
-
-/** Settles once the screens are there. */
-export function whenScreensArrived(): Promise<void> {
-  return arrival;
 }
 
 /** A route of the stack whose screen comes with the rest of start-up. */

@@ -1,7 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 
 import { DB } from '../db_service/DB';
-import { whenScreensArrived } from '../screens/deferredScreens';
 import { navigatorKey } from './navigation';
 import { failNextRender } from './renderFault';
 
@@ -18,9 +17,8 @@ export function exposeNavigation(): void {
     if (navigatorKey.isReady()) navigatorKey.dispatch(StackActions.push(name, params));
   };
   (window as unknown as { __failNextRender?: () => void }).__failNextRender = failNextRender;
-  // What start-up fetches while the splash shows: the cart engine (open) and the other screens.
+  // Settles once the cart engine is open (start-up opens it while the splash shows).
   (window as unknown as { __cartOpen?: () => Promise<void> }).__cartOpen = () => new DB().dbInit().then(() => undefined);
-  (window as unknown as { __screensArrived?: () => Promise<void> }).__screensArrived = whenScreensArrived;
   // Fills the cart through the cart's own write, as a shop's taps would, for carts too large to fill by tapping.
   (window as unknown as { __addToCart?: (shopId: string, lines: { productId: string; qty: number }[]) => Promise<void> }).__addToCart = async (shopId, lines) => {
     const db = new DB();
