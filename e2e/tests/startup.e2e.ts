@@ -47,6 +47,36 @@ test.describe('launch routing', () => {
   }
 });
 
+test.describe("the home screen's first calls", () => {
+  test('a logged-in cold start asks for the categories and the top sellers once each; the home screen shown again asks anew', async ({
+    page,
+    app,
+    backend,
+  }) => {
+    const { CATEGORIES } = backend.fixtures;
+    const asked = { category: 0, top_selling: 0 };
+    page.on('request', (request) => {
+      const call = new URL(request.url()).pathname.split('/').pop();
+      if (call === 'category' || call === 'top_selling') asked[call] += 1;
+    });
+    await app.seedLoggedIn();
+    await app.open();
+    await app.expectRoutes(['HomePage']);
+    // Started by the splash during its last second, taken by the first home build.
+    await expect(page.getByTestId(`home.category.${CATEGORIES.kitchenware}`)).toBeVisible();
+    await expect(page.getByTestId('home.topSelling')).toBeVisible();
+    expect(asked).toEqual({ category: 1, top_selling: 1 });
+
+    // Shown again after the screen above it closed: a new build, new requests.
+    await page.getByTestId(`home.category.${CATEGORIES.kitchenware}`).click();
+    await app.expectRoutes(['HomePage', 'CheckSubCategory']);
+    await page.goBack();
+    await app.expectRoutes(['HomePage']);
+    await expect.poll(() => asked.category).toBe(2);
+    await expect(page.getByTestId(`home.category.${CATEGORIES.kitchenware}`)).toBeVisible();
+  });
+});
+
 /** Holds every reachability probe (a HEAD of the serving host's root) for `ms` before it goes on. */
 async function slowProbe(page: Page, url: string, ms: number): Promise<void> {
   await page.route(url, async (route) => {
