@@ -4,6 +4,8 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { after, before, describe, it } from 'node:test';
 import { startTestServer } from '../src/testServer.ts';
 import type { TestServer } from '../src/testServer.ts';
@@ -41,6 +43,7 @@ function raw(base: string, pathName: string, options: { method?: string; headers
 
 const SCRIPT = `${'export const words = ["compressible", "text"];\n'.repeat(400)}`;
 const HASHED_SCRIPT = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+const COPIED_SCRIPT = '_expo/static/js/web/deferred-fedcba9876543210fedcba9876543210.js';
 
 describe('bytes on the wire', () => {
   let srv: TestServer;
@@ -51,6 +54,10 @@ describe('bytes on the wire', () => {
     fs.writeFileSync(path.join(webDir, 'index.html'), `<html><body>the app${' '.repeat(2000)}</body></html>`);
     fs.writeFileSync(path.join(webDir, HASHED_SCRIPT), SCRIPT);
     fs.writeFileSync(path.join(webDir, 'metadata.json'), '{}');
+    fs.writeFileSync(path.join(webDir, COPIED_SCRIPT), SCRIPT.repeat(3));
+    // The build's own step writes the compressed copies of the larger files.
+    const step = spawnSync(process.execPath, [fileURLToPath(new URL('../../app/scripts/precompress.mjs', import.meta.url)), webDir], { encoding: 'utf8' });
+    assert.equal(step.status, 0, step.stderr);
     srv = await startTestServer({ webDir, seedProducts: 200 });
   });
   after(async () => {
@@ -99,6 +106,25 @@ describe('bytes on the wire', () => {
       assert.equal(r.body, plain.body, accept);
       if (expected) assert.match(String(r.headers.vary), /accept-encoding/i, accept);
       if (expected) assert.ok(r.wire.length * 3 < plain.wire.length, `${accept}: ${r.wire.length} of ${plain.wire.length} bytes`);
+    }
+  });
+
+  it("sends the build's compressed copy of a file as it is, to clients that accept it", async () => {
+    const file = path.join(webDir, COPIED_SCRIPT);
+    const cases = [
+      { accept: 'gzip, deflate, br', encoding: 'br', wire: fs.readFileSync(`${file}.br`) },
+      { accept: 'gzip', encoding: 'gzip', wire: fs.readFileSync(`${file}.gz`) },
+      { accept: 'identity', encoding: undefined, wire: fs.readFileSync(file) },
+    ];
+    for (const c of cases) {
+      const r = await raw(srv.url, `/${COPIED_SCRIPT}`, { headers: { 'accept-encoding': c.accept } });
+      assert.equal(r.status, 200, c.accept);
+      assert.equal(r.headers['content-encoding'], c.encoding, c.accept);
+      assert.ok(r.wire.equals(c.wire), `${c.accept}: the bytes of the copy`);
+      assert.equal(r.body, SCRIPT.repeat(3), c.accept);
+      assert.match(String(r.headers['content-type']), /javascript/, c.accept);
+      assert.equal(r.headers['cache-control'], 'public, max-age=31536000, immutable', c.accept);
+      assert.match(String(r.headers.vary), /accept-encoding/i, c.accept);
     }
   });
 

@@ -30,5 +30,8 @@ const HASHED_NAME = /[.-][0-9a-f]{32}(?:@\d+(?:\.\d+)?x)?\.[A-Za-z0-9]+$/u;
  * picked up at once.
  */
 export function webFileCacheControl(filePath: string): string {
-  return HASHED_NAME.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  return HASHED_NAME.test(filePath.replace(PRECOMPRESSED, '')) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
+
+/** The build's compressed copies of a file (`index-….js.br`, `.gz`; see app/scripts/precompress.mjs). */
+const PRECOMPRESSED = /\.(?:br|gz)$/u;

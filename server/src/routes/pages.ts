@@ -84,7 +84,13 @@ export const pageRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps
     await app.register(fastifyStatic, {
       root: webDir, prefix: '/', decorateReply: false, wildcard: true, index: ['index.html'], dotfiles: 'deny',
       cacheControl: false,
-      setHeaders: (res, filePath) => res.setHeader('cache-control', webFileCacheControl(filePath)),
+      // The build keeps a brotli and a gzip copy of its larger files; a client that accepts one is
+      // sent that copy as it is, others get the file (compressed on the way when it is worth it).
+      preCompressed: true,
+      setHeaders: (res, filePath) => {
+        res.setHeader('cache-control', webFileCacheControl(filePath));
+        res.setHeader('vary', 'accept-encoding');
+      },
     });
   } else {
     app.get('/', async (_req, reply) =>
