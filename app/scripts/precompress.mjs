@@ -7,20 +7,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { filesUnder } from './exportFiles.mjs';
 
 const dir = path.resolve(process.argv[2] ?? 'dist');
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|json|map|wasm|svg|txt|ttf|otf)$/u;
 const MIN_BYTES = 1024;
-
-function filesUnder(root) {
-  const out = [];
-  for (const entry of fs.readdirSync(root, { withFileTypes: true })) {
-    const full = path.join(root, entry.name);
-    if (entry.isDirectory()) out.push(...filesUnder(full));
-    else out.push(full);
-  }
-  return out;
-}
 
 let written = 0;
 for (const file of filesUnder(dir)) {

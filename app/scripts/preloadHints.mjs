@@ -9,19 +9,10 @@
 //   node scripts/preloadHints.mjs <export dir>
 import fs from 'node:fs';
 import path from 'node:path';
+import { filesUnder } from './exportFiles.mjs';
 
 const dir = path.resolve(process.argv[2] ?? 'dist');
 const indexFile = path.join(dir, 'index.html');
-
-function filesUnder(root) {
-  const out = [];
-  for (const entry of fs.readdirSync(root, { withFileTypes: true })) {
-    const full = path.join(root, entry.name);
-    if (entry.isDirectory()) out.push(...filesUnder(full));
-    else out.push(full);
-  }
-  return out;
-}
 
 const url = (file) => `/${path.relative(dir, file).split(path.sep).join('/')}`;
 const files = filesUnder(dir);
