@@ -148,13 +148,14 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
     db,
     store,
     settings,
-    catalogue: catalogueRepository(store),
+    catalogue: catalogueRepository(store, { searchReaders: settings.searchReaders }),
     shops: shopRepository(store),
     orders: orderRepository(store),
     wishlist: wishlistRepository(store),
     sessions: sessionRepository(store),
     cache: new ReplyCache(changeSource(store)),
   };
+  app.addHook('onClose', () => deps.catalogue.close());
 
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
     if (err instanceof HttpError) {

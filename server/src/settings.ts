@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -10,6 +11,11 @@ export interface AppSettings {
   databaseUrl: string;
   /** Most PostgreSQL connections one instance opens. */
   dbPoolSize: number;
+  /**
+   * Threads that run searches on SQLite beside the event loop, each with its own read-only
+   * connection (0: searches run on the server's connection).
+   */
+  searchReaders: number;
   /** SQLite file; created, migrated and seeded on first start. ":memory:" works too. */
   dbFile: string;
   /** Root for generated catalogue pictures and uploaded shop pictures. */
@@ -102,6 +108,7 @@ export function defaultSettings(): AppSettings {
   return {
     databaseUrl: '',
     dbPoolSize: 10,
+    searchReaders: Math.max(0, Math.min(3, os.availableParallelism() - 1)),
     dbFile: path.join(serverRoot, 'data', 'shop.db'),
     dataDir: path.join(serverRoot, 'data', 'images'),
     webDir: path.resolve(serverRoot, '..', 'app', 'dist'),
@@ -180,6 +187,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): AppSettin
   return {
     databaseUrl: textFrom(env, 'DATABASE_URL', d.databaseUrl).trim(),
     dbPoolSize: intFrom(env, 'DB_POOL_SIZE', d.dbPoolSize, 1),
+    searchReaders: intFrom(env, 'SEARCH_READERS', d.searchReaders, 0),
     dbFile: env.DB_FILE === ':memory:' ? ':memory:' : path.resolve(textFrom(env, 'DB_FILE', d.dbFile)),
     dataDir: path.resolve(textFrom(env, 'DATA_DIR', d.dataDir)),
     webDir: path.resolve(textFrom(env, 'WEB_DIR', d.webDir)),

@@ -3,104 +3,22 @@ import type { Statement } from 'better-sqlite3';
 import type { Json, JsonBytes, JsonText } from '../http/replyCache.ts';
 import { postgresRecords } from './postgresRecords.ts';
 import { postgresSearch } from './postgresSearch.ts';
+import { BUSY_TIMEOUT_MS } from './database.ts';
 import type { DataStore } from './store.ts';
-import { COLUMNS, FROM, asBytes, jsonText, productRecord, recordsSql, sqliteRecordTexts, storedRecordSql } from './productText.ts';
+import { searchReaders } from './searchReaders.ts';
+import { EMPTY, sqliteSearch } from './sqliteSearch.ts';
+import type { SearchQuery, SearchReply } from './sqliteSearch.ts';
+import { COLUMNS, FROM, asBytes, productRecord, recordsSql, sqliteRecordTexts, storedRecordSql } from './productText.ts';
 import type { ColourRecord, ProductRecord, ProductTuple, ProductWithColoursRecord } from './productText.ts';
 
-export type { ColourRecord, ProductRecord, ProductWithColoursRecord };
+export type { ColourRecord, ProductRecord, ProductWithColoursRecord, SearchQuery, SearchReply };
 
-export interface SearchQuery {
-  keyword: string;
-  categoryIds: number[];
-  brandIds: number[];
-  minCents: number;
-  maxCents: number;
-  limit: number;
+export interface CatalogueOptions {
+  /** Reader threads for searches on SQLite (db/searchReaders.ts); 0: searches run on the store's connection. */
+  searchReaders?: number;
 }
 
-/** Trigram search needs a keyword of this many characters; shorter ones walk the names in order. */
-export const TRIGRAM = 3;
-
-/**
- * Whether the trigram index can answer `keyword`: three characters at least, and no NUL, which
- * FTS5 query text cannot carry (such a keyword walks the names instead, with the same rule).
- */
-const indexable = (keyword: string): boolean => Array.from(keyword).length >= TRIGRAM && !keyword.includes('\u0000');
-
-/** An FTS5 phrase holding `text` literally. */
-const ftsPhrase = (text: string): string => `"${text.replaceAll('"', '""')}"`;
-
-/** The search reply: the records found, or the JSON text "empty" when nothing matched. */
-export type SearchReply = 'empty' | ProductRecord[];
-
-const EMPTY = jsonText<SearchReply>('empty');
-
-/**
- * How products are found by keyword on SQLite (the rule: `instr` on the lower-cased product,
- * category and subcategory names), answered as the reply's JSON text. A keyword of 3 characters
- * or more asks the search index (db/searchIndex.ts), whose rows are in name order: the first
- * `limit` matches that pass the filters are read and the rest never are. A shorter keyword (or
- * one with a NUL) walks the product names in their order (index `product_by_name`), applying the
- * rule to each row, and stops at the limit. Both read each record's text as the index keeps it.
- */
-function sqliteSearch(db: NonNullable<DataStore['sqlite']>) {
-  const filters = (alias: string): string => `
-    AND (@anyCategory = 1 OR ${alias}.category_id IN (SELECT value FROM json_each(@categories)))
-    AND (@anyBrand = 1 OR ${alias}.brand_id IN (SELECT value FROM json_each(@brands)))
-    AND ${alias}.price_cents BETWEEN @minCents AND @maxCents`;
-  const rule = '(instr(p.name_lc, @keyword) > 0 OR instr(c.name_lc, @keyword) > 0 OR instr(s.name_lc, @keyword) > 0)';
-  // The records are joined in the order the ordered subquery yields them (see recordsSql), as
-  // UTF-8 bytes (see asBytes); null when there is none.
-  const joined = (rows: string): string => `SELECT CAST('[' || group_concat(r, ',') || ']' AS BLOB) FROM (${rows})`;
-  const indexed = db.prepare(joined(`
-    SELECT e.record AS r FROM search_fts f JOIN search_entry e ON e.key = f.rowid
-    WHERE search_fts MATCH @phrase ${filters('e')}
-    ORDER BY f.rowid LIMIT @limit`)).pluck() as Statement<[Record<string, unknown>], Buffer | null>;
-  // The records of the rows found are read once they are found, not for every row walked.
-  const walk = db.prepare(joined(`
-    SELECT e.record AS r FROM (
-      SELECT p.id FROM product p INDEXED BY product_by_name
-        LEFT JOIN subcategory s ON s.id = p.subcategory_id LEFT JOIN category c ON c.id = p.category_id
-      WHERE ${rule} ${filters('p')}
-      ORDER BY p.name_lc, p.id LIMIT @limit) found JOIN search_entry e ON e.product_id = found.id`)).pluck() as Statement<[Record<string, unknown>], Buffer | null>;
-  // When no category or subcategory name holds the keyword (the usual case), the names alone
-  // decide: the walk reads the name index only, and a product row only for a name that matches.
-  const walkNames = db.prepare(joined(`
-    SELECT e.record AS r FROM (
-      SELECT p.id FROM product p INDEXED BY product_by_name
-      WHERE instr(p.name_lc, @keyword) > 0 ${filters('p')}
-      ORDER BY p.name_lc, p.id LIMIT @limit) found JOIN search_entry e ON e.product_id = found.id`)).pluck() as Statement<[Record<string, unknown>], Buffer | null>;
-  const groupNamed = db.prepare(`SELECT EXISTS (SELECT 1 FROM category WHERE instr(name_lc, @keyword) > 0)
-    OR EXISTS (SELECT 1 FROM subcategory WHERE instr(name_lc, @keyword) > 0)`).pluck() as Statement<[{ keyword: string }], number>;
-  // Product names only: the phrase is limited to the index's name column.
-  const suggestIndexed = db.prepare(`
-    SELECT p.id, p.name FROM search_fts f JOIN search_entry e ON e.key = f.rowid JOIN product p ON p.id = e.product_id
-    WHERE search_fts MATCH @phrase ORDER BY f.rowid LIMIT @limit`);
-  const suggestWalk = db.prepare(`
-    SELECT id, name FROM product INDEXED BY product_by_name WHERE instr(name_lc, @keyword) > 0 ORDER BY name_lc, id LIMIT @limit`);
-  return {
-    searchJson(s: SearchQuery, keyword: string): Json<SearchReply> {
-      const params = {
-        anyCategory: s.categoryIds.length === 0 ? 1 : 0,
-        categories: JSON.stringify(s.categoryIds),
-        anyBrand: s.brandIds.length === 0 ? 1 : 0,
-        brands: JSON.stringify(s.brandIds),
-        minCents: s.minCents,
-        maxCents: s.maxCents,
-        limit: s.limit,
-      };
-      const records = indexable(keyword) ? indexed.get({ ...params, phrase: ftsPhrase(keyword) })
-        : (groupNamed.get({ keyword }) === 1 ? walk : walkNames).get({ ...params, keyword });
-      return records === null || records === undefined ? EMPTY : (records as JsonBytes<SearchReply>);
-    },
-    suggestProducts(keyword: string, limit: number): { id: number; name: string }[] {
-      if (!indexable(keyword)) return suggestWalk.all({ keyword, limit }) as { id: number; name: string }[];
-      return suggestIndexed.all({ phrase: `name : ${ftsPhrase(keyword)}`, limit }) as { id: number; name: string }[];
-    },
-  };
-}
-
-export function catalogueRepository(store: DataStore) {
+export function catalogueRepository(store: DataStore, options: CatalogueOptions = {}) {
   const { k } = store;
   const db = store.sqlite;
 
@@ -117,6 +35,8 @@ export function catalogueRepository(store: DataStore) {
     records: sqliteRecordTexts(db),
     search: sqliteSearch(db),
   };
+  const readers = fast === null || db === null ? null
+    : searchReaders({ file: db.name, count: options.searchReaders ?? 0, busyTimeoutMs: BUSY_TIMEOUT_MS, local: fast.search });
 
   const products = () => k.selectFrom('product as p').leftJoin('subcategory as s', 's.id', 'p.subcategory_id').select([...COLUMNS]);
   type Row = { id: number; name: string; image: string; price_cents: number; status: number; stock: number; min_order: number; max_order: number; brand_id: number; category_id: number; subcategory_id: number | null; bulk: number | null };
@@ -244,7 +164,7 @@ export function catalogueRepository(store: DataStore) {
      */
     async searchJson(s: SearchQuery): Promise<Json<SearchReply>> {
       const keyword = s.keyword.toLowerCase();
-      if (fast) return fast.search.searchJson(s, keyword);
+      if (readers) return readers.searchJson(s, keyword);
       const first = pgSearch.searchIds(s, await pgSearch.match(keyword));
       const text = await pgRecords.ofIds(first, sql`p.name_lc COLLATE "C", p.id`);
       return text === '[]' ? EMPTY : (text as JsonText<SearchReply>);
@@ -270,6 +190,14 @@ export function catalogueRepository(store: DataStore) {
         subcategory: subcategory.map((c) => ({ subcategory_id: String(c.id), subcategory_name: c.name })),
         product: product.map((c) => ({ product_id: String(c.id), product_name: c.name })),
       };
+    },
+    /** Stops the search reader threads, if any. */
+    async close(): Promise<void> {
+      await readers?.close();
+    },
+    /** How many search reader threads are ready (0 without any). */
+    searchReadersReady(): number {
+      return readers?.readyCount() ?? 0;
     },
     /** For each offer, in wall order, the category it leads to (a product offer: the product's category). */
     async offerCategories() {

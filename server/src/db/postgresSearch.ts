@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Expression, SqlBool } from 'kysely';
-import type { SearchQuery } from './catalogue.ts';
+import type { SearchQuery } from './sqliteSearch.ts';
 import type { Queries } from './store.ts';
 
 /**

@@ -1,0 +1,41 @@
+/**
+ * A search reader thread (see db/searchReaders.ts): its own read-only connection to the server's
+ * SQLite file and the same search statements as the server's connection (db/sqliteSearch.ts).
+ * Each message is one search; the answer goes back with the bytes' memory handed over, not copied.
+ */
+import Database from 'better-sqlite3';
+import { parentPort, workerData } from 'node:worker_threads';
+import { sqliteSearch } from './sqliteSearch.ts';
+import type { SearchQuery } from './sqliteSearch.ts';
+import type { ReaderAnswer, ReaderAsk, ReaderStart } from './searchReaders.ts';
+
+const port = parentPort;
+if (port === null) throw new Error('a search reader runs as a worker thread');
+const { file, busyTimeoutMs } = workerData as ReaderStart;
+
+try {
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  db.pragma(`busy_timeout = ${busyTimeoutMs}`);
+  const search = sqliteSearch(db);
+  port.on('message', ({ id, query, keyword }: ReaderAsk) => {
+    let answer: ReaderAnswer;
+    let moved: ArrayBuffer[] = [];
+    try {
+      const json = search.searchJson(query as SearchQuery, keyword);
+      if (typeof json === 'string') answer = { id, text: json };
+      else {
+        // A buffer of its own memory is handed over whole; a view into shared memory is copied.
+        const own = json.byteOffset === 0 && json.byteLength === json.buffer.byteLength && json.buffer instanceof ArrayBuffer;
+        const bytes = own ? (json.buffer as ArrayBuffer) : new Uint8Array(json).buffer;
+        answer = { id, bytes };
+        moved = [bytes];
+      }
+    } catch (err) {
+      answer = { id, error: err instanceof Error ? err.message : String(err) };
+    }
+    port.postMessage(answer, moved);
+  });
+  port.postMessage({ ready: true });
+} catch (err) {
+  port.postMessage({ failed: err instanceof Error ? err.message : String(err) });
+}

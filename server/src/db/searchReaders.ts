@@ -1,0 +1,155 @@
+/**
+ * Searches on SQLite run on reader threads, off the server's event loop.
+ *
+ * A search through the index (db/sqliteSearch.ts) is the costliest read the app makes after a
+ * change has emptied the reply cache: most of a cold search is the query itself, on the one thread
+ * that also parses every request and writes every reply. Each reader thread has its own read-only
+ * connection to the same file (WAL lets readers run beside the writer), so searches from many
+ * shops run side by side while the event loop goes on serving.
+ *
+ * What a reader answers is what the server's own connection would answer at that moment: a query
+ * starts its read when it runs, after the request came, and so sees every commit made before it.
+ *
+ * The threads start with the first search; until one is ready (and after every reader has failed,
+ * and when there are none) searches run on the server's connection, as they would without readers.
+ * A reader that dies while serving hands its unanswered searches back to the server's connection
+ * and is replaced; one that dies before it was ready (it could not open the database) is not.
+ */
+import { Worker } from 'node:worker_threads';
+import type { Json, JsonBytes, JsonText } from '../http/replyCache.ts';
+import type { SearchQuery, SearchReply, SqliteSearch } from './sqliteSearch.ts';
+
+/** What a reader thread is started with. */
+export interface ReaderStart {
+  file: string;
+  busyTimeoutMs: number;
+}
+
+/** One search asked of a reader; `keyword` lower-cased as the statements take it. */
+export interface ReaderAsk {
+  id: number;
+  query: SearchQuery;
+  keyword: string;
+}
+
+/** A reader's answer to one search. */
+export type ReaderAnswer = { id: number; text: string } | { id: number; bytes: ArrayBuffer } | { id: number; error: string };
+
+type ReaderNote = ReaderAnswer | { ready: true } | { failed: string };
+
+interface Pending {
+  ask: ReaderAsk;
+  resolve: (json: Json<SearchReply>) => void;
+  reject: (err: Error) => void;
+}
+
+interface Reader {
+  worker: Worker;
+  ready: boolean;
+  pending: Map<number, Pending>;
+}
+
+export interface SearchReaders {
+  searchJson(query: SearchQuery, keyword: string): Promise<Json<SearchReply>>;
+  /** How many readers are ready now (for tests and the bench). */
+  readyCount(): number;
+  /** Stops the threads; searches still unanswered fail. */
+  close(): Promise<void>;
+}
+
+const ENTRY = new URL('./searchReaderEntry.mjs', import.meta.url);
+
+/**
+ * `count` reader threads on the SQLite file `file`, beside `local` (the same search on the
+ * server's connection). A count of 0, or an in-memory database, keeps every search local.
+ */
+export function searchReaders(options: { file: string; count: number; busyTimeoutMs: number; local: SqliteSearch }): SearchReaders {
+  const { file, count, busyTimeoutMs, local } = options;
+  const usable = count > 0 && file !== '' && file !== ':memory:';
+  const readers = new Set<Reader>();
+  let started = false;
+  let closed = false;
+  let nextId = 1;
+
+  const runLocal = (p: Pending): void => {
+    try {
+      p.resolve(local.searchJson(p.ask.query, p.ask.keyword));
+    } catch (err) {
+      p.reject(err instanceof Error ? err : new Error(String(err)));
+    }
+  };
+
+  const start = (): void => {
+    const reader: Reader = {
+      worker: new Worker(ENTRY, { workerData: { file, busyTimeoutMs } satisfies ReaderStart }),
+      ready: false,
+      pending: new Map(),
+    };
+    readers.add(reader);
+    // Readers never keep the process alive on their own.
+    reader.worker.unref();
+    reader.worker.on('message', (note: ReaderNote) => {
+      if ('ready' in note) {
+        reader.ready = true;
+        return;
+      }
+      if ('failed' in note) {
+        void reader.worker.terminate();
+        return;
+      }
+      const p = reader.pending.get(note.id);
+      if (!p) return;
+      reader.pending.delete(note.id);
+      if ('error' in note) p.reject(new Error(note.error));
+      else if ('text' in note) p.resolve(note.text as JsonText<SearchReply>);
+      else p.resolve(Buffer.from(note.bytes) as JsonBytes<SearchReply>);
+    });
+    // An error ends the thread too; what it still owed is answered on exit.
+    reader.worker.on('error', () => undefined);
+    reader.worker.on('exit', () => {
+      readers.delete(reader);
+      const owed = [...reader.pending.values()];
+      reader.pending.clear();
+      if (closed) {
+        for (const p of owed) p.reject(new Error('the search readers were closed'));
+        return;
+      }
+      for (const p of owed) runLocal(p);
+      // Only a reader that was serving is replaced: one that never got ready would fail again.
+      if (reader.ready) start();
+    });
+  };
+
+  /** The ready reader with the fewest searches under way; null when none is ready. */
+  const pick = (): Reader | null => {
+    let best: Reader | null = null;
+    for (const r of readers) if (r.ready && (best === null || r.pending.size < best.pending.size)) best = r;
+    return best;
+  };
+
+  return {
+    searchJson(query, keyword) {
+      if (!usable || closed) return Promise.resolve(local.searchJson(query, keyword));
+      if (!started) {
+        started = true;
+        for (let i = 0; i < count; i++) start();
+      }
+      const reader = pick();
+      if (reader === null) return Promise.resolve(local.searchJson(query, keyword));
+      const ask: ReaderAsk = { id: nextId++, query, keyword };
+      return new Promise((resolve, reject) => {
+        reader.pending.set(ask.id, { ask, resolve, reject });
+        reader.worker.postMessage(ask);
+      });
+    },
+    readyCount() {
+      let n = 0;
+      for (const r of readers) if (r.ready) n++;
+      return n;
+    },
+    async close() {
+      closed = true;
+      await Promise.all([...readers].map((r) => r.worker.terminate()));
+    },
+  };
+}

@@ -1,0 +1,90 @@
+import assert from 'node:assert/strict';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { describe, it } from 'node:test';
+import { BUSY_TIMEOUT_MS } from '../src/db/database.ts';
+import { BRANDS, CATEGORIES } from '../src/db/fixtures.ts';
+import { searchReaders } from '../src/db/searchReaders.ts';
+import type { SearchReaders } from '../src/db/searchReaders.ts';
+import { sqliteSearch } from '../src/db/sqliteSearch.ts';
+import type { SearchQuery } from '../src/db/sqliteSearch.ts';
+import { TEST_ENGINE } from './engine.ts';
+import { serverForSuite } from './helpers.ts';
+
+const query = (keyword: string, q: Partial<SearchQuery> = {}): SearchQuery =>
+  ({ keyword, categoryIds: [], brandIds: [], minCents: 0, maxCents: 500_000, limit: 500, ...q });
+
+const text = (json: string | Buffer): string => (typeof json === 'string' ? json : json.toString('utf8'));
+
+/** Waits until `n` readers are ready; the first search starts them. */
+async function readyReaders(readers: SearchReaders, n: number): Promise<void> {
+  for (let i = 0; i < 500 && readers.readyCount() < n; i++) await sleep(20);
+  assert.equal(readers.readyCount(), n, 'the readers started');
+}
+
+describe('search readers', { skip: TEST_ENGINE === 'postgres' ? 'SQLite only' : false }, () => {
+  const srv = serverForSuite({ searchReaders: 0 });
+  const local = () => sqliteSearch(srv.server.db);
+  const open = (file = srv.server.dbFile, count = 2) =>
+    searchReaders({ file, count, busyTimeoutMs: BUSY_TIMEOUT_MS, local: local() });
+
+  // Every path of the search: the index with and without filters, the short-keyword walks (with and
+  // without a category name matching), a NUL, quotes, no match.
+  const cases: [string, Partial<SearchQuery>][] = [
+    ['classic', {}],
+    ['classic', { minCents: 1_000, maxCents: 20_000 }],
+    ['classic', { categoryIds: [Number(CATEGORIES.electricals)] }],
+    ['kettle', { brandIds: [Number(BRANDS.orlix)], limit: 3 }],
+    ['e', {}],
+    ['to', {}],
+    ['ke\u0000', {}],
+    ['"quoted" kettle', {}],
+    ['no such product anywhere', {}],
+  ];
+
+  it('answer every kind of search with the bytes the server\'s connection answers', async () => {
+    const readers = open();
+    try {
+      await readers.searchJson(query('classic'), 'classic');
+      await readyReaders(readers, 2);
+      const l = local();
+      // All at once, so both readers answer several and no answer may land on another's search.
+      const answers = await Promise.all([...cases, ...cases].map(([kw, q]) => readers.searchJson(query(kw, q), kw)));
+      answers.forEach((json, i) => {
+        const [kw, q] = cases[i % cases.length];
+        assert.equal(text(json), text(l.searchJson(query(kw, q), kw)), JSON.stringify([kw, q]));
+      });
+    } finally {
+      await readers.close();
+    }
+  });
+
+  it('see a write committed on the server\'s connection in the next search', async () => {
+    const readers = open();
+    const { db } = srv.server;
+    const id = db.prepare("SELECT id FROM product WHERE name_lc LIKE '%classic%' ORDER BY id LIMIT 1").pluck().get() as number;
+    const name = db.prepare('SELECT name FROM product WHERE id = ?').pluck().get(id) as string;
+    try {
+      await readers.searchJson(query('classic'), 'classic');
+      await readyReaders(readers, 2);
+      db.prepare("UPDATE product SET name = 'Quillwort Mug', name_lc = 'quillwort mug' WHERE id = ?").run(id);
+      const found = JSON.parse(text(await readers.searchJson(query('quillwort'), 'quillwort'))) as { product_id: string }[];
+      assert.deepEqual(found.map((p) => p.product_id), [String(id)]);
+      const before = JSON.parse(text(await readers.searchJson(query('classic'), 'classic'))) as { product_id: string }[];
+      assert.ok(!before.some((p) => p.product_id === String(id)), 'the old name no longer finds it');
+    } finally {
+      db.prepare('UPDATE product SET name = ?, name_lc = ? WHERE id = ?').run(name, name.toLowerCase(), id);
+      await readers.close();
+    }
+  });
+
+  it('leave searches on the server\'s connection when no reader can open the database, and after closing', async () => {
+    const readers = open(`${srv.server.dbFile}.missing`);
+    const expected = text(local().searchJson(query('classic'), 'classic'));
+    assert.equal(text(await readers.searchJson(query('classic'), 'classic')), expected);
+    await sleep(1000);
+    assert.equal(readers.readyCount(), 0);
+    assert.equal(text(await readers.searchJson(query('classic'), 'classic')), expected);
+    await readers.close();
+    assert.equal(text(await readers.searchJson(query('classic'), 'classic')), expected);
+  });
+});
