@@ -1,6 +1,6 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useEffect } from 'react';
+import React, { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DeferredOverlays } from './screens/deferredScreens';
@@ -11,6 +11,7 @@ import { exposeNavigation } from './utilities/exposeNavigation';
 import { lockPortrait } from './utilities/orientation';
 import { installBrowserBack } from './utilities/systemBack';
 import { RenderFaultProbe } from './utilities/renderFault';
+import { initialSafeAreaMetrics } from './utilities/safeAreaMetrics';
 import { colors, fonts } from './utilities/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -30,6 +31,8 @@ const theme: Theme = {
 const routeEntries = Object.entries(routes) as Array<[RouteName, React.ComponentType<object>]>;
 
 export default function MyApp() {
+  // Known before the first draw, so the splash screen is drawn by the first render.
+  const [safeArea] = useState(initialSafeAreaMetrics);
   useEffect(() => {
     lockPortrait();
     exposeNavigation();
@@ -37,7 +40,7 @@ export default function MyApp() {
   }, []);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={safeArea}>
       <NavigationContainer ref={navigatorKey} theme={theme}>
         <Stack.Navigator
           initialRouteName="SplashScreen"

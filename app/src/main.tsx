@@ -14,6 +14,7 @@ import { NoNetworkContent } from './screens/NoNetwork';
 import { globals } from './utilities/globals';
 import { awaitNetworkStatus, delay } from './utilities/network';
 import { reloadApp } from './utilities/reloadApp';
+import { renderNow } from './utilities/renderNow';
 import { clearRenderFault } from './utilities/renderFault';
 import { CrashPage, RootErrorBoundary } from './widgets/shell/RootErrorBoundary';
 import { closeLoadingDialog } from './widgets/status/DialogLoadingAnimation';
@@ -125,7 +126,7 @@ export function main(): void {
     };
     startUp(() => root.set({ status: 'noNetwork' }))
       .then(({ tree, shown, work }) => {
-        root.set({ status: 'ready', tree, shown });
+        renderNow(() => root.set({ status: 'ready', tree, shown }));
         work.catch(async (e: unknown) => {
           // Lost with the connection: the splash's probe finds no network and shows the
           // no-connection screen, whose "Try again" fetches the script again.
@@ -166,6 +167,6 @@ export function main(): void {
         );
     }
   }
-  registerRootComponent(Root);
+  renderNow(() => registerRootComponent(Root));
   start();
 }

@@ -206,7 +206,9 @@ test.describe("the app's own files", () => {
     // The first script arrives and shows the splash; the second (every other screen) is held back
     // until the browser is offline, then lost with the connection.
     const cut = await loseWithConnection(page, /\/deferredStart-[^/]*\.js(\?|$)/);
-    await page.goto(backend.url);
+    // The splash is drawn by the first script's own task, which asks for the second before the
+    // page's load event: that event waits for the script held back here.
+    await page.goto(backend.url, { waitUntil: 'domcontentloaded' });
     await expect(page.getByTestId('screen.splash')).toBeVisible();
     // The cart engine is there before the connection goes.
     await app.cartEngineOpen();

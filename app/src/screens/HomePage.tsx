@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { closeApp } from '../utilities/closeApp';
 import { dynamicLinkRouting } from '../utilities/DynamicLinkService';
 import { globals } from '../utilities/globals';
-import { homeCall } from '../utilities/homeLaunchCalls';
+import { arrivedHomeCall, homeCall } from '../utilities/homeLaunchCalls';
 import { startHomeSession } from '../utilities/saveShopId';
 import { useSystemBack } from '../utilities/systemBack';
 import { BackendView, useBackendCall } from '../widgets/status/BackendView';
@@ -24,6 +24,7 @@ export function homeBackAction(drawerOpen: boolean, loginSkipped: boolean): Home
 }
 
 const categoryReply = () => homeCall('category');
+const arrivedCategories = () => arrivedHomeCall('category');
 
 function settleable() {
   let resolve: () => void = () => undefined;
@@ -46,8 +47,9 @@ export default function HomePage() {
       dynamicLinkRouting();
     }, []),
   );
-  // The first build after the launch decision takes the reply the splash screen asked for.
-  const { state, reload } = useBackendCall('category', categoryReply, parseCategoryReply);
+  // The first build after the launch decision takes the reply the splash screen asked for (drawn
+  // by its first render when it has arrived).
+  const { state, reload } = useBackendCall('category', categoryReply, parseCategoryReply, undefined, arrivedCategories);
 
   const drawer = useRef<NavDrawerHandle | null>(null);
   const [askingToLeave, setAskingToLeave] = useState(false);

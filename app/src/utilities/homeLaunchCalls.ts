@@ -14,23 +14,56 @@ const fetchers: Record<HomeCall, () => Promise<CallResult>> = {
   top_selling: fetchTopSelling,
 };
 
-let early: Partial<Record<HomeCall, Promise<CallResult>>> = {};
+interface EarlyCall {
+  reply: Promise<CallResult>;
+  /** The reply, once it has arrived. */
+  arrived?: CallResult;
+}
+
+let early: Partial<Record<HomeCall, EarlyCall>> = {};
+
+function started(reply: Promise<CallResult>): EarlyCall {
+  const call: EarlyCall = { reply };
+  void reply.then((result) => (call.arrived = result));
+  return call;
+}
 
 export function startHomeCalls(): void {
-  early = { category: fetchers.category(), top_selling: fetchers.top_selling() };
+  early = { category: started(fetchers.category()), top_selling: started(fetchers.top_selling()) };
 }
 
 export function dropHomeCalls(): void {
   early = {};
 }
 
+function take(key: HomeCall): EarlyCall | undefined {
+  const call = early[key];
+  delete early[key];
+  return call;
+}
+
+// Without the categories that build draws no body, so its top sellers are never asked for: a
+// later build (a refresh) must not find them waiting.
+function dropAfterFailedCategories(key: HomeCall, reply: CallResult): void {
+  if (key === 'category' && !reply.ok) dropHomeCalls();
+}
+
 /** The reply for one home build: the call started at launch if it is still untaken, else a new request. */
 export function homeCall(key: HomeCall): Promise<CallResult> {
-  const started = early[key];
-  delete early[key];
-  if (!started) return fetchers[key]();
-  // Without the categories that build draws no body, so its top sellers are never asked for: a
-  // later build (a refresh) must not find them waiting.
-  if (key === 'category') void started.then((reply) => reply.ok || dropHomeCalls());
-  return started;
+  const call = take(key);
+  if (!call) return fetchers[key]();
+  void call.reply.then((reply) => dropAfterFailedCategories(key, reply));
+  return call.reply;
+}
+
+/**
+ * The reply of the call started at launch when it has already arrived (taken, as `homeCall` takes
+ * it), so the first home build draws it in its first render; else nothing is taken.
+ */
+export function arrivedHomeCall(key: HomeCall): CallResult | undefined {
+  const reply = early[key]?.arrived;
+  if (!reply) return undefined;
+  take(key);
+  dropAfterFailedCategories(key, reply);
+  return reply;
 }

@@ -16,13 +16,18 @@ function deferred() {
 function Screen({
   fetcher,
   socketText,
+  arrived,
+  onReload,
   draw = (name) => <Text testID="content">{name}</Text>,
 }: {
   fetcher: () => Promise<CallResult>;
   socketText?: string;
+  arrived?: () => CallResult | undefined;
+  onReload?: (reload: () => void) => void;
   draw?: (name: string) => React.ReactNode;
 }) {
-  const { state } = useBackendCall('shop', fetcher, (data) => textAt(asRecord(data), 'shop_name'), socketText);
+  const { state, reload } = useBackendCall('shop', fetcher, (data) => textAt(asRecord(data), 'shop_name'), socketText, arrived);
+  onReload?.(reload);
   return <BackendView state={state}>{(name) => draw(name)}</BackendView>;
 }
 
@@ -87,6 +92,41 @@ describe('the screen convention', () => {
     await screen.findByTestId('content');
     screen.rerender(tree);
     screen.rerender(tree);
+    await screen.findByTestId('content');
+    expect(fetcher).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<{ name: string; reply: CallResult; shows: string }>([
+    { name: 'a good reply', reply: ok({ shop_name: 'Early Shop' }), shows: 'content' },
+    { name: 'a lost connection', reply: fail(SOCKET_ERROR), shows: 'noNetwork' },
+    { name: 'a reply of the wrong shape', reply: ok(['x']), shows: 'errorPage' },
+  ])('$name that arrived before the first build is drawn by its first render, asked for by nobody', async ({ reply, shows }) => {
+    const fetcher = jest.fn(() => Promise.resolve<CallResult>(ok({ shop_name: 'Asked Again' })));
+    let reload: () => void = () => undefined;
+    render(
+      <NavigationContainer>
+        <Screen fetcher={fetcher} arrived={() => reply} onReload={(r) => (reload = r)} />
+      </NavigationContainer>,
+    );
+    // No loading frame in between: the reply is on the first render.
+    expect(screen.getByTestId(shows)).toBeTruthy();
+    expect(screen.queryByTestId('loading')).toBeNull();
+    await act(async () => undefined);
+    expect(fetcher).not.toHaveBeenCalled();
+    // A refresh asks anew.
+    await act(async () => reload());
+    expect(fetcher).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('content').props.children).toBe('Asked Again');
+  });
+
+  it('without an arrived reply the first build asks as usual', async () => {
+    const fetcher = jest.fn(() => Promise.resolve<CallResult>(ok({ shop_name: 'A' })));
+    render(
+      <NavigationContainer>
+        <Screen fetcher={fetcher} arrived={() => undefined} />
+      </NavigationContainer>,
+    );
+    expect(screen.getByTestId('loading')).toBeTruthy();
     await screen.findByTestId('content');
     expect(fetcher).toHaveBeenCalledTimes(1);
   });

@@ -32,12 +32,17 @@ export function useBackendCall<T>(
   fetcher: () => Promise<CallResult<unknown>>,
   parse: (data: unknown) => T,
   socketText: string = SOCKET_ERROR,
+  arrived?: () => CallResult<unknown> | undefined,
 ): BackendCall<T> {
-  const [state, setState] = useState<CallState<T>>({ status: 'pending' });
+  // A reply already there when the screen is first built (`arrived`, asked for before the screen
+  // was shown) is this build's reply: the first render draws it and the first focus asks nothing.
+  const [first] = useState(() => arrived?.());
+  const [state, setState] = useState<CallState<T>>(() => (first ? stateOf(first, parse, socketText) : { status: 'pending' }));
   const latest = useRef({ fetcher, parse, socketText });
   latest.current = { fetcher, parse, socketText };
   const requestId = useRef(0);
   const requestedKey = useRef(key);
+  const answered = useRef(first !== undefined);
 
   const run = useCallback(() => {
     const id = ++requestId.current;
@@ -45,16 +50,7 @@ export function useBackendCall<T>(
     const { fetcher: f, parse: p, socketText: socket } = latest.current;
     void f().then((result) => {
       if (id !== requestId.current) return;
-      if (!result.ok) {
-        setState(result.error === socket ? { status: 'noNetwork' } : { status: 'error', error: result.error });
-        return;
-      }
-      try {
-        setState({ status: 'ready', data: p(result.data), refreshing: false });
-      } catch (e) {
-        console.log('unreadable reply', describe(e));
-        setState({ status: 'error', error: describe(e) });
-      }
+      setState(stateOf(result, p, socket));
     });
   }, []);
 
@@ -62,12 +58,29 @@ export function useBackendCall<T>(
     useCallback(() => {
       // A reply that arrives after the screen lost focus still counts; only
       // replies to superseded requests are dropped.
+      const sameKey = requestedKey.current === key;
       requestedKey.current = key;
+      if (answered.current && sameKey) {
+        answered.current = false;
+        return;
+      }
+      answered.current = false;
       run();
     }, [run, key]),
   );
 
   return { state, reload: run };
+}
+
+/** What the screen draws for one result of its call. */
+function stateOf<T>(result: CallResult<unknown>, parse: (data: unknown) => T, socketText: string): CallState<T> {
+  if (!result.ok) return result.error === socketText ? { status: 'noNetwork' } : { status: 'error', error: result.error };
+  try {
+    return { status: 'ready', data: parse(result.data), refreshing: false };
+  } catch (e) {
+    console.log('unreadable reply', describe(e));
+    return { status: 'error', error: describe(e) };
+  }
 }
 
 // A new reply gets a fresh chance to draw: a reload after a failed render
