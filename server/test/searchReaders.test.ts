@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, it } from 'node:test';
+import type { Worker } from 'node:worker_threads';
 import { BUSY_TIMEOUT_MS } from '../src/db/database.ts';
 import { BRANDS, CATEGORIES } from '../src/db/fixtures.ts';
 import { searchReaders } from '../src/db/searchReaders.ts';
@@ -73,6 +74,25 @@ describe('search readers', { skip: TEST_ENGINE === 'postgres' ? 'SQLite only' : 
       assert.ok(!before.some((p) => p.product_id === String(id)), 'the old name no longer finds it');
     } finally {
       db.prepare('UPDATE product SET name = ?, name_lc = ? WHERE id = ?').run(name, name.toLowerCase(), id);
+      await readers.close();
+    }
+  });
+
+  it('answer the searches of a reader that ended on the server\'s connection, and start another', async () => {
+    const threads: Worker[] = [];
+    const readers = searchReaders({ file: srv.server.dbFile, count: 1, busyTimeoutMs: BUSY_TIMEOUT_MS, local: local(), onThread: (w) => threads.push(w) });
+    const expected = text(local().searchJson(query('classic'), 'classic'));
+    try {
+      await readers.searchJson(query('classic'), 'classic');
+      await readyReaders(readers, 1);
+      // Asked of the reader, which ends before it can answer.
+      const owed = readers.searchJson(query('classic'), 'classic');
+      await threads[0].terminate();
+      assert.equal(text(await owed), expected);
+      assert.equal(threads.length, 2, 'a new reader started');
+      await readyReaders(readers, 1);
+      assert.equal(text(await readers.searchJson(query('classic'), 'classic')), expected);
+    } finally {
       await readers.close();
     }
   });

@@ -63,8 +63,15 @@ const ENTRY = new URL('./searchReaderEntry.mjs', import.meta.url);
  * `count` reader threads on the SQLite file `file`, beside `local` (the same search on the
  * server's connection). A count of 0, or an in-memory database, keeps every search local.
  */
-export function searchReaders(options: { file: string; count: number; busyTimeoutMs: number; local: SqliteSearch }): SearchReaders {
-  const { file, count, busyTimeoutMs, local } = options;
+export function searchReaders(options: {
+  file: string;
+  count: number;
+  busyTimeoutMs: number;
+  local: SqliteSearch;
+  /** Told of each thread as it starts (tests end one to see it replaced). */
+  onThread?: (worker: Worker) => void;
+}): SearchReaders {
+  const { file, count, busyTimeoutMs, local, onThread } = options;
   const usable = count > 0 && file !== '' && file !== ':memory:';
   const readers = new Set<Reader>();
   let started = false;
@@ -86,6 +93,7 @@ export function searchReaders(options: { file: string; count: number; busyTimeou
       pending: new Map(),
     };
     readers.add(reader);
+    onThread?.(reader.worker);
     // Readers never keep the process alive on their own.
     reader.worker.unref();
     reader.worker.on('message', (note: ReaderNote) => {
