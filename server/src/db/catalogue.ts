@@ -195,10 +195,6 @@ export function catalogueRepository(store: DataStore, options: CatalogueOptions 
     async close(): Promise<void> {
       await readers?.close();
     },
-    /** How many search reader threads are ready (0 without any). */
-    searchReadersReady(): number {
-      return readers?.readyCount() ?? 0;
-    },
     /** For each offer, in wall order, the category it leads to (a product offer: the product's category). */
     async offerCategories() {
       const wall = await k.selectFrom('offerwall').select(['offer_type', 'target_id']).orderBy('position').orderBy('id').execute();

@@ -30,7 +30,7 @@ export type SearchReply = 'empty' | ProductRecord[];
 
 export const EMPTY = jsonText<SearchReply>('empty');
 
-/** A search as the statements take it: `keyword` already lower-cased. */
+/** The SQLite search of one connection; its `keyword` arguments are lower-cased already. */
 export type SqliteSearch = ReturnType<typeof sqliteSearch>;
 
 /**

@@ -58,14 +58,11 @@ export function useBackendCall<T>(
     useCallback(() => {
       // A reply that arrives after the screen lost focus still counts; only
       // replies to superseded requests are dropped.
-      const sameKey = requestedKey.current === key;
-      requestedKey.current = key;
-      if (answered.current && sameKey) {
-        answered.current = false;
-        return;
-      }
+      // The first focus of a build that drew an arrived reply asks nothing, unless the key changed.
+      const answeredAlready = answered.current && requestedKey.current === key;
       answered.current = false;
-      run();
+      requestedKey.current = key;
+      if (!answeredAlready) run();
     }, [run, key]),
   );
 
