@@ -14,7 +14,8 @@
  * The servers run in a child process so the load generator does not share their event loop.
  *
  *   npm run bench -w server    BENCH_PRODUCTS (800,80000), BENCH_ENGINES (every engine),
- *                              BENCH_SAMPLES (3), BENCH_SECONDS (2 per sample), BENCH_CONNECTIONS (10)
+ *                              BENCH_SAMPLES (3), BENCH_SECONDS (2 per sample), BENCH_CONNECTIONS (10),
+ *                              BENCH_CASES (the reads to time, comma-separated; default: all)
  *   BENCH_OUT=file.json writes the JSON result there too; it is always the last line of stdout.
  */
 import { fork } from 'node:child_process';
@@ -185,7 +186,9 @@ async function benchOne(engine: string, products: number): Promise<ServerBenchRe
   const results: ServerBenchResult[] = [];
   try {
     const host = await once(child, (m) => (m && typeof m === 'object' && 'real' in m ? (m as HostInfo) : undefined));
+    const only = list(process.env.BENCH_CASES, '');
     for (const c of await casesFor(host.real, products)) {
+      if (only.length > 0 && !only.includes(c.name)) continue;
       const url = `${host.real}/Api_controller/${c.path}`;
       const reply = await fetchReply(url, c);
       const body = reply.body;

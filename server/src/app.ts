@@ -6,7 +6,7 @@ import formbody from '@fastify/formbody';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { catalogueRepository } from './db/catalogue.ts';
 import type { Db } from './db/database.ts';
-import { changeSource } from './db/changes.ts';
+import { changeSource, type NotifiedChanges } from './db/changes.ts';
 import { orderRepository } from './db/orders.ts';
 import { isUnstorableText, noSqliteHandle, openStore } from './db/store.ts';
 import type { DataStore } from './db/store.ts';
@@ -19,7 +19,7 @@ import { wishlistRepository } from './db/wishlist.ts';
 import { HttpError } from './http/forms.ts';
 import { compressOptions } from './http/compression.ts';
 import { Limiter, installLimits } from './http/limits.ts';
-import { ReplyCache } from './http/replyCache.ts';
+import { type ChangeSource, ReplyCache } from './http/replyCache.ts';
 import { securityHeaders } from './http/security.ts';
 import { liveChatRoutes } from './livechat/routes.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -70,6 +70,8 @@ export interface BuiltApp {
   routeFields: Record<string, RouteFields>;
   /** The catalogue reads' reply cache (its counters show hits and misses). */
   cache: ReplyCache;
+  /** What the reply cache asks whether data changed (on PostgreSQL, with its listener's state). */
+  changes: ChangeSource | NotifiedChanges;
 }
 
 export function resolveSettings(options: AppOptions = {}): AppSettings {
@@ -144,6 +146,8 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
     }
   });
 
+  const changes = changeSource(store);
+  app.addHook('onClose', async () => changes.close?.());
   const deps: RouteDeps = {
     db,
     store,
@@ -153,7 +157,7 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
     orders: orderRepository(store),
     wishlist: wishlistRepository(store),
     sessions: sessionRepository(store),
-    cache: new ReplyCache(changeSource(store)),
+    cache: new ReplyCache(changes),
   };
   app.addHook('onClose', () => deps.catalogue.close());
 
@@ -202,5 +206,5 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
   await app.register(liveChatRoutes, deps);
   await app.register(emailCodeRoutes, { ...deps, mailer });
   await app.register(pageRoutes, deps);
-  return { app, db, store, settings, routes, routeFields, cache: deps.cache };
+  return { app, db, store, settings, routes, routeFields, cache: deps.cache, changes };
 }

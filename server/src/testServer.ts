@@ -7,7 +7,8 @@ import type { Db, Engine } from './db/database.ts';
 import { seed } from './db/seed.ts';
 import { openStore } from './db/store.ts';
 import type { DataStore } from './db/store.ts';
-import type { ReplyCache } from './http/replyCache.ts';
+import type { ChangeSource, ReplyCache } from './http/replyCache.ts';
+import type { NotifiedChanges } from './db/changes.ts';
 import { type FreshDatabase, type PgClusterRef, clusterFromEnv, createDatabase, startPgCluster, templateDatabase } from './pgCluster.ts';
 import { type TestSql, testSql } from './testSql.ts';
 
@@ -88,6 +89,8 @@ export interface TestServer {
   routeFields: Record<string, RouteFields>;
   /** The server's reply cache of catalogue reads. */
   replyCache: ReplyCache;
+  /** What the reply cache asks whether data changed. */
+  changes: ChangeSource | NotifiedChanges;
   /** Directory holding this server's database and pictures (removed by close unless dbFile/dataDir were given). */
   dir: string;
   /** The development mailbox: one .eml file per message sent without SMTP. */
@@ -134,7 +137,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     fs.rmSync(dir, { recursive: true, force: true });
     throw err;
   }
-  const { app, db, store, routes, routeFields, settings, cache } = built;
+  const { app, db, store, routes, routeFields, settings, cache, changes } = built;
   const answered = new Map<string, number>();
   app.addHook('onResponse', async (request) => {
     const pathOnly = request.url.split('?')[0];
@@ -157,6 +160,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     routes,
     routeFields,
     replyCache: cache,
+    changes,
     dir,
     mailboxDir: settings.mail.mailboxDir,
     requestsTo: (p) => answered.get(p) ?? 0,

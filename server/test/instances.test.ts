@@ -81,7 +81,7 @@ describe('two instances in one process, one database', () => {
     assert.deepEqual(await halfWritten(b), { orders: [], lines: [] });
   });
 
-  it('a price changed through one instance is what the other serves on its next request', async () => {
+  it('a price changed through one instance is what the other serves once the commit is notified to it', async () => {
     const id = PRODUCTS.withTwoColours;
     const priceOn = async (server: TestServer) =>
       rec(rec((await post(server.url, 'product_details', { product_id: id })).json).details).w_rate;
@@ -92,7 +92,16 @@ describe('two instances in one process, one database', () => {
     assert.ok(b.replyCache.stats.hits > hitsBefore, 'the other instance answers from its reply cache');
 
     const cents = Number(await a.sql.value('SELECT price_cents FROM product WHERE id = ?', [Number(id)])) + 111;
+    // On PostgreSQL the other instance learns of the commit from its notification (a hit between
+    // writes reads nothing), which comes as the commit completes, usually before the writer's own
+    // answer; on SQLite its next lookup sees the file's data version move.
+    const listener = 'state' in b.changes ? b.changes : null;
+    const heardBefore = listener?.state().heard ?? 0;
     assert.equal(await a.sql.run('UPDATE product SET price_cents = ? WHERE id = ?', [cents, Number(id)]), 1);
+    for (let waited = 0; listener !== null && listener.state().heard === heardBefore; waited += 5) {
+      assert.ok(waited < 10_000, 'the other instance is notified of the commit');
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
     assert.equal(await priceOn(b), formatCents(cents));
     assert.equal(await priceOn(a), formatCents(cents));
   });

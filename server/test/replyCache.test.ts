@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { changeSource, coalesced, perTurn } from '../src/db/changes.ts';
+import { changeSource, perTurn } from '../src/db/changes.ts';
 import { openDatabase } from '../src/db/database.ts';
 import type { Db } from '../src/db/database.ts';
 import { BRANDS, CATEGORIES, DEMO_SHOP, PRODUCTS, SEARCH, SUBCATEGORIES } from '../src/db/fixtures.ts';
@@ -218,24 +218,5 @@ describe('reply cache: lookups that overlap', () => {
     for (const f of failed) await assert.rejects(f, /read failed/);
     version = 3;
     assert.equal(await read(), 3, 'a failed read is not kept');
-  });
-
-  it('shared change reads: a caller never gets a read that started before it asked', async () => {
-    const reads: ((value: number) => void)[] = [];
-    const read = coalesced(() => new Promise<number>((resolve) => { reads.push(resolve); }));
-    const first = read();
-    const during = [read(), read()];
-    assert.equal(reads.length, 1, 'callers that come during a read wait for the next one');
-    reads[0](1);
-    assert.equal(await first, 1);
-    await new Promise((resolve) => setImmediate(resolve));
-    assert.equal(reads.length, 2, 'the next read starts when the running one ends');
-    const late = read();
-    reads[1](2);
-    assert.deepEqual(await Promise.all(during), [2, 2]);
-    await new Promise((resolve) => setImmediate(resolve));
-    reads[2](3);
-    assert.equal(await late, 3, 'one that came during the second read gets a third');
-    assert.equal(reads.length, 3);
   });
 });

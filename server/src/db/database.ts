@@ -68,6 +68,9 @@ export const SCHEMA_DIALECTS: Record<Engine, SchemaDialect> = { sqlite: SQLITE, 
 
 type Step = (d: SchemaDialect) => string;
 
+/** The PostgreSQL channel on which the change-count triggers notify each commit (db/changes.ts). */
+export const CHANGE_CHANNEL = 'change_count';
+
 /**
  * Schema changes, applied in order, for both engines. SQLite records how many have run in
  * `PRAGMA user_version` (as it always has), PostgreSQL in the `schema_step` table.
@@ -358,6 +361,16 @@ const MIGRATIONS: readonly Step[] = [
   // SQLite's search index: a product written over an existing one (INSERT OR REPLACE) replaces
   // its entry and its index row (db/searchIndex.ts).
   (d) => (d.engine === 'postgres' ? '' : SQLITE_SEARCH_REPLACE),
+  // PostgreSQL: each counted change also notifies the instances' change listeners (db/changes.ts)
+  // when it commits, so a cached reply is checked against the counts only after a write.
+  (d) => d.engine === 'postgres' ? `
+  CREATE OR REPLACE FUNCTION count_change() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    UPDATE change_count SET n = n + 1 WHERE subject = TG_ARGV[0];
+    PERFORM pg_notify('${CHANGE_CHANNEL}', TG_ARGV[0]);
+    RETURN NULL;
+  END $$;
+  ` : '',
 ];
 
 /** The statements of every step, rendered for one engine. */

@@ -1,4 +1,5 @@
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import type { KyselyPlugin, PluginTransformQueryArgs, PluginTransformResultArgs, QueryResult, RootOperationNode, UnknownRow } from 'kysely';
 import pg from 'pg';
 import { migratePostgres, openDatabase } from './database.ts';
 import type { Db, Engine } from './database.ts';
@@ -18,6 +19,12 @@ export interface DataStore {
   engine: Engine;
   k: Queries;
   sqlite: Db | null;
+  /**
+   * On PostgreSQL, how to open a connection of its own (the reply cache's change listener) and how
+   * many writes this instance has made so far (statements that changed rows, and each committed
+   * transaction), so it can know its own writes without waiting to be notified of them. Null on SQLite.
+   */
+  postgres: { config: pg.ClientConfig; writes(): number; committed(): void } | null;
   /** Closes the database (the SQLite handle or the PostgreSQL pool). */
   close(): Promise<void>;
 }
@@ -28,15 +35,16 @@ export interface DataStore {
  * see the same data and the same transactions.
  */
 export function sqliteStore(db: Db): DataStore {
-  return storeOn('sqlite', new Kysely<Schema>({ dialect: new SqliteDialect({ database: db }) }), db);
+  return storeOn('sqlite', new Kysely<Schema>({ dialect: new SqliteDialect({ database: db }) }), db, null);
 }
 
-function storeOn(engine: Engine, k: Queries, sqlite: Db | null): DataStore {
+function storeOn(engine: Engine, k: Queries, sqlite: Db | null, postgres: DataStore['postgres']): DataStore {
   let closed = false;
   return {
     engine,
     k,
     sqlite,
+    postgres,
     async close() {
       if (closed) return;
       closed = true;
@@ -78,7 +86,32 @@ export async function postgresStore(options: PostgresOptions): Promise<DataStore
     await pool.end();
     throw err;
   }
-  return storeOn('postgres', new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) }), null);
+  const writes = new WriteCounter();
+  const k = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }), plugins: [writes] });
+  const config: pg.ClientConfig = { connectionString: options.url, types: pgTypes };
+  return storeOn('postgres', k, null, {
+    config,
+    writes: () => writes.count,
+    committed: () => {
+      writes.count++;
+    },
+  });
+}
+
+/**
+ * Counts the statements whose result says they changed rows (INSERT, UPDATE, DELETE, MERGE: the
+ * driver reports affected rows for those only), whatever built them, raw SQL included. Inside a
+ * transaction the count moves before the commit; `transaction()` counts the commit too.
+ */
+class WriteCounter implements KyselyPlugin {
+  count = 0;
+  transformQuery(args: PluginTransformQueryArgs): RootOperationNode {
+    return args.node;
+  }
+  transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+    if (args.result.numAffectedRows !== undefined) this.count++;
+    return Promise.resolve(args.result);
+  }
 }
 
 export interface StoreOptions {
@@ -181,7 +214,11 @@ export async function transaction<T>(store: DataStore, work: (tx: Queries) => Pr
 }
 
 async function once<T>(store: DataStore, work: (tx: Queries) => Promise<T>): Promise<T> {
-  if (store.engine === 'postgres') return store.k.transaction().execute(work);
+  if (store.engine === 'postgres') {
+    const result = await store.k.transaction().execute(work);
+    store.postgres?.committed();
+    return result;
+  }
   return store.k.connection().execute(async (conn) => {
     await sql`BEGIN IMMEDIATE`.execute(conn);
     try {

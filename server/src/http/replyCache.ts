@@ -10,8 +10,8 @@
  * list products are dropped, the category, brand and subcategory lists stay.
  *
  * Each lookup asks the source first whether anything changed at all (`changed`); on SQLite that is
- * the handle's data_version and total_changes, so between writes a hit costs no query, while on
- * PostgreSQL it is the one small read of the counts themselves (several instances share the database).
+ * the handle's data_version and total_changes, on PostgreSQL whether a change was notified or made
+ * by this instance (db/changes.ts), so between writes a hit costs no query on either.
  *
  * Lookups overlap (the source answers asynchronously), so two rules keep a reply from outliving
  * its data: counts read earlier never overwrite counts read later, and a reply computed while a
@@ -43,6 +43,8 @@ export interface ChangeSource {
   changed(): Promise<string>;
   /** How many changes each subject has had (read after `changed` answered a new text). */
   counts(): Promise<Record<Subject, number>>;
+  /** Ends what the source holds open (a listening connection). */
+  close?(): Promise<void>;
 }
 
 interface Entry {
