@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { migratePostgres, migrationSteps, openDatabase } from '../src/db/database.ts';
+import { productRecord } from '../src/db/productText.ts';
 import { clusterFromEnv, createDatabase, startPgCluster } from '../src/pgCluster.ts';
 import type { PgCluster, PgClusterRef } from '../src/pgCluster.ts';
 import { TEST_ENGINE, postgresOnlyRun } from './engine.ts';
@@ -86,7 +87,7 @@ describe('PostgreSQL migrations', { skip: postgresOnlyRun() }, () => {
       const steps = await pools[0].query<{ step: number }>('SELECT step FROM schema_step ORDER BY step');
       assert.deepEqual(steps.rows.map((r) => r.step), Array.from({ length: STEPS }, (_, i) => i + 1));
       const columns = await pools[0].query<{ table_name: string; column_name: string }>(`SELECT table_name, column_name
-        FROM information_schema.columns WHERE table_schema = current_schema() AND table_name <> 'schema_step' ORDER BY table_name, column_name`);
+        FROM information_schema.columns WHERE table_schema = current_schema() AND table_name <> 'schema_step' AND table_name NOT LIKE 'search\\_%' ORDER BY table_name, column_name`);
       const byTable: Record<string, string[]> = {};
       for (const r of columns.rows) (byTable[r.table_name] ??= []).push(r.column_name);
       const memory = openDatabase(':memory:');
@@ -133,6 +134,66 @@ describe('PostgreSQL migrations', { skip: postgresOnlyRun() }, () => {
       await cleanup.connect();
       await cleanup.query(`DROP ROLE IF EXISTS ${role}`);
       await cleanup.end();
+    }
+  });
+
+  it('the search table step fills the table from the products already there, and its triggers follow every kind of write', async () => {
+    const fresh = await createDatabase(cluster);
+    const pool = new pg.Pool({ connectionString: fresh.url, max: 1 });
+    const steps = migrationSteps('postgres');
+    const at = steps.findIndex((text) => text.includes('CREATE TABLE search_entry'));
+    const product = (id: number, name: string, cents: number, subcategory: number | null) =>
+      `(${id}, '${name}', '${name.toLowerCase()}', 'p${id}.jpg', ${cents}, 5, 1, 9, 1, 1, ${subcategory ?? 'NULL'})`;
+    const insert = (rows: string[]) => `INSERT INTO product (id, name, name_lc, image, price_cents, stock, min_order, max_order, brand_id, category_id, subcategory_id)
+      VALUES ${rows.join(', ')}`;
+    // Each entry as it should be, from the products as they are: names, filters, the record's JSON.
+    const assertEntries = async (what: string) => {
+      const products = (await pool.query<Record<string, string | null>>(`SELECT p.*, s.bulk FROM product p LEFT JOIN subcategory s ON s.id = p.subcategory_id
+        ORDER BY p.id`)).rows;
+      const expected = products.map((p) => {
+        const n = (v: string | null) => (v === null ? null : Number(v));
+        const record = productRecord([Number(p.id), p.name!, p.image!, Number(p.price_cents), Number(p.status), Number(p.stock), Number(p.min_order),
+          Number(p.max_order), Number(p.brand_id), Number(p.category_id), n(p.subcategory_id), n(p.bulk)]);
+        return [p.id, p.name_lc, p.category_id, p.subcategory_id, p.brand_id, p.price_cents, JSON.stringify(record)];
+      });
+      const entries = (await pool.query<Record<string, string | null>>('SELECT * FROM search_entry ORDER BY product_id')).rows
+        .map((e) => [e.product_id, e.name_lc, e.category_id, e.subcategory_id, e.brand_id, e.price_cents, e.record]);
+      assert.deepEqual(entries, expected, what);
+    };
+    try {
+      // A database as a server before this step left it, with a catalogue.
+      await pool.query('CREATE TABLE schema_step (step INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)');
+      for (const [i, text] of steps.slice(0, at).entries()) {
+        await pool.query(text);
+        await pool.query('INSERT INTO schema_step (step, applied_at) VALUES ($1, 0)', [i + 1]);
+      }
+      await pool.query("INSERT INTO brand (id, name) VALUES (1, 'b')");
+      await pool.query("INSERT INTO category (id, name, name_lc, image, position) VALUES (1, 'C', 'c', 'c.jpg', 1)");
+      await pool.query(`INSERT INTO subcategory (id, category_id, name, name_lc, image, bulk, position)
+        VALUES (1, 1, 'Bulk', 'bulk', 's.jpg', 1, 1), (2, 1, 'Loose', 'loose', 's.jpg', 0, 2)`);
+      await pool.query(insert([product(1, 'Oak "Table"', 1999, 1), product(2, 'Birch Stool', 500, 2), product(3, 'Ash Shelf', 7, null)]));
+      await migratePostgres(pool);
+      await assertEntries('filled from the products already there');
+
+      const writes: [string, string][] = [
+        ['products added, several in one statement', insert([product(4, 'Elm Bench', 12_000, 1), product(5, 'Pine Crate', 250, null)])],
+        ['one statement restocking every product', 'UPDATE product SET stock = stock + 3'],
+        ['a product renamed, moved and repriced', "UPDATE product SET name = 'Cedar Chest', name_lc = 'cedar chest', subcategory_id = 2, price_cents = 4321 WHERE id = 3"],
+        ['a product given a new id', 'UPDATE product SET id = 9 WHERE id = 2'],
+        ['a product written over by an upsert, another added by it', `${insert([product(1, 'Oak Desk', 2500, null), product(6, 'Yew Bowl', 99, 2)])}
+          ON CONFLICT (id) DO UPDATE SET name = excluded.name, name_lc = excluded.name_lc, price_cents = excluded.price_cents, subcategory_id = excluded.subcategory_id`],
+        ['a subcategory made bulk, another not', 'UPDATE subcategory SET bulk = 1 - bulk'],
+        ['a change that changes nothing shown', "UPDATE product SET description = 'new words'"],
+        ['a product removed', 'DELETE FROM product WHERE id = 4'],
+        ['the products emptied', 'TRUNCATE product CASCADE'],
+      ];
+      for (const [what, text] of writes) {
+        await pool.query(text);
+        await assertEntries(what);
+      }
+    } finally {
+      await pool.end();
+      await fresh.drop();
     }
   });
 

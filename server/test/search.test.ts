@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { sql } from 'kysely';
-import { postgresSearch } from '../src/db/postgresSearch.ts';
+import { Client } from 'pg';
+import { containsPattern, postgresSearch } from '../src/db/postgresSearch.ts';
 import { productRecord } from '../src/db/productText.ts';
 import { BRANDS, CATEGORIES, PRODUCTS, SEARCH, SUBCATEGORIES } from '../src/db/fixtures.ts';
 import type { TestServer } from '../src/testServer.ts';
@@ -269,26 +269,32 @@ describe('search index', () => {
 });
 
 describe('search index on PostgreSQL', { skip: TEST_ENGINE === 'postgres' ? false : 'PostgreSQL only' }, () => {
-  it('the trigram index answers the product-name part of searches and suggestions', async () => {
-    const { store } = srv.server;
+  // A catalogue this small costs the same read whole; with table scans priced out, the plans show
+  // whether the queries are ones the indexes can answer at all (strpos, for one, is not).
+  it('searches read the search table through its trigram index, suggestions the product names through theirs', async () => {
+    const { store, databaseUrl } = srv.server;
     const pg = postgresSearch(store.k);
-    for (const keyword of ['striped beach', 'classic', '50% off']) {
-      const m = await pg.match(keyword);
-      assert.equal(m.categories.length + m.subcategories.length, 0, 'no category or subcategory name holds it');
-      const query = { keyword, categoryIds: [], brandIds: [], minCents: 0, maxCents: 500_000, limit: 500 };
-      for (const q of [pg.searchIds(query, m).compile(), pg.suggestions(m, 10).compile()]) {
-        // A catalogue this small costs the same read whole; with table scans priced out, the plan
-        // shows whether the query is one the index can answer at all (strpos, for one, is not).
-        const plan = await store.k.connection().execute(async (db) => {
-          await sql`SET enable_seqscan = off`.execute(db);
-          try {
-            return (await db.executeQuery<{ 'QUERY PLAN': string }>({ ...q, sql: `EXPLAIN ${q.sql}` })).rows.map((r) => r['QUERY PLAN']).join('\n');
-          } finally {
-            await sql`RESET enable_seqscan`.execute(db);
-          }
-        });
+    // The function's own statements are planned inside it: auto_explain shows their plans.
+    const client = new Client({ connectionString: databaseUrl });
+    const notices: string[] = [];
+    client.on('notice', (n) => notices.push(n.message ?? ''));
+    await client.connect();
+    try {
+      await client.query("LOAD 'auto_explain'");
+      for (const setting of ['auto_explain.log_min_duration = 0', 'auto_explain.log_nested_statements = on', 'auto_explain.log_level = notice', 'enable_seqscan = off']) {
+        await client.query(`SET ${setting}`);
+      }
+      for (const keyword of ['striped beach', 'classic', '50% off']) {
+        notices.length = 0;
+        const text = (await client.query<{ text: string }>("SELECT search_entry_text($1, 0, 500000, '{}', '{}', 500) AS text", [containsPattern(keyword)])).rows[0].text;
+        assert.notEqual(text, null, 'no category or subcategory name holds it');
+        assert.match(notices.join('\n'), /Bitmap Index Scan on search_entry_trgm/, `${keyword}: ${notices.join('\n')}`);
+        const q = pg.suggestions(await pg.match(keyword), 10).compile();
+        const plan = (await client.query<{ 'QUERY PLAN': string }>(`EXPLAIN ${q.sql}`, [...q.parameters])).rows.map((r) => r['QUERY PLAN']).join('\n');
         assert.match(plan, /Bitmap Index Scan on product_name_trgm/, `${keyword}: ${q.sql}\n${plan}`);
       }
+    } finally {
+      await client.end();
     }
   });
 });
@@ -353,6 +359,17 @@ describe('search after catalogue changes', () => {
     await assertOracle(['toys', 'playthings', 'towels']);
   });
 
+  it('forgets removed products and follows a product given a new id', async () => {
+    const { sql } = own.server;
+    await addProduct(980_001, 'Classic Vanishing Vase', CATEGORIES.toys, null);
+    await addProduct(980_002, 'Classic Renumbered Vase', CATEGORIES.kitchenware, SUBCATEGORIES.cookware);
+    await assertOracle(['vanishing', 'renumbered', 'classic']);
+    await sql.run('UPDATE product SET id = ? WHERE id = ?', [980_003, 980_002]);
+    await sql.run('DELETE FROM product WHERE id = ?', [980_001]);
+    await assertOracle(['vanishing', 'renumbered', 'classic']);
+    assert.deepEqual(idsOf(await find('renumbered')), ['980003']);
+  });
+
   it('applies filters that leave few of many matches', async () => {
     const all = await rows();
     const cases: { fields: Record<string, string>; keep: (r: FilterRow) => boolean }[] = [
@@ -375,6 +392,8 @@ describe('search after catalogue changes', () => {
     const id = Number(PRODUCTS.bulkMixedCase);
     await sql.run('UPDATE product SET stock = 3, price_cents = 12345, status = 0 WHERE id = ?', [id]);
     await sql.run('UPDATE subcategory SET bulk = 0 WHERE id = ?', [Number(SUBCATEGORIES.kettlesBulk)]);
+    // One statement changing many products, as an order's stock changes are.
+    await sql.run("UPDATE product SET stock = stock + 7 WHERE name_lc LIKE '%classic%'");
     try {
       for (const keyword of ['kettle', 'classic', 'ke']) {
         const found = list(await find(keyword));

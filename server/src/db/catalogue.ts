@@ -165,8 +165,8 @@ export function catalogueRepository(store: DataStore, options: CatalogueOptions 
     async searchJson(s: SearchQuery): Promise<Json<SearchReply>> {
       const keyword = s.keyword.toLowerCase();
       if (readers) return readers.searchJson(s, keyword);
-      const first = pgSearch.searchIds(s, await pgSearch.match(keyword));
-      const text = await pgRecords.ofIds(first, sql`p.name_lc COLLATE "C", p.id`);
+      const text = await pgSearch.indexedText(s, keyword)
+        ?? await pgRecords.ofIds(pgSearch.searchIds(s, await pgSearch.match(keyword)), sql`p.name_lc COLLATE "C", p.id`);
       return text === '[]' ? EMPTY : (text as JsonText<SearchReply>);
     },
     async suggest(keyword: string) {

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type pg from 'pg';
 import { SQLITE_SEARCH_INDEX, SQLITE_SEARCH_REPLACE } from './searchIndex.ts';
+import { PG_SEARCH_ENTRY } from './postgresSearch.ts';
 
 export type Db = Database.Database;
 
@@ -371,6 +372,10 @@ const MIGRATIONS: readonly Step[] = [
     RETURN NULL;
   END $$;
   ` : '',
+  // PostgreSQL's search table (db/postgresSearch.ts): a narrow row per product, with its record,
+  // kept by triggers, that answers a search without reading the product rows. SQLite's index
+  // (an earlier step) has done so from the start: nothing here.
+  (d) => (d.engine === 'postgres' ? PG_SEARCH_ENTRY : ''),
 ];
 
 /** The statements of every step, rendered for one engine. */

@@ -21,7 +21,10 @@ const RECORD_OPEN = `'{"product_id":"' || p.id || '","product_name":' || to_json
   '","bulk":"' || CASE WHEN s.bulk <> 0 THEN '1' ELSE '0' END || '","brand":"' || p.brand_id || '","category_id":"' || p.category_id ||
   '","subcategory_id":"' || coalesce(p.subcategory_id, 0) || '"'`;
 
-const RECORD = sql.raw(`${RECORD_OPEN} || '}'`);
+/** A product's record (product `p`, its subcategory `s`), as SQL; PostgreSQL's search table keeps it too (db/postgresSearch.ts). */
+export const PG_RECORD_SQL = `${RECORD_OPEN} || '}'`;
+
+const RECORD = sql.raw(PG_RECORD_SQL);
 
 const RECORD_WITH_COLOURS = sql.raw(`${RECORD_OPEN} || ',"color":[' || coalesce((
     SELECT string_agg('{"color_id":"' || c.id || '","color_code":' || to_json(c.code)::text || '}', ',' ORDER BY pc.position, c.id)

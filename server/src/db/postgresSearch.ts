@@ -1,23 +1,134 @@
 import { sql } from 'kysely';
 import type { Expression, SqlBool } from 'kysely';
+import type { JsonText } from '../http/replyCache.ts';
+import { PG_RECORD_SQL } from './postgresRecords.ts';
+import type { ProductRecord } from './productText.ts';
 import type { SearchQuery } from './sqliteSearch.ts';
 import type { Queries } from './store.ts';
 
 /**
  * Search by keyword on PostgreSQL. The rule is the one SQLite applies: the keyword anywhere in the
- * lower-cased name of the product, of its category or of its subcategory. Product names are
- * matched with `LIKE '%keyword%'` (the keyword's own `\`, `%` and `_` escaped), which the trigram
- * index `product_name_trgm` (pg_trgm, GIN) answers; the category and subcategory names are a few
- * dozen rows, read first, and their matches become lists of ids that the product indexes answer.
+ * lower-cased name of the product, of its category or of its subcategory. Names are matched with
+ * `LIKE '%keyword%'` (the keyword's own `\`, `%` and `_` escaped), which trigram indexes (pg_trgm,
+ * GIN) answer for keywords holding three letters or digits in a row.
  *
- * A keyword holding a run of three letters or digits has trigrams the index can look up. Its hits
- * are read from the index and sorted by name (the order expression keeps the planner off the name
- * index: walking names in order until enough match is fast for a word near the start of the
- * alphabet and reads nearly every row for one near its end, while the planner prices both the
- * same). A shorter keyword has no trigrams; it usually matches many names, so walking them in
- * order (`product_by_name`) and stopping at the limit is what the planner picks, as it may when
- * category or subcategory names match (thousands of hits spread through the alphabet).
+ * Such a keyword, when no category or subcategory name holds it (the usual search), is answered by
+ * the search table (`search_entry`, below) in one call of `search_entry_text`: its trigram index
+ * finds the hits, they are sorted by name in that narrow table, and the reply is the first records'
+ * texts joined. Otherwise the category and subcategory names (a few dozen rows) are read first and
+ * their matches become lists of ids; a shorter keyword has no trigrams and usually matches many
+ * names: the planner then walks the names in order (`product_by_name`) and stops at the limit, as
+ * it may when category or subcategory names match (thousands of hits spread through the alphabet).
+ * Suggestions (product names only, 10) look the names up in the products' trigram index
+ * (`product_name_trgm`); its order expression keeps the planner off the name index there: walking
+ * names in order until enough match is fast for a word near the start of the alphabet and reads
+ * nearly every row for one near its end, while the planner prices both the same.
  */
+
+/** The columns of a product's search entry, from product `p` and its subcategory `s` (joined on the left). */
+const ENTRY_COLUMNS = 'product_id, name_lc, category_id, subcategory_id, brand_id, price_cents, record';
+const ENTRY_VALUES = `p.id, p.name_lc, p.category_id, p.subcategory_id, p.brand_id, p.price_cents, ${PG_RECORD_SQL}`;
+/** The entries of the products in `from` (a product table named `p`), written in name order. */
+const ENTRIES_OF = (from: string): string => `SELECT ${ENTRY_VALUES} FROM ${from} p LEFT JOIN subcategory s ON s.id = p.subcategory_id
+    ORDER BY p.name_lc COLLATE "C", p.id`;
+
+/**
+ * Schema step (PostgreSQL only): `search_entry`, one narrow row per product with what a search
+ * reads: the lower-cased name (in character-code order: the order of the replies), the filter
+ * columns and the product's record as the replies carry it (the lists' JSON text,
+ * db/postgresRecords.ts). Its trigram index (`search_entry_trgm`) finds the names that hold a
+ * keyword; sorting the hits by name then reads this table's pages, not the product rows (a common
+ * word's thousands of hits touch a few hundred pages instead of most of the product table), and
+ * the reply is the first records joined, with nothing built per row.
+ *
+ * Statement triggers keep it current, whatever writes the products (this server, a script, another
+ * instance): products added, removed, changed (renamed, moved, repriced, restocked, given a new
+ * id), the table emptied, a subcategory's bulk flag changed. The rows a statement adds are written
+ * in name order, so a bulk load (the seed's 20,000 rows a statement) leaves the hits of a word
+ * that starts names, which sort together, on neighbouring pages. A change that leaves the name
+ * alone is an update in place (fill factor 90: room on the page, no index entry to write).
+ * The functions hold the record's SQL as it was when this step ran: a change of the records' text
+ * needs a step that creates them again and rewrites `record`.
+ */
+export const PG_SEARCH_ENTRY = `
+  CREATE TABLE search_entry (
+    product_id BIGINT PRIMARY KEY,
+    name_lc TEXT COLLATE "C" NOT NULL,
+    category_id BIGINT NOT NULL,
+    subcategory_id BIGINT,
+    brand_id BIGINT NOT NULL,
+    price_cents BIGINT NOT NULL,
+    record TEXT NOT NULL
+  ) WITH (fillfactor = 90);
+
+  CREATE FUNCTION search_products_added() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    INSERT INTO search_entry (${ENTRY_COLUMNS}) ${ENTRIES_OF('added_products')};
+    RETURN NULL;
+  END $$;
+  CREATE FUNCTION search_products_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    DELETE FROM search_entry WHERE product_id IN (SELECT id FROM old_products EXCEPT SELECT id FROM new_products);
+    INSERT INTO search_entry AS e (${ENTRY_COLUMNS}) ${ENTRIES_OF('new_products')}
+    ON CONFLICT (product_id) DO UPDATE SET name_lc = excluded.name_lc, category_id = excluded.category_id, subcategory_id = excluded.subcategory_id,
+      brand_id = excluded.brand_id, price_cents = excluded.price_cents, record = excluded.record
+    WHERE (e.name_lc, e.category_id, e.subcategory_id, e.brand_id, e.price_cents, e.record)
+      IS DISTINCT FROM (excluded.name_lc, excluded.category_id, excluded.subcategory_id, excluded.brand_id, excluded.price_cents, excluded.record);
+    RETURN NULL;
+  END $$;
+  CREATE FUNCTION search_products_removed() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    DELETE FROM search_entry WHERE product_id IN (SELECT id FROM removed_products);
+    RETURN NULL;
+  END $$;
+  CREATE FUNCTION search_products_emptied() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    TRUNCATE search_entry;
+    RETURN NULL;
+  END $$;
+  CREATE FUNCTION search_subcategories_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    UPDATE search_entry e SET record = ${PG_RECORD_SQL}
+    FROM product p JOIN new_subcategories s ON s.id = p.subcategory_id JOIN old_subcategories o ON o.id = s.id
+    WHERE e.product_id = p.id AND o.bulk IS DISTINCT FROM s.bulk;
+    RETURN NULL;
+  END $$;
+
+  -- The reply's JSON text of the first lim products by name whose names hold pattern (a LIKE
+  -- pattern) and that pass the filters (an empty list: any); NULL when a category or subcategory
+  -- name holds it, which this table cannot answer (db/postgresSearch.ts walks the names then). A
+  -- function, so its statements are planned once per connection and a search is one round trip.
+  -- The hits are sorted by their names alone (their row addresses ride along) and only the first
+  -- records are read, so the sort never carries the others' record texts.
+  CREATE FUNCTION search_entry_text(pattern TEXT, min_cents BIGINT, max_cents BIGINT, categories BIGINT[], brands BIGINT[], lim BIGINT)
+  RETURNS TEXT LANGUAGE plpgsql STABLE AS $$
+  BEGIN
+    IF EXISTS (SELECT 1 FROM category WHERE name_lc LIKE pattern) OR EXISTS (SELECT 1 FROM subcategory WHERE name_lc LIKE pattern) THEN
+      RETURN NULL;
+    END IF;
+    RETURN (SELECT '[' || coalesce(string_agg(e.record, ',' ORDER BY e.name_lc, e.product_id), '') || ']' FROM search_entry e
+      WHERE e.ctid = ANY (ARRAY(SELECT f.ctid FROM search_entry f
+        WHERE f.name_lc LIKE pattern AND f.price_cents BETWEEN min_cents AND max_cents
+          AND (cardinality(categories) = 0 OR f.category_id = ANY (categories))
+          AND (cardinality(brands) = 0 OR f.brand_id = ANY (brands))
+        ORDER BY f.name_lc, f.product_id LIMIT lim)));
+  END $$;
+
+  CREATE TRIGGER search_product_insert AFTER INSERT ON product REFERENCING NEW TABLE AS added_products
+    FOR EACH STATEMENT EXECUTE FUNCTION search_products_added();
+  CREATE TRIGGER search_product_update AFTER UPDATE ON product REFERENCING OLD TABLE AS old_products NEW TABLE AS new_products
+    FOR EACH STATEMENT EXECUTE FUNCTION search_products_changed();
+  CREATE TRIGGER search_product_delete AFTER DELETE ON product REFERENCING OLD TABLE AS removed_products
+    FOR EACH STATEMENT EXECUTE FUNCTION search_products_removed();
+  CREATE TRIGGER search_product_truncate AFTER TRUNCATE ON product
+    FOR EACH STATEMENT EXECUTE FUNCTION search_products_emptied();
+  CREATE TRIGGER search_subcategory_update AFTER UPDATE ON subcategory REFERENCING OLD TABLE AS old_subcategories NEW TABLE AS new_subcategories
+    FOR EACH STATEMENT EXECUTE FUNCTION search_subcategories_changed();
+
+  INSERT INTO search_entry (${ENTRY_COLUMNS}) ${ENTRIES_OF('product')};
+  CREATE INDEX search_entry_trgm ON search_entry USING gin (name_lc gin_trgm_ops) WITH (fastupdate = off);
+  ANALYZE search_entry;
+`;
 
 /** The keyword as a LIKE pattern that matches it anywhere, literally (`\` is LIKE's escape). */
 export function containsPattern(keyword: string): string {
@@ -65,6 +176,18 @@ export function postgresSearch(k: Queries) {
         .orderBy('kind').orderBy('position').orderBy('id').execute();
       const of = (kind: string) => rows.filter((r) => r.kind === kind).map((r) => ({ id: r.id, name: r.name }));
       return { pattern, categories: of('c'), subcategories: of('s'), trigrams: hasTrigrams(keyword) };
+    },
+    /**
+     * The JSON text of the records of the first `s.limit` products by name (then id) whose own
+     * names hold the keyword, from the search table ("[]" when none); null when the keyword has
+     * no trigrams or a category or subcategory name holds it (those matches are thousands of
+     * products spread through the alphabet: walk the names, see searchIds).
+     */
+    async indexedText(s: SearchQuery, keyword: string): Promise<JsonText<ProductRecord[]> | null> {
+      if (!hasTrigrams(keyword)) return null;
+      const { rows } = await sql<{ text: string | null }>`SELECT search_entry_text(${containsPattern(keyword)}, ${s.minCents}, ${s.maxCents},
+        ${s.categoryIds}::bigint[], ${s.brandIds}::bigint[], ${s.limit}) AS text`.execute(k);
+      return rows[0].text as JsonText<ProductRecord[]> | null;
     },
     /** The ids of the first `s.limit` matching products by name, then id. */
     searchIds(s: SearchQuery, m: KeywordMatch) {
