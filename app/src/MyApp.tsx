@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DeferredOverlays } from './screens/deferredScreens';
 import { routes } from './screens/routes';
 import { backgroundGrey, mainColor } from './utilities/colors';
-import { navigatorKey, type RootStackParamList, type RouteName } from './utilities/navigation';
+import { navigatorIsReady, navigatorKey, type RootStackParamList, type RouteName } from './utilities/navigation';
 import { exposeNavigation } from './utilities/exposeNavigation';
 import { lockPortrait } from './utilities/orientation';
 import { installBrowserBack } from './utilities/systemBack';
@@ -41,7 +41,7 @@ export default function MyApp() {
 
   return (
     <SafeAreaProvider initialMetrics={safeArea}>
-      <NavigationContainer ref={navigatorKey} theme={theme}>
+      <NavigationContainer ref={navigatorKey} theme={theme} onReady={navigatorIsReady}>
         <Stack.Navigator
           initialRouteName="SplashScreen"
           screenLayout={({ children }) => <RenderFaultProbe>{children}</RenderFaultProbe>}

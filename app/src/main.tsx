@@ -3,9 +3,9 @@ import { registerRootComponent } from 'expo';
 import React from 'react';
 import { Platform } from 'react-native';
 
+import { AppShell } from './AppShell';
 import { AppProviders, createNotifiers } from './controllers/AppProviders';
 import { useNotifierValue, ValueNotifier } from './controllers/Notifier';
-import MyApp from './MyApp';
 import { appPlatform, currentPlatformOptions } from './platform/appPlatform';
 import { crashReporter } from './platform/crashReporting';
 import { DB } from './db_service/DB';
@@ -100,7 +100,7 @@ export async function startUp(onNoNetwork: () => void = () => undefined): Promis
   const notifiers = createNotifiers();
   const tree = (
     <AppProviders notifiers={notifiers}>
-      <MyApp />
+      <AppShell />
     </AppProviders>
   );
   return { tree, shown, work };

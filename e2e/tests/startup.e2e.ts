@@ -37,12 +37,19 @@ test.describe('launch routing', () => {
 
   for (const { name, stored, routes } of cases) {
     test(name, async ({ page, app }) => {
+      // The splash drawn before the navigator hands its waits to the navigator's splash route:
+      // one launch, so one reachability probe (a HEAD of the serving host's root) and one decision.
+      let probes = 0;
+      page.on('request', (request) => {
+        if (request.method() === 'HEAD' && new URL(request.url()).pathname === '/') probes += 1;
+      });
       if (Object.keys(stored).length > 0) await app.seedPreferences(stored);
       await app.open({ waitForSplash: false });
       await expect(page.getByTestId('screen.splash')).toBeVisible();
       await app.expectRoutes(routes);
       await expect(page.getByTestId(`screen.${routes[0]}`)).toBeVisible();
       await expect(page.getByTestId('screen.splash')).toHaveCount(0);
+      expect(probes).toBe(1);
     });
   }
 });

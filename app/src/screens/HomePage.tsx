@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { closeApp } from '../utilities/closeApp';
 import { dynamicLinkRouting } from '../utilities/DynamicLinkService';
 import { globals } from '../utilities/globals';
-import { arrivedHomeCall, homeCall } from '../utilities/homeLaunchCalls';
+import { homeCall, useArrivedHomeCall } from '../utilities/homeLaunchCalls';
 import { startHomeSession } from '../utilities/saveShopId';
 import { useSystemBack } from '../utilities/systemBack';
 import { BackendView, useBackendCall } from '../widgets/status/BackendView';
@@ -24,7 +24,6 @@ export function homeBackAction(drawerOpen: boolean, loginSkipped: boolean): Home
 }
 
 const categoryReply = () => homeCall('category');
-const arrivedCategories = () => arrivedHomeCall('category');
 
 function settleable() {
   let resolve: () => void = () => undefined;
@@ -49,6 +48,7 @@ export default function HomePage() {
   );
   // The first build after the launch decision takes the reply the splash screen asked for (drawn
   // by its first render when it has arrived).
+  const arrivedCategories = useArrivedHomeCall('category');
   const { state, reload } = useBackendCall('category', categoryReply, parseCategoryReply, undefined, arrivedCategories);
 
   const drawer = useRef<NavDrawerHandle | null>(null);

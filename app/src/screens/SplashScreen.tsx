@@ -4,11 +4,12 @@ import { Image, StyleSheet, View } from 'react-native';
 import { DynamicLinkService, dynamicLinkRouting } from '../utilities/DynamicLinkService';
 import { globals } from '../utilities/globals';
 import { dropHomeCalls, startHomeCalls } from '../utilities/homeLaunchCalls';
-import { resetStack, type RouteName } from '../utilities/navigation';
+import { navigatorReady, resetStack, type RouteName } from '../utilities/navigation';
 import { awaitNetworkStatus, checkIsLoggedIn } from '../utilities/network';
 import { getPreferences } from '../utilities/preferences';
 import { startupWorkDone } from '../utilities/startupWork';
 import { HexagonDots } from '../widgets/status/HexagonDots';
+import { HomePreRender } from './HomePreRender';
 import { colors, spacing } from '../utilities/theme';
 
 /**
@@ -54,42 +55,78 @@ async function startLaunchCalls(links: DynamicLinkService, decided: () => boolea
   startHomeCalls();
 }
 
-export default function SplashScreen() {
+/** The splash's waits, its probe and its decision, from the moment it is drawn; `cancel` ends them. */
+interface Launch {
+  cancel(): void;
+}
+
+function startLaunch(links: DynamicLinkService): Launch {
+  let cancelled = false;
+  const timer = setTimeout(() => {
+    void (async () => {
+      await getPreferences();
+      // One second at least, as on a fast network; a phone's probe often
+      // takes longer, and the splash must still end on a route.
+      const probe = awaitNetworkStatus({ atLeastMs: 1000 });
+      let decided = false;
+      // The calls go out with the session renewal in place (the rest of start-up sets it up).
+      const early = startupWorkDone().then(() => startLaunchCalls(links, () => decided));
+      const status = await probe;
+      if (status === 'true') {
+        // The screens, the fonts and the cart database loaded meanwhile; on a slow device they
+        // may still be loading. The no-connection screen needs none of them.
+        await startupWorkDone();
+        await early;
+      }
+      // The decision resets the navigator's stack (mounted just after the first splash was drawn).
+      await navigatorReady();
+      decided = true;
+      const landed = cancelled ? [] : await launchDecision(links, status);
+      if (landed.join() !== 'HomePage') dropHomeCalls();
+    })();
+  }, 2000);
+  return {
+    cancel() {
+      cancelled = true;
+      clearTimeout(timer);
+    },
+  };
+}
+
+/**
+ * The launch of the splash drawn before the navigator existed (`beforeNavigator`), until the
+ * navigator's own splash route, which replaces it, takes it over: the waits run from the first
+ * draw, once.
+ */
+let unclaimed: Launch | null = null;
+
+/** Ends a launch that no splash route took over (the app's tree went away first). */
+export function dropUnclaimedLaunch(): void {
+  unclaimed?.cancel();
+  unclaimed = null;
+}
+
+export default function SplashScreen({ beforeNavigator = false }: { beforeNavigator?: boolean }) {
   const links = useRef(new DynamicLinkService()).current;
 
   useEffect(() => {
-    let cancelled = false;
-    const timer = setTimeout(() => {
-      void (async () => {
-        await getPreferences();
-        // One second at least, as on a fast network; a phone's probe often
-        // takes longer, and the splash must still end on a route.
-        const probe = awaitNetworkStatus({ atLeastMs: 1000 });
-        let decided = false;
-        // The calls go out with the session renewal in place (the rest of start-up sets it up).
-        const early = startupWorkDone().then(() => startLaunchCalls(links, () => decided));
-        const status = await probe;
-        if (status === 'true') {
-          // The screens, the fonts and the cart database loaded meanwhile; on a slow device they
-          // may still be loading. The no-connection screen needs none of them.
-          await startupWorkDone();
-          await early;
-        }
-        decided = true;
-        const landed = cancelled ? [] : await launchDecision(links, status);
-        if (landed.join() !== 'HomePage') dropHomeCalls();
-      })();
-    }, 2000);
-    return () => {
-      cancelled = true;
-      clearTimeout(timer);
-    };
-  }, [links]);
+    if (beforeNavigator) {
+      dropUnclaimedLaunch();
+      unclaimed = startLaunch(links);
+      // Handed over to the splash route, or ended by dropUnclaimedLaunch.
+      return undefined;
+    }
+    const launch = unclaimed ?? startLaunch(links);
+    unclaimed = null;
+    return () => launch.cancel();
+  }, [links, beforeNavigator]);
 
   return (
     <View style={styles.root} testID="screen.splash">
       <Image source={require('../../assets/images/logo.png')} style={styles.logo} resizeMode="contain" />
       <HexagonDots size={35} />
+      {/* The route's splash only: the one before the navigator has left long before the calls answer. */}
+      {beforeNavigator ? null : <HomePreRender />}
     </View>
   );
 }

@@ -1,3 +1,5 @@
+import { createContext, useContext } from 'react';
+
 import { categoryCall, fetchTopSelling } from '../api/catalogue';
 import type { CallResult } from '../api/result';
 
@@ -21,6 +23,8 @@ interface EarlyCall {
 }
 
 let early: Partial<Record<HomeCall, EarlyCall>> = {};
+/** Told once both calls started at launch have answered (see onHomeCallsArrived). */
+const arrivedListeners = new Set<() => void>();
 
 function started(reply: Promise<CallResult>): EarlyCall {
   const call: EarlyCall = { reply };
@@ -29,7 +33,21 @@ function started(reply: Promise<CallResult>): EarlyCall {
 }
 
 export function startHomeCalls(): void {
-  early = { category: started(fetchers.category()), top_selling: started(fetchers.top_selling()) };
+  const calls = { category: started(fetchers.category()), top_selling: started(fetchers.top_selling()) };
+  early = calls;
+  void Promise.all([calls.category.reply, calls.top_selling.reply]).then(() => {
+    if (early === calls) for (const listener of [...arrivedListeners]) listener();
+  });
+}
+
+/**
+ * Calls `listener` once the calls started at launch have both answered (at once if they have),
+ * unless they were dropped or taken first. Answers the unsubscribe.
+ */
+export function onHomeCallsArrived(listener: () => void): () => void {
+  if (early.category?.arrived && early.top_selling?.arrived) listener();
+  else arrivedListeners.add(listener);
+  return () => arrivedListeners.delete(listener);
 }
 
 export function dropHomeCalls(): void {
@@ -66,4 +84,17 @@ export function arrivedHomeCall(key: HomeCall): CallResult | undefined {
   take(key);
   dropAfterFailedCategories(key, reply);
   return reply;
+}
+
+/**
+ * True inside the home screen's pre-render (drawn hidden while the splash waits, see
+ * HomePreRender): its first render only looks at the replies, which stay for the build that
+ * follows the launch decision.
+ */
+export const HomePreRendering = createContext(false);
+
+/** The `arrived` of a home build's call: taken by a real build, only looked at by the pre-render. */
+export function useArrivedHomeCall(key: HomeCall): () => CallResult | undefined {
+  const preRendering = useContext(HomePreRendering);
+  return preRendering ? () => early[key]?.arrived : () => arrivedHomeCall(key);
 }

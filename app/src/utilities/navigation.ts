@@ -49,6 +49,19 @@ export type RouteName = keyof RootStackParamList;
 /** The key of the app's one navigation stack. */
 export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
 
+const readyWaiters: Array<() => void> = [];
+
+/** Settles once the navigator is mounted and ready for `resetStack`. */
+export function navigatorReady(): Promise<void> {
+  if (navigatorKey.isReady()) return Promise.resolve();
+  return new Promise((resolve) => readyWaiters.push(resolve));
+}
+
+/** The navigator's `onReady`. */
+export function navigatorIsReady(): void {
+  for (const resolve of readyWaiters.splice(0)) resolve();
+}
+
 type Entry = { [K in RouteName]: { name: K; params?: RootStackParamList[K] } }[RouteName];
 
 /** Replaces the whole stack by the given routes (last one on top). */

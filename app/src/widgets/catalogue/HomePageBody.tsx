@@ -9,7 +9,7 @@ import { useNotifiers } from '../../controllers/AppProviders';
 import { refreshCartCount } from '../../db_service/DB';
 import { mainColor } from '../../utilities/colors';
 import { globals } from '../../utilities/globals';
-import { arrivedHomeCall, homeCall } from '../../utilities/homeLaunchCalls';
+import { homeCall, useArrivedHomeCall } from '../../utilities/homeLaunchCalls';
 import { pushRoute } from '../../utilities/navigation';
 import { openSearch } from '../../utilities/search';
 import { useBackendCall } from '../status/BackendView';
@@ -27,7 +27,6 @@ const PAGE_PADDING = 16;
 
 /** The top sellers of one build: the first after the launch decision takes the splash screen's request. */
 const topSellingReply = () => homeCall('top_selling');
-const arrivedTopSelling = () => arrivedHomeCall('top_selling');
 const CATEGORY_GAP = 18;
 const TOP_SELLING_GAP = 12;
 
@@ -70,6 +69,7 @@ export function HomePageBody({
     }, [cartCounter]),
   );
 
+  const arrivedTopSelling = useArrivedHomeCall('top_selling');
   const topSelling = useBackendCall('top_selling', topSellingReply, parseTopSelling, undefined, arrivedTopSelling);
   // Until a reply is there, and after a failure, the section stays empty.
   const top = topSelling.state.status === 'ready' ? topSelling.state.data : null;
