@@ -17,7 +17,7 @@ import { reloadApp } from './utilities/reloadApp';
 import { renderNow } from './utilities/renderNow';
 import { clearRenderFault } from './utilities/renderFault';
 import { CrashPage, RootErrorBoundary } from './widgets/shell/RootErrorBoundary';
-import { closeLoadingDialog } from './widgets/status/DialogLoadingAnimation';
+import { closeLoadingDialog } from './widgets/status/loadingDialog';
 import { setStartupWork } from './utilities/startupWork';
 
 function readPackageInfo() {

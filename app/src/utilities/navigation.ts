@@ -1,6 +1,6 @@
 import type { DetailsFields } from '../modal/Details';
 import type { ChangedLine } from './orderAgain';
-import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
+import type * as NavigationStack from '@react-navigation/native';
 
 /** Every route of the stack and the parameters it takes. */
 export type RootStackParamList = {
@@ -46,8 +46,31 @@ export type RootStackParamList = {
 
 export type RouteName = keyof RootStackParamList;
 
-/** The key of the app's one navigation stack. */
-export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
+/**
+ * The navigation stack's own modules, evaluated at first use. The splash screen is drawn before
+ * the navigator exists (see AppShell) and imports this module; a static import would evaluate the
+ * whole stack before that first draw. By the time anything here is called the navigator's module
+ * has loaded it anyway.
+ */
+function stack(): typeof NavigationStack {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated at first use on purpose (see above)
+  return require('@react-navigation/native') as typeof NavigationStack;
+}
+
+type ContainerRef = NavigationStack.NavigationContainerRefWithCurrent<RootStackParamList>;
+let containerRef: ContainerRef | null = null;
+const theContainerRef = (): ContainerRef => (containerRef ??= stack().createNavigationContainerRef<RootStackParamList>());
+
+/**
+ * The key of the app's one navigation stack: the navigation library's container ref, made at its
+ * first use (every property is the ref's own).
+ */
+export const navigatorKey: ContainerRef = new Proxy({} as ContainerRef, {
+  get: (_, property) => Reflect.get(theContainerRef(), property),
+  set: (_, property, value) => Reflect.set(theContainerRef(), property, value),
+  has: (_, property) => Reflect.has(theContainerRef(), property),
+  getOwnPropertyDescriptor: (_, property) => Reflect.getOwnPropertyDescriptor(theContainerRef(), property),
+});
 
 const readyWaiters: Array<() => void> = [];
 
@@ -68,16 +91,16 @@ type Entry = { [K in RouteName]: { name: K; params?: RootStackParamList[K] } }[R
 export function resetStack(...routes: Entry[]): void {
   if (!navigatorKey.isReady()) return;
   navigatorKey.dispatch(
-    CommonActions.reset({ index: routes.length - 1, routes: routes.map((r) => ({ name: r.name, params: r.params })) }),
+    stack().CommonActions.reset({ index: routes.length - 1, routes: routes.map((r) => ({ name: r.name, params: r.params })) }),
   );
 }
 
 export function pushRoute(entry: Entry): void {
   if (!navigatorKey.isReady()) return;
-  navigatorKey.dispatch(StackActions.push(entry.name, entry.params));
+  navigatorKey.dispatch(stack().StackActions.push(entry.name, entry.params));
 }
 
 export function replaceRoute(entry: Entry): void {
   if (!navigatorKey.isReady()) return;
-  navigatorKey.dispatch(StackActions.replace(entry.name, entry.params));
+  navigatorKey.dispatch(stack().StackActions.replace(entry.name, entry.params));
 }

@@ -1,9 +1,10 @@
 import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useNotifierValue, ValueNotifier } from '../../controllers/Notifier';
+import { useNotifierValue } from '../../controllers/Notifier';
 import { useDialogBack } from '../../utilities/systemBack';
 import { TwoArcs } from './LoadingAnimation';
+import { closeLoadingDialog, isLoadingDialogShown, loadingDialog, showLoadingDialog } from './loadingDialog';
 import { colors, radii, shadows, spacing, typeSizes, weights } from '../../utilities/theme';
 
 /**
@@ -27,27 +28,11 @@ export default function DialogLoadingAnimation({ withText = false }: { withText?
   );
 }
 
-type DialogState = { visible: false } | { visible: true; withText: boolean };
-
-const dialog = new ValueNotifier<DialogState>({ visible: false });
-
-/** Puts the waiting dialog over the app (replacing one already shown). */
-export function showLoadingDialog({ withText = false }: { withText?: boolean } = {}): void {
-  dialog.set({ visible: true, withText });
-}
-
-/** Removes the waiting dialog; nothing happens when none is shown. */
-export function closeLoadingDialog(): void {
-  if (dialog.get().visible) dialog.set({ visible: false });
-}
-
-export function isLoadingDialogShown(): boolean {
-  return dialog.get().visible;
-}
+export { closeLoadingDialog, isLoadingDialogShown, showLoadingDialog };
 
 /** Mounted once at the root; draws the dialog while one is shown. A tap outside the card closes it. */
 export function LoadingDialogHost() {
-  const state = useNotifierValue(dialog);
+  const state = useNotifierValue(loadingDialog);
   useDialogBack(state.visible, closeLoadingDialog);
   if (!state.visible) return null;
   return (
