@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { Client } from 'pg';
-import { containsPattern, postgresSearch } from '../src/db/postgresSearch.ts';
+import { RECORDS_PER_PART, containsPattern, postgresSearch } from '../src/db/postgresSearch.ts';
 import { productRecord } from '../src/db/productText.ts';
 import { BRANDS, CATEGORIES, PRODUCTS, SEARCH, SUBCATEGORIES } from '../src/db/fixtures.ts';
 import type { TestServer } from '../src/testServer.ts';
@@ -217,7 +217,8 @@ describe('search reply', () => {
     const [before] = await sql.all<{ name: string; name_lc: string }>('SELECT name, name_lc FROM product WHERE id = ?', [id]);
     await sql.run('UPDATE product SET name = ?, name_lc = ? WHERE id = ?', [odd, odd.toLowerCase(), id]);
     try {
-      for (const keyword of ['kettle', 'back', SEARCH.uniqueKeyword, '50%']) {
+      // "classic": more records than PostgreSQL's search sends in one part (RECORDS_PER_PART).
+      for (const keyword of ['kettle', 'back', SEARCH.uniqueKeyword, '50%', 'classic']) {
         const ids = expectedIds(await catalogueRows(srv.server), keyword).map(Number);
         const rows = await sql.all<{ id: number; name: string; image: string; price_cents: number; status: number; stock: number; min_order: number; max_order: number; brand_id: number; category_id: number; subcategory_id: number | null; bulk: number | null }>(
           `SELECT p.id, p.name, p.image, p.price_cents, p.status, p.stock, p.min_order, p.max_order, p.brand_id, p.category_id, p.subcategory_id, s.bulk
@@ -228,6 +229,7 @@ describe('search reply', () => {
           return productRecord([Number(r.id), r.name, r.image, Number(r.price_cents), Number(r.status), Number(r.stock), Number(r.min_order), Number(r.max_order), Number(r.brand_id), Number(r.category_id), r.subcategory_id === null ? null : Number(r.subcategory_id), r.bulk === null ? null : Number(r.bulk)]);
         });
         assert.ok(records.length > 0, keyword);
+        if (keyword === 'classic') assert.ok(records.length > RECORDS_PER_PART, 'several parts');
         assert.equal((await search({ keyword })).text, JSON.stringify(records), keyword);
       }
     } finally {
@@ -286,8 +288,8 @@ describe('search index on PostgreSQL', { skip: TEST_ENGINE === 'postgres' ? fals
       }
       for (const keyword of ['striped beach', 'classic', '50% off']) {
         notices.length = 0;
-        const text = (await client.query<{ text: string }>("SELECT search_entry_text($1, 0, 500000, '{}', '{}', 500) AS text", [containsPattern(keyword)])).rows[0].text;
-        assert.notEqual(text, null, 'no category or subcategory name holds it');
+        const parts = (await client.query<{ part: string | null }>("SELECT search_entry_parts($1, 0, 500000, '{}', '{}', 500) AS part", [containsPattern(keyword)])).rows;
+        assert.ok(parts.every((p) => p.part !== null), 'no category or subcategory name holds it');
         assert.match(notices.join('\n'), /Bitmap Index Scan on search_entry_trgm/, `${keyword}: ${notices.join('\n')}`);
         const q = pg.suggestions(await pg.match(keyword), 10).compile();
         const plan = (await client.query<{ 'QUERY PLAN': string }>(`EXPLAIN ${q.sql}`, [...q.parameters])).rows.map((r) => r['QUERY PLAN']).join('\n');

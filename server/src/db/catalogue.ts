@@ -165,8 +165,9 @@ export function catalogueRepository(store: DataStore, options: CatalogueOptions 
     async searchJson(s: SearchQuery): Promise<Json<SearchReply>> {
       const keyword = s.keyword.toLowerCase();
       if (readers) return readers.searchJson(s, keyword);
-      const text = await pgSearch.indexedText(s, keyword)
-        ?? await pgRecords.ofIds(pgSearch.searchIds(s, await pgSearch.match(keyword)), sql`p.name_lc COLLATE "C", p.id`);
+      const bytes = await pgSearch.indexedBytes(s, keyword);
+      if (bytes !== null) return bytes.length === 2 ? EMPTY : (bytes as JsonBytes<SearchReply>);
+      const text = await pgRecords.ofIds(pgSearch.searchIds(s, await pgSearch.match(keyword)), sql`p.name_lc COLLATE "C", p.id`);
       return text === '[]' ? EMPTY : (text as JsonText<SearchReply>);
     },
     async suggest(keyword: string) {

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type pg from 'pg';
 import { SQLITE_SEARCH_INDEX, SQLITE_SEARCH_REPLACE } from './searchIndex.ts';
-import { PG_SEARCH_ENTRY } from './postgresSearch.ts';
+import { PG_SEARCH_ENTRY, PG_SEARCH_PARTS } from './postgresSearch.ts';
 
 export type Db = Database.Database;
 
@@ -376,6 +376,9 @@ const MIGRATIONS: readonly Step[] = [
   // kept by triggers, that answers a search without reading the product rows. SQLite's index
   // (an earlier step) has done so from the start: nothing here.
   (d) => (d.engine === 'postgres' ? PG_SEARCH_ENTRY : ''),
+  // PostgreSQL's search replies in parts (db/postgresSearch.ts), which node takes in and sends at
+  // a fraction of what one long text costs it.
+  (d) => (d.engine === 'postgres' ? PG_SEARCH_PARTS : ''),
 ];
 
 /** The statements of every step, rendered for one engine. */

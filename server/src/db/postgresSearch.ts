@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Expression, SqlBool } from 'kysely';
-import type { JsonText } from '../http/replyCache.ts';
+import type { JsonBytes } from '../http/replyCache.ts';
 import { PG_RECORD_SQL } from './postgresRecords.ts';
 import type { ProductRecord } from './productText.ts';
 import type { SearchQuery } from './sqliteSearch.ts';
@@ -13,9 +13,9 @@ import type { Queries } from './store.ts';
  * GIN) answer for keywords holding three letters or digits in a row.
  *
  * Such a keyword, when no category or subcategory name holds it (the usual search), is answered by
- * the search table (`search_entry`, below) in one call of `search_entry_text`: its trigram index
+ * the search table (`search_entry`, below) in one call of `search_entry_parts`: its trigram index
  * finds the hits, they are sorted by name in that narrow table, and the reply is the first records'
- * texts joined. Otherwise the category and subcategory names (a few dozen rows) are read first and
+ * texts joined, written into bytes. Otherwise the category and subcategory names (a few dozen rows) are read first and
  * their matches become lists of ids; a shorter keyword has no trigrams and usually matches many
  * names: the planner then walks the names in order (`product_by_name`) and stops at the limit, as
  * it may when category or subcategory names match (thousands of hits spread through the alphabet).
@@ -130,6 +130,37 @@ export const PG_SEARCH_ENTRY = `
   ANALYZE search_entry;
 `;
 
+/** Records per part of a search reply (search_entry_parts): a part stays far below 128 kB. */
+export const RECORDS_PER_PART = 32;
+
+/**
+ * Schema step (PostgreSQL only): the search reply in parts. `search_entry_parts` answers what
+ * `search_entry_text` did, as texts of RECORDS_PER_PART records each (joined by commas, in order;
+ * no row when nothing matched; one NULL when a category or subcategory name holds the pattern).
+ * A reply of 500 records is about 130 kB: as one text, node keeps it among its large objects,
+ * which only a full collection frees, and encodes it again to send it; as parts, each is a short
+ * string the young generation drops, written straight into the reply's bytes.
+ */
+export const PG_SEARCH_PARTS = `
+  DROP FUNCTION search_entry_text(TEXT, BIGINT, BIGINT, BIGINT[], BIGINT[], BIGINT);
+  CREATE FUNCTION search_entry_parts(pattern TEXT, min_cents BIGINT, max_cents BIGINT, categories BIGINT[], brands BIGINT[], lim BIGINT)
+  RETURNS SETOF TEXT LANGUAGE plpgsql STABLE AS $$
+  BEGIN
+    IF EXISTS (SELECT 1 FROM category WHERE name_lc LIKE pattern) OR EXISTS (SELECT 1 FROM subcategory WHERE name_lc LIKE pattern) THEN
+      RETURN NEXT NULL;
+      RETURN;
+    END IF;
+    RETURN QUERY SELECT string_agg(x.record, ',' ORDER BY x.n) FROM (
+      SELECT e.record, row_number() OVER (ORDER BY e.name_lc, e.product_id) AS n FROM search_entry e
+      WHERE e.ctid = ANY (ARRAY(SELECT f.ctid FROM search_entry f
+        WHERE f.name_lc LIKE pattern AND f.price_cents BETWEEN min_cents AND max_cents
+          AND (cardinality(categories) = 0 OR f.category_id = ANY (categories))
+          AND (cardinality(brands) = 0 OR f.brand_id = ANY (brands))
+        ORDER BY f.name_lc, f.product_id LIMIT lim))) x
+    GROUP BY (x.n - 1) / ${RECORDS_PER_PART} ORDER BY (x.n - 1) / ${RECORDS_PER_PART};
+  END $$;
+`;
+
 /** The keyword as a LIKE pattern that matches it anywhere, literally (`\` is LIKE's escape). */
 export function containsPattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -178,16 +209,27 @@ export function postgresSearch(k: Queries) {
       return { pattern, categories: of('c'), subcategories: of('s'), trigrams: hasTrigrams(keyword) };
     },
     /**
-     * The JSON text of the records of the first `s.limit` products by name (then id) whose own
-     * names hold the keyword, from the search table ("[]" when none); null when the keyword has
+     * The JSON of the records of the first `s.limit` products by name (then id) whose own names
+     * hold the keyword, from the search table, as bytes ("[]" when none); null when the keyword has
      * no trigrams or a category or subcategory name holds it (those matches are thousands of
      * products spread through the alphabet: walk the names, see searchIds).
      */
-    async indexedText(s: SearchQuery, keyword: string): Promise<JsonText<ProductRecord[]> | null> {
+    async indexedBytes(s: SearchQuery, keyword: string): Promise<JsonBytes<ProductRecord[]> | null> {
       if (!hasTrigrams(keyword)) return null;
-      const { rows } = await sql<{ text: string | null }>`SELECT search_entry_text(${containsPattern(keyword)}, ${s.minCents}, ${s.maxCents},
-        ${s.categoryIds}::bigint[], ${s.brandIds}::bigint[], ${s.limit}) AS text`.execute(k);
-      return rows[0].text as JsonText<ProductRecord[]> | null;
+      const { rows } = await sql<{ part: string | null }>`SELECT search_entry_parts(${containsPattern(keyword)}, ${s.minCents}, ${s.maxCents},
+        ${s.categoryIds}::bigint[], ${s.brandIds}::bigint[], ${s.limit}) AS part`.execute(k);
+      if (rows.length === 1 && rows[0].part === null) return null;
+      const parts = rows.map((r) => r.part ?? '');
+      let size = 2 + Math.max(0, parts.length - 1);
+      for (const p of parts) size += Buffer.byteLength(p);
+      const bytes = Buffer.allocUnsafe(size);
+      let at = bytes.write('[', 0);
+      for (const [i, p] of parts.entries()) {
+        if (i > 0) at += bytes.write(',', at);
+        at += bytes.write(p, at);
+      }
+      bytes.write(']', at);
+      return bytes as JsonBytes<ProductRecord[]>;
     },
     /** The ids of the first `s.limit` matching products by name, then id. */
     searchIds(s: SearchQuery, m: KeywordMatch) {
