@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import pg from 'pg';
@@ -192,6 +193,34 @@ describe('PostgreSQL migrations', { skip: postgresOnlyRun() }, () => {
         await assertEntries(what);
       }
     } finally {
+      await pool.end();
+      await fresh.drop();
+    }
+  });
+
+  it('a product written while its subcategory\'s bulk flag changes in another transaction keeps the flag that committed', async () => {
+    const fresh = await createDatabase(cluster);
+    const pool = new pg.Pool({ connectionString: fresh.url, max: 2 });
+    const flip = await pool.connect();
+    try {
+      await migratePostgres(pool);
+      await pool.query("INSERT INTO brand (id, name) VALUES (1, 'b')");
+      await pool.query("INSERT INTO category (id, name, name_lc, image, position) VALUES (1, 'C', 'c', 'c.jpg', 1)");
+      await pool.query("INSERT INTO subcategory (id, category_id, name, name_lc, image, bulk, position) VALUES (1, 1, 'S', 's', 's.jpg', 1, 1)");
+      await pool.query(`INSERT INTO product (id, name, name_lc, image, price_cents, stock, min_order, max_order, brand_id, category_id, subcategory_id)
+        VALUES (1, 'Jug', 'jug', 'j.jpg', 100, 5, 1, 9, 1, 1, 1)`);
+      await flip.query('BEGIN');
+      await flip.query('UPDATE subcategory SET bulk = 0 WHERE id = 1');
+      // The restock starts while the flag's change is not yet committed, and ends after it is.
+      const restock = pool.query('UPDATE product SET stock = 6 WHERE id = 1');
+      await sleep(300);
+      await flip.query('COMMIT');
+      await restock;
+      const { rows } = await pool.query<{ record: string }>('SELECT record FROM search_entry WHERE product_id = 1');
+      assert.match(rows[0].record, /"current_stock":"6"/);
+      assert.match(rows[0].record, /"bulk":"0"/, 'the flag as committed, not as the restock first saw it');
+    } finally {
+      flip.release();
       await pool.end();
       await fresh.drop();
     }

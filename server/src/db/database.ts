@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type pg from 'pg';
 import { SQLITE_SEARCH_INDEX, SQLITE_SEARCH_REPLACE } from './searchIndex.ts';
-import { PG_SEARCH_ENTRY, PG_SEARCH_PARTS } from './postgresSearch.ts';
+import { PG_SEARCH_ENTRY, PG_SEARCH_LOCKS, PG_SEARCH_PARTS } from './postgresSearch.ts';
 
 export type Db = Database.Database;
 
@@ -379,6 +379,9 @@ const MIGRATIONS: readonly Step[] = [
   // PostgreSQL's search replies in parts (db/postgresSearch.ts), which node takes in and sends at
   // a fraction of what one long text costs it.
   (d) => (d.engine === 'postgres' ? PG_SEARCH_PARTS : ''),
+  // PostgreSQL's search table: a product's entry written while its subcategory's bulk flag
+  // changes keeps the flag that committed (db/postgresSearch.ts).
+  (d) => (d.engine === 'postgres' ? PG_SEARCH_LOCKS : ''),
 ];
 
 /** The statements of every step, rendered for one engine. */

@@ -32,6 +32,15 @@ const ENTRY_VALUES = `p.id, p.name_lc, p.category_id, p.subcategory_id, p.brand_
 const ENTRIES_OF = (from: string): string => `SELECT ${ENTRY_VALUES} FROM ${from} p LEFT JOIN subcategory s ON s.id = p.subcategory_id
     ORDER BY p.name_lc COLLATE "C", p.id`;
 
+/** What the product triggers write: the entries of the products a statement added, or changed. */
+const ADDED = `INSERT INTO search_entry (${ENTRY_COLUMNS}) ${ENTRIES_OF('added_products')};`;
+const CHANGED = `DELETE FROM search_entry WHERE product_id IN (SELECT id FROM old_products EXCEPT SELECT id FROM new_products);
+    INSERT INTO search_entry AS e (${ENTRY_COLUMNS}) ${ENTRIES_OF('new_products')}
+    ON CONFLICT (product_id) DO UPDATE SET name_lc = excluded.name_lc, category_id = excluded.category_id, subcategory_id = excluded.subcategory_id,
+      brand_id = excluded.brand_id, price_cents = excluded.price_cents, record = excluded.record
+    WHERE (e.name_lc, e.category_id, e.subcategory_id, e.brand_id, e.price_cents, e.record)
+      IS DISTINCT FROM (excluded.name_lc, excluded.category_id, excluded.subcategory_id, excluded.brand_id, excluded.price_cents, excluded.record);`;
+
 /**
  * Schema step (PostgreSQL only): `search_entry`, one narrow row per product with what a search
  * reads: the lower-cased name (in character-code order: the order of the replies), the filter
@@ -63,17 +72,12 @@ export const PG_SEARCH_ENTRY = `
 
   CREATE FUNCTION search_products_added() RETURNS trigger LANGUAGE plpgsql AS $$
   BEGIN
-    INSERT INTO search_entry (${ENTRY_COLUMNS}) ${ENTRIES_OF('added_products')};
+    ${ADDED}
     RETURN NULL;
   END $$;
   CREATE FUNCTION search_products_changed() RETURNS trigger LANGUAGE plpgsql AS $$
   BEGIN
-    DELETE FROM search_entry WHERE product_id IN (SELECT id FROM old_products EXCEPT SELECT id FROM new_products);
-    INSERT INTO search_entry AS e (${ENTRY_COLUMNS}) ${ENTRIES_OF('new_products')}
-    ON CONFLICT (product_id) DO UPDATE SET name_lc = excluded.name_lc, category_id = excluded.category_id, subcategory_id = excluded.subcategory_id,
-      brand_id = excluded.brand_id, price_cents = excluded.price_cents, record = excluded.record
-    WHERE (e.name_lc, e.category_id, e.subcategory_id, e.brand_id, e.price_cents, e.record)
-      IS DISTINCT FROM (excluded.name_lc, excluded.category_id, excluded.subcategory_id, excluded.brand_id, excluded.price_cents, excluded.record);
+    ${CHANGED}
     RETURN NULL;
   END $$;
   CREATE FUNCTION search_products_removed() RETURNS trigger LANGUAGE plpgsql AS $$
@@ -160,6 +164,27 @@ export const PG_SEARCH_PARTS = `
     GROUP BY (x.n - 1) / ${RECORDS_PER_PART} ORDER BY (x.n - 1) / ${RECORDS_PER_PART};
   END $$;
 `;
+
+/**
+ * Schema step (PostgreSQL only): the product triggers first take a share lock on the products'
+ * subcategories. A record carries its subcategory's bulk flag: a product written while another
+ * transaction changes that flag read the flag as it was before (the change not yet committed),
+ * and its entry kept the old flag after both committed. The lock waits for such a change to
+ * commit, and the entries are then written from a snapshot that holds it; a flag changed after
+ * the lock waits for the product's transaction, and its trigger rewrites the entry then. A
+ * product's transaction that already wrote the entry in an earlier statement and a flag change
+ * that waits for it can end in a deadlock: PostgreSQL ends one of them, which runs again (the
+ * server's transactions retry such failures, db/store.ts).
+ */
+const LOCKING = (fn: string, products: string, write: string): string => `
+  CREATE OR REPLACE FUNCTION ${fn}() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    PERFORM 1 FROM subcategory WHERE id IN (SELECT subcategory_id FROM ${products}) FOR SHARE;
+    ${write}
+    RETURN NULL;
+  END $$;`;
+export const PG_SEARCH_LOCKS = LOCKING('search_products_added', 'added_products', ADDED)
+  + LOCKING('search_products_changed', 'new_products', CHANGED);
 
 /** The keyword as a LIKE pattern that matches it anywhere, literally (`\` is LIKE's escape). */
 export function containsPattern(keyword: string): string {
