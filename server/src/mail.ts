@@ -53,7 +53,11 @@ export function createMailer(settings: MailSettings): Mailer {
       await fs.promises.mkdir(settings.mailboxDir, { recursive: true });
       // Time first, so the files sort in the order they were sent.
       const name = `${Date.now().toString().padStart(15, '0')}-${randomBytes(4).toString('hex')}.eml`;
-      await fs.promises.writeFile(path.join(settings.mailboxDir, name), info.message as Buffer, { mode: 0o600 });
+      // Written under a name readers skip, then renamed: a reader of the mailbox never sees a
+      // message half written.
+      const partial = path.join(settings.mailboxDir, `${name}.partial`);
+      await fs.promises.writeFile(partial, info.message as Buffer, { mode: 0o600 });
+      await fs.promises.rename(partial, path.join(settings.mailboxDir, name));
     },
     close: () => writer.close(),
   };
