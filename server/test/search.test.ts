@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { sql } from 'kysely';
 import { Client } from 'pg';
-import { RECORDS_PER_PART, postgresSearch } from '../src/db/postgresSearch.ts';
+import { RECORDS_PER_PART, containsPattern, postgresSearch } from '../src/db/postgresSearch.ts';
 import { productRecord } from '../src/db/productText.ts';
 import { BRANDS, CATEGORIES, PRODUCTS, SEARCH, SUBCATEGORIES } from '../src/db/fixtures.ts';
 import type { TestServer } from '../src/testServer.ts';
@@ -113,13 +112,12 @@ const idsOf = (reply: unknown): string[] => (reply === 'empty' ? [] : list(reply
  */
 const SPECIAL_NAMES = ['Sale 50% Off Mug', 'Snake_Case Ruler', 'Back\\Slash Tray', "Baker's Dozen Tin"];
 
-/** Gives `names` to the last products by id (skipping the last `skip`) for the suite, then gives them back. */
-function withNames(names: string[], skip = 0): void {
+function withSpecialNames(): void {
   let saved: { id: number; name: string; name_lc: string }[] = [];
   before(async () => {
     const { sql } = srv.server;
-    saved = await sql.all('SELECT id, name, name_lc FROM product ORDER BY id DESC LIMIT ? OFFSET ?', [names.length, skip]);
-    for (const [i, name] of names.entries()) await sql.run('UPDATE product SET name = ?, name_lc = ? WHERE id = ?', [name, name.toLowerCase(), saved[i].id]);
+    saved = await sql.all('SELECT id, name, name_lc FROM product ORDER BY id DESC LIMIT ?', [SPECIAL_NAMES.length]);
+    for (const [i, name] of SPECIAL_NAMES.entries()) await sql.run('UPDATE product SET name = ?, name_lc = ? WHERE id = ?', [name, name.toLowerCase(), saved[i].id]);
   });
   after(async () => {
     for (const r of saved) await srv.server.sql.run('UPDATE product SET name = ?, name_lc = ? WHERE id = ?', [r.name, r.name_lc, r.id]);
@@ -127,7 +125,7 @@ function withNames(names: string[], skip = 0): void {
 }
 
 describe('search keyword', () => {
-  withNames(SPECIAL_NAMES);
+  withSpecialNames();
   // Each row names the keyword sent and the keyword the server is expected to search.
   const cases: { name: string; keyword: string; searched: string; check?: (found: Record<string, unknown>[]) => void }[] = [
     { name: 'a product name', keyword: SEARCH.uniqueKeyword, searched: SEARCH.uniqueKeyword },
@@ -211,7 +209,7 @@ describe('search keyword', () => {
 });
 
 describe('search reply', () => {
-  withNames(SPECIAL_NAMES);
+  withSpecialNames();
   it('is the JSON of the found products\' records, byte for byte, a name that needs escaping included', async () => {
     const { sql } = srv.server;
     const odd = 'Odd "quoted" \\ back\u0001slash \u2028 line – ünïcode 😀 Kettle';
@@ -290,66 +288,15 @@ describe('search index on PostgreSQL', { skip: TEST_ENGINE === 'postgres' ? fals
       }
       for (const keyword of ['striped beach', 'classic', '50% off']) {
         notices.length = 0;
-        const parts = (await client.query<{ part: string | null }>("SELECT search_entry_word_parts($1, 0, 500000, '{}', '{}', 500) AS part", [keyword])).rows;
+        const parts = (await client.query<{ part: string | null }>("SELECT search_entry_parts($1, 0, 500000, '{}', '{}', 500) AS part", [containsPattern(keyword)])).rows;
         assert.ok(parts.every((p) => p.part !== null), 'no category or subcategory name holds it');
-        assert.match(notices.join('\n'), /Index Scan on search_entry_rest_trgm/, `${keyword}: ${notices.join('\n')}`);
-        assert.match(notices.join('\n'), /Scan (using|on) search_entry_name/, `${keyword}: ${notices.join('\n')}`);
+        assert.match(notices.join('\n'), /Bitmap Index Scan on search_entry_trgm/, `${keyword}: ${notices.join('\n')}`);
         const q = pg.suggestions(await pg.match(keyword), 10).compile();
         const plan = (await client.query<{ 'QUERY PLAN': string }>(`EXPLAIN ${q.sql}`, [...q.parameters])).rows.map((r) => r['QUERY PLAN']).join('\n');
         assert.match(plan, /Bitmap Index Scan on product_name_trgm/, `${keyword}: ${q.sql}\n${plan}`);
       }
     } finally {
       await client.end();
-    }
-  });
-});
-
-describe('search of names that start with the keyword and names that hold it further on (PostgreSQL)', { skip: TEST_ENGINE === 'postgres' ? false : 'PostgreSQL only' }, () => {
-  // The function reads the names that start with the word from the name index and the others from
-  // the trigram index of the name past its first character, then merges them: these names put
-  // matches of both kinds before, among and after each other, and one in both.
-  const NAMES = ['Aardvark Velvet Mug', 'Velvet 0 Velvet Tray', 'Velvetless Bowl', 'Zebra Velvet Towel', 'Avelvet Jar', 'V_lvet Odd'];
-  withNames(NAMES, 10);
-  const found = async (word: string, limit: number, filters: { min?: number; max?: number; categories?: string[]; brands?: string[] } = {}) => {
-    const { rows } = await sql<{ part: string | null }>`SELECT search_entry_word_parts(${word}, ${filters.min ?? 0}, ${filters.max ?? 500_000},
-      ${(filters.categories ?? []).map(Number)}::bigint[], ${(filters.brands ?? []).map(Number)}::bigint[], ${limit}) AS part`.execute(srv.server.store.k);
-    assert.ok(rows.every((r) => r.part !== null), `${word}: no category or subcategory name holds it`);
-    return rows.length === 0 ? [] : idsOf(JSON.parse(`[${rows.map((r) => r.part).join(',')}]`));
-  };
-  const rowsOf = async () => (await srv.server.sql.all<CatalogueRow & { price_cents: number; category_id: number; brand_id: number }>(
-    `SELECT p.id, p.name, c.name AS category, s.name AS subcategory, p.price_cents, p.category_id, p.brand_id
-      FROM product p JOIN category c ON c.id = p.category_id LEFT JOIN subcategory s ON s.id = p.subcategory_id`))
-    .map((r) => ({ ...r, id: Number(r.id), price_cents: Number(r.price_cents), category_id: Number(r.category_id), brand_id: Number(r.brand_id) }));
-  const cases = [
-    { name: 'a word that starts hundreds of names, cut early', word: 'velvet', limits: [1, 2, 3, 5, 40, 100_000] },
-    { name: 'a word that starts names only', word: 'classic', limits: [7, 100_000] },
-    { name: 'a word inside names only', word: 'elvet', limits: [1, 4, 100_000] },
-    { name: 'a word inside names, at their start once', word: 'avelvet', limits: [100_000] },
-    { name: 'a word with a LIKE wildcard at the start of a name', word: 'v_lvet', limits: [100_000] },
-    { name: 'a word spanning the first two words', word: 'velvet t', limits: [1, 100_000] },
-    { name: 'a rare word', word: 'aardvark', limits: [100_000] },
-    { name: 'nothing', word: 'zzqx-nothing', limits: [100_000] },
-  ];
-  for (const c of cases) {
-    it(c.name, async () => {
-      const rows = (await rowsOf()).filter((r) => r.name.toLowerCase().includes(c.word));
-      for (const limit of c.limits) assert.deepEqual(await found(c.word, limit), expectedIds(rows, c.word, limit), `${c.word}, ${limit}`);
-    });
-  }
-  it('filters both kinds of match before the cut: a price range, categories and brands that leave few', async () => {
-    const rows = (await rowsOf()).filter((r) => r.name.toLowerCase().includes('velvet'));
-    const some = rows.filter((_, i) => i % 7 === 3);
-    const prices = some.map((r) => r.price_cents);
-    const filters = [
-      { min: Math.min(...prices), max: Math.min(...prices) },
-      { categories: [String(some[0].category_id)] },
-      { brands: [String(some[1].brand_id)] },
-    ];
-    for (const f of filters) {
-      const kept = rows.filter((r) => r.price_cents >= (f.min ?? 0) && r.price_cents <= (f.max ?? 500_000)
-        && (!f.categories || f.categories.includes(String(r.category_id))) && (!f.brands || f.brands.includes(String(r.brand_id))));
-      assert.ok(kept.length > 0 && kept.length < rows.length, JSON.stringify(f));
-      for (const limit of [1, 3, 100_000]) assert.deepEqual(await found('velvet', limit, f), expectedIds(kept, 'velvet', limit), `${JSON.stringify(f)}, ${limit}`);
     }
   });
 });

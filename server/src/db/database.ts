@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type pg from 'pg';
 import { SQLITE_SEARCH_INDEX, SQLITE_SEARCH_REPLACE } from './searchIndex.ts';
-import { PG_SEARCH_ENTRY, PG_SEARCH_LOCKS, PG_SEARCH_PARTS, PG_SEARCH_WORD } from './postgresSearch.ts';
+import { PG_SEARCH_ENTRY, PG_SEARCH_LOCKS, PG_SEARCH_PARTS } from './postgresSearch.ts';
 
 export type Db = Database.Database;
 
@@ -382,9 +382,6 @@ const MIGRATIONS: readonly Step[] = [
   // PostgreSQL's search table: a product's entry written while its subcategory's bulk flag
   // changes keeps the flag that committed (db/postgresSearch.ts).
   (d) => (d.engine === 'postgres' ? PG_SEARCH_LOCKS : ''),
-  // PostgreSQL's search in two parts: the names that start with the keyword read in order from a
-  // name index, the others found by a trigram index of the name past its first character.
-  (d) => (d.engine === 'postgres' ? PG_SEARCH_WORD : ''),
 ];
 
 /** The statements of every step, rendered for one engine. */

@@ -13,10 +13,9 @@ import type { Queries } from './store.ts';
  * GIN) answer for keywords holding three letters or digits in a row.
  *
  * Such a keyword, when no category or subcategory name holds it (the usual search), is answered by
- * the search table (`search_entry`, below) in one call of `search_entry_word_parts`: the names
- * that start with the keyword are read in order from its name index, the others found by a trigram
- * index, merged by name in that narrow table, and the reply is the first records' texts joined,
- * written into bytes. Otherwise the category and subcategory names (a few dozen rows) are read first and
+ * the search table (`search_entry`, below) in one call of `search_entry_parts`: its trigram index
+ * finds the hits, they are sorted by name in that narrow table, and the reply is the first records'
+ * texts joined, written into bytes. Otherwise the category and subcategory names (a few dozen rows) are read first and
  * their matches become lists of ids; a shorter keyword has no trigrams and usually matches many
  * names: the planner then walks the names in order (`product_by_name`) and stops at the limit, as
  * it may when category or subcategory names match (thousands of hits spread through the alphabet).
@@ -187,64 +186,6 @@ const LOCKING = (fn: string, products: string, write: string): string => `
 export const PG_SEARCH_LOCKS = LOCKING('search_products_added', 'added_products', ADDED)
   + LOCKING('search_products_changed', 'new_products', CHANGED);
 
-/**
- * Schema step (PostgreSQL only): a search found in two parts, `search_entry_word_parts`. A name
- * holds the keyword either at its start or, first, further on. The names that start with it lie
- * together in name order: a range of the name index (`search_entry_name`), read in order and cut
- * at the limit. The others hold it in the name without its first character, which a trigram index
- * of that text (`search_entry_rest_trgm`) finds; those that also start with it are left to the
- * range. The two lists are merged by name. A common word that starts names ("classic": 5,025 of
- * 80,000 names, one further on) then reads 500 index entries and one trigram hit, not 5,025 hits
- * to sort; a word inside names costs a little more than the whole-name trigram index did (each
- * hit's name is cut before it is tested, and the statements are planned per call). The whole-name
- * index and the earlier function go.
- *
- * The range is the LIKE prefix, which the planner turns into bounds of the name index (names are
- * in character-code order, "C") when it knows the prefix: the function plans each statement for
- * its call's values (`plan_cache_mode`), since a plan made for any value (the one a connection
- * keeps after a few calls) reads the whole range through a bitmap and sorts it.
- */
-export const PG_SEARCH_WORD = String.raw`
-  CREATE INDEX search_entry_name ON search_entry (name_lc, product_id);
-  CREATE INDEX search_entry_rest_trgm ON search_entry USING gin (substr(name_lc, 2) gin_trgm_ops) WITH (fastupdate = off);
-  DROP INDEX search_entry_trgm;
-  DROP FUNCTION search_entry_parts(TEXT, BIGINT, BIGINT, BIGINT[], BIGINT[], BIGINT);
-
-  -- The reply's records for the lower-cased keyword word, as texts of RECORDS_PER_PART records each
-  -- (no row when nothing matched; one NULL when a category or subcategory name holds it).
-  CREATE FUNCTION search_entry_word_parts(word TEXT, min_cents BIGINT, max_cents BIGINT, categories BIGINT[], brands BIGINT[], lim BIGINT)
-  RETURNS SETOF TEXT LANGUAGE plpgsql STABLE SET plan_cache_mode = force_custom_plan AS $$
-  DECLARE
-    literal TEXT := replace(replace(replace(word, '\', '\\'), '%', '\%'), '_', '\_');
-    pattern TEXT := '%' || literal || '%';
-    prefix TEXT := literal || '%';
-  BEGIN
-    IF EXISTS (SELECT 1 FROM category WHERE name_lc LIKE pattern) OR EXISTS (SELECT 1 FROM subcategory WHERE name_lc LIKE pattern) THEN
-      RETURN NEXT NULL;
-      RETURN;
-    END IF;
-    RETURN QUERY SELECT string_agg(x.record, ',' ORDER BY x.n) FROM (
-      SELECT e.record, row_number() OVER (ORDER BY e.name_lc, e.product_id) AS n FROM search_entry e
-      WHERE e.ctid = ANY (ARRAY(SELECT h.ctid FROM (
-        (SELECT f.ctid, f.name_lc, f.product_id FROM search_entry f
-          WHERE f.name_lc LIKE prefix
-            AND f.price_cents BETWEEN min_cents AND max_cents
-            AND (cardinality(categories) = 0 OR f.category_id = ANY (categories))
-            AND (cardinality(brands) = 0 OR f.brand_id = ANY (brands))
-          ORDER BY f.name_lc, f.product_id LIMIT lim)
-        UNION ALL
-        (SELECT f.ctid, f.name_lc, f.product_id FROM search_entry f
-          WHERE substr(f.name_lc, 2) LIKE pattern AND f.name_lc NOT LIKE prefix
-            AND f.price_cents BETWEEN min_cents AND max_cents
-            AND (cardinality(categories) = 0 OR f.category_id = ANY (categories))
-            AND (cardinality(brands) = 0 OR f.brand_id = ANY (brands))
-          ORDER BY f.name_lc || '', f.product_id LIMIT lim)) h
-        ORDER BY h.name_lc, h.product_id LIMIT lim))) x
-    GROUP BY (x.n - 1) / ${RECORDS_PER_PART} ORDER BY (x.n - 1) / ${RECORDS_PER_PART};
-  END $$;
-  ANALYZE search_entry;
-`;
-
 /** The keyword as a LIKE pattern that matches it anywhere, literally (`\` is LIKE's escape). */
 export function containsPattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -300,7 +241,7 @@ export function postgresSearch(k: Queries) {
      */
     async indexedBytes(s: SearchQuery, keyword: string): Promise<JsonBytes<ProductRecord[]> | null> {
       if (!hasTrigrams(keyword)) return null;
-      const { rows } = await sql<{ part: string | null }>`SELECT search_entry_word_parts(${keyword}, ${s.minCents}, ${s.maxCents},
+      const { rows } = await sql<{ part: string | null }>`SELECT search_entry_parts(${containsPattern(keyword)}, ${s.minCents}, ${s.maxCents},
         ${s.categoryIds}::bigint[], ${s.brandIds}::bigint[], ${s.limit}) AS part`.execute(k);
       if (rows.length === 1 && rows[0].part === null) return null;
       const parts = rows.map((r) => r.part ?? '');
