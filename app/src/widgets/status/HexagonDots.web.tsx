@@ -2,9 +2,7 @@ import React from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { mainColor } from '../../utilities/colors';
-
-const DOTS = 6;
-const CYCLE_MS = 1200;
+import { HEXAGON_CYCLE_MS as CYCLE_MS, HEXAGON_DOTS as DOTS, hexagonDotStyle } from './hexagonGeometry';
 
 /** The CSS animation properties react-native-web compiles, which React Native's style type lacks. */
 interface CssAnimation {
@@ -23,30 +21,11 @@ const css = (animation: CssAnimation) => animation as ViewStyle;
  * Each dot brightens over its sixth of the cycle and dims over the next half of it.
  */
 export function HexagonDots({ size = 35, color = mainColor }: { size?: number; color?: string }) {
-  const dot = size / 5;
-  const radius = (size - dot) / 2;
   return (
     <View style={{ width: size, height: size }} testID="loading.hexagon">
-      {Array.from({ length: DOTS }, (_, i) => {
-        const angle = (Math.PI / 3) * i - Math.PI / 2;
-        return (
-          <View
-            key={i}
-            style={[
-              styles.dot,
-              {
-                width: dot,
-                height: dot,
-                borderRadius: dot / 2,
-                backgroundColor: color,
-                left: radius + radius * Math.cos(angle),
-                top: radius + radius * Math.sin(angle),
-              },
-              css({ animationDelay: `${(CYCLE_MS / DOTS) * i}ms` }),
-            ]}
-          />
-        );
-      })}
+      {Array.from({ length: DOTS }, (_, i) => (
+        <View key={i} style={[styles.dot, hexagonDotStyle(i, size, color), css({ animationDelay: `${(CYCLE_MS / DOTS) * i}ms` })]} />
+      ))}
     </View>
   );
 }
