@@ -5,8 +5,8 @@ import { promisify } from 'node:util';
 import { describe, it } from 'node:test';
 import { DEMO_SHOP } from '../src/db/fixtures.ts';
 import { APP_TOPIC, pushRepository } from '../src/db/push.ts';
-import { sendPush } from '../src/push/send.ts';
-import { get, post, rec, serverForSuite } from './helpers.ts';
+import { sendOfferPush, sendOrderStatusPush, sendPush } from '../src/push/send.ts';
+import { get, post, postForm, rec, serverForSuite } from './helpers.ts';
 
 const srv = serverForSuite({ seedProducts: 30 });
 
@@ -39,11 +39,13 @@ interface Listener {
 }
 
 /** Opens a device's event stream and collects the push events it receives. */
-async function listen(token: string, lastEventId?: string): Promise<Listener> {
+const listen = (token: string, lastEventId?: string): Promise<Listener> => listenAt(srv.url, token, lastEventId);
+
+async function listenAt(base: string, token: string, lastEventId?: string): Promise<Listener> {
   const controller = new AbortController();
   const headers: Record<string, string> = {};
   if (lastEventId) headers['last-event-id'] = lastEventId;
-  const res = await fetch(`${srv.url}/push/stream?token=${encodeURIComponent(token)}`, { signal: controller.signal, headers });
+  const res = await fetch(`${base}/push/stream?token=${encodeURIComponent(token)}`, { signal: controller.signal, headers });
   assert.equal(res.status, 200);
   assert.match(res.headers.get('content-type') ?? '', /^text\/event-stream/);
   const events: Listener['events'] = [];
@@ -93,10 +95,10 @@ describe('push delivery', () => {
 
     const listeners = { demo: await listen(demoDevice), other: await listen(otherDevice), guest: await listen(guestDevice) };
     try {
-      const order = await sendPush(srv.server.store, { type: 'Order', clickId: orderId, title: 'Order shipped', body: 'On its way' });
+      const order = await sendOrderStatusPush(srv.server.store, orderId, { title: 'Order shipped', body: 'On its way' });
       assert.ok(order.ok);
       assert.deepEqual(order.target, { shopId: Number(DEMO_SHOP.shopId) });
-      const offer = await sendPush(srv.server.store, { type: 'Offer', clickId: '15', title: 'Deal' });
+      const offer = await sendOfferPush(srv.server.store, 15, { title: 'Deal' });
       assert.ok(offer.ok);
       assert.deepEqual(offer.target, { topic: APP_TOPIC });
       await settle();
@@ -178,6 +180,41 @@ describe('push delivery', () => {
     assert.deepEqual(await push.shopTokens(shopId), ['phone-token-1']);
     await post(srv.url, 'delete_account', { shop_id: String(shopId) });
     assert.deepEqual(await push.shopTokens(shopId), []);
+  });
+});
+
+describe('an unreadable outbox row', () => {
+  const logged: Array<Record<string, unknown>> = [];
+  const own = serverForSuite({
+    seedProducts: 30,
+    logger: { level: 'warn', stream: { write: (line: string) => void logged.push(JSON.parse(line) as Record<string, unknown>) } },
+  });
+
+  it('is logged once and passed over; the messages around it reach the live stream and a replaying one', async () => {
+    const device = rec((await postForm(own.url, '/push/device', {})).json).token as string;
+    await postForm(own.url, '/push/subscribe', { token: device, topic: APP_TOPIC });
+    const live = await listenAt(own.url, device);
+    let replayed: Listener | undefined;
+    try {
+      const first = await sendPush(own.server.store, { type: 'Offer', clickId: '11' });
+      assert.ok(first.ok);
+      const now = Date.now();
+      await own.server.sql.run('INSERT INTO push_message (topic, shop_id, data, title, body, created_at) VALUES (?, NULL, ?, NULL, NULL, ?)', [APP_TOPIC, '{"type":', now]);
+      await own.server.sql.run('INSERT INTO push_message (topic, shop_id, data, title, body, created_at) VALUES (?, NULL, ?, NULL, NULL, ?)', [APP_TOPIC, '{"type":7}', now]);
+      assert.ok((await sendPush(own.server.store, { type: 'Offer', clickId: '12' })).ok);
+      await settle();
+      assert.deepEqual(live.events.map((e) => rec(e.data.data).click_id), ['11', '12']);
+
+      // A device that reconnects from before the bad rows is replayed past them too.
+      replayed = await listenAt(own.url, device, String(first.messageId));
+      await settle();
+      assert.deepEqual(replayed.events.map((e) => rec(e.data.data).click_id), ['12']);
+      const skipped = logged.filter((l) => l.msg === 'push message unreadable: skipped');
+      assert.deepEqual(skipped.map((l) => l.problem), ['data is not JSON', 'data holds a value that is not a text']);
+    } finally {
+      live.close();
+      replayed?.close();
+    }
   });
 });
 

@@ -30,15 +30,27 @@ interface MessageRow {
   body: string | null;
 }
 
-function fromRow(row: MessageRow): StoredMessage {
-  return {
-    id: row.id,
-    topic: row.topic,
-    shopId: row.shop_id,
-    data: JSON.parse(row.data) as Record<string, string>,
-    title: row.title,
-    body: row.body,
-  };
+/** One outbox row as read: the message, or why it cannot be sent (it is passed over, never retried). */
+export type OutboxEntry = { id: number; message: StoredMessage } | { id: number; message: null; problem: string };
+
+function readData(text: string): Record<string, string> | string {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return 'data is not JSON';
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return 'data is not a JSON object';
+  if (!Object.values(value).every((v) => typeof v === 'string')) return 'data holds a value that is not a text';
+  return value as Record<string, string>;
+}
+
+function fromRow(row: MessageRow): OutboxEntry {
+  const id = Number(row.id);
+  const data = readData(row.data);
+  if (typeof data === 'string') return { id, message: null, problem: data };
+  if ((row.topic === null) === (row.shop_id === null)) return { id, message: null, problem: 'names neither one topic nor one shop' };
+  return { id, message: { id, topic: row.topic, shopId: row.shop_id, data, title: row.title, body: row.body } };
 }
 
 /**
@@ -101,12 +113,17 @@ export function pushRepository(store: DataStore) {
         }).returning('id').executeTakeFirstOrThrow();
         return Number(row.id);
       }),
-    /** Messages after an id, oldest first; `since` (ms) leaves out older ones. */
-    async messagesAfter(id: number, limit: number, since?: number): Promise<StoredMessage[]> {
+    /**
+     * Outbox rows after an id, oldest first; `since` (ms) leaves out older ones. A row that cannot be
+     * read comes back as such, so the reader moves past it rather than stalling on it.
+     */
+    async messagesAfter(id: number, limit: number, since?: number): Promise<OutboxEntry[]> {
       let query = messages().where('id', '>', id);
       if (since !== undefined) query = query.where('created_at', '>=', since);
       return (await query.orderBy('id').limit(limit).execute()).map(fromRow);
     },
+    countAfter: async (id: number): Promise<number> =>
+      Number((await k.selectFrom('push_message').select((eb) => eb.fn.countAll().as('n')).where('id', '>', id).executeTakeFirstOrThrow()).n),
     lastMessageId: async (): Promise<number> => {
       const row = await k.selectFrom('push_message').select((eb) => eb.fn.coalesce(eb.fn.max('id'), eb.lit(0)).as('last')).executeTakeFirstOrThrow();
       return Number(row.last);

@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import type { PushRepository, StoredMessage } from '../db/push.ts';
+import type { OutboxEntry, PushRepository, StoredMessage } from '../db/push.ts';
 
 export interface HubOptions {
   /** How often the outbox is read while a device listens. */
@@ -11,6 +11,17 @@ export interface HubOptions {
 }
 
 export const DEFAULT_HUB_OPTIONS: HubOptions = { pollMs: 250, heartbeatMs: 25_000, replayMs: 10 * 60_000 };
+
+/** Where the hub reports outbox rows it passes over (the server's logger fits). */
+export interface HubLog {
+  warn(details: Record<string, unknown>, message: string): void;
+}
+
+/** A listening device: its token, and the last message id it was sent or passed over. */
+interface Listening {
+  token: string;
+  lastId: number;
+}
 
 const BATCH = 200;
 
@@ -30,17 +41,20 @@ export function eventFor(message: StoredMessage): string {
  * message's topic, or registered to the message's shop at the moment of delivery.
  */
 export class PushHub {
-  private readonly streams = new Map<ServerResponse, string>();
+  private readonly streams = new Map<ServerResponse, Listening>();
   private cursor = 0;
   private poller: NodeJS.Timeout | null = null;
   private heartbeat: NodeJS.Timeout | null = null;
   /** The outbox is read by one piece of work at a time, in order: a device joining never interleaves with a delivery round. */
   private queue: Promise<void> = Promise.resolve();
   private flushing = false;
+  /** Unreadable rows already logged, so a replay does not log them again. */
+  private readonly reported = new Set<number>();
 
   constructor(
     private readonly push: PushRepository,
     private readonly options: HubOptions = DEFAULT_HUB_OPTIONS,
+    private readonly log: HubLog = { warn: () => undefined },
   ) {}
 
   get listeners(): number {
@@ -69,12 +83,18 @@ export class PushHub {
     try {
       await this.serial(async () => {
         if (this.streams.size === 0) this.cursor = await this.push.lastMessageId();
-        if (lastEventId !== null && lastEventId < this.cursor) {
-          const missed = await this.push.messagesAfter(lastEventId, BATCH, Date.now() - this.options.replayMs);
-          for (const m of missed) if (m.id <= this.cursor) await this.deliverTo(res, token, m);
+        const listening: Listening = { token, lastId: lastEventId ?? this.cursor };
+        const since = Date.now() - this.options.replayMs;
+        while (!closed && listening.lastId < this.cursor) {
+          const missed = await this.push.messagesAfter(listening.lastId, BATCH, since);
+          const before = listening.lastId;
+          for (const entry of missed) if (entry.id <= this.cursor) await this.deliverTo(res, listening, this.readable(entry));
+          if (missed.length < BATCH || listening.lastId === before) break;
         }
         if (closed) return;
-        this.streams.set(res, token);
+        // Whatever came after the replay is the next rounds' to send.
+        listening.lastId = Math.max(listening.lastId, this.cursor);
+        this.streams.set(res, listening);
         this.start();
       });
     } catch {
@@ -82,18 +102,29 @@ export class PushHub {
     }
   }
 
-  /** Reads the outbox once and delivers what is new; the poller calls it. */
+  /**
+   * Reads the outbox once and delivers what is new; the poller calls it. The cursor moves past a
+   * message only once every stream has had it, so a round that fails part-way is taken up again by
+   * the next, and each stream's own last id keeps it from getting a message twice.
+   */
   flush(): Promise<void> {
     return this.serial(async () => {
       for (;;) {
         const batch = await this.push.messagesAfter(this.cursor, BATCH);
-        for (const message of batch) {
-          this.cursor = message.id;
-          for (const [res, token] of [...this.streams]) await this.deliverTo(res, token, message);
+        for (const entry of batch) {
+          const message = this.readable(entry);
+          for (const [res, listening] of [...this.streams]) await this.deliverTo(res, listening, message);
+          this.cursor = entry.id;
         }
         if (batch.length < BATCH) return;
       }
     });
+  }
+
+  /** How many outbox messages this hub has yet to hand to its streams (0 while nobody listens). */
+  async pending(): Promise<number> {
+    if (this.streams.size === 0) return 0;
+    return this.push.countAfter(this.cursor);
   }
 
   close(): void {
@@ -108,9 +139,21 @@ export class PushHub {
     return run;
   }
 
-  private async deliverTo(res: ServerResponse, token: string, message: StoredMessage): Promise<void> {
-    if (res.writableEnded) return;
-    if ((await this.push.reaches(message, token)) && !res.writableEnded) res.write(eventFor(message));
+  /** The message of an outbox row; a row that cannot be read is logged once per hub and passed over. */
+  private readable(entry: OutboxEntry): StoredMessage | { id: number } {
+    if (entry.message !== null) return entry.message;
+    if (!this.reported.has(entry.id)) {
+      this.reported.add(entry.id);
+      if (this.reported.size > 1000) this.reported.delete(this.reported.values().next().value as number);
+      this.log.warn({ pushMessageId: entry.id, problem: entry.problem }, 'push message unreadable: skipped');
+    }
+    return { id: entry.id };
+  }
+
+  private async deliverTo(res: ServerResponse, listening: Listening, message: StoredMessage | { id: number }): Promise<void> {
+    if (res.writableEnded || message.id <= listening.lastId) return;
+    if ('data' in message && (await this.push.reaches(message, listening.token)) && !res.writableEnded) res.write(eventFor(message));
+    listening.lastId = message.id;
   }
 
   private detach(res: ServerResponse): void {

@@ -63,3 +63,25 @@ export async function sendPush(store: DataStore, request: PushRequest, now = Dat
   );
   return { ok: true, messageId, target, tokens: (await push.tokensFor(target)).length };
 }
+
+/** The notification texts of a message; either may be left out. */
+export interface PushTexts {
+  title?: string;
+  body?: string;
+}
+
+/**
+ * Tells the shop that placed an order about it (a change of its status, say): an "Order" message
+ * to that shop's devices, which opens the order's details when tapped.
+ */
+export function sendOrderStatusPush(store: DataStore, orderId: number | string, texts: PushTexts = {}, now = Date.now()): Promise<SendResult> {
+  return sendPush(store, { type: 'Order', clickId: String(orderId), ...texts }, now);
+}
+
+/**
+ * Offers a product: an "Offer" message to every installation (the app's topic), or to one shop's
+ * devices when `shopId` is given; a tap opens the product.
+ */
+export function sendOfferPush(store: DataStore, productId: number | string, texts: PushTexts & { shopId?: number } = {}, now = Date.now()): Promise<SendResult> {
+  return sendPush(store, { type: 'Offer', clickId: String(productId), ...texts }, now);
+}

@@ -2,7 +2,7 @@ import { Type } from 'typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { pushRepository } from '../db/push.ts';
 import { field, form, notFound } from '../http/forms.ts';
-import { PushHub } from '../push/hub.ts';
+import { DEFAULT_HUB_OPTIONS, PushHub } from '../push/hub.ts';
 import { rateLimit, sendJson } from './deps.ts';
 import type { RouteDeps } from './deps.ts';
 
@@ -26,7 +26,7 @@ const streamQuery = Type.Object({ token: deviceToken() });
  */
 export const pushRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps) => {
   const push = pushRepository(deps.store);
-  const hub = new PushHub(push);
+  const hub = new PushHub(push, DEFAULT_HUB_OPTIONS, app.log);
   const limits = deps.settings.rateLimit;
   app.addHook('onClose', async () => hub.close());
 
