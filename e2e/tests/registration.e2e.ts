@@ -110,6 +110,41 @@ test.describe('shop registration', () => {
     await app.expectRoutes(['Login', 'SubmitRegistration']);
   });
 
+  test('a double tap on "Submit" sends one application and shows success', async ({ page, app, backend, fault }) => {
+    fault.proxy(backend.url);
+    await app.open({ url: fault.url });
+    await page.getByTestId('login.register').click();
+    await fill(page, newShop);
+    await page.getByTestId('registration.privacyCheck').click();
+    await page.getByTestId('registration.submit').dblclick();
+
+    await expect(page.getByTestId('registrationSuccess')).toBeVisible();
+    await app.expectRoutes(['Login', 'SubmitRegistration']);
+    // Whatever a second request would have answered, it must not come after the first.
+    await page.waitForTimeout(500);
+    expect(fault.requestsTo('shop_registration')).toHaveLength(1);
+    await expect(page.getByTestId('registrationSuccess')).toBeVisible();
+    await expect(page.getByTestId('toast')).toHaveCount(0);
+  });
+
+  test('the fields stop at the lengths the backend takes, and a longer text from elsewhere comes back with its reason', async ({ page, app, backend, fault }) => {
+    await openRegistration(page, app);
+    await page.getByTestId('registration.shopName').fill('S'.repeat(130));
+    await expect(page.getByTestId('registration.shopName')).toHaveValue('S'.repeat(120));
+    await page.getByTestId('registration.trn').fill('7'.repeat(45));
+    await expect(page.getByTestId('registration.trn')).toHaveValue('7'.repeat(40));
+
+    // A backend with a tighter limit answers the form with its reason: the form comes back as sent.
+    fault.proxy(backend.url).reply('shop_registration', { json: 'Shop name can have at most 20 characters' });
+    await app.open({ url: fault.url });
+    await page.getByTestId('login.register').click();
+    await fill(page, newShop);
+    await page.getByTestId('registration.privacyCheck').click();
+    await page.getByTestId('registration.submit').click();
+    expect(await app.toastText()).toBe('Shop name can have at most 20 characters');
+    await expect(page.getByTestId('registration.shopName')).toHaveValue(newShop.shopName);
+  });
+
   test('the privacy box comes first; then the checks in order, with nothing sent', async ({ page, app, backend, fault }) => {
     fault.proxy(backend.url);
     await app.open({ url: fault.url });

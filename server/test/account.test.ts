@@ -84,6 +84,34 @@ describe('registration', () => {
     assert.equal((await post(srv.url, 'shop_registration', withoutTrn)).status, 400);
   });
 
+  it('a field over its limit is answered with a message naming it; at the limit the shop is registered', async (t) => {
+    const cases = [
+      { field: 'shop_name', max: 120, message: 'Shop name can have at most 120 characters' },
+      { field: 'owner_name', max: 120, message: 'Owner name can have at most 120 characters' },
+      { field: 'place', max: 120, message: 'Place can have at most 120 characters' },
+      { field: 'address', max: 500, message: 'Address can have at most 500 characters' },
+      { field: 'trn', max: 40, message: 'Trn no. can have at most 40 characters' },
+      { field: 'password', max: 200, message: 'Password can have at most 200 characters' },
+      { field: 'email', max: 254, message: 'Email can have at most 254 characters' },
+    ];
+    // An address of `n` characters that the e-mail rule accepts.
+    const email = (n: number) => `${'e'.repeat(n - '@b.example'.length)}@b.example`;
+    const ofLength = (field: string, n: number) => (field === 'email' ? email(n) : 'x'.repeat(n));
+    for (const c of cases) {
+      await t.test(c.field, async () => {
+        const over = await post(srv.url, 'shop_registration', registration({ [c.field]: ofLength(c.field, c.max + 1) }));
+        assert.equal(over.status, 200);
+        assert.equal(over.json, c.message);
+        // Blanks around the text are not counted: the trimmed text is what is stored.
+        const atLimit = registration({ [c.field]: ` ${ofLength(c.field, c.max)} ` });
+        assert.equal((await post(srv.url, 'shop_registration', atLimit)).json, 'success');
+        const row = await srv.server.store.k.selectFrom('shop').selectAll().where('mobile', '=', atLimit.mobile).executeTakeFirst();
+        if (c.field !== 'password') assert.equal((row as Record<string, unknown> | undefined)?.[c.field], atLimit[c.field].trim());
+      });
+    }
+    assert.equal((await post(srv.url, 'shop_registration', registration({ mobile: '0'.repeat(40) }))).json, 'Enter a valid mobile number');
+  });
+
   it('one number registered by five requests at the same moment makes one shop', async () => {
     const form = registration();
     const replies = await Promise.all(Array.from({ length: 5 }, () => post(srv.url, 'shop_registration', form)));

@@ -6,10 +6,13 @@ import fs from 'node:fs';
 import { createInterface } from 'node:readline';
 import path from 'node:path';
 
+import { Details, type DetailsFields } from '../modal/Details';
 import { LoginModal } from '../modal/LoginModal';
+import { REGISTRATION_MAX_LENGTH } from '../utilities/formChecks';
+import { registrationRecord } from '../utilities/registration';
 import { emailOtp } from '../platform/emailOtp';
 import { settings } from '../utilities/settings';
-import { categoryCall, checkLogin, fetchSearchSuggestion, fetchUserDetails, forgotPassword, resetUrlCache } from '.';
+import { categoryCall, checkLogin, fetchSearchSuggestion, fetchUserDetails, forgotPassword, resetUrlCache, submitRegistration } from '.';
 
 // The reference backend is an ES module run through tsx, so it runs in a
 // child process of its own; it stops when its stdin closes.
@@ -107,6 +110,34 @@ describe('against the reference backend', () => {
     const types = suggestions.data.map((s) => s.type);
     // Categories first, then subcategories, then products.
     expect([...types].sort((a, b) => rank(a) - rank(b))).toEqual(types);
+  });
+
+  it('a form that fills every field to the length the app allows is registered; one more character is refused with a message', async () => {
+    const mail = (n: number) => `${'m'.repeat(n - '@shop.ae'.length)}@shop.ae`;
+    const full = (mobile: string) => {
+      const { trn, shopName, ownerName, place, address, email, password } = REGISTRATION_MAX_LENGTH;
+      return {
+        trn: 't'.repeat(trn),
+        shopName: 's'.repeat(shopName),
+        ownerName: 'o'.repeat(ownerName),
+        mobile,
+        place: 'p'.repeat(place),
+        address: 'a'.repeat(address),
+        email: mail(email),
+        password: 'w'.repeat(password),
+        repeatPassword: 'w'.repeat(password),
+      };
+    };
+    const send = (fields: DetailsFields) => submitRegistration(Details.of(fields));
+    expect(await send(registrationRecord(full('0551230400')))).toEqual({ ok: true, data: 'success' });
+
+    let n = 0;
+    for (const key of ['trn', 'shopName', 'ownerName', 'place', 'address', 'email', 'password'] as const) {
+      const record = { ...registrationRecord(full(`05512305${String(n++).padStart(2, '0')}`)) };
+      record[key] = key === 'email' ? mail(REGISTRATION_MAX_LENGTH.email + 1) : `${record[key]}x`;
+      const reply = await send(record);
+      expect({ key, reply }).toEqual({ key, reply: { ok: true, data: expect.stringMatching(/at most [0-9]+ characters$/) } });
+    }
   });
 });
 

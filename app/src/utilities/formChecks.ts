@@ -33,6 +33,22 @@ export interface RegistrationFields {
 export const MOBILE_MIN_LENGTH = 10;
 export const PASSWORD_MIN_LENGTH = 8;
 
+/**
+ * The longest text each registration field takes: the backend's limits, so
+ * a form typed here is never refused for its length. The mobile number is
+ * bounded by its own rule.
+ */
+export const REGISTRATION_MAX_LENGTH: Readonly<Record<Exclude<keyof RegistrationFields, 'mobile'>, number>> = {
+  trn: 40,
+  shopName: 120,
+  ownerName: 120,
+  place: 120,
+  address: 500,
+  email: 254,
+  password: 200,
+  repeatPassword: 200,
+};
+
 /** Registration's checks on the trimmed texts, in order. */
 export function registrationProblem(form: RegistrationFields): string | null {
   const f = Object.fromEntries(Object.entries(form).map(([k, v]) => [k, v.trim()])) as unknown as RegistrationFields;

@@ -1,5 +1,5 @@
 import { fail, ok, type CallResult } from '../api/result';
-import { registrationOutcome, registrationRecord } from './registration';
+import { registrationOutcome, registrationRecord, submitOnce, type SubmitStep } from './registration';
 
 describe('reading the registration reply', () => {
   const cases: Array<{ name: string; result: CallResult | null; outcome: unknown }> = [
@@ -33,4 +33,53 @@ it('the record sent holds the trimmed texts and an empty pincode', () => {
       repeatPassword: 'secret-pass',
     }),
   ).toEqual({ trn: '1', shopName: 'Shop', ownerName: 'Owner', mobile: '0551234567', place: 'Deira', address: 'Road 4', pincode: '', email: 'a@b.ae', password: 'secret-pass' });
+});
+
+describe('"Submit" runs once at a time', () => {
+  function runner(steps: SubmitStep[]) {
+    const pending: Array<() => void> = [];
+    let calls = 0;
+    const submit = submitOnce(
+      () =>
+        new Promise<SubmitStep>((resolve) => {
+          const step = steps[calls++];
+          pending.push(() => resolve(step));
+        }),
+    );
+    return { submit, calls: () => calls, finish: () => pending.shift()?.() };
+  }
+
+  it('a second tap while the first is under way does nothing; once sent, no tap runs again', async () => {
+    const r = runner(['sent']);
+    const first = r.submit();
+    const second = r.submit();
+    expect(r.calls()).toBe(1);
+    r.finish();
+    await Promise.all([first, second]);
+    await r.submit();
+    expect(r.calls()).toBe(1);
+  });
+
+  it('after a message (or the no-connection screen) the shop may submit again', async () => {
+    const r = runner(['stayed', 'sent']);
+    const first = r.submit();
+    r.finish();
+    await first;
+    const again = r.submit();
+    expect(r.calls()).toBe(2);
+    r.finish();
+    await again;
+  });
+
+  it('a step that throws leaves the form usable', async () => {
+    let calls = 0;
+    const submit = submitOnce(async () => {
+      calls += 1;
+      if (calls === 1) throw new Error('navigation not ready');
+      return 'stayed';
+    });
+    await expect(submit()).rejects.toThrow('navigation not ready');
+    await submit();
+    expect(calls).toBe(2);
+  });
 });

@@ -21,27 +21,56 @@ export function registrationRecord(form: RegistrationFields): DetailsFields {
   };
 }
 
-/** Checks the form and, when it passes, replaces the screen showing it by the submission. */
-export function validate(form: RegistrationFields): void {
+/**
+ * Checks the form and, when it passes, replaces the screen showing it by the
+ * submission. Answers whether it did.
+ */
+export function validate(form: RegistrationFields): boolean {
   const problem = registrationProblem(form);
   if (problem !== null) {
     showSnack(problem);
-    return;
+    return false;
   }
   replaceRoute({ name: 'SubmitRegistration', params: { details: registrationRecord(form) } });
+  return true;
 }
 
+/** Whether "Submit" sent the form on, or left the shop on it (a message, or the no-connection screen above it). */
+export type SubmitStep = 'sent' | 'stayed';
+
 /** "Submit" on the registration form. */
-export async function submitRegistrationForm(form: RegistrationFields, privacyAccepted: boolean): Promise<void> {
+export async function submitRegistrationForm(form: RegistrationFields, privacyAccepted: boolean): Promise<SubmitStep> {
   hideSnack();
   if (!privacyAccepted) {
     showToast('please check privacy policy', { backgroundColor: colors.toastStrong });
-    return;
+    return 'stayed';
   }
   // Bounded like every reachability decision: no answer in time counts as no connection.
   const status = await awaitNetworkStatus();
-  if (status === 'false') pushRoute({ name: 'NoNetwork' });
-  else validate(form);
+  if (status === 'false') {
+    pushRoute({ name: 'NoNetwork' });
+    return 'stayed';
+  }
+  return validate(form) ? 'sent' : 'stayed';
+}
+
+/**
+ * "Submit" that runs once at a time: a tap while one is under way is
+ * ignored, and once the form has been sent on every later tap is, so a
+ * double tap sends one application. `run` is the step above.
+ */
+export function submitOnce(run: () => Promise<SubmitStep>): () => Promise<void> {
+  let state: 'idle' | 'busy' | 'sent' = 'idle';
+  return async () => {
+    if (state !== 'idle') return;
+    state = 'busy';
+    let step: SubmitStep = 'stayed';
+    try {
+      step = await run();
+    } finally {
+      state = step === 'sent' ? 'sent' : 'idle';
+    }
+  };
 }
 
 export type RegistrationOutcome =

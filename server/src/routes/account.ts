@@ -26,16 +26,34 @@ const loginReply = Type.Object({
   session_token: Type.Optional(text),
 });
 
+/**
+ * The longest text each registration field may hold once trimmed. Longer texts are answered with a
+ * message for the shop (a bare JSON text, as any other refusal), so the form comes back with the
+ * reason; the schema's own caps are only there to refuse what no form would send. The mobile
+ * number has its own rule (MOBILE_PATTERN), which bounds its length.
+ */
+export const REGISTRATION_LIMITS = {
+  shop_name: { max: 120, label: 'Shop name' },
+  owner_name: { max: 120, label: 'Owner name' },
+  password: { max: PASSWORD_MAX, label: 'Password' },
+  email: { max: 254, label: 'Email' },
+  address: { max: 500, label: 'Address' },
+  place: { max: 120, label: 'Place' },
+  pincode: { max: 20, label: 'Pincode' },
+  trn: { max: 40, label: 'Trn no.' },
+} as const satisfies Record<string, { max: number; label: string }>;
+const REGISTRATION_FIELD_CAP = 4096;
+
 const registrationBody = form({
-  shop_name: field.text(120),
-  owner_name: field.text(120),
-  mobile: field.text(32),
-  password: field.text(PASSWORD_MAX),
-  email: field.text(254),
-  address: field.text(500),
-  place: field.text(120),
-  pincode: field.text(20),
-  trn: field.text(40),
+  shop_name: field.text(REGISTRATION_FIELD_CAP),
+  owner_name: field.text(REGISTRATION_FIELD_CAP),
+  mobile: field.text(REGISTRATION_FIELD_CAP),
+  password: field.text(REGISTRATION_FIELD_CAP),
+  email: field.text(REGISTRATION_FIELD_CAP),
+  address: field.text(REGISTRATION_FIELD_CAP),
+  place: field.text(REGISTRATION_FIELD_CAP),
+  pincode: field.text(REGISTRATION_FIELD_CAP),
+  trn: field.text(REGISTRATION_FIELD_CAP),
 });
 const REGISTRATION_FIELDS = Object.keys(registrationBody.properties) as (keyof FormOf<typeof registrationBody>)[];
 // "success" or a message for the shop, as a bare JSON text.
@@ -106,6 +124,9 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, d
     const b = Object.fromEntries(REGISTRATION_FIELDS.map((k) => [k, body[k].trim()])) as FormOf<typeof registrationBody>;
     const required = [b.shop_name, b.owner_name, b.mobile, b.password, b.email, b.address, b.place, b.trn];
     if (required.some((v) => v === '')) return 'Please fill in every field';
+    for (const [key, { max, label }] of Object.entries(REGISTRATION_LIMITS)) {
+      if (b[key as keyof typeof b].length > max) return `${label} can have at most ${max} characters`;
+    }
     if (!MOBILE_PATTERN.test(b.mobile)) return 'Enter a valid mobile number';
     if (b.password.length < 8) return 'Password must have at least 8 characters';
     if (!EMAIL_PATTERN.test(b.email)) return 'Enter a valid email address';

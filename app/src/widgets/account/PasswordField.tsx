@@ -24,6 +24,7 @@ export function PasswordField({
   value,
   onChangeText,
   autoComplete = 'new-password',
+  maxLength,
   style,
   inputStyle,
 }: {
@@ -32,6 +33,7 @@ export function PasswordField({
   value: string;
   onChangeText: (text: string) => void;
   autoComplete?: 'password' | 'new-password';
+  maxLength?: number;
   style?: StyleProp<ViewStyle>;
   inputStyle?: StyleProp<TextStyle>;
 }) {
@@ -49,6 +51,7 @@ export function PasswordField({
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete={autoComplete}
+        maxLength={maxLength}
       />
       <Pressable
         accessibilityRole="button"

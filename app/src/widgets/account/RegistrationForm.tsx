@@ -1,11 +1,11 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import type { DetailsFields } from '../../modal/Details';
-import type { RegistrationFields } from '../../utilities/formChecks';
+import { REGISTRATION_MAX_LENGTH, type RegistrationFields } from '../../utilities/formChecks';
 import { pushRoute } from '../../utilities/navigation';
 import { colors, radii, shadows, spacing, typeSizes, weights } from '../../utilities/theme';
-import { submitRegistrationForm } from '../../utilities/registration';
+import { submitOnce, submitRegistrationForm } from '../../utilities/registration';
 import { FilledButton } from '../shell/FilledButton';
 import { TitleAppBar } from '../support/TitleAppBar';
 import { PasswordField } from './PasswordField';
@@ -59,6 +59,10 @@ export function RegistrationForm({ details }: { details: DetailsFields }) {
   const [form, setForm] = useState<RegistrationFields>(() => prefilled(details));
   const [accepted, setAccepted] = useState(false);
   const set = (key: keyof RegistrationFields) => (text: string) => setForm((f) => ({ ...f, [key]: text }));
+  // The latest form and box, read by the one submit runner this form keeps.
+  const latest = useRef({ form, accepted });
+  latest.current = { form, accepted };
+  const [submit] = useState(() => submitOnce(() => submitRegistrationForm(latest.current.form, latest.current.accepted)));
 
   return (
     <View style={styles.root} testID="registration.form">
@@ -77,13 +81,20 @@ export function RegistrationForm({ details }: { details: DetailsFields }) {
                 autoCapitalize={key === 'email' ? 'none' : 'sentences'}
                 value={form[key]}
                 onChangeText={set(key)}
+                maxLength={key === 'mobile' ? undefined : REGISTRATION_MAX_LENGTH[key]}
               />
             </View>
           ))}
           {PASSWORD_FIELDS.map(({ key, hint }) => (
             <View key={key} style={styles.line}>
               <FieldIcon glyph="*" />
-              <PasswordField testID={`registration.${key}`} placeholder={hint} value={form[key]} onChangeText={set(key)} />
+              <PasswordField
+                testID={`registration.${key}`}
+                placeholder={hint}
+                value={form[key]}
+                onChangeText={set(key)}
+                maxLength={REGISTRATION_MAX_LENGTH[key]}
+              />
             </View>
           ))}
           <View style={styles.privacyRow}>
@@ -106,7 +117,7 @@ export function RegistrationForm({ details }: { details: DetailsFields }) {
             testID="registration.submit"
             label="Submit"
             style={styles.submit}
-            onPress={() => void submitRegistrationForm(form, accepted)}
+            onPress={() => void submit()}
           />
         </View>
         <View style={styles.loginRow}>
