@@ -1,5 +1,7 @@
 // Activates a registered shop so that it can log in: npm run -w server activate -- <mobile>
-import { shopRepository } from './db/shops.ts';
+// The same activation as the console's, recorded in its audit log.
+import { commandLine } from './console/audit.ts';
+import { deskShops } from './console/shops.ts';
 import { openStore } from './db/store.ts';
 import { settingsFromEnv } from './settings.ts';
 
@@ -10,7 +12,9 @@ if (!mobile) {
 }
 const settings = settingsFromEnv();
 const store = await openStore({ databaseUrl: settings.databaseUrl, dbFile: settings.dbFile, poolSize: 1 });
-const done = await shopRepository(store).activate(mobile);
+const shops = deskShops(store);
+const id = await shops.idByMobile(mobile);
+const done = id !== null && (await shops.activate(commandLine('activate'), id)).ok;
 await store.close();
 // The PostgreSQL URL may hold a password: it is not printed.
 const where = settings.databaseUrl === '' ? settings.dbFile : 'the PostgreSQL database';

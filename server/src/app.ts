@@ -34,6 +34,9 @@ import { searchRoutes } from './routes/search.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { wishlistRoutes } from './routes/wishlist.ts';
 import { defaultSettings } from './settings.ts';
+import { consoleRoutes } from './console/routes.ts';
+import { consoleStatic } from './console/static.ts';
+import { staffRepository } from './console/staff.ts';
 import type { AppSettings, MailSettings, RateLimitSettings } from './settings.ts';
 
 export type AppOptions = Partial<Omit<AppSettings, 'rateLimit' | 'mail'>> & {
@@ -117,6 +120,7 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
   if (!(await isSeeded(store))) {
     await seed(store, seedOptions(settings));
   }
+  await staffRepository(store).settleDemoOwner(settings.mode);
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -205,6 +209,8 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
   await app.register(linkRoutes, deps);
   await app.register(liveChatRoutes, deps);
   await app.register(emailCodeRoutes, { ...deps, mailer });
+  await app.register(consoleRoutes, { store, settings, mailer });
+  await app.register(consoleStatic, { consoleDir: settings.consoleDir });
   await app.register(pageRoutes, deps);
   return { app, db, store, settings, routes, routeFields, cache: deps.cache, changes };
 }

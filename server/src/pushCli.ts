@@ -1,4 +1,6 @@
 import { parseArgs } from 'node:util';
+import { commandLine } from './console/audit.ts';
+import { deskOffers } from './console/offers.ts';
 import { openStore } from './db/store.ts';
 import { PUSH_TYPES, sendPush } from './push/send.ts';
 import type { PushType } from './push/send.ts';
@@ -54,13 +56,12 @@ if (shop !== undefined && (typeof shop !== 'string' || !/^[0-9]{1,12}$/.test(sho
 const settings = settingsFromEnv();
 const store = await openStore({ databaseUrl: settings.databaseUrl, dbFile: settings.dbFile, poolSize: 1 });
 try {
-  const result = await sendPush(store, {
-    type: type as PushType,
-    clickId,
-    title: typeof values.title === 'string' ? values.title : undefined,
-    body: typeof values.body === 'string' ? values.body : undefined,
-    shopId: typeof shop === 'string' ? Number(shop) : undefined,
-  });
+  const title = typeof values.title === 'string' ? values.title : undefined;
+  const body = typeof values.body === 'string' ? values.body : undefined;
+  // An offer to every installation goes out as the console sends one, and is listed with them.
+  const result = type === 'Offer' && shop === undefined
+    ? await deskOffers(store).send(commandLine('push'), { productId: clickId, title: title ?? '', body: body ?? '' })
+    : await sendPush(store, { type: type as PushType, clickId, title, body, shopId: typeof shop === 'string' ? Number(shop) : undefined });
   if (!result.ok) {
     process.stderr.write(`${result.error}\n`);
     process.exitCode = 1;

@@ -22,6 +22,8 @@ export interface AppSettings {
   dataDir: string;
   /** Directory holding the web export of the app, served at "/". */
   webDir: string;
+  /** Directory holding the build of the supplier console, served at "/console/". */
+  consoleDir: string;
   /**
    * "production": a new database gets no demo shops (nor their fixed ids, orders and wishlist) and no
    * password is ever printed; "demo" (the default unless NODE_ENV is "production") seeds them.
@@ -112,6 +114,7 @@ export function defaultSettings(): AppSettings {
     dbFile: path.join(serverRoot, 'data', 'shop.db'),
     dataDir: path.join(serverRoot, 'data', 'images'),
     webDir: path.resolve(serverRoot, '..', 'app', 'dist'),
+    consoleDir: path.resolve(serverRoot, '..', 'console', 'dist'),
     mode: 'demo',
     trustProxy: false,
     seedProducts: 800,
@@ -191,6 +194,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): AppSettin
     dbFile: env.DB_FILE === ':memory:' ? ':memory:' : path.resolve(textFrom(env, 'DB_FILE', d.dbFile)),
     dataDir: path.resolve(textFrom(env, 'DATA_DIR', d.dataDir)),
     webDir: path.resolve(textFrom(env, 'WEB_DIR', d.webDir)),
+    consoleDir: path.resolve(textFrom(env, 'CONSOLE_DIR', d.consoleDir)),
     mode: modeFrom(env),
     trustProxy: trustProxyFrom(env),
     seedProducts: intFrom(env, 'SEED_PRODUCTS', d.seedProducts, 0),

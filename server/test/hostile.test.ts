@@ -7,6 +7,7 @@ import { after, describe, it } from 'node:test';
 import sharp from 'sharp';
 import type { RouteFields } from '../src/app.ts';
 import { DEMO_SHOP, PRODUCTS } from '../src/db/fixtures.ts';
+import { ConsoleClient } from './consoleClient.ts';
 import { post, rec, serverForSuite } from './helpers.ts';
 
 /**
@@ -99,6 +100,8 @@ function validValue(route: string, name: string, base: string): string {
     text: 'hello',
     dir: 'product',
     file: 'nothing.png',
+    id: DEMO_SHOP.orderIds[0],
+    lineId: '1',
   };
   return byRoute[route]?.[name] ?? fields[name] ?? 'x';
 }
@@ -168,7 +171,9 @@ function probesFor(route: string, fields: RouteFields, base: string): Probe[] {
         probes.push({ name: `${f} = raw "${trick}"`, method, url, headers: FORM, body: `${enc(others)}&${f}=${trick}` });
       }
       for (const [what, value] of NON_TEXT_JSON) {
-        probes.push({ name: `${f} as ${what} in JSON`, method, url, headers: JSON_TYPE, body: JSON.stringify({ ...Object.fromEntries(others), [f]: value }), expect: 400 });
+        // The console's API takes JSON with numbers and flags where they belong; the rule is the shop contract's.
+        const strict = pattern.startsWith('/console/api/') ? undefined : 400;
+        probes.push({ name: `${f} as ${what} in JSON`, method, url, headers: JSON_TYPE, body: JSON.stringify({ ...Object.fromEntries(others), [f]: value }), expect: strict });
       }
       if (ID_FIELDS.has(f)) {
         for (const id of OUT_OF_RANGE_IDS) probes.push({ name: `${f} = "${id}"`, method, url, headers: FORM, body: enc([...others, [f, id]]) });
@@ -238,9 +243,12 @@ interface Outcome {
   likeValid?: boolean;
 }
 
+/** The console session the probes of console routes carry (its cookie and CSRF token), so they reach the routes' checks. */
+let consoleSession: Record<string, string> = {};
+
 /** Sends one probe; a reply's body is read up to a few kilobytes (an event stream is cut off). */
 async function send(base: string, p: Probe, token: string): Promise<Outcome> {
-  const headers: Record<string, string> = { authorization: `Bearer ${token}`, ...(p.headers ?? {}) };
+  const headers: Record<string, string> = { authorization: `Bearer ${token}`, ...(p.url.startsWith('/console/') ? consoleSession : {}), ...(p.headers ?? {}) };
   try {
     const res = await fetch(`${base}${p.url}`, { method: p.method, headers, body: p.body, redirect: 'manual', signal: AbortSignal.timeout(15_000) });
     let body = '';
@@ -270,7 +278,7 @@ function rawExchange(base: string, text: string): Promise<string> {
 }
 
 /** Routes that change the demo shop for good go last, so the others still find it. */
-const LAST = ['POST /Api_controller/delete_account', 'POST /session/logout'];
+const LAST = ['POST /Api_controller/delete_account', 'POST /session/logout', 'DELETE /console/api/session'];
 
 describe('hostile run', () => {
   let token = '';
@@ -294,6 +302,11 @@ describe('hostile run', () => {
     const routes = [...srv.server.routes].sort((a, b) => Number(LAST.includes(a)) - Number(LAST.includes(b)));
     for (const route of routes) {
       await t.test(route, async () => {
+        // A probe of another console route may have signed the session out ("method DELETE").
+        if (route.includes(' /console/api/')) {
+          const staff = await ConsoleClient.signedIn(srv.url);
+          consoleSession = { cookie: staff.cookie, 'x-csrf-token': staff.csrf };
+        }
         const fields = srv.server.routeFields[route] ?? { body: [], query: [], params: [] };
         const results: Outcome[] = [];
         const probes = probesFor(route, fields, srv.url);

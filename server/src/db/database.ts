@@ -382,6 +382,58 @@ const MIGRATIONS: readonly Step[] = [
   // PostgreSQL's search table: a product's entry written while its subcategory's bulk flag
   // changes keeps the flag that committed (db/postgresSearch.ts).
   (d) => (d.engine === 'postgres' ? PG_SEARCH_LOCKS : ''),
+  // The supplier's console: staff accounts and their sessions (only token hashes, with the
+  // session's CSRF token), the audit log of every change made through it, the status history of
+  // orders, a version per order that a change must name (so a change made meanwhile by someone
+  // else is refused), and what became of a shop's application. Orders are listed newest first,
+  // by status too.
+  (d) => `
+  CREATE TABLE staff (
+    id ${d.autoId},
+    email TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    role TEXT NOT NULL CHECK (role IN ('owner', 'desk')),
+    password_hash TEXT NOT NULL,
+    active INTEGER NOT NULL DEFAULT 1,
+    demo INTEGER NOT NULL DEFAULT 0,
+    created_at ${d.millis} NOT NULL
+  );
+  CREATE TABLE staff_session (
+    token_hash TEXT PRIMARY KEY,
+    staff_id INTEGER NOT NULL REFERENCES staff(id),
+    csrf_token TEXT NOT NULL,
+    created_at ${d.millis} NOT NULL,
+    expires_at ${d.millis} NOT NULL
+  );
+  CREATE INDEX staff_session_by_staff ON staff_session(staff_id);
+  CREATE TABLE audit_log (
+    id ${d.autoId},
+    staff_id INTEGER REFERENCES staff(id),
+    actor TEXT NOT NULL,
+    at ${d.millis} NOT NULL,
+    action TEXT NOT NULL,
+    subject_type TEXT NOT NULL,
+    subject_id TEXT NOT NULL,
+    before TEXT,
+    after TEXT
+  );
+  CREATE INDEX audit_log_by_subject ON audit_log(subject_type, subject_id, id);
+  CREATE TABLE order_status_change (
+    id ${d.autoId},
+    order_id INTEGER NOT NULL REFERENCES orders(id),
+    status TEXT NOT NULL,
+    changed_at TEXT NOT NULL,
+    actor TEXT NOT NULL
+  );
+  CREATE INDEX order_status_change_by_order ON order_status_change(order_id, id);
+  ALTER TABLE orders ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+  CREATE INDEX orders_by_date ON orders(order_date, id);
+  CREATE INDEX orders_by_status ON orders(status, order_date, id);
+  ALTER TABLE shop ADD COLUMN activated_at TEXT;
+  ALTER TABLE shop ADD COLUMN declined_at TEXT;
+  ALTER TABLE shop ADD COLUMN decline_reason TEXT;
+  UPDATE shop SET activated_at = created_at WHERE active = 1;
+  `,
 ];
 
 /** The statements of every step, rendered for one engine. */

@@ -107,6 +107,10 @@ export interface ShopTable {
   fcm_token: Defaulted<string | null>;
   created_at: string;
   deleted_at: Defaulted<string | null>;
+  /** When the supplier first let the shop in; null while its application waits (or was declined). */
+  activated_at: Defaulted<string | null>;
+  declined_at: Defaulted<string | null>;
+  decline_reason: Defaulted<string | null>;
 }
 
 export interface PasswordRecoveryTable {
@@ -132,6 +136,8 @@ export interface OrdersTable {
   subtotal_cents: number;
   /** The app's checkout id; unique per shop when given. */
   checkout_ref: Defaulted<string | null>;
+  /** Grows with every change made to the order after it was placed; a change names the one it saw. */
+  version: Defaulted<number>;
 }
 
 export interface OrderLineTable {
@@ -219,7 +225,56 @@ export interface RateLimitTable {
   hits: number;
 }
 
+export interface StaffTable {
+  id: Generated<number>;
+  email: string;
+  name: string;
+  /** "owner" manages staff; "desk" runs orders, shops and offers. */
+  role: 'owner' | 'desk';
+  password_hash: string;
+  active: Defaulted<number>;
+  /** 1 for the demo owner that demo mode seeds (never kept in production). */
+  demo: Defaulted<number>;
+  created_at: number;
+}
+
+export interface StaffSessionTable {
+  token_hash: string;
+  staff_id: number;
+  csrf_token: string;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface AuditLogTable {
+  id: Generated<number>;
+  /** Null for a change made by a command-line tool. */
+  staff_id: number | null;
+  actor: string;
+  /** Epoch milliseconds. */
+  at: number;
+  action: string;
+  subject_type: string;
+  subject_id: string;
+  /** JSON texts of what the subject was before and after the change. */
+  before: string | null;
+  after: string | null;
+}
+
+export interface OrderStatusChangeTable {
+  id: Generated<number>;
+  order_id: number;
+  status: string;
+  /** Local timestamp text, as order_date. */
+  changed_at: string;
+  actor: string;
+}
+
 export interface Schema {
+  staff: StaffTable;
+  staff_session: StaffSessionTable;
+  audit_log: AuditLogTable;
+  order_status_change: OrderStatusChangeTable;
   brand: BrandTable;
   category: CategoryTable;
   subcategory: SubcategoryTable;

@@ -1,0 +1,218 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import cookie from '@fastify/cookie';
+import swagger from '@fastify/swagger';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { DataStore } from '../db/store.ts';
+import { HttpError } from '../http/forms.ts';
+import type { Mailer } from '../mail.ts';
+import type { AppSettings } from '../settings.ts';
+import { readAudit } from './audit.ts';
+import type { Actor } from './audit.ts';
+import { deskOffers } from './offers.ts';
+import { deskOrders } from './orders.ts';
+import type { ChangeResult } from './orders.ts';
+import { signInLimits } from './signInLimits.ts';
+import { deskShops } from './shops.ts';
+import type { ShopChange } from './shops.ts';
+import { csrfMatches, staffRepository } from './staff.ts';
+import type { StaffSession } from './staff.ts';
+import {
+  AuditListReply, AuditQuery, ConflictReply, DeclineBody, ErrorReply, ExportQuery, IdParams, LineBody, LineParams, NewStaffBody, OfferBody,
+  OfferPreviewSchema, OrderListQuery, OrderListReply, OrderPageSchema, OverviewReply, PageQuery, SentOfferListReply, SessionReply, ShopListReply,
+  ShopSchema, SignInBody, StaffActiveBody, StaffMemberSchema, StatusBody,
+} from './schemas.ts';
+import { Type } from 'typebox';
+
+export const CONSOLE_API = '/console/api';
+export const SESSION_COOKIE = 'console_session';
+export const CSRF_HEADER = 'x-csrf-token';
+/** A console session lasts a working day at most. */
+const SESSION_TTL_MS = 12 * 60 * 60_000;
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** A console route open without a session (sign-in, the API description). */
+    consolePublic?: boolean;
+    /** A console route only an owner may use. */
+    ownerOnly?: boolean;
+  }
+  interface FastifyRequest {
+    staffSession?: StaffSession;
+  }
+}
+
+export interface ConsoleDeps {
+  store: DataStore;
+  settings: AppSettings;
+  mailer: Mailer;
+}
+
+const CHANGES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
+function paging(query: { page?: string; perPage?: string }): { offset: number; limit: number } {
+  const perPage = Math.min(100, Math.max(1, Number(query.perPage ?? 25)));
+  const page = Math.max(1, Number(query.page ?? 1));
+  return { offset: (page - 1) * perPage, limit: perPage };
+}
+
+const actorOf = (req: FastifyRequest): Actor => {
+  const s = req.staffSession;
+  if (!s) throw new HttpError(401, 'sign in first');
+  return { staffId: s.staff.id, label: s.staff.email };
+};
+
+/** The console API: staff sign-in, the order desk, shops, offers, staff and the audit log. */
+export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleDeps> = async (app, deps) => {
+  const { store, settings, mailer } = deps;
+  const staff = staffRepository(store);
+  const orders = deskOrders(store);
+  const shops = deskShops(store);
+  const offers = deskOffers(store);
+
+  await app.register(cookie);
+  await app.register(swagger, {
+    openapi: {
+      info: { title: 'Supplier console API', version: '1.0.0', description: 'Cookie session (HttpOnly, SameSite=Strict) and an x-csrf-token header on every change.' },
+      components: { securitySchemes: { session: { type: 'apiKey', in: 'cookie', name: SESSION_COOKIE }, csrf: { type: 'apiKey', in: 'header', name: CSRF_HEADER } } },
+      security: [{ session: [], csrf: [] }],
+    },
+  });
+
+  app.addHook('onRequest', async (req) => {
+    if (req.routeOptions.config.consolePublic) return;
+    const token = req.cookies[SESSION_COOKIE];
+    const session = token === undefined ? null : await staff.session(token);
+    if (session === null) throw new HttpError(401, 'sign in first');
+    if (CHANGES.has(req.method)) {
+      const sent = req.headers[CSRF_HEADER];
+      if (!csrfMatches(typeof sent === 'string' ? sent : undefined, session.csrfToken)) throw new HttpError(403, 'missing or wrong CSRF token');
+    }
+    if (req.routeOptions.config.ownerOnly && session.staff.role !== 'owner') throw new HttpError(403, 'only an owner may manage staff');
+    req.staffSession = session;
+  });
+
+  const setSessionCookie = (req: FastifyRequest, reply: FastifyReply, token: string, maxAgeMs: number) =>
+    reply.setCookie(SESSION_COOKIE, token, {
+      path: '/console', httpOnly: true, sameSite: 'strict', secure: req.protocol === 'https', maxAge: Math.floor(maxAgeMs / 1000),
+    });
+
+  const limits = signInLimits(settings);
+  app.post(`${CONSOLE_API}/session`, {
+    schema: { tags: ['session'], body: SignInBody, response: { 200: SessionReply, 401: ErrorReply } },
+    config: { consolePublic: true, ...limits },
+    // One account is one bucket of the per-account limit, however its address is written.
+    preHandler: async (req) => {
+      req.body.email = req.body.email.trim().toLowerCase();
+    },
+  }, async (req, reply) => {
+    const member = await staff.check(req.body.email, req.body.password);
+    if (member === null) return reply.code(401).send({ error: 'wrong e-mail or password' });
+    const { token, csrfToken } = await staff.startSession(member.id, SESSION_TTL_MS);
+    setSessionCookie(req, reply, token, SESSION_TTL_MS);
+    return { staff: member, csrfToken };
+  });
+
+  app.get(`${CONSOLE_API}/session`, { schema: { tags: ['session'], response: { 200: SessionReply } } }, async (req) => {
+    const s = req.staffSession as StaffSession;
+    return { staff: s.staff, csrfToken: s.csrfToken };
+  });
+
+  app.delete(`${CONSOLE_API}/session`, { schema: { tags: ['session'], response: { 200: Type.Object({ signedOut: Type.Boolean() }) } } }, async (req, reply) => {
+    const token = req.cookies[SESSION_COOKIE];
+    if (token !== undefined) await staff.endSession(token);
+    setSessionCookie(req, reply, '', 0);
+    return { signedOut: true };
+  });
+
+  app.get(`${CONSOLE_API}/openapi.json`, { schema: { hide: true }, config: { consolePublic: true } }, async () => app.swagger());
+
+  app.get(`${CONSOLE_API}/overview`, { schema: { tags: ['overview'], response: { 200: OverviewReply } } }, async () => orders.overview());
+
+  app.get(`${CONSOLE_API}/orders`, { schema: { tags: ['orders'], querystring: OrderListQuery, response: { 200: OrderListReply } } }, async (req) => {
+    const { offset, limit } = paging(req.query);
+    const { status, from, to, shop, q } = req.query;
+    return orders.list({ status, from, to, shopId: shop === undefined ? undefined : Number(shop), q }, offset, limit);
+  });
+
+  app.get(`${CONSOLE_API}/orders/export.csv`, { schema: { tags: ['orders'], querystring: ExportQuery } }, async (req, reply) => {
+    const { from, to } = req.query;
+    if (from > to) throw new HttpError(400, 'the range starts after it ends');
+    return reply.type('text/csv; charset=utf-8').header('content-disposition', `attachment; filename="orders-${from}-to-${to}.csv"`)
+      .send(await orders.csv(from, to));
+  });
+
+  app.get(`${CONSOLE_API}/orders/:id`, { schema: { tags: ['orders'], params: IdParams, response: { 200: OrderPageSchema, 404: ErrorReply } } }, async (req, reply) => {
+    const order = await orders.page(Number(req.params.id));
+    return order ?? reply.code(404).send({ error: 'unknown order' });
+  });
+
+  const changeReply = { 200: OrderPageSchema, 404: ErrorReply, 409: ConflictReply, 422: ErrorReply };
+  const answerChange = (reply: FastifyReply, result: ChangeResult) => {
+    if (result.ok) return result.order;
+    if (result.kind === 'not found') return reply.code(404).send({ error: 'unknown order' });
+    if (result.kind === 'refused') return reply.code(422).send({ error: result.error });
+    return reply.code(409).send({ error: 'someone changed this order first', current: result.current, changes: result.changes });
+  };
+
+  app.post(`${CONSOLE_API}/orders/:id/status`, { schema: { tags: ['orders'], params: IdParams, body: StatusBody, response: changeReply } }, async (req, reply) =>
+    answerChange(reply, await orders.setStatus(actorOf(req), Number(req.params.id), req.body.status as 'Confirmed', req.body.version)));
+
+  app.post(`${CONSOLE_API}/orders/:id/lines/:lineId`, { schema: { tags: ['orders'], params: LineParams, body: LineBody, response: changeReply } }, async (req, reply) =>
+    answerChange(reply, await orders.lowerLine(actorOf(req), Number(req.params.id), Number(req.params.lineId), req.body.qty, req.body.version)));
+
+  app.get(`${CONSOLE_API}/applications`, { schema: { tags: ['shops'], response: { 200: Type.Object({ items: Type.Array(ShopSchema), total: Type.Integer() }) } } }, async () => {
+    const items = await shops.applications();
+    return { items, total: items.length };
+  });
+
+  app.get(`${CONSOLE_API}/shops`, { schema: { tags: ['shops'], querystring: PageQuery, response: { 200: ShopListReply } } }, async (req) => {
+    const { offset, limit } = paging(req.query);
+    return shops.list(req.query.q ?? '', offset, limit);
+  });
+
+  app.get(`${CONSOLE_API}/shops/:id`, { schema: { tags: ['shops'], params: IdParams, response: { 200: ShopSchema, 404: ErrorReply } } }, async (req, reply) =>
+    (await shops.byId(Number(req.params.id))) ?? reply.code(404).send({ error: 'unknown shop' }));
+
+  const shopReply = { 200: ShopSchema, 400: ErrorReply, 404: ErrorReply, 409: ErrorReply };
+  const answerShop = (reply: FastifyReply, result: ShopChange) => (result.ok ? result.shop : reply.code(result.status).send({ error: result.error }));
+  app.post(`${CONSOLE_API}/shops/:id/activate`, { schema: { tags: ['shops'], params: IdParams, response: shopReply } }, async (req, reply) =>
+    answerShop(reply, await shops.activate(actorOf(req), Number(req.params.id))));
+  app.post(`${CONSOLE_API}/shops/:id/decline`, { schema: { tags: ['shops'], params: IdParams, body: DeclineBody, response: shopReply } }, async (req, reply) =>
+    answerShop(reply, await shops.decline(actorOf(req), Number(req.params.id), req.body.reason, mailer)));
+  app.post(`${CONSOLE_API}/shops/:id/deactivate`, { schema: { tags: ['shops'], params: IdParams, response: shopReply } }, async (req, reply) =>
+    answerShop(reply, await shops.deactivate(actorOf(req), Number(req.params.id))));
+
+  app.get(`${CONSOLE_API}/offers`, { schema: { tags: ['offers'], querystring: PageQuery, response: { 200: SentOfferListReply } } }, async (req) => {
+    const { offset, limit } = paging(req.query);
+    return offers.sent(offset, limit);
+  });
+  app.get(`${CONSOLE_API}/offers/preview/:id`, { schema: { tags: ['offers'], params: IdParams, response: { 200: OfferPreviewSchema, 404: ErrorReply } } }, async (req, reply) =>
+    (await offers.preview(Number(req.params.id))) ?? reply.code(404).send({ error: 'unknown product' }));
+  app.post(`${CONSOLE_API}/offers`, {
+    schema: { tags: ['offers'], body: OfferBody, response: { 200: Type.Object({ messageId: Type.Integer(), devices: Type.Integer() }), 422: ErrorReply } },
+  }, async (req, reply) => {
+    const sent = await offers.send(actorOf(req), req.body);
+    return sent.ok ? { messageId: sent.messageId, devices: sent.tokens } : reply.code(422).send({ error: sent.error });
+  });
+
+  app.get(`${CONSOLE_API}/audit`, { schema: { tags: ['audit'], querystring: AuditQuery, response: { 200: AuditListReply } } }, async (req) => {
+    const { offset, limit } = paging(req.query);
+    return readAudit(store.k, { subjectType: req.query.subjectType, subjectId: req.query.subjectId, offset, limit });
+  });
+
+  app.get(`${CONSOLE_API}/staff`, { schema: { tags: ['staff'], response: { 200: Type.Object({ items: Type.Array(StaffMemberSchema), total: Type.Integer() }) } }, config: { ownerOnly: true } }, async () => {
+    const items = await staff.list();
+    return { items, total: items.length };
+  });
+  app.post(`${CONSOLE_API}/staff`, { schema: { tags: ['staff'], body: NewStaffBody, response: { 200: StaffMemberSchema, 422: ErrorReply } }, config: { ownerOnly: true } }, async (req, reply) => {
+    const created = await staff.create(actorOf(req), req.body.email, req.body.name, req.body.role, req.body.password);
+    return created.ok ? created.staff : reply.code(422).send({ error: created.error });
+  });
+  app.post(`${CONSOLE_API}/staff/:id/active`, {
+    schema: { tags: ['staff'], params: IdParams, body: StaffActiveBody, response: { 200: StaffMemberSchema, 404: ErrorReply, 422: ErrorReply } }, config: { ownerOnly: true },
+  }, async (req, reply) => {
+    const id = Number(req.params.id);
+    if (!req.body.active && id === req.staffSession?.staff.id) return reply.code(422).send({ error: 'you cannot disable your own account' });
+    return (await staff.setActive(actorOf(req), id, req.body.active)) ?? reply.code(404).send({ error: 'unknown staff member' });
+  });
+};

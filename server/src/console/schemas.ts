@@ -1,0 +1,86 @@
+import { Type } from 'typebox';
+
+/** The console API's records (TypeBox): each route's validation, its types and the OpenAPI document. */
+const text = Type.String();
+const int = Type.Integer();
+
+export const ErrorReply = Type.Object({ error: text });
+
+export const StaffMemberSchema = Type.Object({ id: int, email: text, name: text, role: Type.Union([Type.Literal('owner'), Type.Literal('desk')]), active: Type.Boolean() });
+export const SessionReply = Type.Object({ staff: StaffMemberSchema, csrfToken: text });
+export const SignInBody = Type.Object({ email: Type.String({ minLength: 1, maxLength: 254 }), password: Type.String({ minLength: 1, maxLength: 200 }) }, { additionalProperties: false });
+export const NewStaffBody = Type.Object({
+  email: Type.String({ minLength: 1, maxLength: 254 }),
+  name: Type.String({ minLength: 1, maxLength: 120 }),
+  role: Type.Union([Type.Literal('owner'), Type.Literal('desk')]),
+  password: Type.String({ minLength: 1, maxLength: 200 }),
+}, { additionalProperties: false });
+export const StaffActiveBody = Type.Object({ active: Type.Boolean() }, { additionalProperties: false });
+
+export const IdParams = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,12}$' }) });
+export const LineParams = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,12}$' }), lineId: Type.String({ pattern: '^[0-9]{1,12}$' }) });
+
+const DATE = '^[0-9]{4}-[0-9]{2}-[0-9]{2}$';
+const paging = {
+  page: Type.Optional(Type.String({ pattern: '^[0-9]{1,6}$' })),
+  perPage: Type.Optional(Type.String({ pattern: '^[0-9]{1,3}$' })),
+};
+export const OrderListQuery = Type.Object({
+  ...paging,
+  status: Type.Optional(Type.String({ maxLength: 20 })),
+  from: Type.Optional(Type.String({ pattern: DATE })),
+  to: Type.Optional(Type.String({ pattern: DATE })),
+  shop: Type.Optional(Type.String({ pattern: '^[0-9]{1,12}$' })),
+  q: Type.Optional(Type.String({ maxLength: 100 })),
+});
+export const ExportQuery = Type.Object({ from: Type.String({ pattern: DATE }), to: Type.String({ pattern: DATE }) });
+export const PageQuery = Type.Object({ ...paging, q: Type.Optional(Type.String({ maxLength: 100 })) });
+
+export const OrderSummarySchema = Type.Object({ id: text, orderDate: text, status: text, shopId: text, shopName: text, totalItems: int, subtotal: text });
+export const OrderListReply = Type.Object({ items: Type.Array(OrderSummarySchema), total: int });
+
+export const OrderPageSchema = Type.Object({
+  id: text, orderDate: text, status: text, version: int,
+  next: Type.Array(text),
+  linesEditable: Type.Boolean(),
+  shop: Type.Object({ id: text, name: text, owner: text, mobile: text, email: text, place: text, address: text }),
+  lines: Type.Array(Type.Object({ id: int, productId: text, name: text, image: text, colours: Type.Array(text), qty: int, price: text, lineTotal: text })),
+  totalItems: int, totalQty: int, subtotal: text,
+  timeline: Type.Array(Type.Object({ status: text, at: text, actor: text })),
+});
+
+export const AuditRecordSchema = Type.Object({
+  id: int, actor: text, at: int, action: text, subjectType: text, subjectId: text, before: Type.Unknown(), after: Type.Unknown(),
+});
+export const AuditListReply = Type.Object({ items: Type.Array(AuditRecordSchema), total: int });
+export const AuditQuery = Type.Object({ ...paging, subjectType: Type.Optional(Type.String({ maxLength: 20 })), subjectId: Type.Optional(Type.String({ maxLength: 20 })) });
+
+export const ConflictReply = Type.Object({ error: text, current: OrderPageSchema, changes: Type.Array(AuditRecordSchema) });
+
+export const StatusBody = Type.Object({
+  status: Type.Union(['Confirmed', 'Dispatched', 'Delivered', 'Cancelled'].map((s) => Type.Literal(s))),
+  version: Type.Integer({ minimum: 1 }),
+}, { additionalProperties: false });
+export const LineBody = Type.Object({ qty: Type.Integer({ minimum: 1, maximum: 1_000_000 }), version: Type.Integer({ minimum: 1 }) }, { additionalProperties: false });
+
+export const OverviewReply = Type.Object({
+  ordersToday: int, valueToday: text, ordersWaiting: int, applicationsWaiting: int, outOfStock: int,
+  days: Type.Array(Type.Object({ day: text, orders: int, value: text })),
+});
+
+export const ShopSchema = Type.Object({
+  id: text, shopName: text, ownerName: text, mobile: text, email: text, place: text, address: text, pincode: text, trn: text, registeredAt: text,
+  state: Type.Union([Type.Literal('waiting'), Type.Literal('active'), Type.Literal('deactivated'), Type.Literal('declined')]),
+  declineReason: Type.Union([text, Type.Null()]),
+});
+export const ShopListReply = Type.Object({ items: Type.Array(Type.Intersect([ShopSchema, Type.Object({ orders: int })])), total: int });
+export const DeclineBody = Type.Object({ reason: Type.String({ minLength: 1, maxLength: 1000 }) }, { additionalProperties: false });
+
+export const OfferBody = Type.Object({
+  productId: Type.String({ pattern: '^[0-9]{1,12}$' }),
+  title: Type.String({ minLength: 1, maxLength: 200 }),
+  body: Type.String({ maxLength: 1000 }),
+}, { additionalProperties: false });
+export const OfferPreviewSchema = Type.Object({ productId: text, name: text, image: text, price: text, available: Type.Boolean() });
+export const SentOfferSchema = Type.Object({ id: int, at: int, actor: text, productId: text, title: text, body: text, messageId: int, devices: int });
+export const SentOfferListReply = Type.Object({ items: Type.Array(SentOfferSchema), total: int });
