@@ -1,7 +1,7 @@
 import { transaction } from '../db/store.ts';
 import type { DataStore } from '../db/store.ts';
 import { formatCents } from '../http/forms.ts';
-import { sendPush } from '../push/send.ts';
+import { sendOfferPush } from '../push/send.ts';
 import type { SendResult } from '../push/send.ts';
 import { readAudit, writeAudit } from './audit.ts';
 import type { Actor } from './audit.ts';
@@ -38,7 +38,7 @@ export function deskOffers(store: DataStore) {
      * its record is written after, so a record always names a queued message.
      */
     async send(actor: Actor, offer: { productId: string; title: string; body: string }): Promise<SendResult> {
-      const result = await sendPush(store, { type: 'Offer', clickId: offer.productId, title: offer.title, body: offer.body });
+      const result = await sendOfferPush(store, offer.productId, { title: offer.title, body: offer.body });
       if (!result.ok) return result;
       await transaction(store, (tx) => writeAudit(tx, actor, {
         action: 'offer.send', subjectType: 'offer', subjectId: String(result.messageId), before: null,

@@ -3,7 +3,7 @@ import { formatCents } from '../http/forms.ts';
 import { localTimestamp } from '../db/seed.ts';
 import { TransactionGaveUp, isTransient, transaction } from '../db/store.ts';
 import type { DataStore, Queries } from '../db/store.ts';
-import { sendPush } from '../push/send.ts';
+import { sendOrderStatusPush } from '../push/send.ts';
 import { readAudit, writeAudit } from './audit.ts';
 import type { Actor, AuditRecord } from './audit.ts';
 
@@ -181,7 +181,7 @@ export function deskOrders(store: DataStore) {
     actor: Actor, orderId: number, version: number,
     work: (tx: Queries, order: { status: string; shopId: number }) => Promise<{ action: string; before: unknown; after: Record<string, unknown>; status?: string; push: string }>,
   ): Promise<ChangeResult> {
-    let outcome: { push: string; shopId: number } | null = null;
+    let outcome: { push: string } | null = null;
     let result: ChangeResult;
     try {
       result = await transaction(store, async (tx) => {
@@ -197,7 +197,7 @@ export function deskOrders(store: DataStore) {
           await tx.insertInto('order_status_change').values({ order_id: orderId, status: done.status, changed_at: localTimestamp(new Date()), actor: actor.label }).execute();
         }
         await writeAudit(tx, actor, { action: done.action, subjectType: 'order', subjectId: String(orderId), before: done.before, after: { ...done.after, version: version + 1 } });
-        outcome = { push: done.push, shopId: Number(row.shop_id) };
+        outcome = { push: done.push };
         const current = await page(tx, orderId);
         if (!current) throw new Error('order vanished inside its transaction');
         return { ok: true as const, order: current };
@@ -212,11 +212,11 @@ export function deskOrders(store: DataStore) {
       if (!current) return { ok: false, kind: 'not found' };
       return { ok: false, kind: 'conflict', current, changes: await changesSince(orderId, version) };
     }
-    const told = outcome as { push: string; shopId: number } | null;
+    const told = outcome as { push: string } | null;
     if (told !== null) {
       // After the commit: the shop is told only of a change that happened. A failure to queue the
       // message does not undo the change.
-      await sendPush(store, { type: 'Order', clickId: String(orderId), title: `Order ${orderId}`, body: told.push, shopId: told.shopId }).catch(() => undefined);
+      await sendOrderStatusPush(store, orderId, { title: `Order ${orderId}`, body: told.push }).catch(() => undefined);
     }
     return result;
   }
