@@ -1,5 +1,6 @@
 import { buildApp } from './app.ts';
 import { DEFAULT_DEMO_PASSWORD, databaseLabel, settingsFromEnv } from './settings.ts';
+import { DEFAULT_DEMO_OWNER_PASSWORD, DEMO_OWNER_EMAIL } from './console/staff.ts';
 
 const settings = settingsFromEnv();
 const port = Number(process.env.PORT ?? 8080);
@@ -17,9 +18,15 @@ const demoShop = settings.mode === 'production'
     ? `  Demo shop:    mobile ${settings.demoMobile}, password ${DEFAULT_DEMO_PASSWORD}\n` +
       `                (set when the database was first seeded)\n`
     : `  Demo shop:    mobile ${settings.demoMobile}, the password set in DEMO_PASSWORD when the database was first seeded\n`;
+// The demo owner exists only in demo mode (production disables it), with the built-in password.
+const consoleLogin = settings.mode === 'production'
+  ? `  Console:      ${address}/console/ (create its first owner: npm run -w server console-owner)\n`
+  : `  Console:      ${address}/console/\n` +
+    `  Demo owner:   ${DEMO_OWNER_EMAIL}, password ${DEFAULT_DEMO_OWNER_PASSWORD}\n`;
 process.stdout.write(
   `\nSupplier backend listening at ${address}/\n` +
     `  API root:     ${address}/Api_controller/\n` +
+    consoleLogin +
     `  Database:     ${databaseLabel(settings)}\n` +
     demoShop +
     (settings.mail.smtpHost !== ''
