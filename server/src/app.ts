@@ -22,6 +22,8 @@ import { Limiter, installLimits } from './http/limits.ts';
 import { type ChangeSource, ReplyCache } from './http/replyCache.ts';
 import { securityHeaders } from './http/security.ts';
 import { liveChatRoutes } from './livechat/routes.ts';
+import { healthRoutes } from './ops/health.ts';
+import { ServerMetrics } from './ops/metrics.ts';
 import { accountRoutes } from './routes/account.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import type { RouteDeps } from './routes/deps.ts';
@@ -75,6 +77,8 @@ export interface BuiltApp {
   cache: ReplyCache;
   /** What the reply cache asks whether data changed (on PostgreSQL, with its listener's state). */
   changes: ChangeSource | NotifiedChanges;
+  /** This instance's Prometheus metrics (served by server.ts on the metrics port when one is set). */
+  metrics: ServerMetrics;
 }
 
 export function resolveSettings(options: AppOptions = {}): AppSettings {
@@ -152,6 +156,10 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
 
   const changes = changeSource(store);
   app.addHook('onClose', async () => changes.close?.());
+  const cache = new ReplyCache(changes);
+  // Process metrics (memory, event loop) only where they are served: tests build many apps.
+  const metrics = new ServerMetrics({ store, cache, searchReaders: store.engine === 'sqlite' ? settings.searchReaders : 0 }, { processMetrics: settings.metricsPort !== null });
+  metrics.instrument(app);
   const deps: RouteDeps = {
     db,
     store,
@@ -161,7 +169,8 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
     orders: orderRepository(store),
     wishlist: wishlistRepository(store),
     sessions: sessionRepository(store),
-    cache: new ReplyCache(changes),
+    cache,
+    metrics,
   };
   app.addHook('onClose', () => deps.catalogue.close());
 
@@ -184,6 +193,17 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
     return reply.code(500).send({ error: 'internal error' });
   });
 
+  // Once the server is stopping, a reply to a request that was in flight ends its connection:
+  // the stop closes the connections idle at that moment only, and a keep-alive one that went
+  // idle later would hold it up until its keep-alive timeout.
+  let stopping = false;
+  app.addHook('preClose', async () => {
+    stopping = true;
+  });
+  app.addHook('onSend', async (_req, reply) => {
+    if (stopping) reply.header('connection', 'close');
+  });
+
   const security = await securityHeaders();
   app.addHook('onRequest', (_req, reply, done) => {
     reply.headers(security);
@@ -199,6 +219,7 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
   });
   installLimits(app, new Limiter(store), { max: settings.rateLimit.shopCalls, windowMs: settings.rateLimit.windowMs });
 
+  await app.register(healthRoutes, deps);
   await app.register(catalogueRoutes, deps);
   await app.register(searchRoutes, deps);
   await app.register(accountRoutes, deps);
@@ -212,5 +233,5 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
   await app.register(consoleRoutes, { store, settings, mailer });
   await app.register(consoleStatic, { consoleDir: settings.consoleDir });
   await app.register(pageRoutes, deps);
-  return { app, db, store, settings, routes, routeFields, cache: deps.cache, changes };
+  return { app, db, store, settings, routes, routeFields, cache, changes, metrics };
 }

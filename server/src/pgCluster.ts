@@ -5,6 +5,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
+import { postgresBinDirs } from './ops/backup.ts';
 
 /**
  * A throwaway PostgreSQL cluster for tests and benchmarks: `initdb` in a temporary folder, a free
@@ -65,15 +66,7 @@ function executable(file: string): boolean {
  * null when PostgreSQL is not installed.
  */
 export function findPgBinaries(env: NodeJS.ProcessEnv = process.env): PgBinaries | null {
-  const dirs: string[] = [];
-  if (env.PG_BIN) dirs.push(env.PG_BIN);
-  dirs.push(...(env.PATH ?? '').split(path.delimiter).filter(Boolean));
-  const debian = '/usr/lib/postgresql';
-  if (fs.existsSync(debian)) {
-    const versions = fs.readdirSync(debian).filter((v) => /^\d+$/.test(v)).sort((a, b) => Number(b) - Number(a));
-    dirs.push(...versions.map((v) => path.join(debian, v, 'bin')));
-  }
-  for (const dir of dirs) {
+  for (const dir of postgresBinDirs(env)) {
     const initdb = path.join(dir, 'initdb');
     const postgres = path.join(dir, 'postgres');
     if (executable(initdb) && executable(postgres)) return { initdb, postgres };

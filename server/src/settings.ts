@@ -67,6 +67,18 @@ export interface AppSettings {
   sessionRequired: boolean;
   /** How long a session token counts after its login. */
   sessionTtlMs: number;
+  /**
+   * Port of the Prometheus metrics listener (GET /metrics), apart from the public one; null: no
+   * metrics listener.
+   */
+  metricsPort: number | null;
+  /** Address the metrics listener binds to: loopback unless a scraper elsewhere needs it. */
+  metricsHost: string;
+  /**
+   * Pino level of the server's log. The default, "warn" in demo mode and "info" in production,
+   * leaves the per-request lines out of a demo's terminal.
+   */
+  logLevel: string;
 }
 
 /** SMTP server and credentials; without a host, messages go to files in `mailboxDir`. */
@@ -132,6 +144,9 @@ export function defaultSettings(): AppSettings {
     linkDomain: '',
     sessionRequired: true,
     sessionTtlMs: 30 * 24 * 60 * 60_000,
+    metricsPort: null,
+    metricsHost: '127.0.0.1',
+    logLevel: 'warn',
     mail: {
       smtpHost: '',
       smtpPort: 587,
@@ -183,10 +198,28 @@ function trustProxyFrom(env: NodeJS.ProcessEnv): AppSettings['trustProxy'] {
   return raw;
 }
 
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function logLevelFrom(env: NodeJS.ProcessEnv, mode: AppSettings['mode']): string {
+  const raw = env.LOG_LEVEL?.trim().toLowerCase();
+  if (raw === undefined || raw === '') return mode === 'demo' ? 'warn' : 'info';
+  if (!LOG_LEVELS.includes(raw)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${env.LOG_LEVEL}"`);
+  return raw;
+}
+
+function portFrom(env: NodeJS.ProcessEnv, name: string): number | null {
+  const raw = env[name]?.trim();
+  if (raw === undefined || raw === '') return null;
+  const port = Number(raw);
+  if (!/^[0-9]+$/.test(raw) || port > 65535) throw new Error(`${name} must be a port number, got "${env[name]}"`);
+  return port;
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): AppSettings {
   const d = defaultSettings();
   const demoPassword = textFrom(env, 'DEMO_PASSWORD', d.demoPassword);
   if (demoPassword.length < 8) throw new Error('DEMO_PASSWORD must have at least 8 characters');
+  const mode = modeFrom(env);
   return {
     databaseUrl: textFrom(env, 'DATABASE_URL', d.databaseUrl).trim(),
     dbPoolSize: intFrom(env, 'DB_POOL_SIZE', d.dbPoolSize, 1),
@@ -195,7 +228,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): AppSettin
     dataDir: path.resolve(textFrom(env, 'DATA_DIR', d.dataDir)),
     webDir: path.resolve(textFrom(env, 'WEB_DIR', d.webDir)),
     consoleDir: path.resolve(textFrom(env, 'CONSOLE_DIR', d.consoleDir)),
-    mode: modeFrom(env),
+    mode,
     trustProxy: trustProxyFrom(env),
     seedProducts: intFrom(env, 'SEED_PRODUCTS', d.seedProducts, 0),
     demoMobile: textFrom(env, 'DEMO_MOBILE', d.demoMobile),
@@ -221,6 +254,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): AppSettin
     linkDomain: textFrom(env, 'LINK_DOMAIN', d.linkDomain),
     sessionRequired: flagFrom(env, 'SESSION_REQUIRED', d.sessionRequired),
     sessionTtlMs: intFrom(env, 'SESSION_TTL_DAYS', 30, 1) * 24 * 60 * 60_000,
+    metricsPort: portFrom(env, 'METRICS_PORT'),
+    metricsHost: textFrom(env, 'METRICS_HOST', d.metricsHost).trim(),
+    logLevel: logLevelFrom(env, mode),
     mail: {
       smtpHost: env.SMTP_HOST?.trim() ?? '',
       smtpPort: intFrom(env, 'SMTP_PORT', d.mail.smtpPort, 1),

@@ -9,6 +9,7 @@ import { openStore } from './db/store.ts';
 import type { DataStore } from './db/store.ts';
 import type { ChangeSource, ReplyCache } from './http/replyCache.ts';
 import type { NotifiedChanges } from './db/changes.ts';
+import type { ServerMetrics } from './ops/metrics.ts';
 import { type FreshDatabase, type PgClusterRef, clusterFromEnv, createDatabase, startPgCluster, templateDatabase } from './pgCluster.ts';
 import { type TestSql, testSql } from './testSql.ts';
 
@@ -91,6 +92,8 @@ export interface TestServer {
   replyCache: ReplyCache;
   /** What the reply cache asks whether data changed. */
   changes: ChangeSource | NotifiedChanges;
+  /** The server's Prometheus metrics. */
+  metrics: ServerMetrics;
   /** Directory holding this server's database and pictures (removed by close unless dbFile/dataDir were given). */
   dir: string;
   /** The development mailbox: one .eml file per message sent without SMTP. */
@@ -137,7 +140,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     fs.rmSync(dir, { recursive: true, force: true });
     throw err;
   }
-  const { app, db, store, routes, routeFields, settings, cache, changes } = built;
+  const { app, db, store, routes, routeFields, settings, cache, changes, metrics } = built;
   const answered = new Map<string, number>();
   app.addHook('onResponse', async (request) => {
     const pathOnly = request.url.split('?')[0];
@@ -161,6 +164,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     routeFields,
     replyCache: cache,
     changes,
+    metrics,
     dir,
     mailboxDir: settings.mail.mailboxDir,
     requestsTo: (p) => answered.get(p) ?? 0,

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import { after, before } from 'node:test';
 import { startTestServer } from '../src/testServer.ts';
 import type { TestServer, TestServerOptions } from '../src/testServer.ts';
@@ -81,3 +82,15 @@ export function assertTexts(record: Record<string, unknown>, keys: readonly stri
 }
 
 export const PRODUCT_KEYS = ['product_id', 'product_name', 'product_image', 'w_rate', 'product_status', 'current_stock', 'min_order', 'max_order'] as const;
+
+/** Whether a TCP connection to the port on 127.0.0.1 is refused (nothing listens there). */
+export function refused(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = net.connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(false);
+    });
+    socket.once('error', () => resolve(true));
+  });
+}

@@ -24,7 +24,7 @@ export interface DataStore {
    * many writes this instance has made so far (statements that changed rows, and each committed
    * transaction), so it can know its own writes without waiting to be notified of them. Null on SQLite.
    */
-  postgres: { config: pg.ClientConfig; writes(): number; committed(): void } | null;
+  postgres: { config: pg.ClientConfig; pool: pg.Pool; writes(): number; committed(): void } | null;
   /** Closes the database (the SQLite handle or the PostgreSQL pool). */
   close(): Promise<void>;
 }
@@ -91,6 +91,7 @@ export async function postgresStore(options: PostgresOptions): Promise<DataStore
   const config: pg.ClientConfig = { connectionString: options.url, types: pgTypes };
   return storeOn('postgres', k, null, {
     config,
+    pool,
     writes: () => writes.count,
     committed: () => {
       writes.count++;

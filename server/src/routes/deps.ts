@@ -9,6 +9,7 @@ import type { WishlistRepository } from '../db/wishlist.ts';
 import { HttpError, notFound } from '../http/forms.ts';
 import type { RouteLimits } from '../http/limits.ts';
 import type { Json, ReplyCache } from '../http/replyCache.ts';
+import type { ServerMetrics } from '../ops/metrics.ts';
 import type { AppSettings } from '../settings.ts';
 
 /** What every route module is given when it is registered. */
@@ -24,6 +25,7 @@ export interface RouteDeps {
   wishlist: WishlistRepository;
   sessions: SessionRepository;
   cache: ReplyCache;
+  metrics: ServerMetrics;
 }
 
 export const API = '/Api_controller/';

@@ -28,7 +28,9 @@ export const pushRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps
   const push = pushRepository(deps.store);
   const hub = new PushHub(push, DEFAULT_HUB_OPTIONS, app.log);
   const limits = deps.settings.rateLimit;
-  app.addHook('onClose', async () => hub.close());
+  // Before the server stops: open streams never end by themselves, and would hold the stop up.
+  app.addHook('preClose', async () => hub.close());
+  deps.metrics.pushQueueDepth = () => hub.pending();
 
   app.post(`${PUSH}device`, {
     schema: { response: { 200: deviceReply } },
