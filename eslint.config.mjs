@@ -1,5 +1,36 @@
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import importPlugin from 'eslint-plugin-import';
+
+// The app's rooms, highest first: a file may import from its own room and the
+// rooms below it, never from one above. What a lower room needs from a higher
+// one is passed in (a callback, a port). `utilities/base` (settings and the
+// shared state) is the floor every room stands on.
+const appLayers = [
+  ['screens'],
+  ['extra'],
+  ['widgets', 'notification'],
+  ['utilities'],
+  ['platform', 'permissions'],
+  ['api'],
+  ['db_service'],
+  ['modal', 'controllers', 'utilities/base'],
+];
+const appRoot = 'app/src';
+const appStartUp = [`${appRoot}/*.ts`, `${appRoot}/*.tsx`];
+const layerZones = appLayers.flatMap((layer, i) => {
+  const target = layer.map((room) => `${appRoot}/${room}`);
+  const above = appLayers.slice(0, i).flat();
+  const atOrBelow = appLayers.slice(i).flat();
+  const message = `${layer.join(', ')} may not import from the rooms above (${['start-up', ...above].join(', ')}).`;
+  const zones = [{ target, from: appStartUp, message }];
+  for (const room of above) {
+    // A room above may hold a lower room inside it (utilities holds utilities/base).
+    const except = atOrBelow.filter((own) => own.startsWith(`${room}/`)).map((own) => `./${own.slice(room.length + 1)}`);
+    zones.push({ target, from: `${appRoot}/${room}`, ...(except.length ? { except } : {}), message });
+  }
+  return zones;
+});
 
 export default tseslint.config(
   {
@@ -42,6 +73,22 @@ export default tseslint.config(
     files: ['app/src/**/*.{ts,tsx}', 'app/index.ts'],
     rules: {
       '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.png$'] }],
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    plugins: { import: importPlugin },
+    settings: {
+      // Resolves an import the way the bundlers do, platform variants included, so
+      // that the room of every file it names is known.
+      'import/resolver': {
+        node: { extensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.native.ts', '.native.tsx', '.js', '.json'] },
+      },
+    },
+    rules: {
+      'import/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: layerZones }],
+      // An import the resolver cannot follow would escape the rule above.
+      'import/no-unresolved': ['error', { ignore: ['^[^.]'], commonjs: true }],
     },
   },
 );

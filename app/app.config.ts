@@ -4,8 +4,8 @@ import path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import ts from 'typescript';
 
-import type * as AppIdentity from './src/utilities/appIdentity';
-import type * as Theme from './src/utilities/theme';
+import type * as AppIdentity from './src/utilities/base/appIdentity';
+import type * as Theme from './src/utilities/infrastructure/theme';
 
 /**
  * Reads one of the app's own dependency-free TypeScript modules (the config
@@ -21,9 +21,9 @@ function appModule<T>(file: string): T {
 }
 
 const { DEFAULT_ANDROID_PACKAGE, DEFAULT_IOS_BUNDLE_ID } = appModule<typeof AppIdentity>(
-  'src/utilities/appIdentity.ts',
+  'src/utilities/base/appIdentity.ts',
 );
-const { colors } = appModule<typeof Theme>('src/utilities/theme.ts');
+const { colors } = appModule<typeof Theme>('src/utilities/infrastructure/theme.ts');
 
 // The release configuration on top of app.json: store identities from the
 // build's settings, the pictures drawn by scripts/draw-assets.mjs, and the

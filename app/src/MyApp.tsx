@@ -5,14 +5,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DeferredOverlays } from './screens/deferredScreens';
 import { routes } from './screens/routes';
-import { backgroundGrey, mainColor } from './utilities/colors';
-import { navigatorIsReady, navigatorKey, type RootStackParamList, type RouteName } from './utilities/navigation';
-import { exposeNavigation } from './utilities/exposeNavigation';
-import { lockPortrait } from './utilities/orientation';
-import { installBrowserBack } from './utilities/systemBack';
-import { RenderFaultProbe } from './utilities/renderFault';
-import { initialSafeAreaMetrics } from './utilities/safeAreaMetrics';
-import { colors, fonts } from './utilities/theme';
+import { backgroundGrey, mainColor } from './utilities/infrastructure/colors';
+import { navigatorIsReady, navigatorKey, type RootStackParamList, type RouteName } from './utilities/shell/navigation';
+import { exposeNavigation } from './utilities/shell/exposeNavigation';
+import { lockPortrait } from './utilities/infrastructure/orientation';
+import { installBrowserBack } from './utilities/shell/systemBack';
+import { RenderFaultProbe } from './utilities/shell/renderFault';
+import { initialSafeAreaMetrics } from './utilities/infrastructure/safeAreaMetrics';
+import { colors, fonts } from './utilities/infrastructure/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -4,9 +4,9 @@ import Toast from 'react-native-toast-message';
 import { onSessionRefused } from './api/session';
 import { backendRootRefusal } from './api/urls';
 import { screens } from './screens/appScreens';
-import { loadAppFonts } from './utilities/fonts';
-import { messageConfig, SnackHost } from './utilities/messages';
-import { renewSession } from './utilities/sessionRenewal';
+import { loadAppFonts } from './utilities/infrastructure/fonts';
+import { messageConfig, SnackHost } from './utilities/shell/messages';
+import { renewSession } from './utilities/account/sessionRenewal';
 import { LoadingDialogHost } from './widgets/status/DialogLoadingAnimation';
 import { NotificationBannerHost } from './widgets/shell/NotificationBanner';
 

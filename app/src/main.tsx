@@ -10,15 +10,15 @@ import { appPlatform, currentPlatformOptions } from './platform/appPlatform';
 import { crashReporter } from './platform/crashReporting';
 import { DB } from './db_service/DB';
 import { screensArrived } from './screens/deferredScreens';
-import { NoNetworkContent } from './screens/NoNetwork';
-import { globals } from './utilities/globals';
-import { awaitNetworkStatus, delay } from './utilities/network';
-import { reloadApp } from './utilities/reloadApp';
-import { renderNow } from './utilities/renderNow';
-import { clearRenderFault } from './utilities/renderFault';
+import { NoNetworkContent } from './widgets/status/NoNetworkContent';
+import { globals } from './utilities/base/globals';
+import { awaitNetworkStatus, delay } from './utilities/infrastructure/network';
+import { reloadApp } from './utilities/infrastructure/reloadApp';
+import { renderNow } from './utilities/infrastructure/renderNow';
+import { clearRenderFault } from './utilities/shell/renderFault';
 import { CrashPage, RootErrorBoundary } from './widgets/shell/RootErrorBoundary';
 import { closeLoadingDialog } from './widgets/status/loadingDialog';
-import { setStartupWork } from './utilities/startupWork';
+import { setStartupWork } from './utilities/shell/startupWork';
 
 function readPackageInfo() {
   const config = Constants.expoConfig;

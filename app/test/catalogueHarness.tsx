@@ -16,8 +16,8 @@ import Toast from 'react-native-toast-message';
 
 import { AppProviders, createNotifiers, type AppNotifiers } from '../src/controllers/AppProviders';
 import { DB, setDatabaseOpener } from '../src/db_service/DB';
-import { SnackHost, messageConfig } from '../src/utilities/messages';
-import { navigatorKey, type RootStackParamList, type RouteName } from '../src/utilities/navigation';
+import { SnackHost, messageConfig } from '../src/utilities/shell/messages';
+import { navigatorKey, type RootStackParamList, type RouteName } from '../src/utilities/shell/navigation';
 import { openNodeDatabase } from './sqliteNode';
 
 (globalThis as unknown as { IS_REACT_ACT_ENVIRONMENT: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

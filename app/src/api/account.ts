@@ -1,8 +1,7 @@
 import type { Details } from '../modal/Details';
 import type { LoginModal } from '../modal/LoginModal';
-import { getPreferences, PREF_FCM_TOKEN, PREF_SHOP_ID } from '../utilities/preferences';
-import { pushMessaging } from '../platform/pushMessaging';
-import { call, callUrl, decode, describe, discard, fromOutcome, send } from './http';
+import { getPreferences, PREF_SHOP_ID } from '../utilities/base/preferences';
+import { call, decode, describe, discard, fromOutcome, send } from './http';
 import { NETWORK_ERROR, SOCKET_ERROR, SOCKET_EXCEPTION, fail, ok, type CallResult } from './result';
 import { urls } from './urls';
 
@@ -79,31 +78,6 @@ export const uploadShopImage = (imageBase64: string, shopId: string): Promise<Ca
     ],
     { socketText: SOCKET_EXCEPTION },
   );
-
-async function saveFCMToken(token: string): Promise<void> {
-  console.log('FCM Saved');
-  const prefs = await getPreferences();
-  if (((await prefs.getString(PREF_FCM_TOKEN)) ?? '') === '') await prefs.setString(PREF_FCM_TOKEN, token);
-}
-
-/** Registers the device's push token once per login; failures only reach the log. */
-export async function saveFCMTokentoServer(shopId: string): Promise<void> {
-  try {
-    if (shopId === '' || shopId === '0') return;
-    const prefs = await getPreferences();
-    if (((await prefs.getString(PREF_FCM_TOKEN)) ?? '') !== '') return;
-    const deviceToken = (await pushMessaging.getToken()) ?? '';
-    if (deviceToken === '') return;
-    const result = await callUrl(`${urls().baseUrl}save_shop_token`, [
-      ['shop_id', shopId],
-      ['fcm_token', deviceToken],
-    ]);
-    if (result.ok && result.data === true) await saveFCMToken(deviceToken);
-    else console.log('saveFCMTokentoServer not stored', result.ok ? 'reply is not true' : result.error);
-  } catch (e) {
-    console.log('saveFCMTokentoServer failed', describe(e));
-  }
-}
 
 /**
  * Account deletion. The status is not examined: whatever came back must

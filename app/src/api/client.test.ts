@@ -5,9 +5,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { Details } from '../modal/Details';
 import { LoginModal } from '../modal/LoginModal';
-import { pushMessaging } from '../platform/pushMessaging';
-import { globals } from '../utilities/globals';
-import { PREF_FCM_TOKEN, PREF_SHOP_ID } from '../utilities/preferences';
+import { globals } from '../utilities/base/globals';
+import { PREF_SHOP_ID } from '../utilities/base/preferences';
 import { FaultServer, refusedRoot, type Answer } from '../../test/faultServer';
 import {
   categoryCall,
@@ -32,7 +31,6 @@ import {
   orderDetails,
   orders,
   resetUrlCache,
-  saveFCMTokentoServer,
   submitRegistration,
   uploadShopImage,
   type CallResult,
@@ -461,53 +459,5 @@ describe('fetchSearchSuggestion', () => {
 
     server.answer('suggestion', { json: { category: [{ category_id: '1' }], subcategory: [], product: [] } });
     expect(failure(await fetchSearchSuggestion('zz'))).toMatch(/MalformedReply/);
-  });
-});
-
-describe('saveFCMTokentoServer', () => {
-  let deviceToken: string | null;
-  beforeEach(() => {
-    deviceToken = 'device-token-1';
-    jest.spyOn(pushMessaging, 'getToken').mockImplementation(async () => deviceToken);
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  });
-  afterEach(() => jest.restoreAllMocks());
-
-  it.each([
-    { name: 'an empty shop id', shopId: '', token: 'device-token-1', stored: null },
-    { name: 'shop id "0"', shopId: '0', token: 'device-token-1', stored: null },
-    { name: 'no device token', shopId: '12', token: null, stored: null },
-    { name: 'an empty device token', shopId: '12', token: '', stored: null },
-    { name: 'a token already registered', shopId: '12', token: 'device-token-1', stored: 'old-token' },
-  ])('does nothing for $name', async ({ shopId, token, stored }) => {
-    deviceToken = token;
-    if (stored !== null) await AsyncStorage.setItem(PREF_FCM_TOKEN, stored);
-    server.answer('save_shop_token', { json: true });
-    await saveFCMTokentoServer(shopId);
-    expect(server.requests).toHaveLength(0);
-    expect(await AsyncStorage.getItem(PREF_FCM_TOKEN)).toBe(stored);
-  });
-
-  it('sends the token and keeps it once the backend answers true', async () => {
-    server.answer('save_shop_token', { json: true });
-    await saveFCMTokentoServer('12');
-    expect(server.last('save_shop_token')?.form).toEqual([
-      ['shop_id', '12'],
-      ['fcm_token', 'device-token-1'],
-    ]);
-    expect(await AsyncStorage.getItem(PREF_FCM_TOKEN)).toBe('device-token-1');
-  });
-
-  it.each<{ name: string; answer: Answer | 'refused' }>([
-    { name: 'a reply of false', answer: { json: false } },
-    { name: 'a reply of "true" as text', answer: { json: 'true' } },
-    { name: 'a 500 saying true', answer: { status: 500, json: true } },
-    { name: 'a dropped connection', answer: { resetMidBody: true } },
-    { name: 'no server', answer: 'refused' },
-  ])('keeps nothing and throws nothing after $name', async ({ answer }) => {
-    if (answer === 'refused') pointAt(await refusedRoot());
-    else server.answer('save_shop_token', answer);
-    await expect(saveFCMTokentoServer('12')).resolves.toBeUndefined();
-    expect(await AsyncStorage.getItem(PREF_FCM_TOKEN)).toBeNull();
   });
 });

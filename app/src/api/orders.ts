@@ -1,4 +1,4 @@
-import { globals } from '../utilities/globals';
+import { globals } from '../utilities/base/globals';
 import { call } from './http';
 import type { CallResult } from './result';
 

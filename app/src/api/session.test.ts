@@ -8,7 +8,7 @@ import { fetchUserDetails, logoutAtBackend, resetUrlCache } from '.';
 import { onSessionRefused, resetSessionCache, sessionToken, setSessionToken } from './session';
 
 // The platform secure store is not in this environment; an in-memory one stands in for it.
-jest.mock('../utilities/credentialStore', () => {
+jest.mock('../utilities/base/credentialStore', () => {
   const values = new Map<string, string>();
   return {
     credentialStore: {

@@ -1,5 +1,5 @@
-import { CREDENTIAL_SESSION } from '../utilities/credentials';
-import { credentialStore } from '../utilities/credentialStore';
+import { CREDENTIAL_SESSION } from '../utilities/base/credentials';
+import { credentialStore } from '../utilities/base/credentialStore';
 
 /**
  * The session token of the logged-in shop, sent as "Authorization: Bearer" on every call. It lives

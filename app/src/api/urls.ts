@@ -1,4 +1,4 @@
-import { InsecureBackendError, settings } from '../utilities/settings';
+import { InsecureBackendError, settings } from '../utilities/base/settings';
 
 export interface Urls {
   root: string;

@@ -1,4 +1,4 @@
-import { globals } from '../utilities/globals';
+import { globals } from '../utilities/base/globals';
 import { call, decode, describe, discard, send } from './http';
 import { NETWORK_ERROR, fail, ok, type CallResult } from './result';
 import { urls } from './urls';

@@ -1,4 +1,4 @@
-import type { JsonRecord } from '../utilities/globals';
+import type { JsonRecord } from '../utilities/base/globals';
 import { Notifier } from './Notifier';
 
 export interface BulkQuantity {

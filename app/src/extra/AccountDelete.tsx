@@ -1,9 +1,9 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { FAILED, WRONG_PASSWORD, confirmDeletion } from '../utilities/deleteAccount';
-import { showToast } from '../utilities/messages';
-import { colors, radii, spacing, typeSizes, weights } from '../utilities/theme';
+import { FAILED, WRONG_PASSWORD, confirmDeletion } from '../utilities/account/deleteAccount';
+import { showToast } from '../utilities/shell/messages';
+import { colors, radii, spacing, typeSizes, weights } from '../utilities/infrastructure/theme';
 import { DialogCard } from '../widgets/shell/DialogCard';
 import { TitleAppBar } from '../widgets/support/TitleAppBar';
 

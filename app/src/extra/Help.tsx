@@ -1,8 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { pushRoute } from '../utilities/navigation';
-import { colors, spacing, typeSizes, weights } from '../utilities/theme';
+import { pushRoute } from '../utilities/shell/navigation';
+import { colors, spacing, typeSizes, weights } from '../utilities/infrastructure/theme';
 import { TitleAppBar } from '../widgets/support/TitleAppBar';
 
 /** Help: the privacy policy and, in red, account deletion. */

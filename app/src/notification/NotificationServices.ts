@@ -1,7 +1,7 @@
 import { localNotifications as platformLocal, type LocalNotifications, type NotificationTap } from '../platform/localNotifications';
 import type { AndroidChannel, InitializationSettings, NotificationDetails } from '../platform/localNotifications';
 import { pushMessaging as platformPush, type PushMessaging, type RemoteMessage } from '../platform/pushMessaging';
-import { navigatorKey, pushRoute } from '../utilities/navigation';
+import { navigatorKey, pushRoute } from '../utilities/shell/navigation';
 
 /** The topic every installation subscribes to. */
 export const PUSH_TOPIC = 'quorvel_user';

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import type { LocalNotifications, NotificationTap } from '../platform/localNotifications';
 import type { PushMessaging, RemoteMessage } from '../platform/pushMessaging';
 import { mountStack, unmountStack, waitFor } from '../../test/catalogueHarness';
-import { navigatorKey, type RouteName } from '../utilities/navigation';
+import { navigatorKey, type RouteName } from '../utilities/shell/navigation';
 import {
   NotificationServices,
   PUSH_TOPIC,

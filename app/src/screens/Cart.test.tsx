@@ -14,9 +14,9 @@ import {
   typeInto,
   waitFor,
 } from '../../test/catalogueHarness';
-import { globals } from '../utilities/globals';
-import { navigatorKey } from '../utilities/navigation';
-import { resetOrderSubmissions } from '../utilities/orderSubmission';
+import { globals } from '../utilities/base/globals';
+import { navigatorKey } from '../utilities/shell/navigation';
+import { resetOrderSubmissions } from '../utilities/orders/orderSubmission';
 import Cart from './Cart';
 import CheckOut from './CheckOut';
 import OrderFailed from './OrderFailed';

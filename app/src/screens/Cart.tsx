@@ -3,14 +3,14 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { globals } from '../utilities/globals';
-import type { RootStackParamList } from '../utilities/navigation';
+import { globals } from '../utilities/base/globals';
+import type { RootStackParamList } from '../utilities/shell/navigation';
 import { useBackendCall } from '../widgets/status/BackendView';
 import { CartAppBar } from '../widgets/shell/CartAppBar';
 import { CartBody, loadCart, takeCart } from '../widgets/cart/CartBody';
 import { EmptyCart } from '../widgets/cart/EmptyCart';
 import SkippedLoginAlert from '../widgets/status/SkippedLoginAlert';
-import { colors } from '../utilities/theme';
+import { colors } from '../utilities/infrastructure/theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Cart'>;
 

@@ -2,9 +2,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { RootStackParamList } from '../utilities/navigation';
-import { submitNewPassword } from '../utilities/recovery';
-import { colors, radii, spacing, typeSizes, weights } from '../utilities/theme';
+import type { RootStackParamList } from '../utilities/shell/navigation';
+import { submitNewPassword } from '../utilities/account/recovery';
+import { colors, radii, spacing, typeSizes, weights } from '../utilities/infrastructure/theme';
 import { PasswordField } from '../widgets/account/PasswordField';
 import { FilledButton } from '../widgets/shell/FilledButton';
 import { TitleAppBar } from '../widgets/support/TitleAppBar';

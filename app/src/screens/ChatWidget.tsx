@@ -3,10 +3,10 @@ import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { LiveChatView } from '../platform/liveChat';
-import { pushRoute, replaceRoute, type RootStackParamList } from '../utilities/navigation';
-import { checkNetwork } from '../utilities/network';
-import { settings } from '../utilities/settings';
-import { colors } from '../utilities/theme';
+import { pushRoute, replaceRoute, type RootStackParamList } from '../utilities/shell/navigation';
+import { checkNetwork } from '../utilities/infrastructure/network';
+import { settings } from '../utilities/base/settings';
+import { colors } from '../utilities/infrastructure/theme';
 import LoadingAnimation from '../widgets/status/LoadingAnimation';
 import { TitleAppBar } from '../widgets/support/TitleAppBar';
 

@@ -5,10 +5,10 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonRecord } from '../api/json';
 import { imageUrl } from '../api/urls';
-import { backgroundGrey, mainColor } from '../utilities/colors';
-import { cartItems, globals } from '../utilities/globals';
-import { showSnack } from '../utilities/messages';
-import type { RootStackParamList } from '../utilities/navigation';
+import { backgroundGrey, mainColor } from '../utilities/infrastructure/colors';
+import { cartItems, globals } from '../utilities/base/globals';
+import { showSnack } from '../utilities/shell/messages';
+import type { RootStackParamList } from '../utilities/shell/navigation';
 import {
   cartQuantity,
   colourRecords,
@@ -16,12 +16,12 @@ import {
   selectedColors,
   unitPrice,
   unitPriceText,
-} from '../utilities/orderItems';
-import { PREF_SHOP_ID, getPreferences } from '../utilities/preferences';
-import { useArmedAfterShown } from '../utilities/tapGuard';
+} from '../utilities/orders/orderItems';
+import { PREF_SHOP_ID, getPreferences } from '../utilities/base/preferences';
+import { useArmedAfterShown } from '../utilities/infrastructure/tapGuard';
 import { CartAppBar } from '../widgets/shell/CartAppBar';
 import { CheckOutTile } from '../widgets/cart/CheckOutTile';
-import { colors, shadows, spacing, typeSizes, weights } from '../utilities/theme';
+import { colors, shadows, spacing, typeSizes, weights } from '../utilities/infrastructure/theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CheckOut'>;
 

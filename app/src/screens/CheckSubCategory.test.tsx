@@ -11,7 +11,7 @@ import {
   waitFor,
 } from '../../test/catalogueHarness';
 import { createNotifiers } from '../controllers/AppProviders';
-import { navigatorKey } from '../utilities/navigation';
+import { navigatorKey } from '../utilities/shell/navigation';
 import CheckSubCategory from './CheckSubCategory';
 import Product from './Product';
 import SubcategoryList from './SubcategoryList';

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { checkSubcategory } from '../api/catalogue';
 import { asRecord, optionalTextAt, recordsAt, textAt } from '../api/json';
 import { imageUrl } from '../api/urls';
-import type { RootStackParamList } from '../utilities/navigation';
+import type { RootStackParamList } from '../utilities/shell/navigation';
 import { BackendView, useBackendCall } from '../widgets/status/BackendView';
 import { readProductCells, type ProductCell } from '../widgets/catalogue/productCells';
 import { ProductList } from '../widgets/catalogue/ProductList';

@@ -1,10 +1,10 @@
 import React, { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { chatDetailsProblem } from '../utilities/chatDetails';
-import { showSnack } from '../utilities/messages';
-import { pushRoute } from '../utilities/navigation';
-import { colors, radii, spacing, typeSizes, weights } from '../utilities/theme';
+import { chatDetailsProblem } from '../utilities/support/chatDetails';
+import { showSnack } from '../utilities/shell/messages';
+import { pushRoute } from '../utilities/shell/navigation';
+import { colors, radii, spacing, typeSizes, weights } from '../utilities/infrastructure/theme';
 import { FilledButton } from '../widgets/shell/FilledButton';
 import { TitleAppBar } from '../widgets/support/TitleAppBar';
 

@@ -1,8 +1,8 @@
 import React, { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { submitNumber } from '../utilities/recovery';
-import { colors, radii, spacing, textStyles, typeSizes, weights } from '../utilities/theme';
+import { submitNumber } from '../utilities/account/recovery';
+import { colors, radii, spacing, textStyles, typeSizes, weights } from '../utilities/infrastructure/theme';
 import { WhiteAppBar } from '../widgets/account/WhiteAppBar';
 import { FilledButton } from '../widgets/shell/FilledButton';
 

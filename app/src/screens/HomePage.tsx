@@ -2,18 +2,19 @@ import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { closeApp } from '../utilities/closeApp';
-import { dynamicLinkRouting } from '../utilities/DynamicLinkService';
-import { globals } from '../utilities/globals';
-import { homeCall, useArrivedHomeCall } from '../utilities/homeLaunchCalls';
-import { startHomeSession } from '../utilities/saveShopId';
-import { useSystemBack } from '../utilities/systemBack';
+import { closeApp } from '../utilities/infrastructure/closeApp';
+import { dynamicLinkRouting } from '../utilities/catalogue/DynamicLinkService';
+import { globals } from '../utilities/base/globals';
+import { homeCall, useArrivedHomeCall } from '../utilities/catalogue/homeLaunchCalls';
+import { startNotificationsOnce } from '../notification/NotificationServices';
+import { startHomeSession } from '../utilities/account/saveShopId';
+import { useSystemBack } from '../utilities/shell/systemBack';
 import { BackendView, useBackendCall } from '../widgets/status/BackendView';
 import { ExitDialog } from '../widgets/shell/ExitDialog';
 import { parseCategoryReply } from '../widgets/catalogue/homeReplies';
 import { HomePageBody } from '../widgets/catalogue/HomePageBody';
 import { NavDrawer, type NavDrawerHandle } from '../widgets/account/NavDrawer';
-import { colors } from '../utilities/theme';
+import { colors } from '../utilities/infrastructure/theme';
 
 export type HomeBackAction = 'closeDrawer' | 'closeApp' | 'askToLeave';
 
@@ -37,7 +38,7 @@ function settleable() {
 export default function HomePage() {
   const [shopIdLoaded] = useState(settleable);
   useEffect(() => {
-    void startHomeSession(shopIdLoaded.resolve);
+    void startHomeSession(shopIdLoaded.resolve, startNotificationsOnce);
   }, [shopIdLoaded]);
 
   // Registered before the category request so that link handling starts first.

@@ -1,6 +1,6 @@
 import React, { Activity, useEffect, useState, type ComponentType } from 'react';
 
-import { HomePreRendering, onHomeCallsArrived } from '../utilities/homeLaunchCalls';
+import { HomePreRendering, onHomeCallsArrived } from '../utilities/catalogue/homeLaunchCalls';
 import { deferredRoute } from './deferredScreens';
 
 const Home = deferredRoute('HomePage') as ComponentType;

@@ -1,7 +1,8 @@
 import { fail, ok, type CallResult } from '../api/result';
 import { resetUrlCache } from '../api/urls';
 import { isLoadingDialogShown } from '../widgets/status/DialogLoadingAnimation';
-import { logIn, loginOutcome } from './Login';
+import { loginOutcome } from '../utilities/account/login';
+import { logIn } from './Login';
 
 describe('reading the login reply', () => {
   const cases: Array<{ name: string; result: CallResult; outcome: unknown }> = [

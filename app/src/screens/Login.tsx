@@ -4,62 +4,26 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { checkLogin } from '../api';
 import { describe } from '../api/http';
-import { isRecord } from '../api/json';
-import { NETWORK_ERROR, SOCKET_ERROR, isSocketFailure, type CallResult } from '../api/result';
 import { Details } from '../modal/Details';
 import { LoginModal } from '../modal/LoginModal';
-import { closeApp } from '../utilities/closeApp';
-import { mainColor } from '../utilities/colors';
+import { loginOutcome } from '../utilities/account/login';
+import { closeApp } from '../utilities/infrastructure/closeApp';
+import { mainColor } from '../utilities/infrastructure/colors';
 import { setSessionToken } from '../api/session';
-import { CREDENTIAL_MOBILE } from '../utilities/credentials';
-import { credentialStore } from '../utilities/credentialStore';
-import { dynamicLinkRouting } from '../utilities/DynamicLinkService';
-import { globals } from '../utilities/globals';
-import { hideSnack, showSnack } from '../utilities/messages';
-import { pushRoute, resetStack } from '../utilities/navigation';
-import { getPreferences, PREF_SHOP_ID } from '../utilities/preferences';
-import { settings } from '../utilities/settings';
-import { useSystemBack } from '../utilities/systemBack';
+import { CREDENTIAL_MOBILE } from '../utilities/base/credentials';
+import { credentialStore } from '../utilities/base/credentialStore';
+import { dynamicLinkRouting } from '../utilities/catalogue/DynamicLinkService';
+import { globals } from '../utilities/base/globals';
+import { hideSnack, showSnack } from '../utilities/shell/messages';
+import { pushRoute, resetStack } from '../utilities/shell/navigation';
+import { getPreferences, PREF_SHOP_ID } from '../utilities/base/preferences';
+import { settings } from '../utilities/base/settings';
+import { useSystemBack } from '../utilities/shell/systemBack';
 import { PasswordField } from '../widgets/account/PasswordField';
 import { closeLoadingDialog, showLoadingDialog } from '../widgets/status/DialogLoadingAnimation';
-import { colors, radii, shadows, spacing, typeSizes, weights } from '../utilities/theme';
+import { colors, radii, shadows, spacing, typeSizes, weights } from '../utilities/infrastructure/theme';
 
 export const MOBILE_MAX_LENGTH = 10;
-
-export type LoginOutcome =
-  | { kind: 'loggedIn'; shopId: string; session: string }
-  | { kind: 'noShopId' }
-  | { kind: 'wrongCredentials' }
-  | { kind: 'noNetwork' }
-  | { kind: 'badResponse' };
-
-const shopIdOf = (reply: Record<string, unknown>): string => {
-  const profile = reply.profile;
-  if (!isRecord(profile)) return '';
-  const id = profile.shop_id;
-  if (typeof id === 'string') return id;
-  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
-  return '';
-};
-
-/**
- * Reads the login call's result. The call hands back "Socket error" and
- * "Network error" as ordinary replies. A reply that is not an object, or
- * whose status is neither "success" nor "failed", is a bad response (the
- * error page) rather than a dialog left waiting.
- */
-export function loginOutcome(result: CallResult): LoginOutcome {
-  if (!result.ok) return isSocketFailure(result) ? { kind: 'noNetwork' } : { kind: 'badResponse' };
-  const reply = result.data;
-  if (reply === SOCKET_ERROR) return { kind: 'noNetwork' };
-  if (reply === NETWORK_ERROR || !isRecord(reply)) return { kind: 'badResponse' };
-  if (reply.status === 'failed') return { kind: 'wrongCredentials' };
-  if (reply.status !== 'success') return { kind: 'badResponse' };
-  const shopId = shopIdOf(reply);
-  // A backend with sessions adds "session_token"; one without leaves it out and calls go without.
-  const session = typeof reply.session_token === 'string' ? reply.session_token : '';
-  return shopId === '' || shopId === '0' ? { kind: 'noShopId' } : { kind: 'loggedIn', shopId, session };
-}
 
 const NO_SHOP_ID = 'ERR-076, please try again later';
 

@@ -3,8 +3,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { fetchUserDetails } from '../api';
 import { asRecord, isRecord } from '../api/json';
-import { globals } from '../utilities/globals';
-import { colors, spacing } from '../utilities/theme';
+import { globals } from '../utilities/base/globals';
+import { colors, spacing } from '../utilities/infrastructure/theme';
 import { BackendView, useBackendCall } from '../widgets/status/BackendView';
 import { AccountDetailsWidget } from '../widgets/account/AccountDetailsWidget';
 import { ProfilePicker } from '../widgets/account/ProfilePicker';

@@ -3,12 +3,12 @@ import React, { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { myOrdersList } from '../api/orders';
-import { globals } from '../utilities/globals';
-import { pushRoute, type RootStackParamList } from '../utilities/navigation';
-import { formatOrderDate } from '../utilities/orderDate';
-import { colors, radii, spacing, typeSizes, weights } from '../utilities/theme';
+import { globals } from '../utilities/base/globals';
+import { pushRoute, type RootStackParamList } from '../utilities/shell/navigation';
+import { formatOrderDate } from '../utilities/orders/orderDate';
+import { colors, radii, spacing, typeSizes, weights } from '../utilities/infrastructure/theme';
 import { EmptyMyOrders } from '../widgets/orders/EmptyMyOrders';
-import { readOrders, type OrderSummary } from '../widgets/orders/orderReplies';
+import { readOrders, type OrderSummary } from '../utilities/orders/orderReplies';
 import { AppBarFrame } from '../widgets/shell/AppBarFrame';
 import { VirtualGrid } from '../widgets/shell/VirtualGrid';
 import { BackendView, useBackendCall } from '../widgets/status/BackendView';

@@ -2,9 +2,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import type { ChangedLine } from '../utilities/orderAgain';
-import type { RootStackParamList } from '../utilities/navigation';
-import { colors, radii, shadows, spacing, typeSizes, weights } from '../utilities/theme';
+import type { ChangedLine } from '../utilities/orders/orderAgain';
+import type { RootStackParamList } from '../utilities/shell/navigation';
+import { colors, radii, shadows, spacing, typeSizes, weights } from '../utilities/infrastructure/theme';
 import { AppBarFrame } from '../widgets/shell/AppBarFrame';
 import { FilledButton } from '../widgets/shell/FilledButton';
 

@@ -3,10 +3,10 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { orderDetails } from '../api/orders';
-import type { RootStackParamList } from '../utilities/navigation';
-import { colors } from '../utilities/theme';
+import type { RootStackParamList } from '../utilities/shell/navigation';
+import { colors } from '../utilities/infrastructure/theme';
 import { OrderDetailsBody } from '../widgets/orders/OrderDetailsBody';
-import { readOrderDetail } from '../widgets/orders/orderReplies';
+import { readOrderDetail } from '../utilities/orders/orderReplies';
 import { BackendView, useBackendCall } from '../widgets/status/BackendView';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'OrderDetails'>;

@@ -3,12 +3,12 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { closeApp } from '../utilities/closeApp';
-import type { RootStackParamList } from '../utilities/navigation';
-import { colors, radii, spacing, typeSizes, weights } from '../utilities/theme';
+import { closeApp } from '../utilities/infrastructure/closeApp';
+import type { RootStackParamList } from '../utilities/shell/navigation';
+import { colors, radii, spacing, typeSizes, weights } from '../utilities/infrastructure/theme';
 import { CheckBadge } from '../widgets/status/CheckBadge';
 import { StatusPage } from '../widgets/status/StatusPage';
-import { useDialogBack } from '../utilities/systemBack';
+import { useDialogBack } from '../utilities/shell/systemBack';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'OrderSuccess'>;
 

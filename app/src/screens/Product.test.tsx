@@ -16,8 +16,8 @@ import {
 import { StackActions } from '@react-navigation/native';
 
 import { resetUrlCache } from '../api/urls';
-import { navigatorKey } from '../utilities/navigation';
-import { globals } from '../utilities/globals';
+import { navigatorKey } from '../utilities/shell/navigation';
+import { globals } from '../utilities/base/globals';
 import ErrorPage from './ErrorPage';
 import Product from './Product';
 

@@ -4,11 +4,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { fetchProductDetails } from '../api/catalogue';
 import { useNotifiers } from '../controllers/AppProviders';
-import type { RootStackParamList } from '../utilities/navigation';
+import type { RootStackParamList } from '../utilities/shell/navigation';
 import { BackendView, useBackendCall } from '../widgets/status/BackendView';
 import { ProductDetail } from '../widgets/catalogue/ProductDetail';
 import { readProductDetail } from '../widgets/catalogue/productDetailRecord';
-import { colors } from '../utilities/theme';
+import { colors } from '../utilities/infrastructure/theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Product'>;
 

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 import { View } from 'react-native';
 
-import type { RootStackParamList } from '../utilities/navigation';
+import type { RootStackParamList } from '../utilities/shell/navigation';
 import { RegistrationForm } from '../widgets/account/RegistrationForm';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Registration'>;

@@ -1,8 +1,8 @@
 import React from 'react';
 import { Text } from 'react-native';
 
-import { replaceRoute } from '../utilities/navigation';
-import { colors } from '../utilities/theme';
+import { replaceRoute } from '../utilities/shell/navigation';
+import { colors } from '../utilities/infrastructure/theme';
 import { SuccessCard, successText } from '../widgets/account/SuccessCard';
 
 /** The application was received; the supplier activates the account later. */

@@ -1,16 +1,16 @@
 import React, { useEffect, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { DynamicLinkService, dynamicLinkRouting } from '../utilities/DynamicLinkService';
-import { globals } from '../utilities/globals';
-import { dropHomeCalls, startHomeCalls } from '../utilities/homeLaunchCalls';
-import { navigatorReady, resetStack, type RouteName } from '../utilities/navigation';
-import { awaitNetworkStatus, checkIsLoggedIn } from '../utilities/network';
-import { getPreferences } from '../utilities/preferences';
-import { startupWorkDone } from '../utilities/startupWork';
+import { DynamicLinkService, dynamicLinkRouting } from '../utilities/catalogue/DynamicLinkService';
+import { globals } from '../utilities/base/globals';
+import { dropHomeCalls, startHomeCalls } from '../utilities/catalogue/homeLaunchCalls';
+import { navigatorReady, resetStack, type RouteName } from '../utilities/shell/navigation';
+import { awaitNetworkStatus, checkIsLoggedIn } from '../utilities/infrastructure/network';
+import { getPreferences } from '../utilities/base/preferences';
+import { startupWorkDone } from '../utilities/shell/startupWork';
 import { HexagonDots } from '../widgets/status/HexagonDots';
 import { HomePreRender } from './HomePreRender';
-import { colors, spacing } from '../utilities/theme';
+import { colors, spacing } from '../utilities/infrastructure/theme';
 
 /**
  * Decides the first screen from reachability, the stored login and a launch link. Answers the

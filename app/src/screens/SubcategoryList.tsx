@@ -3,8 +3,8 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { fetchSubcategory } from '../api/catalogue';
-import { backgroundGrey } from '../utilities/colors';
-import type { RootStackParamList } from '../utilities/navigation';
+import { backgroundGrey } from '../utilities/infrastructure/colors';
+import type { RootStackParamList } from '../utilities/shell/navigation';
 import { BackendView, useBackendCall } from '../widgets/status/BackendView';
 import { CatalogueAppBar } from '../widgets/shell/CatalogueAppBar';
 import { noDataFound } from '../widgets/status/noDataFound';

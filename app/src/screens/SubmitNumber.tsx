@@ -3,15 +3,15 @@ import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { forgotPassword } from '../api';
-import { showToast } from '../utilities/messages';
-import type { RootStackParamList } from '../utilities/navigation';
-import { otpClient } from '../utilities/otpClients';
-import { lookupOutcome, sentOtptoEmail, type LookupOutcome } from '../utilities/recovery';
-import { colors } from '../utilities/theme';
+import { showToast } from '../utilities/shell/messages';
+import type { RootStackParamList } from '../utilities/shell/navigation';
+import { otpClient } from '../utilities/account/otpClients';
+import { lookupOutcome, sentOtptoEmail, type LookupOutcome } from '../utilities/account/recovery';
+import { colors } from '../utilities/infrastructure/theme';
 import LoadingAnimation from '../widgets/status/LoadingAnimation';
 import ErrorPage from './ErrorPage';
 import { ForgotPasswordContent } from './ForgotPassword';
-import { NoNetworkContent } from './NoNetwork';
+import { NoNetworkContent } from '../widgets/status/NoNetworkContent';
 import VerifyOtp from './VerifyOtp';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SubmitNumber'>;

@@ -5,10 +5,10 @@ import { View } from 'react-native';
 
 import type { OrderItem } from '../api/orders';
 import { isSocketFailure } from '../api/result';
-import type { RootStackParamList } from '../utilities/navigation';
-import { isPlaced, placeOrder } from '../utilities/orderSubmission';
+import type { RootStackParamList } from '../utilities/shell/navigation';
+import { isPlaced, placeOrder } from '../utilities/orders/orderSubmission';
 import { BackendView, type CallState } from '../widgets/status/BackendView';
-import { colors } from '../utilities/theme';
+import { colors } from '../utilities/infrastructure/theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SubmitOrder'>;
 

@@ -4,12 +4,12 @@ import { View } from 'react-native';
 
 import { changePassword } from '../api';
 import { SOCKET_EXCEPTION } from '../api/result';
-import type { RootStackParamList } from '../utilities/navigation';
-import { passwordChanged } from '../utilities/recovery';
-import { colors } from '../utilities/theme';
+import type { RootStackParamList } from '../utilities/shell/navigation';
+import { passwordChanged } from '../utilities/account/recovery';
+import { colors } from '../utilities/infrastructure/theme';
 import LoadingAnimation from '../widgets/status/LoadingAnimation';
 import ErrorPage from './ErrorPage';
-import { NoNetworkContent } from './NoNetwork';
+import { NoNetworkContent } from '../widgets/status/NoNetworkContent';
 import PasswordChanged from './PasswordChanged';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SubmitPassword'>;

@@ -4,13 +4,13 @@ import { View } from 'react-native';
 
 import { submitRegistration } from '../api';
 import { Details } from '../modal/Details';
-import { TOAST_RED, showToast } from '../utilities/messages';
-import type { RootStackParamList } from '../utilities/navigation';
-import { colors } from '../utilities/theme';
-import { registrationOutcome, type RegistrationOutcome } from '../utilities/registration';
+import { TOAST_RED, showToast } from '../utilities/shell/messages';
+import type { RootStackParamList } from '../utilities/shell/navigation';
+import { colors } from '../utilities/infrastructure/theme';
+import { registrationOutcome, type RegistrationOutcome } from '../utilities/account/registration';
 import { RegistrationForm } from '../widgets/account/RegistrationForm';
 import ErrorPage from './ErrorPage';
-import { NoNetworkContent } from './NoNetwork';
+import { NoNetworkContent } from '../widgets/status/NoNetworkContent';
 import OrderFailed from './OrderFailed';
 import RegistrationSuccess from './RegistrationSuccess';
 import LoadingAnimation from '../widgets/status/LoadingAnimation';

@@ -3,10 +3,10 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensio
 
 import { fetchUserDetails } from '../api';
 import { asRecord, optionalTextAt } from '../api/json';
-import { globals } from '../utilities/globals';
-import { pushRoute } from '../utilities/navigation';
-import { callSupport } from '../utilities/support';
-import { colors, radii, spacing, typeSizes, weights } from '../utilities/theme';
+import { globals } from '../utilities/base/globals';
+import { pushRoute } from '../utilities/shell/navigation';
+import { callSupport } from '../utilities/support/support';
+import { colors, radii, spacing, typeSizes, weights } from '../utilities/infrastructure/theme';
 import { DialogCard } from '../widgets/shell/DialogCard';
 import { useBackendCall } from '../widgets/status/BackendView';
 import { TitleAppBar } from '../widgets/support/TitleAppBar';

@@ -3,9 +3,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
-import { globals } from '../utilities/globals';
-import type { RootStackParamList } from '../utilities/navigation';
-import { saveRecentSearch } from '../utilities/recentSearch';
+import { globals } from '../utilities/base/globals';
+import type { RootStackParamList } from '../utilities/shell/navigation';
+import { saveRecentSearch } from '../utilities/search/recentSearch';
 import { AppBarFrame } from '../widgets/shell/AppBarFrame';
 import { BackButton } from '../widgets/shell/BackButton';
 import { useNativeAnimationDriver } from '../widgets/status/LoadingAnimationDriver';
@@ -14,7 +14,7 @@ import { Filter } from '../widgets/search/Filter';
 import { SearchResults } from '../widgets/search/SearchResults';
 import { SearchSuggestions, SUGGEST_FROM } from '../widgets/search/SearchSuggestions';
 import { Sort } from '../widgets/search/Sort';
-import { colors, weights } from '../utilities/theme';
+import { colors, weights } from '../utilities/infrastructure/theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TheSearch'>;
 

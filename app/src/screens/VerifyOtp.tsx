@@ -2,8 +2,8 @@ import React, { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { EmailOtpClient } from '../platform/emailOtp';
-import { OTP_LENGTH, validates } from '../utilities/recovery';
-import { colors, spacing } from '../utilities/theme';
+import { OTP_LENGTH, validates } from '../utilities/account/recovery';
+import { colors, spacing } from '../utilities/infrastructure/theme';
 import { PinCodeField } from '../widgets/account/PinCodeField';
 import { WhiteAppBar } from '../widgets/account/WhiteAppBar';
 import { FilledButton } from '../widgets/shell/FilledButton';

@@ -3,8 +3,8 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../utilities/navigation';
-import { colors } from '../utilities/theme';
+import type { RootStackParamList } from '../utilities/shell/navigation';
+import { colors } from '../utilities/infrastructure/theme';
 import { WebPage } from '../widgets/support/WebPage';
 
 /** Any page by its address, full screen: no app bar; the system back pops it. */

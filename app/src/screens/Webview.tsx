@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { urls } from '../api';
-import { colors } from '../utilities/theme';
+import { colors } from '../utilities/infrastructure/theme';
 import { TitleAppBar } from '../widgets/support/TitleAppBar';
 import { WebPage } from '../widgets/support/WebPage';
 

@@ -3,10 +3,10 @@ import React, { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { fetchWishlist } from '../api/wishlist';
-import { globals } from '../utilities/globals';
-import { showToast } from '../utilities/messages';
-import { replaceRoute, type RootStackParamList } from '../utilities/navigation';
-import { colors } from '../utilities/theme';
+import { globals } from '../utilities/base/globals';
+import { showToast } from '../utilities/shell/messages';
+import { replaceRoute, type RootStackParamList } from '../utilities/shell/navigation';
+import { colors } from '../utilities/infrastructure/theme';
 import { AppBarFrame } from '../widgets/shell/AppBarFrame';
 import { VirtualGrid } from '../widgets/shell/VirtualGrid';
 import { BackendView, useBackendCall } from '../widgets/status/BackendView';

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { RouteName } from '../utilities/navigation';
+import type { RouteName } from '../utilities/shell/navigation';
 import { deferredRoute } from './deferredScreens';
 import NoNetwork from './NoNetwork';
 import SplashScreen from './SplashScreen';

@@ -1,4 +1,4 @@
-import { settings, type PlatformOptions } from '../../utilities/settings';
+import { settings, type PlatformOptions } from '../../utilities/base/settings';
 import { UnsupportedOperationError, type AppPlatformService } from './types';
 
 export { UnsupportedOperationError } from './types';

@@ -1,4 +1,4 @@
-import type { PlatformOptions } from '../../utilities/settings';
+import type { PlatformOptions } from '../../utilities/base/settings';
 
 /** The app-platform service that carries push messaging and product links. */
 export interface AppPlatformService {

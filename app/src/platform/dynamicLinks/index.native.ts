@@ -1,6 +1,6 @@
 import * as Linking from 'expo-linking';
 
-import { settings } from '../../utilities/settings';
+import { settings } from '../../utilities/base/settings';
 import { createShortLink, isShortLink, resolveShortLink } from './shortLinks';
 import type { DynamicLinks, ReceivedLink } from './types';
 

@@ -1,4 +1,4 @@
-import { settings } from '../../utilities/settings';
+import { settings } from '../../utilities/base/settings';
 import { createShortLink, isShortLink, resolveShortLink } from './shortLinks';
 import type { DynamicLinks, ReceivedLink } from './types';
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii, shadows, spacing, typeSizes, weights } from '../../utilities/theme';
+import { colors, radii, shadows, spacing, typeSizes, weights } from '../../utilities/infrastructure/theme';
 
 /** One card of the account details: the label at the top left, the value centred below. */
 export function AccountDetailsWidget({ label, value, testID }: { label: string; value: string; testID?: string }) {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { colors, typeSizes, weights } from '../../utilities/theme';
+import { colors, typeSizes, weights } from '../../utilities/infrastructure/theme';
 import { ConfirmDialog } from '../shell/ConfirmDialog';
 
 /** "Are you sure you want to Logout?": "No" closes, "Yes" logs out; a tap outside closes too. */

@@ -4,10 +4,10 @@ import React, { useCallback, useEffect, useImperativeHandle, useReducer, useRef,
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { globals } from '../../utilities/globals';
-import { logOut } from '../../utilities/logout';
-import { pushRoute, type RouteName } from '../../utilities/navigation';
-import { colors, shadows, spacing, typeSizes, weights } from '../../utilities/theme';
+import { globals } from '../../utilities/base/globals';
+import { logOut } from '../../utilities/account/logout';
+import { pushRoute, type RouteName } from '../../utilities/shell/navigation';
+import { colors, shadows, spacing, typeSizes, weights } from '../../utilities/infrastructure/theme';
 import { LogoutDialog } from './LogoutDialog';
 import { chooseShopPicture } from './shopPicture';
 import { ShopPicture } from './ShopPicture';

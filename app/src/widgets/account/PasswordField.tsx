@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { colors, radii, typeSizes, weights } from '../../utilities/theme';
+import { colors, radii, typeSizes, weights } from '../../utilities/infrastructure/theme';
 
 /** Outlined while the text is hidden, filled while it is shown. */
 function EyeIcon({ filled }: { filled: boolean }) {

@@ -1,7 +1,7 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
 
-import { colors, radii, spacing, typeSizes, weights } from '../../utilities/theme';
+import { colors, radii, spacing, typeSizes, weights } from '../../utilities/infrastructure/theme';
 
 /**
  * A code entry of `length` cells, one digit each, digits shown. Typing moves

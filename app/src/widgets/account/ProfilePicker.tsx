@@ -2,8 +2,8 @@ import React, { useReducer, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { permissions } from '../../permissions';
-import { globals } from '../../utilities/globals';
-import { colors, spacing, typeSizes, weights } from '../../utilities/theme';
+import { globals } from '../../utilities/base/globals';
+import { colors, spacing, typeSizes, weights } from '../../utilities/infrastructure/theme';
 import { DialogCard } from '../shell/DialogCard';
 import { changeShopPicture } from './pictureChange';
 import { chooseShopPicture } from './shopPicture';

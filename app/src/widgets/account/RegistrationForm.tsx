@@ -2,10 +2,10 @@ import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import type { DetailsFields } from '../../modal/Details';
-import { REGISTRATION_MAX_LENGTH, type RegistrationFields } from '../../utilities/formChecks';
-import { pushRoute } from '../../utilities/navigation';
-import { colors, radii, shadows, spacing, typeSizes, weights } from '../../utilities/theme';
-import { submitOnce, submitRegistrationForm } from '../../utilities/registration';
+import { REGISTRATION_MAX_LENGTH, type RegistrationFields } from '../../utilities/account/formChecks';
+import { pushRoute } from '../../utilities/shell/navigation';
+import { colors, radii, shadows, spacing, typeSizes, weights } from '../../utilities/infrastructure/theme';
+import { submitOnce, submitRegistrationForm } from '../../utilities/account/registration';
 import { FilledButton } from '../shell/FilledButton';
 import { TitleAppBar } from '../support/TitleAppBar';
 import { PasswordField } from './PasswordField';

@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { urls } from '../../api';
-import { colors } from '../../utilities/theme';
+import { colors } from '../../utilities/infrastructure/theme';
 import { NetworkImage } from '../catalogue/NetworkImage';
 import type { ShopPictureChoice } from './shopPicture';
 

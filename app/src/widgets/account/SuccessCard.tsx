@@ -1,7 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { spacing, textStyles } from '../../utilities/theme';
+import { spacing, textStyles } from '../../utilities/infrastructure/theme';
 import { CheckBadge } from '../status/CheckBadge';
 import { StatusPage } from '../status/StatusPage';
 

@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../../utilities/theme';
+import { colors } from '../../utilities/infrastructure/theme';
 import { BackButton } from '../shell/BackButton';
 
 /**

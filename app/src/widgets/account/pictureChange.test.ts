@@ -1,5 +1,5 @@
 import { ok, fail } from '../../api/result';
-import { globals } from '../../utilities/globals';
+import { globals } from '../../utilities/base/globals';
 import type { PermissionPort } from '../../permissions/types';
 import { changeShopPicture, scaledSize, type PictureChangeDeps } from './pictureChange';
 

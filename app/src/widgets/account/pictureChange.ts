@@ -6,8 +6,8 @@ import type { CallResult } from '../../api/result';
 import { permissions as platformPermissions } from '../../permissions';
 import { askForPicker, type PickerDecision } from '../../permissions/pickerPermissions';
 import type { PermissionPort } from '../../permissions/types';
-import { globals, type PickedImage } from '../../utilities/globals';
-import { showToast } from '../../utilities/messages';
+import { globals, type PickedImage } from '../../utilities/base/globals';
+import { showToast } from '../../utilities/shell/messages';
 
 /** Longest side of an uploaded shop picture, in pixels. */
 export const UPLOAD_LONGEST_SIDE = 1024;

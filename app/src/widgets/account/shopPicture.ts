@@ -1,4 +1,4 @@
-import type { PickedImage } from '../../utilities/globals';
+import type { PickedImage } from '../../utilities/base/globals';
 
 /** The backend's name for "this shop has no picture of its own". */
 export const DEFAULT_SHOP_IMAGE = 'default_shop.jpg';

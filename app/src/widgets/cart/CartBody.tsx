@@ -5,8 +5,8 @@ import { loadCartProducts, ok, fail, type CallResult } from '../../api';
 import { describe } from '../../api/http';
 import type { CartRow } from '../../db_service/DB';
 import { DB } from '../../db_service/DB';
-import { globals } from '../../utilities/globals';
-import { joinCart } from '../../utilities/orderItems';
+import { globals } from '../../utilities/base/globals';
+import { joinCart } from '../../utilities/orders/orderItems';
 import { BackendView, type CallState } from '../status/BackendView';
 import { CartItems } from './CartItems';
 

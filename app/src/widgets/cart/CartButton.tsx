@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useCartCounter } from '../../controllers/AppProviders';
 import { refreshCartCount } from '../../db_service/DB';
-import type { RootStackParamList } from '../../utilities/navigation';
-import { colors, spacing, typeSizes, weights } from '../../utilities/theme';
+import type { RootStackParamList } from '../../utilities/shell/navigation';
+import { colors, spacing, typeSizes, weights } from '../../utilities/infrastructure/theme';
 
 /** Cart icon with the live row count; opens the cart unless `onPress` says otherwise. */
 export function CartButton({ onPress, color = colors.icon }: { onPress?: () => void; color?: string }) {

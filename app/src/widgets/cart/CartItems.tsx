@@ -5,10 +5,10 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { JsonRecord } from '../../api/json';
 import { imageUrl } from '../../api/urls';
 import { DB } from '../../db_service/DB';
-import { mainColor } from '../../utilities/colors';
-import { cartItems, globals } from '../../utilities/globals';
-import { showSnack, showToast } from '../../utilities/messages';
-import type { RootStackParamList } from '../../utilities/navigation';
+import { mainColor } from '../../utilities/infrastructure/colors';
+import { cartItems, globals } from '../../utilities/base/globals';
+import { showSnack, showToast } from '../../utilities/shell/messages';
+import type { RootStackParamList } from '../../utilities/shell/navigation';
 import {
   colourRecords,
   decideCheckOut,
@@ -19,15 +19,15 @@ import {
   stockOf,
   totalGet,
   unitPriceText,
-} from '../../utilities/orderItems';
-import { beginCheckout } from '../../utilities/orderSubmission';
+} from '../../utilities/orders/orderItems';
+import { beginCheckout } from '../../utilities/orders/orderSubmission';
 import { ColorDots } from '../catalogue/ColorDots';
 import { EmptyCart } from './EmptyCart';
 import { MinimumOrderLine } from './MinimumOrderLine';
 import { NetworkImage } from '../catalogue/NetworkImage';
 import { refreshControl } from '../shell/refreshControl';
 import { PopUpQtyField } from './PopUpQtyField';
-import { colors, radii, shadows, spacing, typeSizes, weights } from '../../utilities/theme';
+import { colors, radii, shadows, spacing, typeSizes, weights } from '../../utilities/infrastructure/theme';
 
 const textOf = (record: JsonRecord, key: string): string => {
   const v = record[key];

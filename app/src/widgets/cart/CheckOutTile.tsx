@@ -1,10 +1,10 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ColourRecord } from '../../utilities/orderItems';
+import type { ColourRecord } from '../../utilities/orders/orderItems';
 import { ColorDots } from '../catalogue/ColorDots';
 import { NetworkImage } from '../catalogue/NetworkImage';
-import { colors, radii, shadows, spacing, typeSizes, weights } from '../../utilities/theme';
+import { colors, radii, shadows, spacing, typeSizes, weights } from '../../utilities/infrastructure/theme';
 
 /** One ordered product: picture, name, chosen colours, unit price, quantity and subtotal. */
 export function CheckOutTile({

@@ -1,7 +1,7 @@
 import { StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
 import React from 'react';
 
-import type { RootStackParamList } from '../../utilities/navigation';
+import type { RootStackParamList } from '../../utilities/shell/navigation';
 import { StatusPage } from '../status/StatusPage';
 
 export function EmptyCart() {

@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { shortfallText, type MinimumProgress } from '../../utilities/orderItems';
-import { colors, radii, spacing, typeSizes, weights } from '../../utilities/theme';
+import { shortfallText, type MinimumProgress } from '../../utilities/orders/orderItems';
+import { colors, radii, spacing, typeSizes, weights } from '../../utilities/infrastructure/theme';
 
 /**
  * "Add AED x more to check out" over a thin bar filled to the share of the

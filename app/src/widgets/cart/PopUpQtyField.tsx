@@ -4,12 +4,12 @@ import Toast from 'react-native-toast-message';
 
 import type { JsonRecord } from '../../api/json';
 import { DB } from '../../db_service/DB';
-import { mainColor } from '../../utilities/colors';
-import { globals } from '../../utilities/globals';
-import { TOAST_RED, messageConfig, showToast } from '../../utilities/messages';
-import { productId as idOf, unitPriceText } from '../../utilities/orderItems';
-import { colors, radii, spacing, typeSizes, weights } from '../../utilities/theme';
-import { useDialogBack } from '../../utilities/systemBack';
+import { mainColor } from '../../utilities/infrastructure/colors';
+import { globals } from '../../utilities/base/globals';
+import { TOAST_RED, messageConfig, showToast } from '../../utilities/shell/messages';
+import { productId as idOf, unitPriceText } from '../../utilities/orders/orderItems';
+import { colors, radii, spacing, typeSizes, weights } from '../../utilities/infrastructure/theme';
+import { useDialogBack } from '../../utilities/shell/systemBack';
 
 const field = (record: JsonRecord | undefined, key: string): string => {
   const v = record?.[key];

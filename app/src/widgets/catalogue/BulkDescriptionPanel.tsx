@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBulkDescriptionProvider } from '../../controllers/AppProviders';
-import { colors, spacing, typeSizes, weights } from '../../utilities/theme';
+import { colors, spacing, typeSizes, weights } from '../../utilities/infrastructure/theme';
 
 /** An arrow drawn with two borders, pointing down or up. */
 function Chevron({ up }: { up: boolean }) {

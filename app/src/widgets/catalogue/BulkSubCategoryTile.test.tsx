@@ -5,8 +5,8 @@ import Toast from 'react-native-toast-message';
 import { openNodeDatabase } from '../../../test/sqliteNode';
 import { AppProviders, createNotifiers, type AppNotifiers } from '../../controllers/AppProviders';
 import { DB, setDatabaseOpener } from '../../db_service/DB';
-import { globals } from '../../utilities/globals';
-import { SnackHost, messageConfig } from '../../utilities/messages';
+import { globals } from '../../utilities/base/globals';
+import { SnackHost, messageConfig } from '../../utilities/shell/messages';
 import {
   BulkSubCategoryTile,
   bulkWritesSettled,

@@ -6,12 +6,12 @@ import { useNotifiers } from '../../controllers/AppProviders';
 import type { BulkProvider } from '../../controllers/BulkProvider';
 import type { CartCounter } from '../../controllers/CartCounter';
 import { DB, cartCountUpdate, limitQuantity } from '../../db_service/DB';
-import { globals, type JsonRecord } from '../../utilities/globals';
-import { showSnack, showToast } from '../../utilities/messages';
-import { pushRoute } from '../../utilities/navigation';
-import { useArmedAfterShown } from '../../utilities/tapGuard';
+import { globals, type JsonRecord } from '../../utilities/base/globals';
+import { showSnack, showToast } from '../../utilities/shell/messages';
+import { pushRoute } from '../../utilities/shell/navigation';
+import { useArmedAfterShown } from '../../utilities/infrastructure/tapGuard';
 import { NetworkImage } from './NetworkImage';
-import { colors, radii, spacing, typeSizes, weights } from '../../utilities/theme';
+import { colors, radii, spacing, typeSizes, weights } from '../../utilities/infrastructure/theme';
 
 /** Height of one row including its margins; the list lays rows out by it. */
 export const BULK_ROW_HEIGHT = 176;

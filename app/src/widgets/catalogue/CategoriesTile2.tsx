@@ -2,10 +2,10 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { imageUrl } from '../../api';
-import { mainColor } from '../../utilities/colors';
-import { pushRoute } from '../../utilities/navigation';
+import { mainColor } from '../../utilities/infrastructure/colors';
+import { pushRoute } from '../../utilities/shell/navigation';
 import { NetworkImage } from './NetworkImage';
-import { colors, typeSizes, weights } from '../../utilities/theme';
+import { colors, typeSizes, weights } from '../../utilities/infrastructure/theme';
 
 /** One category of the home grid: a round picture with the name under it. */
 export function CategoriesTile2({

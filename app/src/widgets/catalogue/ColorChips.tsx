@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useProductDetailsProvider } from '../../controllers/AppProviders';
 import { chipColour, type ColourRecord } from './productDetailRecord';
-import { colors, radii } from '../../utilities/theme';
+import { colors, radii } from '../../utilities/infrastructure/theme';
 
 /** One chip per colour; a tap selects it, a second tap unselects it. */
 export function ColorChips({ colors, screen }: { colors: readonly ColourRecord[]; screen: string }) {

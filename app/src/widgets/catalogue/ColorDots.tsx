@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { ColourRecord } from '../../utilities/orderItems';
-import { colors, spacing } from '../../utilities/theme';
+import type { ColourRecord } from '../../utilities/orders/orderItems';
+import { colors, spacing } from '../../utilities/infrastructure/theme';
 
 const HEX = /^#[0-9a-fA-F]{6}$/;
 

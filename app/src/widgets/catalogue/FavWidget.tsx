@@ -3,8 +3,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { isRecord } from '../../api/json';
 import { checkWishlist } from '../../api/wishlist';
-import { globals } from '../../utilities/globals';
-import { colors, shadows, typeSizes, weights } from '../../utilities/theme';
+import { globals } from '../../utilities/base/globals';
+import { colors, shadows, typeSizes, weights } from '../../utilities/infrastructure/theme';
 
 /** The wishlist heart of the product screen. */
 export function FavWidget({ productId }: { productId: string }) {

@@ -7,11 +7,11 @@ import { fetchUserDetails, imageUrl } from '../../api';
 import { asRecord, optionalTextAt } from '../../api/json';
 import { useNotifiers } from '../../controllers/AppProviders';
 import { refreshCartCount } from '../../db_service/DB';
-import { mainColor } from '../../utilities/colors';
-import { globals } from '../../utilities/globals';
-import { homeCall, useArrivedHomeCall } from '../../utilities/homeLaunchCalls';
-import { pushRoute } from '../../utilities/navigation';
-import { openSearch } from '../../utilities/search';
+import { mainColor } from '../../utilities/infrastructure/colors';
+import { globals } from '../../utilities/base/globals';
+import { homeCall, useArrivedHomeCall } from '../../utilities/catalogue/homeLaunchCalls';
+import { pushRoute } from '../../utilities/shell/navigation';
+import { openSearch } from '../../utilities/search/search';
 import { useBackendCall } from '../status/BackendView';
 import { CartButton } from '../cart/CartButton';
 import { AppBarFrame } from '../shell/AppBarFrame';
@@ -21,7 +21,7 @@ import { parseTopSelling, type CategoryReply, type TopSellingProduct } from './h
 import { NetworkImage } from './NetworkImage';
 import { OfferWall } from './OfferWall';
 import { TopSellingTile } from './TopSellingTile';
-import { colors, shadows, spacing, typeSizes, weights } from '../../utilities/theme';
+import { colors, shadows, spacing, typeSizes, weights } from '../../utilities/infrastructure/theme';
 
 const PAGE_PADDING = 16;
 

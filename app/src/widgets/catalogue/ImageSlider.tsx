@@ -11,7 +11,7 @@ import {
 
 import { imageUrl } from '../../api/urls';
 import { NetworkImage } from './NetworkImage';
-import { colors } from '../../utilities/theme';
+import { colors } from '../../utilities/infrastructure/theme';
 
 const NO_IMAGE = require('../../../assets/images/noImages.png');
 

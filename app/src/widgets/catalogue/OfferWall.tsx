@@ -3,7 +3,7 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { Animated, Easing, PanResponder, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { fetchOfferWallDetails, imageUrl } from '../../api';
-import { pushRoute } from '../../utilities/navigation';
+import { pushRoute } from '../../utilities/shell/navigation';
 import type { Offer } from './homeReplies';
 import { useNativeAnimationDriver } from '../status/LoadingAnimationDriver';
 import { NetworkImage } from './NetworkImage';

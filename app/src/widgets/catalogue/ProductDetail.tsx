@@ -3,16 +3,16 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions
 
 import { useNotifiers } from '../../controllers/AppProviders';
 import { DB, cartCountUpdate } from '../../db_service/DB';
-import { mainColor } from '../../utilities/colors';
-import { globals } from '../../utilities/globals';
-import { TOAST_RED, showSnack, showToast } from '../../utilities/messages';
+import { mainColor } from '../../utilities/infrastructure/colors';
+import { globals } from '../../utilities/base/globals';
+import { TOAST_RED, showSnack, showToast } from '../../utilities/shell/messages';
 import { CatalogueAppBar } from '../shell/CatalogueAppBar';
 import { ColorChips } from './ColorChips';
 import { FavWidget, roundButtonStyle } from './FavWidget';
 import { ImageSlider } from './ImageSlider';
 import { checkAddToCart, orderButtonState, orderLimits, type ProductDetailRecord } from './productDetailRecord';
 import { useProductShare } from './productShare';
-import { colors, radii, spacing, typeSizes, weights } from '../../utilities/theme';
+import { colors, radii, spacing, typeSizes, weights } from '../../utilities/infrastructure/theme';
 
 /** Lighter red of the missing-colour message. */
 const COLOUR_SNACK = colors.dangerLight;

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { backgroundGrey } from '../../utilities/colors';
+import { backgroundGrey } from '../../utilities/infrastructure/colors';
 import { CatalogueAppBar } from '../shell/CatalogueAppBar';
 import { noDataFound } from '../status/noDataFound';
 import type { ProductCell } from './productCells';

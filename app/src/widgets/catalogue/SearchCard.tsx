@@ -2,11 +2,11 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import React, { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { mainColor } from '../../utilities/colors';
-import { globals } from '../../utilities/globals';
-import type { RootStackParamList } from '../../utilities/navigation';
+import { mainColor } from '../../utilities/infrastructure/colors';
+import { globals } from '../../utilities/base/globals';
+import type { RootStackParamList } from '../../utilities/shell/navigation';
 import { NetworkImage } from './NetworkImage';
-import { colors, spacing, typeSizes, weights } from '../../utilities/theme';
+import { colors, spacing, typeSizes, weights } from '../../utilities/infrastructure/theme';
 
 export interface SearchCardProps {
   /** "0" means not available. */

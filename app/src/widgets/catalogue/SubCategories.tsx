@@ -1,7 +1,7 @@
 import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../../utilities/theme';
+import { colors } from '../../utilities/infrastructure/theme';
 import { CatalogueAppBar } from '../shell/CatalogueAppBar';
 import { VirtualGrid, type RefreshProps } from '../shell/VirtualGrid';
 import { SubCategoryTile } from './SubCategoryTile';

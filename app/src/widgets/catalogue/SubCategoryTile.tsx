@@ -3,9 +3,9 @@ import React, { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNotifiers } from '../../controllers/AppProviders';
-import { navigatorKey, type RootStackParamList } from '../../utilities/navigation';
+import { navigatorKey, type RootStackParamList } from '../../utilities/shell/navigation';
 import { NetworkImage } from './NetworkImage';
-import { colors, typeSizes, weights } from '../../utilities/theme';
+import { colors, typeSizes, weights } from '../../utilities/infrastructure/theme';
 
 export interface SubCategoryTileProps {
   imageUrl: string;

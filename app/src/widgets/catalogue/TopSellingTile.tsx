@@ -2,10 +2,10 @@ import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { imageUrl } from '../../api';
-import { pushRoute } from '../../utilities/navigation';
+import { pushRoute } from '../../utilities/shell/navigation';
 import type { TopSellingProduct } from './homeReplies';
 import { NetworkImage } from './NetworkImage';
-import { colors, shadows, typeSizes, weights } from '../../utilities/theme';
+import { colors, shadows, typeSizes, weights } from '../../utilities/infrastructure/theme';
 
 /** A best seller: square picture, name under it; opens the product. */
 export function TopSellingTile({ product, width }: { product: TopSellingProduct; width: number }) {

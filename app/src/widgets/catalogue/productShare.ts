@@ -2,8 +2,8 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 
 import { dynamicLinks } from '../../platform/dynamicLinks';
 import { shareSheet } from '../../platform/share';
-import { linkParametersFor } from '../../utilities/DynamicLinkService';
-import { showToast } from '../../utilities/messages';
+import { linkParametersFor } from '../../utilities/catalogue/DynamicLinkService';
+import { showToast } from '../../utilities/shell/messages';
 
 export const LINK_COPIED = 'Link copied';
 

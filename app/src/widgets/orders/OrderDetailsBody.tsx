@@ -4,17 +4,17 @@ import { FlatList, StyleSheet, Text, useWindowDimensions, View, type ListRenderI
 
 import { useCartCounter } from '../../controllers/AppProviders';
 import { cartCountUpdate } from '../../db_service/DB';
-import { globals } from '../../utilities/globals';
-import { showToast } from '../../utilities/messages';
-import { orderAgain } from '../../utilities/orderAgain';
-import { formatOrderDate } from '../../utilities/orderDate';
+import { globals } from '../../utilities/base/globals';
+import { showToast } from '../../utilities/shell/messages';
+import { orderAgain } from '../../utilities/orders/orderAgain';
+import { formatOrderDate } from '../../utilities/orders/orderDate';
 import { closeLoadingDialog, showLoadingDialog } from '../status/DialogLoadingAnimation';
 import { FilledButton } from '../shell/FilledButton';
-import { colors, radii, shadows, spacing, typeSizes, weights } from '../../utilities/theme';
+import { colors, radii, shadows, spacing, typeSizes, weights } from '../../utilities/infrastructure/theme';
 import { AppBarFrame } from '../shell/AppBarFrame';
 import { removeClippedSubviews } from '../shell/gridTuning';
 import { OrderLineEntry } from './OrderLineEntry';
-import type { OrderDetail, OrderLine } from './orderReplies';
+import type { OrderDetail, OrderLine } from '../../utilities/orders/orderReplies';
 
 const lineKey = (line: OrderLine, index: number) => `${line.productId}:${index}`;
 

@@ -4,11 +4,11 @@ import { useWindowDimensions } from 'react-native';
 import { fetchProductDetails } from '../../api/catalogue';
 import { asRecord, optionalTextAt } from '../../api/json';
 import { imageUrl } from '../../api/urls';
-import { pushRoute } from '../../utilities/navigation';
+import { pushRoute } from '../../utilities/shell/navigation';
 import { CheckOutTile } from '../cart/CheckOutTile';
 import { readProductDetail, type ProductDetailRecord } from '../catalogue/productDetailRecord';
 import { BackendView, useBackendCall } from '../status/BackendView';
-import type { OrderLine } from './orderReplies';
+import type { OrderLine } from '../../utilities/orders/orderReplies';
 import { Shimmer } from './Shimmer';
 
 interface LineProduct {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Animated, StyleSheet, type DimensionValue } from 'react-native';
 
-import { colors, radii, spacing } from '../../utilities/theme';
+import { colors, radii, spacing } from '../../utilities/infrastructure/theme';
 import { useAnimationLoop } from '../status/useAnimationLoop';
 
 /** A grey box whose brightness pulses: the place of something still loading. */

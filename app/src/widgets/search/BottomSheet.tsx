@@ -3,7 +3,7 @@ import { Animated, Modal, PanResponder, Pressable, StyleSheet, View } from 'reac
 
 import { useNativeAnimationDriver } from '../status/LoadingAnimationDriver';
 import { useSheetBack } from './sheetBack';
-import { colors, radii } from '../../utilities/theme';
+import { colors, radii } from '../../utilities/infrastructure/theme';
 
 /** A drag further down than this share of the sheet, or a quick flick, closes it. */
 const CLOSE_SHARE = 0.25;

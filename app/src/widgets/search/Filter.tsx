@@ -2,12 +2,12 @@ import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { checkTexts, fetchFilterData, recordsAt, textAt, type JsonRecord } from '../../api';
-import { filterBrands, filterCategory, globals } from '../../utilities/globals';
+import { filterBrands, filterCategory, globals } from '../../utilities/base/globals';
 import { BackendView, useBackendCall } from '../status/BackendView';
 import LoadingAnimation2 from '../status/LoadingAnimation2';
 import { FilledButton } from '../shell/FilledButton';
 import { RangsSliders } from './RangsSliders';
-import { colors, spacing, weights } from '../../utilities/theme';
+import { colors, spacing, weights } from '../../utilities/infrastructure/theme';
 
 export interface FilterData {
   categories: JsonRecord[];

@@ -2,8 +2,8 @@ import MultiSlider from '@ptomasroos/react-native-multi-slider';
 import React, { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { globals } from '../../utilities/globals';
-import { colors, weights } from '../../utilities/theme';
+import { globals } from '../../utilities/base/globals';
+import { colors, weights } from '../../utilities/infrastructure/theme';
 
 export const PRICE_FLOOR = 0;
 export const PRICE_CEILING = 5000;

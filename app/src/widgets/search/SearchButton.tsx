@@ -1,8 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { openSearch } from '../../utilities/search';
-import { colors } from '../../utilities/theme';
+import { openSearch } from '../../utilities/search/search';
+import { colors } from '../../utilities/infrastructure/theme';
 
 /** Resets the search filters and opens the search. */
 export function SearchButton({ color = colors.icon }: { color?: string }) {

@@ -4,9 +4,9 @@ import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 
 import { asList, checkTexts, fetchSearchData, isRecord, imageUrl, MalformedReply, type JsonRecord } from '../../api';
 import { useNotifiers } from '../../controllers/AppProviders';
-import { getProIds } from '../../utilities/getProIds';
-import { filterBrands, filterCategory, globals } from '../../utilities/globals';
-import { sortResults } from '../../utilities/searchSort';
+import { getProIds } from '../../utilities/cart/getProIds';
+import { filterBrands, filterCategory, globals } from '../../utilities/base/globals';
+import { sortResults } from '../../utilities/search/searchSort';
 import { BackendView, useBackendCall } from '../status/BackendView';
 import { buildNoMatch } from '../status/buildNoMatch';
 import { BULK_ROW_HEIGHT, BulkSubCategoryTile, bulkListWindow, fieldOf } from '../catalogue/BulkSubCategoryTile';

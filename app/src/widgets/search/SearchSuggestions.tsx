@@ -3,7 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { asList, checkTexts, fetchSearchSuggestion, isRecord, MalformedReply, type SuggestionRecord } from '../../api';
 import { useBackendCall } from '../status/BackendView';
-import { colors, weights } from '../../utilities/theme';
+import { colors, weights } from '../../utilities/infrastructure/theme';
 
 /** Fewer trimmed characters than this: the recent searches instead of the backend's suggestions. */
 export const SUGGEST_FROM = 2;

@@ -1,9 +1,9 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { mainColor } from '../../utilities/colors';
-import { globals, Sortby, type SortOrder } from '../../utilities/globals';
-import { colors, weights } from '../../utilities/theme';
+import { mainColor } from '../../utilities/infrastructure/colors';
+import { globals, Sortby, type SortOrder } from '../../utilities/base/globals';
+import { colors, weights } from '../../utilities/infrastructure/theme';
 
 /** The panel's rows in order: the choice, its label and the order code the search sorts by. */
 export const SORT_ROWS: readonly { value: Sortby; label: string; code: SortOrder }[] = [

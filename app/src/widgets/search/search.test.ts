@@ -1,5 +1,5 @@
 import { decimalText, listText } from '../../api';
-import { globals } from '../../utilities/globals';
+import { globals } from '../../utilities/base/globals';
 import { toggled } from './Filter';
 import { continuousValues, roundHalfAway } from './RangsSliders';
 import { readSearchReply } from './SearchResults';

@@ -1,4 +1,4 @@
-import { useSystemBack } from '../../utilities/systemBack';
+import { useSystemBack } from '../../utilities/shell/systemBack';
 
 /**
  * The browser's back button closes an open sheet: the sheet's content is

@@ -2,7 +2,7 @@ import React, { type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, shadows, spacing, typeSizes, weights } from '../../utilities/theme';
+import { colors, shadows, spacing, typeSizes, weights } from '../../utilities/infrastructure/theme';
 import { BackButton } from './BackButton';
 
 export interface AppBarFrameProps {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, spacing } from '../../utilities/theme';
+import { colors, spacing } from '../../utilities/infrastructure/theme';
 
 /** The app bars' back arrow, drawn with views so it needs no icon font. */
 export function BackButton({ onPress, testID, color = colors.onMain }: { onPress: () => void; testID?: string; color?: string }) {

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 
-import { colors } from '../../utilities/theme';
+import { colors } from '../../utilities/infrastructure/theme';
 import { BackButton } from './BackButton';
 import { CartButton } from '../cart/CartButton';
 import { SearchButton } from '../search/SearchButton';

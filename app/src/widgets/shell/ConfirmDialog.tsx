@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { colors, radii, spacing, weights } from '../../utilities/theme';
+import { colors, radii, spacing, weights } from '../../utilities/infrastructure/theme';
 import { DialogCard } from './DialogCard';
 
 /**

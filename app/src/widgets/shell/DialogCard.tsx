@@ -1,7 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, radii, shadows, spacing } from '../../utilities/theme';
+import { colors, radii, shadows, spacing } from '../../utilities/infrastructure/theme';
 
 /**
  * A dialog: a card over a dim layer. A tap on the layer, or the system back,

@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { colors, typeSizes, weights } from '../../utilities/theme';
-import { useDialogBack } from '../../utilities/systemBack';
+import { colors, typeSizes, weights } from '../../utilities/infrastructure/theme';
+import { useDialogBack } from '../../utilities/shell/systemBack';
 import { ConfirmDialog } from './ConfirmDialog';
 
 /** Asks before the app closes; a tap outside the card is a "No". */

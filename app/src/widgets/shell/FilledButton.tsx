@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, radii, spacing, textStyles } from '../../utilities/theme';
+import { colors, radii, spacing, textStyles } from '../../utilities/infrastructure/theme';
 
 export interface FilledButtonProps {
   label: string;

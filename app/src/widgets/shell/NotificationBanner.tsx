@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNotifier } from '../../controllers/Notifier';
 import { banners } from '../../platform/localNotifications/banners';
-import { colors, radii, shadows, spacing, typeSizes, weights } from '../../utilities/theme';
+import { colors, radii, shadows, spacing, typeSizes, weights } from '../../utilities/infrastructure/theme';
 
 /** Notifications the platform could not show itself, over every screen; a tap opens the target. */
 export function NotificationBannerHost() {

@@ -1,7 +1,7 @@
 import React, { type ReactElement } from 'react';
 import { RefreshControl, type RefreshControlProps } from 'react-native';
 
-import { colors } from '../../utilities/theme';
+import { colors } from '../../utilities/infrastructure/theme';
 
 /** The pull-to-refresh control for a list: the platform's own spinner in the main colour. */
 export function refreshControl(

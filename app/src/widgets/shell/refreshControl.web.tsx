@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View, type RefreshControlProps, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, shadows, spacing } from '../../utilities/theme';
+import { colors, shadows, spacing } from '../../utilities/infrastructure/theme';
 import { TwoArcs } from '../status/LoadingAnimation';
 
 /** How far a pull must go before letting go asks again. */

@@ -3,8 +3,8 @@ import React, { Component, useCallback, useRef, useState, type ReactNode } from 
 
 import { SOCKET_ERROR, type CallResult } from '../../api/result';
 import { describe } from '../../api/http';
-import ErrorPage from '../../screens/ErrorPage';
-import { NoNetworkContent } from '../../screens/NoNetwork';
+import { BadResponseContent } from './BadResponseContent';
+import { NoNetworkContent } from './NoNetworkContent';
 import LoadingAnimation from './LoadingAnimation';
 
 /** The explicit state of a screen that shows a backend reply. */
@@ -98,7 +98,7 @@ class RenderGuard extends Component<{ children: ReactNode; reply: unknown }, { f
   }
 
   render() {
-    return this.state.failed ? <ErrorPage /> : this.props.children;
+    return this.state.failed ? <BadResponseContent /> : this.props.children;
   }
 }
 
@@ -128,7 +128,7 @@ export function BackendView<T>({
     case 'noNetwork':
       return <NoNetworkContent />;
     case 'error':
-      return <ErrorPage />;
+      return <BadResponseContent />;
     case 'ready':
       return (
         <RenderGuard reply={state.data}>

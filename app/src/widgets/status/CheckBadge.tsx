@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors, radii, spacing } from '../../utilities/theme';
+import { colors, radii, spacing } from '../../utilities/infrastructure/theme';
 
 const SIZE = 72;
 

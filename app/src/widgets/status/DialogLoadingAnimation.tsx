@@ -2,10 +2,10 @@ import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNotifierValue } from '../../controllers/Notifier';
-import { useDialogBack } from '../../utilities/systemBack';
+import { useDialogBack } from '../../utilities/shell/systemBack';
 import { TwoArcs } from './LoadingAnimation';
 import { closeLoadingDialog, isLoadingDialogShown, loadingDialog, showLoadingDialog } from './loadingDialog';
-import { colors, radii, shadows, spacing, typeSizes, weights } from '../../utilities/theme';
+import { colors, radii, shadows, spacing, typeSizes, weights } from '../../utilities/infrastructure/theme';
 
 /**
  * The waiting card: a small loader and, with `withText`, "please wait..."

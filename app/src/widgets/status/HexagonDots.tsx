@@ -1,7 +1,7 @@
 import React from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { mainColor } from '../../utilities/colors';
+import { mainColor } from '../../utilities/infrastructure/colors';
 import { HEXAGON_CYCLE_MS, HEXAGON_DOTS, hexagonDotStyle } from './hexagonGeometry';
 import { useAnimationLoop } from './useAnimationLoop';
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { mainColor } from '../../utilities/colors';
+import { mainColor } from '../../utilities/infrastructure/colors';
 import { HEXAGON_CYCLE_MS as CYCLE_MS, HEXAGON_DOTS as DOTS, hexagonDotStyle } from './hexagonGeometry';
 
 /** The CSS animation properties react-native-web compiles, which React Native's style type lacks. */

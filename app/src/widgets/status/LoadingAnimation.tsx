@@ -1,9 +1,9 @@
 import React from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { mainColor } from '../../utilities/colors';
+import { mainColor } from '../../utilities/infrastructure/colors';
 import { useAnimationLoop } from './useAnimationLoop';
-import { colors } from '../../utilities/theme';
+import { colors } from '../../utilities/infrastructure/theme';
 
 /**
  * Two arcs turning in opposite directions, the inner one faster. Drawn with

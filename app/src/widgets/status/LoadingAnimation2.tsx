@@ -1,7 +1,7 @@
 import React from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { mainColor } from '../../utilities/colors';
+import { mainColor } from '../../utilities/infrastructure/colors';
 import { useAnimationLoop } from './useAnimationLoop';
 
 const DOTS = 3;

@@ -1,6 +1,6 @@
 import React, { type ReactNode } from 'react';
 
-import { globals } from '../../utilities/globals';
+import { globals } from '../../utilities/base/globals';
 import SkippedLoginAlert from './SkippedLoginAlert';
 
 /**

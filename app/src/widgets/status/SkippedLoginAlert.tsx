@@ -1,8 +1,8 @@
 import { StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
 import React from 'react';
 
-import type { RootStackParamList } from '../../utilities/navigation';
-import { colors } from '../../utilities/theme';
+import type { RootStackParamList } from '../../utilities/shell/navigation';
+import { colors } from '../../utilities/infrastructure/theme';
 import { AppBarFrame } from '../shell/AppBarFrame';
 import { StatusPage } from './StatusPage';
 

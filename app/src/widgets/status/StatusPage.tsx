@@ -1,7 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { colors, radii, shadows, spacing, textStyles } from '../../utilities/theme';
+import { colors, radii, shadows, spacing, textStyles } from '../../utilities/infrastructure/theme';
 import { FilledButton, type FilledButtonProps } from '../shell/FilledButton';
 
 export interface StatusPageProps {

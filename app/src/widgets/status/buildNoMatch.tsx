@@ -1,6 +1,6 @@
 import React, { type ReactElement } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { colors, spacing, typeSizes, weights } from '../../utilities/theme';
+import { colors, spacing, typeSizes, weights } from '../../utilities/infrastructure/theme';
 
 function NoMatch() {
   const { height } = useWindowDimensions();

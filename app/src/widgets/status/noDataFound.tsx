@@ -1,6 +1,6 @@
 import React, { type ReactElement } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { colors, spacing, typeSizes, weights } from '../../utilities/theme';
+import { colors, spacing, typeSizes, weights } from '../../utilities/infrastructure/theme';
 
 /** The empty-list view: the empty picture and "No Data Found", a little above the middle. */
 export function noDataFound(): ReactElement {

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 
-import { colors } from '../../utilities/theme';
+import { colors } from '../../utilities/infrastructure/theme';
 import { AppBarFrame } from '../shell/AppBarFrame';
 
 /**

@@ -2,8 +2,8 @@ import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { imageUrl } from '../../api/urls';
-import { pushRoute } from '../../utilities/navigation';
-import { colors, radii, spacing, typeSizes, weights } from '../../utilities/theme';
+import { pushRoute } from '../../utilities/shell/navigation';
+import { colors, radii, spacing, typeSizes, weights } from '../../utilities/infrastructure/theme';
 import { NetworkImage } from '../catalogue/NetworkImage';
 import type { WishlistEntry } from './wishlistReplies';
 

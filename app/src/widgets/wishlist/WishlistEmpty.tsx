@@ -1,8 +1,8 @@
 import React from 'react';
 import { useWindowDimensions } from 'react-native';
 
-import { colors } from '../../utilities/theme';
-import { pushRoute } from '../../utilities/navigation';
+import { colors } from '../../utilities/infrastructure/theme';
+import { pushRoute } from '../../utilities/shell/navigation';
 import { StatusPage } from '../status/StatusPage';
 
 /** An empty wishlist: a picture, the text and the way to the catalogue. */

@@ -1,5 +1,5 @@
 import { deleteFromWishlist } from '../../api/wishlist';
-import { awaitNetworkStatus } from '../../utilities/network';
+import { awaitNetworkStatus } from '../../utilities/infrastructure/network';
 import { showLoadingDialog } from '../status/DialogLoadingAnimation';
 import { REMOVED } from './wishlistReplies';
 
