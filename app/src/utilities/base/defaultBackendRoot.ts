@@ -8,7 +8,7 @@ export function defaultReachabilityHost(): string {
   return 'www.google.com';
 }
 
-// The link domain the app's links (app.json) are registered for.
+// The link domain the app's links are registered for (app.config.ts), unless the build sets EXPO_PUBLIC_LINK_DOMAIN.
 export function defaultLinkDomain(): string {
   return 'https://quorvel.page.link';
 }
