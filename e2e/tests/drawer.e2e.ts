@@ -142,6 +142,31 @@ test.describe('drawer', () => {
     await app.expectRoutes(['Login']);
     expect(await app.cartRows()).toEqual([]);
   });
+
+  test('logout against a slow backend shows the loading dialog from "Yes" until the login screen, and a tap outside keeps it', async ({
+    page,
+    app,
+  }) => {
+    await app.seedLoggedIn();
+    await app.open();
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/session/logout', async (route) => {
+      await answered;
+      await route.continue();
+    });
+    await openDrawer(page);
+    await page.getByTestId('drawer.entry.logout').click();
+    await page.getByTestId('logoutDialog.yes').click();
+    await expect(page.getByTestId('loadingDialog')).toBeVisible();
+    await page.getByTestId('loadingDialog.barrier').click({ position: { x: 5, y: 5 } });
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId('loadingDialog')).toBeVisible();
+    await app.expectRoutes(['HomePage']);
+    answer();
+    await app.expectRoutes(['Login']);
+    await expect(page.getByTestId('loadingDialog')).toHaveCount(0);
+  });
 });
 
 test.describe('shop picture', () => {
@@ -194,5 +219,48 @@ test.describe('shop picture', () => {
     await page.locator('input[type=file]').last().dispatchEvent('cancel');
     await expect.poll(() => pictureSrc(page, 'account.picture')).toMatch(/shopimage/);
     expect(fault.requestsTo('shop_image_update')).toHaveLength(1);
+  });
+
+  test('a transparent PNG is stored on white; a double tap opens one file dialog; a file that is no picture is logged readably', async ({
+    page,
+    app,
+    backend,
+  }) => {
+    const { DEMO_SHOP } = backend.fixtures;
+    // 200 x 200, clear but for a red square in the middle.
+    const size = 200;
+    const rgba = Buffer.alloc(size * size * 4);
+    for (let y = 60; y < 140; y++) for (let x = 60; x < 140; x++) rgba.set([220, 20, 20, 255], (y * size + x) * 4);
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-logo-'));
+    const logo = path.join(dir, 'logo.png');
+    await sharp(rgba, { raw: { width: size, height: size, channels: 4 } }).png().toFile(logo);
+    await openAccountDetails(page, app, backend.url);
+
+    let dialogs = 0;
+    page.on('filechooser', () => (dialogs += 1));
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('account.changePicture').dblclick();
+    await (await chooser).setFiles(logo);
+    const storedImage = async () => String(await backend.sql.value('SELECT image FROM shop WHERE id = ?', [Number(DEMO_SHOP.shopId)]));
+    await expect.poll(storedImage).toMatch(/^shop-[0-9]+-[0-9a-f]+\.jpg$/);
+    expect(dialogs).toBe(1);
+    const served = Buffer.from(await (await fetch(`${backend.url}assets/images/shop/${await storedImage()}`)).arrayBuffer());
+    const { data, info } = await sharp(served).raw().toBuffer({ resolveWithObject: true });
+    const pixel = (x: number, y: number) => [...data.subarray((y * info.width + x) * info.channels, (y * info.width + x) * info.channels + 3)];
+    for (const [x, y] of [[2, 2], [info.width - 3, info.height - 3]]) for (const c of pixel(x, y)) expect(c).toBeGreaterThan(240);
+    const [r, g, b] = pixel(info.width / 2, info.height / 2);
+    expect(r).toBeGreaterThan(180);
+    expect(Math.max(g, b)).toBeLessThan(80);
+
+    // The change is over once the picked picture is drawn; a tap before that is ignored.
+    await expect.poll(() => pictureSrc(page, 'account.picture')).toMatch(/^blob:|^data:/);
+    const logged: string[] = [];
+    page.on('console', (m) => logged.push(m.text()));
+    const broken = path.join(dir, 'broken.png');
+    fs.writeFileSync(broken, 'this is not a picture');
+    await changePicture(page, broken);
+    await expect.poll(() => logged.find((l) => l.startsWith('Image picker error '))).toBe(
+      'Image picker error the picked file is not a picture this browser can read',
+    );
   });
 });

@@ -54,7 +54,13 @@ test.describe('privacy page', () => {
     await app.expectRoutes(['HomePage', 'Help']);
     const help = page.getByTestId('screen.Help');
     await expect(help.getByTestId('appBar.title')).toHaveText('Help');
-    await expect(help.getByTestId('help.privacy')).toHaveText(/Privacy Policy/);
+    // The icons are drawn, not font glyphs: the entries hold their titles and nothing else.
+    await expect(help.getByTestId('help.privacy')).toHaveText('Privacy Policy');
+    await expect(help.getByTestId('help.accountDelete')).toHaveText('Account Delete');
+    for (const icon of ['help.privacy.icon', 'help.accountDelete.icon']) {
+      const box = await help.getByTestId(icon).boundingBox();
+      expect(box && box.width >= 20 && box.height >= 20).toBe(true);
+    }
     const deleteEntry = help.getByTestId('help.accountDelete').getByText('Account Delete');
     await expect(deleteEntry).toHaveCSS('color', 'rgb(244, 67, 54)');
 

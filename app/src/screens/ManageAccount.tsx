@@ -52,8 +52,8 @@ function AccountDetails() {
       <BackendView state={state}>
         {(record) => (
           <ScrollView contentContainerStyle={styles.content} testID="account.details">
-            <View style={styles.band} />
-            <View style={styles.picker}>
+            {/* The band grows with the picture and its button, so the white label always stands on it. */}
+            <View style={styles.band} testID="account.band">
               <ProfilePicker />
             </View>
             {ACCOUNT_FIELDS.map(([label, key]) => (
@@ -69,6 +69,5 @@ function AccountDetails() {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   content: { paddingBottom: spacing.lg },
-  band: { position: 'absolute', top: 0, left: 0, right: 0, height: 110, backgroundColor: colors.main },
-  picker: { alignItems: 'center', paddingTop: spacing.md, paddingBottom: spacing.lg },
+  band: { alignItems: 'center', paddingTop: spacing.md, paddingBottom: spacing.md, marginBottom: spacing.sm, backgroundColor: colors.main },
 });

@@ -70,6 +70,8 @@ export const colors = {
   backgroundMuted: palette.grey100,
   /** Cards, boxes, dialogs, text fields. */
   surface: palette.white,
+  /** What a transparent part of an uploaded picture becomes: JPEG has no transparency. */
+  pictureBackdrop: palette.white,
   /** Grey fills: the bulk list background, category circles. */
   surfaceMuted: palette.grey200,
   /** Quantity pills, idle dots, the not-wished heart. */

@@ -8,6 +8,7 @@ import { globals } from '../../utilities/base/globals';
 import { logOut } from '../../utilities/account/logout';
 import { pushRoute, type RouteName } from '../../utilities/shell/navigation';
 import { colors, shadows, spacing, typeSizes, weights } from '../../utilities/infrastructure/theme';
+import { closeLoadingDialog, showLoadingDialog } from '../status/loadingDialog';
 import { LogoutDialog } from './LogoutDialog';
 import { chooseShopPicture } from './shopPicture';
 import { ShopPicture } from './ShopPicture';
@@ -145,7 +146,9 @@ export function NavDrawer({ ref }: { ref?: Ref<NavDrawerHandle> }) {
         onNo={() => setAskingLogout(false)}
         onYes={() => {
           setAskingLogout(false);
-          void logOut();
+          // Telling the backend may take a while; the shop sees that the logout runs.
+          showLoadingDialog({ dismissible: false });
+          void logOut().finally(closeLoadingDialog);
         }}
       />
     </>

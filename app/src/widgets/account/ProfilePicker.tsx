@@ -1,4 +1,4 @@
-import React, { useReducer, useState } from 'react';
+import React, { useReducer, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { permissions } from '../../permissions';
@@ -16,10 +16,18 @@ export function ProfilePicker() {
   // Guests never reach this screen, so only the pick and the backend name decide.
   const choice = chooseShopPicture({ ...globals, loginSkipped: false });
 
+  // One change at a time: a second tap while the picker is open (or the upload runs) opens no second picker.
+  const changing = useRef(false);
   const change = () => {
-    void changeShopPicture(redraw).then((decision) => {
-      if (decision === 'openSettings') setAskSettings(true);
-    });
+    if (changing.current) return;
+    changing.current = true;
+    void changeShopPicture(redraw)
+      .then((decision) => {
+        if (decision === 'openSettings') setAskSettings(true);
+      })
+      .finally(() => {
+        changing.current = false;
+      });
   };
 
   return (

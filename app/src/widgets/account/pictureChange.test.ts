@@ -1,7 +1,7 @@
 import { ok, fail } from '../../api/result';
 import { globals } from '../../utilities/base/globals';
 import type { PermissionPort } from '../../permissions/types';
-import { changeShopPicture, scaledSize, type PictureChangeDeps } from './pictureChange';
+import { changeShopPicture, failureText, scaledSize, type PictureChangeDeps } from './pictureChange';
 
 const grantedPort: PermissionPort = { platform: { os: 'web' }, request: async () => 'granted', async openAppSettings() {} };
 const refusedForGood: PermissionPort = { platform: { os: 'ios' }, request: async () => 'permanently denied', async openAppSettings() {} };
@@ -87,5 +87,23 @@ describe('the upload size', () => {
     { name: 'an unknown size', w: 0, h: 0, size: null },
   ])('$name', ({ w, h, size }) => {
     expect(scaledSize(w, h)).toEqual(size);
+  });
+});
+
+describe('the picker error log', () => {
+  class HTMLCanvasElement {}
+  it.each([
+    { name: 'an error', failure: new Error('decode failed'), text: 'decode failed' },
+    { name: 'a text', failure: 'no file', text: 'no file' },
+    { name: 'an element a library rejected with', failure: new HTMLCanvasElement(), text: 'unreadable failure (HTMLCanvasElement)' },
+    { name: 'an event', failure: { type: 'error', constructor: { name: 'Event' } }, text: 'unreadable failure (Event "error")' },
+    { name: 'an object with a message', failure: { message: 'quota exceeded' }, text: 'quota exceeded' },
+  ])('$name reads as "$text"', async ({ failure, text }) => {
+    expect(failureText(failure)).toBe(text);
+    const { d } = deps({ pick: () => Promise.reject(failure) });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await changeShopPicture(jest.fn(), d);
+    expect(log.mock.calls.map(([line]) => String(line))).toContain(`Image picker error ${text}`);
+    log.mockRestore();
   });
 });

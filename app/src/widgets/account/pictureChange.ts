@@ -1,4 +1,3 @@
-import { SaveFormat, manipulateAsync } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import { uploadShopImage } from '../../api';
@@ -8,49 +7,19 @@ import { askForPicker, type PickerDecision } from '../../permissions/pickerPermi
 import type { PermissionPort } from '../../permissions/types';
 import { globals, type PickedImage } from '../../utilities/base/globals';
 import { showToast } from '../../utilities/shell/messages';
+import { encodeForUpload } from './pictureEncoding';
+import type { Picked } from './pictureSize';
 
-/** Longest side of an uploaded shop picture, in pixels. */
-export const UPLOAD_LONGEST_SIDE = 1024;
-const JPEG_QUALITY = 0.8;
+export { UPLOAD_LONGEST_SIDE, scaledSize, type Picked } from './pictureSize';
 const REDRAW_DELAY_MS = 300;
 export const NOT_SAVED = 'The shop picture was not saved, please try again';
-
-/** The size to scale a picture to so its longest side fits; null when it already fits (or is unknown). */
-export function scaledSize(width: number, height: number, longest = UPLOAD_LONGEST_SIDE): { width: number; height: number } | null {
-  if (!(width > 0 && height > 0) || Math.max(width, height) <= longest) return null;
-  const scale = longest / Math.max(width, height);
-  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
-}
-
-export interface Picked {
-  uri: string;
-  width: number;
-  height: number;
-}
 
 /** The gallery picker (a file dialog in a browser), default options; null when cancelled. */
 async function pickFromGallery(): Promise<Picked | null> {
   const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'] });
   if (result.canceled || !result.assets || result.assets.length === 0) return null;
-  const { uri, width, height } = result.assets[0];
-  return { uri, width, height };
-}
-
-/** The picture as JPEG Base64 text, its longest side at most 1024 px: a phone photo is often larger than a supplier accepts. */
-async function encodeForUpload(picked: Picked): Promise<string> {
-  let { width, height } = picked;
-  if (!(width > 0 && height > 0)) {
-    // Size unknown (some browsers): measure the decoded picture first.
-    ({ width, height } = await manipulateAsync(picked.uri, []));
-  }
-  const size = scaledSize(width, height);
-  const saved = await manipulateAsync(picked.uri, size ? [{ resize: size }] : [], {
-    format: SaveFormat.JPEG,
-    compress: JPEG_QUALITY,
-    base64: true,
-  });
-  if (!saved.base64) throw new Error('the scaled picture has no Base64 data');
-  return saved.base64;
+  const { uri, width, height, mimeType } = result.assets[0];
+  return { uri, width, height, mimeType };
 }
 
 export interface PictureChangeDeps {
@@ -71,8 +40,26 @@ const defaultDeps: PictureChangeDeps = {
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
 
+/**
+ * A failure's text for the log. Some libraries reject with what is not an
+ * error (a canvas element, an event), whose text says nothing
+ * ("[object HTMLCanvasElement]"): those are named by their kind.
+ */
+export function failureText(e: unknown): string {
+  if (e instanceof Error) return e.message || e.name;
+  if (typeof e === 'string') return e;
+  if (typeof e === 'object' && e !== null) {
+    const message = (e as { message?: unknown }).message;
+    if (typeof message === 'string' && message !== '') return message;
+    const kind = (e as { constructor?: { name?: unknown } }).constructor?.name;
+    const type = (e as { type?: unknown }).type;
+    return `unreadable failure (${typeof kind === 'string' && kind !== '' ? kind : 'object'}${typeof type === 'string' ? ` "${type}"` : ''})`;
+  }
+  return String(e);
+}
+
 function logFailure(e: unknown): void {
-  console.log('Image picker error ' + (e instanceof Error ? e.message : String(e)));
+  console.log('Image picker error ' + failureText(e));
 }
 
 /**
@@ -94,7 +81,7 @@ export async function changeShopPicture(redraw: () => void, deps: PictureChangeD
       try {
         result = await deps.upload(await deps.encode(picked), globals.currentShopId);
       } catch (e) {
-        result = { ok: false, error: e instanceof Error ? e.message : String(e) };
+        result = { ok: false, error: failureText(e) };
       }
       if (!result.ok) {
         logFailure(result.error);

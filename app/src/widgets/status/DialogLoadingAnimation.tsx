@@ -30,17 +30,23 @@ export default function DialogLoadingAnimation({ withText = false }: { withText?
 
 export { closeLoadingDialog, isLoadingDialogShown, showLoadingDialog };
 
-/** Mounted once at the root; draws the dialog while one is shown. A tap outside the card closes it. */
+const keepOpen = () => undefined;
+
+/**
+ * Mounted once at the root; draws the dialog while one is shown. A tap outside the card, or the
+ * system back, closes it unless it was shown as not dismissible.
+ */
 export function LoadingDialogHost() {
   const state = useNotifierValue(loadingDialog);
-  useDialogBack(state.visible, closeLoadingDialog);
+  const close = state.visible && !state.dismissible ? keepOpen : closeLoadingDialog;
+  useDialogBack(state.visible, close);
   if (!state.visible) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={closeLoadingDialog} statusBarTranslucent>
+    <Modal transparent visible animationType="fade" onRequestClose={close} statusBarTranslucent>
       <Pressable
         style={styles.barrier}
-        onPress={closeLoadingDialog}
-        accessibilityLabel="Close"
+        onPress={close}
+        accessibilityLabel={close === keepOpen ? undefined : 'Close'}
         testID="loadingDialog.barrier"
       >
         {/* Taps on the card itself must not reach the barrier. */}
