@@ -1,0 +1,69 @@
+import type { DataProvider, GetListParams, GetListResult } from 'react-admin';
+import { api, query } from './http.ts';
+import type { OrderPage, Page } from './types.ts';
+
+/**
+ * react-admin's data layer over the console API: paging and filters go to the backend, which
+ * answers one page and the total. Records without an id of their own get one.
+ */
+const LISTS: Record<string, string> = {
+  orders: '/orders',
+  shops: '/shops',
+  applications: '/applications',
+  offers: '/offers',
+  audit: '/audit',
+  staff: '/staff',
+};
+
+async function getList(resource: string, params: GetListParams): Promise<GetListResult> {
+  const path = LISTS[resource];
+  if (path === undefined) throw new Error(`no list for ${resource}`);
+  const { page = 1, perPage = 25 } = params.pagination ?? {};
+  const filter = (params.filter ?? {}) as Record<string, string | undefined>;
+  const result = await api<Page<{ id: string | number }>>('GET', path + query({ page, perPage, ...filter }));
+  return { data: result.items, total: result.total };
+}
+
+export const dataProvider: DataProvider = {
+  getList,
+  async getOne(resource, params) {
+    if (resource !== 'orders' && resource !== 'shops') throw new Error(`no record page for ${resource}`);
+    const data = await api<{ id: string }>('GET', `/${resource}/${encodeURIComponent(String(params.id))}`);
+    return { data: data as never };
+  },
+  async getMany(resource, params) {
+    const data = await Promise.all(params.ids.map((id) => api<{ id: string }>('GET', `/${resource}/${encodeURIComponent(String(id))}`)));
+    return { data: data as never[] };
+  },
+  async getManyReference(resource, params) {
+    return getList(resource, { ...params, filter: { ...params.filter, [params.target]: params.id } });
+  },
+  async create(resource, params) {
+    if (resource === 'staff') return { data: (await api<{ id: number }>('POST', '/staff', params.data)) as never };
+    if (resource === 'offers') {
+      const sent = await api<{ messageId: number; devices: number }>('POST', '/offers', params.data);
+      return { data: { id: sent.messageId, ...sent } as never };
+    }
+    throw new Error(`cannot create ${resource}`);
+  },
+  update: () => Promise.reject(new Error('records change through their own actions')),
+  updateMany: () => Promise.reject(new Error('not supported')),
+  delete: () => Promise.reject(new Error('not supported')),
+  deleteMany: () => Promise.reject(new Error('not supported')),
+};
+
+/** The order desk's changes; each names the version of the order it was made on. */
+export const orderActions = {
+  setStatus: (id: string, status: string, version: number) => api<OrderPage>('POST', `/orders/${id}/status`, { status, version }),
+  lowerLine: (id: string, lineId: number, qty: number, version: number) => api<OrderPage>('POST', `/orders/${id}/lines/${lineId}`, { qty, version }),
+};
+
+export const shopActions = {
+  activate: (id: string) => api('POST', `/shops/${id}/activate`, {}),
+  decline: (id: string, reason: string) => api('POST', `/shops/${id}/decline`, { reason }),
+  deactivate: (id: string) => api('POST', `/shops/${id}/deactivate`, {}),
+};
+
+export const staffActions = {
+  setActive: (id: number, active: boolean) => api('POST', `/staff/${id}/active`, { active }),
+};
