@@ -1,6 +1,8 @@
 import { buildApp } from './app.ts';
 import { startMetricsServer, type MetricsServer } from './ops/metrics.ts';
-import { DEFAULT_DEMO_PASSWORD, databaseLabel, settingsFromEnv } from './settings.ts';
+import { loggerOptions } from './http/logging.ts';
+import { databaseLabel, settingsFromEnv } from './settings.ts';
+import { StartupRefused, demoDataProblem, demoLoginLine, productionSettingsProblems } from './startupChecks.ts';
 import { DEFAULT_DEMO_OWNER_PASSWORD, DEMO_OWNER_EMAIL } from './console/staff.ts';
 
 const settings = settingsFromEnv();
@@ -26,7 +28,22 @@ function startFailed(err: unknown, what: string, settingName: string, wanted: nu
   throw err;
 }
 
-const { app, metrics } = await buildApp({ ...settings, logger: { level: settings.logLevel } });
+/** Stops the start with the reasons and what to do; nothing was served. */
+function refuse(problems: string[]): never {
+  process.stderr.write(`\n${new StartupRefused(problems).message}\n\n`);
+  process.exit(1);
+}
+
+const settingsProblems = productionSettingsProblems(settings);
+if (settingsProblems.length > 0) refuse(settingsProblems);
+
+const { app, metrics, store } = await buildApp({ ...settings, logger: loggerOptions(settings.logLevel) });
+const demoData = await demoDataProblem(settings, store);
+if (demoData !== null) {
+  await app.close();
+  refuse([demoData]);
+}
+const demoLogin = await demoLoginLine(settings, store);
 let address: string;
 try {
   address = await app.listen({ port, host });
@@ -68,14 +85,13 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 // The banner comes last, so that nothing logged at start-up pushes it out of sight.
-// A production server never prints a password; a demo one prints only the built-in demo password,
-// which is published anyway, never one a deployment chose.
+// A production server never prints a password; a demo one prints its demo shop's login only while
+// that shop exists, and its password only while it is the built-in one, which is published anyway.
 const demoShop = settings.mode === 'production'
-  ? `  Mode:         production (a new database gets no demo shops)\n`
-  : settings.demoPassword === DEFAULT_DEMO_PASSWORD
-    ? `  Demo shop:    mobile ${settings.demoMobile}, password ${DEFAULT_DEMO_PASSWORD}\n` +
-      `                (set when the database was first seeded)\n`
-    : `  Demo shop:    mobile ${settings.demoMobile}, the password set in DEMO_PASSWORD when the database was first seeded\n`;
+  ? `  Mode:         production\n`
+  : demoLogin !== null
+    ? `  Demo shop:    ${demoLogin}\n`
+    : `  Demo shop:    none in this database (it was seeded in production mode, or the shop was deleted)\n`;
 // The demo owner exists only in demo mode (production disables it), with the built-in password.
 const consoleLogin = settings.mode === 'production'
   ? `  Console:      ${address}/console/ (create its first owner: npm run -w server console-owner)\n`

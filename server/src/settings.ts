@@ -56,7 +56,10 @@ export interface AppSettings {
   requestTimeoutMs: number;
   /** Time a client has to send the request headers; at most requestTimeoutMs. */
   headersTimeoutMs: number;
-  /** Origin the short-link service makes links for; empty: the origin it is reached at. */
+  /**
+   * Origin the short-link service makes and follows links for (https, or http on loopback); empty
+   * (demo mode only): the origins the server listens at.
+   */
   linkDomain: string;
   /** How e-mail leaves the server: SMTP when configured, else the development mailbox. */
   mail: MailSettings;
@@ -189,6 +192,29 @@ function modeFrom(env: NodeJS.ProcessEnv): AppSettings['mode'] {
   throw new Error(`SERVER_MODE must be demo or production, got "${env.SERVER_MODE}"`);
 }
 
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** An https origin (or an http one on loopback), without a trailing slash; null for anything else. */
+export function webOrigin(text: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname))) return null;
+  if (url.username !== '' || url.password !== '' || url.search !== '' || url.hash !== '' || (url.pathname !== '/' && url.pathname !== '')) return null;
+  return url.origin;
+}
+
+function linkDomainFrom(env: NodeJS.ProcessEnv): string {
+  const raw = env.LINK_DOMAIN?.trim() ?? '';
+  if (raw === '') return '';
+  const origin = webOrigin(raw);
+  if (origin === null) throw new Error(`LINK_DOMAIN must be an https origin such as https://links.example.com, got "${raw}"`);
+  return origin;
+}
+
 function trustProxyFrom(env: NodeJS.ProcessEnv): AppSettings['trustProxy'] {
   const raw = env.TRUST_PROXY?.trim() ?? '';
   if (raw === '' || raw.toLowerCase() === 'false') return false;
@@ -251,7 +277,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): AppSettin
     connectionTimeoutMs: intFrom(env, 'CONNECTION_TIMEOUT_MS', d.connectionTimeoutMs, 1),
     requestTimeoutMs: intFrom(env, 'REQUEST_TIMEOUT_MS', d.requestTimeoutMs, 1),
     headersTimeoutMs: intFrom(env, 'HEADERS_TIMEOUT_MS', d.headersTimeoutMs, 1),
-    linkDomain: textFrom(env, 'LINK_DOMAIN', d.linkDomain),
+    linkDomain: linkDomainFrom(env),
     sessionRequired: flagFrom(env, 'SESSION_REQUIRED', d.sessionRequired),
     sessionTtlMs: intFrom(env, 'SESSION_TTL_DAYS', 30, 1) * 24 * 60 * 60_000,
     metricsPort: portFrom(env, 'METRICS_PORT'),

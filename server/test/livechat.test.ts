@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { get, postForm, rec, serverForSuite } from './helpers.ts';
+import { DEMO_SHOP } from '../src/db/fixtures.ts';
+import { get, post, postForm, rec, serverForSuite } from './helpers.ts';
 
 const srv = serverForSuite({ seedProducts: 20 });
 
@@ -64,4 +65,48 @@ describe('the reference live chat', () => {
     assert.equal((await get(srv.url, '/livechat/messages?visitor=../../etc')).status, 400);
     assert.equal((await get(srv.url, '/livechat/messages')).status, 400);
   });
+});
+
+describe('the chat visitor of a device', () => {
+  const chat = serverForSuite({ seedProducts: 20, sessionRequired: true });
+  const visitor = async (token: string | null): Promise<{ status: number; visitor: unknown }> => {
+    const res = await fetch(`${chat.url}/livechat/visitor`, { method: 'POST', headers: token === null ? {} : { authorization: `Bearer ${token}` } });
+    const body = (await res.json()) as unknown;
+    return { status: res.status, visitor: rec(body).visitor };
+  };
+  const login = async (): Promise<string> => String(rec((await post(chat.url, 'login', { mobile: DEMO_SHOP.mobile, password: DEMO_SHOP.password })).json).session_token);
+  const chatCount = async (id: string): Promise<number> => Number(await chat.server.sql.value('SELECT count(*) FROM chat_message WHERE visitor = ?', [id]));
+
+  it("is the shop's own conversation on every login, a fresh one for each guest, and refused for a dead token", async () => {
+    const first = await visitor(await login());
+    const second = await visitor(await login());
+    assert.equal(first.status, 200);
+    assert.match(String(first.visitor), /^[a-f0-9]{32}$/);
+    assert.equal(second.visitor, first.visitor, 'a second device of the shop continues the conversation');
+    const guests = [await visitor(null), await visitor(null)];
+    for (const g of guests) assert.match(String(g.visitor), /^[a-f0-9]{32}$/);
+    assert.notEqual(guests[0].visitor, guests[1].visitor);
+    assert.ok(!guests.some((g) => g.visitor === first.visitor));
+    assert.equal((await visitor('dead'.padEnd(43, 'x'))).status, 401);
+  });
+
+  it("account deletion deletes the shop's chat messages and no one else's", async () => {
+    const token = await login();
+    const shopVisitor = String((await visitor(token)).visitor);
+    const guest = String((await visitor(null)).visitor);
+    await send({ visitor: shopVisitor, name: DEMO_SHOP.shopName, email: 'owner@shop.ae', text: 'Order 700103 arrived damaged' });
+    await send({ visitor: guest, name: 'Guest', email: 'guest@shop.ae', text: 'Do you deliver to Ajman?' });
+    assert.equal(await chatCount(shopVisitor), 2);
+    const deleted = await fetch(`${chat.url}/Api_controller/delete_account`, {
+      method: 'POST', headers: { authorization: `Bearer ${token}` }, body: new URLSearchParams({ shop_id: DEMO_SHOP.shopId }),
+    });
+    assert.equal(await deleted.json(), true);
+    assert.equal(await chatCount(shopVisitor), 0);
+    assert.equal(Number(await chat.server.sql.value('SELECT count(*) FROM chat_identity WHERE shop_id = ?', [Number(DEMO_SHOP.shopId)])), 0);
+    assert.equal(await chatCount(guest), 2, "a guest's conversation stays");
+  });
+
+  async function send(fields: Record<string, string>) {
+    assert.equal((await postForm(chat.url, '/livechat/messages', fields)).status, 200);
+  }
 });

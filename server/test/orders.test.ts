@@ -101,11 +101,6 @@ describe('records of another shop', () => {
       else assert.equal(rec(rec(own.json).order).order_id, String(OTHER_ORDER));
     });
   }
-
-  it('both refuse a request without a shop', async () => {
-    assert.equal((await post(srv.url, 'order_details', { order_id: DEMO_SHOP.orderIds[0] })).status, 400);
-    assert.equal((await post(srv.url, 'delete_wishlist', { wishlist_id: '910001' })).status, 400);
-  });
 });
 
 describe('place_order', () => {
@@ -280,5 +275,28 @@ describe('place_order with a checkout reference', () => {
     assert.equal(refused.status, 'failed');
     assert.equal(rec((await post(srv.url, 'place_order', orderForm([item(product, '4.75', 6)], { checkout_id: 'ref-c' }))).json).status, 'success');
     assert.equal((await post(srv.url, 'place_order', orderForm([item(product, '4.75', 6)], { checkout_id: 'a b' }))).status, 400);
+  });
+
+  it('a reference sent again with another cart is "failed" with a message and stores nothing; the first cart again is still its order', async () => {
+    const product = PRODUCTS.limits5to50;
+    const first = rec((await post(srv.url, 'place_order', orderForm([item(product, '12.50', 5)], { checkout_id: 'ref-changed' }))).json);
+    assert.equal(first.status, 'success');
+    const before = { stock: await stockOf(srv.server, product), orders: await orderCount(srv.server), lines: await lineCount(srv.server) };
+    const changed: Array<{ name: string; lines: ReturnType<typeof item>[] }> = [
+      { name: 'another quantity', lines: [item(product, '12.50', 6)] },
+      { name: 'a line more', lines: [item(product, '12.50', 5), item(PRODUCTS.directInCleaning2, '4.75', 6)] },
+      { name: 'another product', lines: [item(PRODUCTS.directInCleaning2, '4.75', 6)] },
+      { name: 'another price', lines: [item(product, '12.60', 5)] },
+      { name: 'colours', lines: [item(product, '12.50', 5, '[1]')] },
+    ];
+    for (const c of changed) {
+      const r = rec((await post(srv.url, 'place_order', orderForm(c.lines, { checkout_id: 'ref-changed' }))).json);
+      assert.equal(r.status, 'failed', c.name);
+      assert.match(String(r.message), /already placed with a different cart/, c.name);
+      assert.equal(r.order_id, undefined, c.name);
+    }
+    assert.deepEqual({ stock: await stockOf(srv.server, product), orders: await orderCount(srv.server), lines: await lineCount(srv.server) }, before);
+    const again = rec((await post(srv.url, 'place_order', orderForm([item(product, '12.50', 5)], { checkout_id: 'ref-changed' }))).json);
+    assert.deepEqual(again, first);
   });
 });

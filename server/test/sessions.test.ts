@@ -175,4 +175,19 @@ describe('sessions not required (a deployment serving older apps)', () => {
     assert.equal((await postAs(srv.url, 'logout', null, { shop_id: otherId, fcm_token: 'old-app-device' }, '/session/')).json, true);
     assert.equal(Number(await srv.server.sql.value('SELECT count(*) FROM shop_device_token WHERE token = ?', ['old-app-device'])), 0);
   });
+
+  it('"order_details" and "delete_wishlist" sent as the contract has them, without "shop_id", reach the record by its id', async () => {
+    const order = rec((await postAs(srv.url, 'order_details', null, { order_id: '700102' })).json);
+    assert.equal(rec(order.order).order_id, '700102');
+    assert.equal((await postAs(srv.url, 'order_details', null, { order_id: '999999999' })).status, 404);
+    const entry = await wishlistIdOf(srv.server, DEMO_SHOP.shopId);
+    assert.equal((await postAs(srv.url, 'delete_wishlist', null, { wishlist_id: entry })).json, 'seccess');
+    assert.equal(Number(await srv.server.sql.value('SELECT count(*) FROM wishlist WHERE id = ?', [Number(entry)])), 0);
+    assert.equal((await postAs(srv.url, 'delete_wishlist', null, { wishlist_id: entry })).status, 404);
+    // A token still decides whose records a call reaches.
+    const token = await logIn(srv.url, DEMO_SHOP.mobile, DEMO_SHOP.password);
+    assert.equal((await postAs(srv.url, 'order_details', token, { order_id: '700101' })).status, 200);
+    const otherToken = await logIn(srv.url, OTHER.mobile, OTHER.password);
+    assert.deepEqual((await postAs(srv.url, 'order_details', otherToken, { order_id: '700101' })).json, { error: 'unknown order' });
+  });
 });

@@ -434,6 +434,15 @@ const MIGRATIONS: readonly Step[] = [
   ALTER TABLE shop ADD COLUMN decline_reason TEXT;
   UPDATE shop SET activated_at = created_at WHERE active = 1;
   `,
+  // The live chat's conversation of each shop: one visitor id per shop, handed to its logged-in
+  // devices, so a shop's messages are found (and deleted with its account) by that id.
+  (d) => `
+  CREATE TABLE chat_identity (
+    shop_id INTEGER PRIMARY KEY REFERENCES shop(id),
+    visitor TEXT NOT NULL UNIQUE,
+    created_at ${d.millis} NOT NULL
+  );
+  `,
 ];
 
 /** The statements of every step, rendered for one engine. */

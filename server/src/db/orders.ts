@@ -33,6 +33,19 @@ class StockTakenMeanwhile extends Error {
   readonly code = 'STOCK_TAKEN';
 }
 
+/** The answer to a checkout reference sent again with another cart: nothing is stored. */
+export const CHECKOUT_REUSED = 'This checkout was already placed with a different cart. Please check your orders and check out again.';
+
+/** Whether the stored lines of an order are exactly these items (product, quantity, unit price, colours). */
+function sameCart(lines: { product_id: number; qty: number; price_cents: number; color: string }[], items: OrderItem[]): boolean {
+  if (lines.length !== items.length) return false;
+  const sorted = [...items].sort((a, b) => a.productId - b.productId);
+  return lines.every((l, i) => {
+    const item = sorted[i];
+    return l.product_id === item.productId && l.qty === item.qty && l.price_cents === item.priceCents && l.color === item.colors;
+  });
+}
+
 /** Failures after which the whole order transaction runs again. */
 const retriable = (err: unknown): boolean => isTransient(err) || isUniqueViolation(err) || err instanceof StockTakenMeanwhile;
 
@@ -48,7 +61,12 @@ export function orderRepository(store: DataStore) {
     if (reference !== null) {
       const first = await tx.selectFrom('orders').select(['id', 'subtotal_cents'])
         .where('shop_id', '=', shopId).where('checkout_ref', '=', reference).executeTakeFirst();
-      if (first) return { ok: true, orderId: first.id, subtotalCents: first.subtotal_cents };
+      if (first) {
+        const lines = await tx.selectFrom('order_line').select(['product_id', 'qty', 'price_cents', 'color'])
+          .where('order_id', '=', first.id).orderBy('product_id').execute();
+        if (sameCart(lines, items)) return { ok: true, orderId: first.id, subtotalCents: first.subtotal_cents };
+        return { ok: false, reason: CHECKOUT_REUSED };
+      }
     }
     const ids = items.map((i) => i.productId);
     // On PostgreSQL the rows are locked as they are read (in id order, so two orders of the same
@@ -111,8 +129,9 @@ export function orderRepository(store: DataStore) {
   return {
     /**
      * Places the order in one transaction, or writes nothing at all. An order sent again with the
-     * same checkout reference (a retry after a lost reply) is answered with the order stored the
-     * first time, and nothing is written or checked again; two such requests at the same moment
+     * same checkout reference and the same cart (a retry after a lost reply) is answered with the
+     * order stored the first time, and nothing is written or checked again; with another cart it
+     * is refused and nothing is written; two such requests at the same moment
      * meet at the unique index, and the one refused runs again and finds the first. A transaction
      * that meets a concurrent writer (serialisation failure, deadlock, the unique index) runs again
      * up to ORDER_ATTEMPTS times, then the shop is told to try again.
@@ -130,11 +149,14 @@ export function orderRepository(store: DataStore) {
         .where('shop_id', '=', shopId).orderBy('order_date', 'desc').orderBy('id', 'desc').execute();
       return rows.map((o) => ({ order_id: String(o.id), order_date: o.order_date, order_status: o.status }));
     },
-    /** One order of the shop; null for an unknown id and for another shop's order alike. */
-    async details(orderId: number, shopId: number) {
+    /**
+     * One order of the shop; null for an unknown id and for another shop's order alike. A null shop
+     * (a call without a shop, sessions off) reads any order by its id.
+     */
+    async details(orderId: number, shopId: number | null) {
       // An order of another shop reads exactly like one that does not exist.
       const o = await k.selectFrom('orders').select(['id', 'order_date', 'status', 'total_items', 'subtotal_cents'])
-        .where('id', '=', orderId).where('shop_id', '=', shopId).executeTakeFirst();
+        .where('id', '=', orderId).$if(shopId !== null, (qb) => qb.where('shop_id', '=', shopId as number)).executeTakeFirst();
       if (!o) return null;
       const lines = await k.selectFrom('order_line').select(['product_id', 'qty', 'price_cents', 'subtotal_cents', 'color'])
         .where('order_id', '=', orderId).orderBy('id').execute();

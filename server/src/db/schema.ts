@@ -197,6 +197,12 @@ export interface ChatMessageTable {
   created_at: string;
 }
 
+export interface ChatIdentityTable {
+  shop_id: number;
+  visitor: string;
+  created_at: number;
+}
+
 export interface EmailCodeTable {
   id: string;
   shop_id: number;
@@ -295,6 +301,7 @@ export interface Schema {
   push_message: PushMessageTable;
   short_link: ShortLinkTable;
   chat_message: ChatMessageTable;
+  chat_identity: ChatIdentityTable;
   email_code: EmailCodeTable;
   change_count: ChangeCountTable;
   shop_session: ShopSessionTable;

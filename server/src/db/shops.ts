@@ -102,8 +102,8 @@ export function shopRepository(store: DataStore) {
       return r.numDeletedRows > 0n;
     },
     /**
-     * Removes what identifies the shop and frees its mobile number; the row and its orders stay for
-     * the supplier's books.
+     * Removes what identifies the shop (its chat conversation too) and frees its mobile number; the
+     * row and its orders stay for the supplier's books.
      */
     deleteAccount: (id: number): Promise<void> =>
       transaction(store, async (tx) => {
@@ -111,6 +111,9 @@ export function shopRepository(store: DataStore) {
         await tx.deleteFrom('shop_device_token').where('shop_id', '=', id).execute();
         await tx.deleteFrom('shop_session').where('shop_id', '=', id).execute();
         await tx.deleteFrom('password_recovery').where('shop_id', '=', id).execute();
+        // The shop's live-chat conversation goes with it.
+        await tx.deleteFrom('chat_message').where('visitor', 'in', tx.selectFrom('chat_identity').select('visitor').where('shop_id', '=', id)).execute();
+        await tx.deleteFrom('chat_identity').where('shop_id', '=', id).execute();
         await tx.updateTable('shop').set({
           shop_name: '', owner_name: '', mobile: null, email: '', place: '', address: '', pincode: '', trn: '',
           password_hash: null, active: 0, image: 'default_shop.jpg', fcm_token: null, deleted_at: localTimestamp(new Date()),

@@ -26,9 +26,13 @@ export function wishlistRepository(store: DataStore) {
         if ((added.numInsertedOrUpdatedRows ?? 0n) > 0n) return true;
       }
     },
-    /** Removes one of the shop's entries; false for an unknown id and for another shop's entry alike. */
-    remove: async (shopId: number, wishlistId: number): Promise<boolean> => {
-      const r = await k.deleteFrom('wishlist').where('id', '=', wishlistId).where('shop_id', '=', shopId).executeTakeFirst();
+    /**
+     * Removes one of the shop's entries; false for an unknown id and for another shop's entry alike.
+     * A null shop (a call without a shop, sessions off) removes the entry by its id.
+     */
+    remove: async (shopId: number | null, wishlistId: number): Promise<boolean> => {
+      const r = await k.deleteFrom('wishlist').where('id', '=', wishlistId)
+        .$if(shopId !== null, (qb) => qb.where('shop_id', '=', shopId as number)).executeTakeFirst();
       return r.numDeletedRows > 0n;
     },
     list: async (shopId: number) => {

@@ -1,8 +1,8 @@
 /**
  * The reference live-chat page. It learns its visitor (name and e-mail) from
  * a "livechat:visitor" message posted to its window, by its embedder or by
- * script run in it, and keeps a random visitor id in its own storage so one
- * device keeps one conversation. Its script is a file of its own, so the page
+ * script run in it. The message names the conversation (the visitor id); a
+ * page opened without one keeps a random id in its own storage. Its script is a file of its own, so the page
  * runs under a content policy that forbids inline scripts.
  */
 export const CHAT_PAGE = `<!doctype html>
@@ -40,12 +40,19 @@ export const CHAT_SCRIPT = `(function () {
   var KEY = 'livechat.visitor';
   var ID = /^[a-f0-9]{32}$/;
   var id = null;
-  try { id = window.localStorage.getItem(KEY); } catch (e) { id = null; }
-  if (!id || !ID.test(id)) {
-    var bytes = new Uint8Array(16);
-    window.crypto.getRandomValues(bytes);
-    id = Array.prototype.map.call(bytes, function (b) { return (b < 16 ? '0' : '') + b.toString(16); }).join('');
-    try { window.localStorage.setItem(KEY, id); } catch (e) { /* a private window keeps the id for this page only */ }
+
+  // A page opened on its own keeps an id of its own; an embedder that names the visitor's id
+  // (the app: the shop's, or the guest's of this device) decides the conversation instead.
+  function ownId() {
+    var own = null;
+    try { own = window.localStorage.getItem(KEY); } catch (e) { own = null; }
+    if (!own || !ID.test(own)) {
+      var bytes = new Uint8Array(16);
+      window.crypto.getRandomValues(bytes);
+      own = Array.prototype.map.call(bytes, function (b) { return (b < 16 ? '0' : '') + b.toString(16); }).join('');
+      try { window.localStorage.setItem(KEY, own); } catch (e) { /* a private window keeps the id for this page only */ }
+    }
+    return own;
   }
   var visitor = null;
   var list = document.getElementById('messages');
@@ -68,6 +75,7 @@ export const CHAT_SCRIPT = `(function () {
   }
 
   function setVisitor(v) {
+    id = typeof v.visitor === 'string' && ID.test(v.visitor) ? v.visitor : ownId();
     var name = String(v.name || '').slice(0, 120);
     var email = String(v.email || '').slice(0, 254);
     visitor = { name: name, email: email };
@@ -85,7 +93,7 @@ export const CHAT_SCRIPT = `(function () {
   document.getElementById('form').addEventListener('submit', function (event) {
     event.preventDefault();
     var message = text.value.trim();
-    if (!visitor || message === '') return;
+    if (!visitor || !id || message === '') return;
     send.disabled = true;
     var body = new URLSearchParams({ visitor: id, name: visitor.name, email: visitor.email, text: message });
     fetch('messages', { method: 'POST', body: body })

@@ -1,4 +1,8 @@
+import { randomBytes } from 'node:crypto';
 import type { DataStore } from '../db/store.ts';
+
+/** A new visitor id: 16 random bytes as 32 hex digits, as the chat page keeps its own. */
+export const newVisitorId = (): string => randomBytes(16).toString('hex');
 
 export interface ChatMessage {
   author: 'visitor' | 'agent';
@@ -17,6 +21,16 @@ export function chatStore(store: DataStore, historyLimit: number) {
         .select(['author', 'body as text', 'created_at as at'])
         .orderBy('id')
         .execute(),
+    /**
+     * The shop's own visitor id, made on first use: every device logged in as the shop continues
+     * one conversation. Two first uses at once meet at the primary key and both read the winner.
+     */
+    async visitorOfShop(shopId: number, now: number): Promise<string> {
+      await k.insertInto('chat_identity').values({ shop_id: shopId, visitor: newVisitorId(), created_at: now })
+        .onConflict((oc) => oc.doNothing()).execute();
+      const row = await k.selectFrom('chat_identity').select('visitor').where('shop_id', '=', shopId).executeTakeFirstOrThrow();
+      return row.visitor;
+    },
     /** Stores the visitor's message and the agent's answer together (one statement, the answer second). */
     async exchange(visitor: string, name: string, email: string, text: string, answer: string, now: Date): Promise<void> {
       const created_at = now.toISOString();

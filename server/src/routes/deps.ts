@@ -57,17 +57,32 @@ export async function sessionShop(deps: RouteDeps, req: FastifyRequest): Promise
   return shopId;
 }
 
+async function checkedShop(deps: RouteDeps, owner: number | null, shopId: string | undefined, mustBeActive: boolean): Promise<ShopRow> {
+  const id = shopId === undefined ? owner : Number(shopId);
+  if (id === null || (owner !== null && owner !== id)) throw notFound('unknown shop');
+  const shop = await deps.shops.byId(id);
+  if (!shop) throw notFound('unknown shop');
+  if (mustBeActive && shop.active !== 1) throw new HttpError(403, 'shop is not activated');
+  return shop;
+}
+
 /**
  * The shop named by a "shop_id" field, which must be the session's shop; 404 when there is none
  * (another shop's id is answered the same way), 403 while it awaits activation.
  */
 export async function requireShop(deps: RouteDeps, req: FastifyRequest, shopId: string, mustBeActive = true): Promise<ShopRow> {
+  return checkedShop(deps, await sessionShop(deps, req), shopId, mustBeActive);
+}
+
+/**
+ * The shop a call acts for whose contract names only a record ("order_details", "delete_wishlist"):
+ * the session's shop, checked against a "shop_id" the app adds. With sessions switched off a call
+ * that sends no "shop_id" reaches the record by its id alone, as the contract has it: null.
+ */
+export async function recordShop(deps: RouteDeps, req: FastifyRequest, shopId: string | undefined): Promise<number | null> {
   const owner = await sessionShop(deps, req);
-  if (owner !== null && owner !== Number(shopId)) throw notFound('unknown shop');
-  const shop = await deps.shops.byId(Number(shopId));
-  if (!shop) throw notFound('unknown shop');
-  if (mustBeActive && shop.active !== 1) throw new HttpError(403, 'shop is not activated');
-  return shop;
+  if (owner === null && shopId === undefined) return null;
+  return (await checkedShop(deps, owner, shopId, true)).id;
 }
 
 /**

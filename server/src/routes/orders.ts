@@ -6,7 +6,7 @@ import { ID_PATTERN, badRequest, field, form, notFound, parseCents, parseIdList 
 import type { OrderItem } from '../db/orders.ts';
 import { OrderDetail, OrderSummary } from '../schemas/orders.ts';
 import { MAX_CART_PRODUCTS } from './catalogue.ts';
-import { API, requireShop } from './deps.ts';
+import { API, recordShop, requireShop } from './deps.ts';
 import type { RouteDeps } from './deps.ts';
 
 /**
@@ -39,8 +39,9 @@ const placeReply = Type.Object({
 
 const shopBody = form({ shop_id: field.id() });
 const myOrdersReply = Type.Object({ orders: Type.Array(OrderSummary) });
-// The asking shop: another shop's order is answered like an unknown one.
-const orderBody = form({ order_id: field.id(), shop_id: field.id() });
+// The asking shop (the session's, or "shop_id" with sessions off): another shop's order is
+// answered like an unknown one.
+const orderBody = form({ order_id: field.id() }, { shop_id: field.id() });
 const orderReply = Type.Object({ order: OrderDetail });
 
 /**
@@ -130,8 +131,8 @@ export const orderRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, dep
   });
 
   app.post(`${API}order_details`, { schema: { body: orderBody, response: { 200: orderReply } } }, async (req) => {
-    const shop = await requireShop(deps, req, req.body.shop_id);
-    const order = await orders.details(Number(req.body.order_id), shop.id);
+    const shopId = await recordShop(deps, req, req.body.shop_id);
+    const order = await orders.details(Number(req.body.order_id), shopId);
     if (!order) throw notFound('unknown order');
     return { order };
   });

@@ -11,7 +11,8 @@ import type { RouteDeps } from './deps.ts';
 export const IMAGE_DIRECTORIES = ['product', 'secondary_banner', 'subcategory', 'wall', 'shop', 'category'] as const;
 const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,200}$/;
 
-const PRIVACY_PAGE = `<!doctype html>
+/** The privacy policy; login sessions last `sessionDays`. */
+const privacyPage = (sessionDays: number): string => `<!doctype html>
 <html lang="en">
 <head>
 <meta charset="utf-8">
@@ -22,14 +23,22 @@ const PRIVACY_PAGE = `<!doctype html>
 <body>
 <h1>Privacy policy</h1>
 <p>This policy explains what the supplier keeps about the shops that order through the app, and why.</p>
-<h2>What we keep</h2>
-<p>For each registered shop: its name, owner name, mobile number, e-mail address, place, address, tax registration number, a shop picture if one is uploaded, its orders and its wishlist. Passwords are kept only as salted hashes.</p>
+<h2>What we keep, and for how long</h2>
+<ul>
+<li><strong>Your shop's details</strong>: its name, owner name, mobile number, e-mail address, place, address and tax registration number, for as long as the account exists. The password is kept only as a salted hash.</li>
+<li><strong>The shop picture</strong>, if you upload one: until you replace it with another or delete the account.</li>
+<li><strong>Orders</strong>: every order with its products, quantities and prices. They are kept for as long as the law requires for our books, also after the account is deleted, but then without the shop's details.</li>
+<li><strong>Wishlist</strong>: until you remove an entry or delete the account.</li>
+<li><strong>Chat messages</strong>: what you write in the live chat and our answers. A logged-in shop's conversation is kept until the account is deleted, and deleted with it. A conversation started without logging in is linked to no shop; it is kept until you ask our support team to delete it.</li>
+<li><strong>Device tokens</strong>: the address of the app on each device that is logged in as your shop, so that order and offer notifications reach it. A device's token is removed when it logs out, and all of them when the account is deleted.</li>
+<li><strong>Login sessions</strong>: a record of each login (never the password), for ${sessionDays} days after the login, or until logout, a password change or the account's deletion.</li>
+</ul>
 <h2>Why</h2>
 <p>To let the shop log in, to take and deliver its orders, to send notifications about orders and offers, and to help the shop recover its password.</p>
 <h2>Sharing</h2>
 <p>We do not sell this information. It is shared only with the delivery partners who carry an order, and only what they need to deliver it.</p>
 <h2>Deleting your account</h2>
-<p>A shop can delete its account from the app under Help, Account Delete. Its details and wishlist are then removed; orders are kept, without the shop's details, as long as the law requires for our books.</p>
+<p>A shop can delete its account from the app under Help, Account Delete. Its details, picture, wishlist, chat messages, device tokens and login sessions are then removed; orders are kept, without the shop's details, as long as the law requires for our books.</p>
 <h2>Contact</h2>
 <p>Questions about this policy: ask our support team from the app's Support screen, or see <a href="contact">how to reach us</a>.</p>
 </body>
@@ -65,8 +74,9 @@ export const pageRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps
   // hands out a dotfile (403), whatever the request's path looks like once decoded.
   await app.register(fastifyStatic, { root: dataDir, serve: false, dotfiles: 'deny' });
 
+  const privacy = privacyPage(Math.round(deps.settings.sessionTtlMs / (24 * 60 * 60_000)));
   const sendPrivacy = async (_req: unknown, reply: FastifyReply) =>
-    reply.type('text/html; charset=utf-8').send(PRIVACY_PAGE);
+    reply.type('text/html; charset=utf-8').send(privacy);
   app.get('/privacy', sendPrivacy);
   app.get('/privacy/', sendPrivacy);
   app.get('/privacy/contact', async (_req, reply) => reply.type('text/html; charset=utf-8').send(CONTACT_PAGE));

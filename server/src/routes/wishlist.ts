@@ -2,7 +2,7 @@ import { Type } from 'typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { field, form, notFound } from '../http/forms.ts';
 import { WishlistEntry } from '../schemas/wishlist.ts';
-import { API, requireShop, sendJson } from './deps.ts';
+import { API, recordShop, requireShop, sendJson } from './deps.ts';
 import type { RouteDeps } from './deps.ts';
 
 // type "1" toggles the product in the wishlist, "0" only asks; status says whether it is in it now.
@@ -12,7 +12,8 @@ const checkReply = Type.Object({ status: Type.Boolean() });
 const listBody = form({ shop_id: field.id() });
 const listReply = Type.Object({ wishlist: Type.Array(WishlistEntry) });
 
-const deleteBody = form({ wishlist_id: field.id(), shop_id: field.id() });
+// "shop_id" is the app's addition; the contract names the entry alone (sessions off).
+const deleteBody = form({ wishlist_id: field.id() }, { shop_id: field.id() });
 // The app compares the reply with this exact spelling.
 const deleteReply = Type.Literal('seccess');
 
@@ -33,8 +34,8 @@ export const wishlistRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, 
   });
 
   app.post(`${API}delete_wishlist`, { schema: { body: deleteBody, response: { 200: deleteReply } } }, async (req, reply) => {
-    const shop = await requireShop(deps, req, req.body.shop_id);
-    if (!(await wishlist.remove(shop.id, Number(req.body.wishlist_id)))) throw notFound('unknown wishlist entry');
+    const shopId = await recordShop(deps, req, req.body.shop_id);
+    if (!(await wishlist.remove(shopId, Number(req.body.wishlist_id)))) throw notFound('unknown wishlist entry');
     return sendJson(reply, 'seccess');
   });
 };
