@@ -15,8 +15,10 @@ export function removeNodeDatabases(): void {
   }
 }
 
-// Each file lives as long as the test (or the beforeEach) that opened it.
-afterEach(removeNodeDatabases);
+// Each file lives as long as the test (or the beforeEach) that opened it. A
+// bench imports this module outside Jest, where there is no afterEach: it
+// removes its files itself.
+if (typeof afterEach === 'function') afterEach(removeNodeDatabases);
 
 /**
  * A real SQLite file behind the cart's database interface, in a temporary

@@ -54,6 +54,9 @@ describe('the store build configuration', () => {
     expect(easJson.cli.appVersionSource).toBe('remote');
     expect(Object.keys(easJson.build).sort()).toEqual(['development', 'preview', 'production']);
     expect(easJson.build.production.autoIncrement).toBe(true);
+    // Store builds run on the Node the repository pins.
+    const pinned = readFileSync(path.join(appRoot, '..', '.nvmrc'), 'utf8').trim();
+    for (const profile of Object.values(easJson.build)) expect(profile.node).toBe(pinned);
   });
 
   it('has every picture it names, the permission texts the systems show, and each plugin once', () => {

@@ -58,7 +58,7 @@ async function main(): Promise<number> {
     const started = Date.now();
     const codes = await Promise.all(wanted.map((engine) => run(engine, files, options, env)));
     const summary = wanted.map((engine, i) => `${engine}: ${codes[i] === 0 ? 'passed' : `FAILED (exit ${codes[i]})`}`).join(', ');
-    process.stdout.write(`\nServer suite ${summary} in ${((Date.now() - started) / 1000).toFixed(1)} s\n`);
+    process.stdout.write(`\nServer suite on Node ${process.version}: ${summary} in ${((Date.now() - started) / 1000).toFixed(1)} s\n`);
     return codes.every((c) => c === 0) ? 0 : 1;
   } finally {
     await cluster?.stop();
