@@ -50,4 +50,55 @@ test.describe('order again', () => {
     await expect(cart.getByTestId('cart.total')).toHaveText('Total: AED 372.70');
     await app.expectRoutes(['HomePage', 'OrderDetails', 'Cart']);
   });
+
+  test('a failed "load_product" reply is a failure: a toast, nothing written, no summary', async ({ page, app, backend, fault }) => {
+    fault.proxy(backend.url).reply('load_product', { status: 500, json: { error: 'busy' } });
+    await app.seedLoggedIn(undefined, { url: fault.url });
+    await app.open({ url: fault.url });
+    await app.pushRoute('OrderDetails', { orderId: backend.fixtures.DEMO_SHOP.orderIds[0] });
+    await page.getByTestId('screen.OrderDetails').getByTestId('orderDetails.orderAgain').click();
+    expect(await app.toastText()).toBe('Could not order again, please try again');
+    await app.expectRoutes(['HomePage', 'OrderDetails']);
+    await expect(page.getByTestId('screen.OrderAgainSummary')).toHaveCount(0);
+    expect(fault.requestsTo('load_product')).toHaveLength(1);
+    expect(await app.cartRows({ url: fault.url })).toEqual([]);
+  });
+
+  test('the dialog stays under a tap outside; a shop taken elsewhere meanwhile gets no summary pushed, and the badge counts the lines', async ({
+    page,
+    app,
+    backend,
+  }) => {
+    const { DEMO_SHOP, PRODUCTS } = backend.fixtures;
+    await app.seedLoggedIn();
+    await app.open();
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/Api_controller/load_product', async (route) => {
+      await released;
+      await route.continue();
+    });
+    await app.pushRoute('OrderDetails', { orderId: DEMO_SHOP.orderIds[0] });
+    await page.getByTestId('screen.OrderDetails').getByTestId('orderDetails.orderAgain').click();
+    await expect(page.getByTestId('loadingDialog')).toBeVisible();
+    await page.getByTestId('loadingDialog.barrier').click({ position: { x: 5, y: 5 } });
+    await page.goBack();
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId('loadingDialog')).toBeVisible();
+    await app.expectRoutes(['HomePage', 'OrderDetails']);
+
+    // A notification opens a product meanwhile.
+    await app.pushRoute('Product', { productId: PRODUCTS.limits5to50 });
+    await app.expectRoutes(['HomePage', 'OrderDetails', 'Product']);
+    release();
+    await expect(page.getByTestId('loadingDialog')).toHaveCount(0);
+    await page.waitForTimeout(500);
+    await app.expectRoutes(['HomePage', 'OrderDetails', 'Product']);
+    const badge = page.getByTestId('screen.Product').getByTestId('cartButton.badge');
+    await expect(badge).toBeVisible();
+    const shown = await badge.innerText();
+    const rows = await app.cartRows();
+    expect(rows.length).toBeGreaterThan(0);
+    expect(shown).toBe(String(rows.length));
+  });
 });

@@ -5,13 +5,17 @@ import { urls } from './urls';
 
 /**
  * The current product records for the cart's product ids ("load_product").
- * A non-200 reply counts as no products.
+ * The cart counts a non-200 reply as no products; with `failOnStatus` it is
+ * a failure, for callers that would read an empty list as "all withdrawn".
  */
-export async function loadCartProducts(productIds: readonly string[]): Promise<CallResult<unknown[]>> {
+export async function loadCartProducts(
+  productIds: readonly string[],
+  { failOnStatus = false }: { failOnStatus?: boolean } = {},
+): Promise<CallResult<unknown[]>> {
   const outcome = await send('POST', urls().cartUrl, [['products', JSON.stringify(productIds)]]);
   if (outcome.kind === 'reply' && outcome.status !== 200) {
     discard(outcome.response);
-    return ok([]);
+    return failOnStatus ? fail(`Status ${outcome.status}`) : ok([]);
   }
   const result = await fromOutcome(outcome, SOCKET_ERROR);
   if (!result.ok) return result;

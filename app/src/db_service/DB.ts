@@ -78,6 +78,34 @@ export function limitQuantity(quantity: number, minimum: number, maximum: number
   return quantity;
 }
 
+/**
+ * One product's row: inserted as given when absent, otherwise its quantity
+ * replaced or added to, then clamped (the minimum test first, so a minimum
+ * above the maximum wins), and its colour list replaced.
+ */
+async function writeRow(
+  db: SqlDatabase,
+  shopId: string,
+  w: { productId: string; quantity: number; minimum: number; maximum: number; replace: boolean; colorIds: readonly string[] },
+): Promise<void> {
+  const colors = JSON.stringify(w.colorIds);
+  // One statement for a product not yet in the cart: the lookup and the
+  // insert happen together, and a found row leaves the table untouched.
+  const inserted = await db.runAsync(INSERT_IF_ABSENT, [w.productId, w.quantity, shopId, colors, w.productId]);
+  if (inserted.changes > 0) return;
+  await db.runAsync(w.replace ? UPDATE_REPLACING : UPDATE_ADDING, [
+    w.quantity,
+    w.minimum,
+    w.minimum,
+    w.quantity,
+    w.maximum,
+    w.maximum,
+    w.quantity,
+    colors,
+    w.productId,
+  ]);
+}
+
 /** The cart table. Stateless: any code may create one. */
 export class DB {
   /** The open database; the same connection for every caller. */
@@ -100,26 +128,30 @@ export class DB {
     replace: boolean,
     colorIds: readonly string[],
   ): Promise<void> {
+    await writeRow(await this.dbInit(), shopId, { productId, quantity, minimum, maximum, replace, colorIds });
+  }
+
+  /**
+   * Many `insertdata` adds (never replacing) in one transaction: all go in,
+   * or, when one fails, none. One transaction also spares a sync per row,
+   * which is what makes a long list slow.
+   */
+  async insertAll(
+    shopId: string,
+    rows: ReadonlyArray<{ productId: string; quantity: number; minimum: number; maximum: number; colours: readonly string[] }>,
+  ): Promise<void> {
+    if (rows.length === 0) return;
     const db = await this.dbInit();
-    const colors = JSON.stringify(colorIds);
-    // One statement for a product not yet in the cart: the lookup and the
-    // insert happen together, and a found row leaves the table untouched.
-    const inserted = await db.runAsync(INSERT_IF_ABSENT, [productId, quantity, shopId, colors, productId]);
-    if (inserted.changes > 0) return;
-    // Otherwise the stored quantity is replaced or added to, then clamped
-    // (the minimum test first, so a minimum above the maximum wins), and the
-    // new colour list replaces the stored one.
-    await db.runAsync(replace ? UPDATE_REPLACING : UPDATE_ADDING, [
-      quantity,
-      minimum,
-      minimum,
-      quantity,
-      maximum,
-      maximum,
-      quantity,
-      colors,
-      productId,
-    ]);
+    await db.execAsync('BEGIN IMMEDIATE');
+    try {
+      for (const r of rows) {
+        await writeRow(db, shopId, { ...r, replace: false, colorIds: r.colours });
+      }
+      await db.execAsync('COMMIT');
+    } catch (e) {
+      await db.execAsync('ROLLBACK').catch(() => undefined);
+      throw e;
+    }
   }
 
   async updateQuantity(quantity: number, productId: string): Promise<unknown[]> {

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import type { ChangedLine } from '../utilities/orders/orderAgain';
+import { outcomeText, type ChangedLine } from '../utilities/orders/orderAgain';
 import type { RootStackParamList } from '../utilities/shell/navigation';
 import { colors, radii, shadows, spacing, typeSizes, weights } from '../utilities/infrastructure/theme';
 import { AppBarFrame } from '../widgets/shell/AppBarFrame';
@@ -26,7 +26,7 @@ function ChangedRow({ line }: { line: ChangedLine }) {
         </Text>
       ))}
       <Text style={styles.outcome} testID={`${id}.outcome`}>
-        {line.taken ? 'In the cart' : 'Not in the cart'}
+        {outcomeText(line)}
       </Text>
     </View>
   );
@@ -34,7 +34,7 @@ function ChangedRow({ line }: { line: ChangedLine }) {
 
 /** What "Order again" put into the cart: each line not taken as ordered with its reasons, then the cart. */
 export default function OrderAgainSummary({ navigation, route }: Props) {
-  const { unchanged, changed } = route.params;
+  const { unchanged, changed, writeFailed } = route.params;
   return (
     <View style={styles.root} testID="screen.OrderAgainSummary">
       <AppBarFrame title="Order again" backTestID="orderAgain.back" onBack={() => navigation.goBack()} />
@@ -44,9 +44,16 @@ export default function OrderAgainSummary({ navigation, route }: Props) {
         renderItem={({ item }) => <ChangedRow line={item} />}
         contentContainerStyle={styles.list}
         ListHeaderComponent={
-          <Text style={styles.unchanged} testID="orderAgain.unchanged">
-            {unchangedText(unchanged)}
-          </Text>
+          <>
+            {writeFailed ? (
+              <Text style={styles.writeFailed} testID="orderAgain.writeFailed">
+                The cart could not be written in full: the lines below say which are in it.
+              </Text>
+            ) : null}
+            <Text style={styles.unchanged} testID="orderAgain.unchanged">
+              {unchangedText(unchanged)}
+            </Text>
+          </>
         }
       />
       <View style={styles.bar}>
@@ -63,6 +70,7 @@ export default function OrderAgainSummary({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.backgroundMuted },
   list: { padding: spacing.sm },
+  writeFailed: { ...weights.semiBold, fontSize: typeSizes.md, color: colors.danger, marginBottom: spacing.sm },
   unchanged: { ...weights.semiBold, fontSize: typeSizes.md, color: colors.textBody, marginBottom: spacing.sm },
   row: {
     backgroundColor: colors.surface,

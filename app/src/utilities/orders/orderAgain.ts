@@ -2,7 +2,7 @@ import { loadCartProducts } from '../../api/cart';
 import { asList, asRecord, isRecord, wholeNumber, type JsonRecord } from '../../api/json';
 import { describe } from '../../api/http';
 import { fail, ok, type CallResult } from '../../api/result';
-import { DB, type CartRow } from '../../db_service/DB';
+import { DB, limitQuantity, type CartRow } from '../../db_service/DB';
 import type { OrderLine } from './orderReplies';
 import {
   colourRecords,
@@ -23,12 +23,16 @@ export interface ChangedLine {
   taken: boolean;
   /** Plain-words reasons, in the order they were found. */
   reasons: string[];
+  /** What the cart holds of the product after this line: with it when taken, as before when not (0: not in the cart). */
+  inCart: number;
 }
 
 export interface OrderAgainSummary {
   /** Lines taken exactly as ordered. */
   unchanged: number;
   changed: ChangedLine[];
+  /** True when writing the cart failed: the lines that did not go in say so. */
+  writeFailed?: boolean;
 }
 
 /** One cart write: `insertdata` adding `quantity`, limited to `minimum`..`maximum`. */
@@ -40,8 +44,20 @@ export interface CartWrite {
   colours: string[];
 }
 
+/** One line of the order as planned: what is written for it, if anything, and what the summary says. */
+export interface PlannedLine {
+  productId: string;
+  name: string;
+  /** null: taken exactly as ordered. */
+  changed: ChangedLine | null;
+  write: CartWrite | null;
+  /** The product's cart row once this line is written: quantity and colours. */
+  after: { qty: number; colours: string[] } | null;
+}
+
 export interface OrderAgainPlan extends OrderAgainSummary {
   writes: CartWrite[];
+  lines: PlannedLine[];
 }
 
 const text = (record: JsonRecord, key: string): string => {
@@ -52,11 +68,40 @@ const text = (record: JsonRecord, key: string): string => {
 const plural = (n: number, one: string, many: string) => (n === 1 ? one : many);
 
 /**
+ * The words for a line whose quantity the cart could not take as ordered: `ordered` added to
+ * `held` (what the cart held before), ending at `total`. The limit is named by what set it.
+ * Answers null when the line went in exactly as ordered.
+ */
+export function quantityReason(q: { ordered: number; held: number; total: number; minimum: number; cap: number; limit: 'stock' | 'maximum' }): string | null {
+  const { ordered, held, total, minimum, cap } = q;
+  const wanted = held + ordered;
+  const limit = q.limit === 'stock' ? 'the stock available' : 'the maximum order';
+  if (total === wanted) return null;
+  if (total > wanted) {
+    return held === 0
+      ? `Quantity raised to ${total}, the minimum order`
+      : `Raised to the minimum order of ${minimum}: the cart held ${held}, ${ordered} ordered`;
+  }
+  if (held === 0) return `Quantity lowered to ${total}, ${limit}`;
+  const added = total - held;
+  if (added <= 0) return `Not added: the cart already holds ${held}, and ${limit} is ${cap}`;
+  return `Only ${added} of the ${ordered} ordered added: the cart now holds ${total}, ${limit}`;
+}
+
+/** The last words of a line in the summary: what the cart holds of it now. */
+export function outcomeText(line: Pick<ChangedLine, 'taken' | 'inCart'>): string {
+  if (line.taken) return `In the cart: ${line.inCart}`;
+  return line.inCart > 0 ? `Not added: the cart holds ${line.inCart} from before` : 'Not in the cart';
+}
+
+/**
  * Decides, line by line, what ordering again puts into the cart: each line's
  * quantity added to what the cart holds, kept within the product's current
  * minimum, maximum and stock, with the colours it still offers. `records` is
  * the "load_product" reply for the order's products (a product missing from
  * it is one the backend no longer knows); `cart` the rows already in the cart.
+ * A product sold in colours gets a row only with a colour still offered, as
+ * the product screen demands.
  */
 export function planOrderAgain(lines: readonly OrderLine[], records: unknown, cart: readonly CartRow[]): OrderAgainPlan {
   const byId = new Map<string, JsonRecord>();
@@ -72,20 +117,24 @@ export function planOrderAgain(lines: readonly OrderLine[], records: unknown, ca
     if (!held.has(id)) held.set(id, { qty: Number(row.qantity), colours: decodeRowColors(row.colors) });
   }
 
-  const plan: OrderAgainPlan = { unchanged: 0, changed: [], writes: [] };
+  const planned: PlannedLine[] = [];
   for (const line of lines) {
+    const inCart = held.get(line.productId);
+    const before = inCart?.qty ?? 0;
     const record = byId.get(line.productId);
-    if (!record) {
-      plan.changed.push({
+    const name = (record && text(record, 'product_name')) || `Product ${line.productId}`;
+    const drop = (reason: string) =>
+      planned.push({
         productId: line.productId,
-        name: `Product ${line.productId}`,
-        taken: false,
-        reasons: ['No longer offered by the supplier'],
+        name,
+        changed: { productId: line.productId, name, taken: false, reasons: [reason], inCart: before },
+        write: null,
+        after: null,
       });
+    if (!record) {
+      drop('No longer offered by the supplier');
       continue;
     }
-    const name = text(record, 'product_name') || `Product ${line.productId}`;
-    const drop = (reason: string) => plan.changed.push({ productId: line.productId, name, taken: false, reasons: [reason] });
 
     const ordered = wholeNumber(line.qty);
     const min = wholeNumber(text(record, 'min_order'));
@@ -112,6 +161,20 @@ export function planOrderAgain(lines: readonly OrderLine[], records: unknown, ca
       continue;
     }
 
+    const offeredList = colourRecords(record).map((c) => c.color_id);
+    const offered = new Set(offeredList);
+    const kept = line.colourIds.filter((id) => offered.has(id));
+    // The cart row keeps the colours chosen before, where still offered, next to the order's.
+    const colours = [...new Set([...(inCart?.colours ?? []).filter((id) => offered.has(id)), ...kept])];
+    if (offeredList.length > 0 && colours.length === 0) {
+      drop(
+        line.colourIds.length === 0
+          ? 'Now sold in colours: choose one on the product page'
+          : plural(line.colourIds.length, 'The colour ordered is no longer offered', 'The colours ordered are no longer offered'),
+      );
+      continue;
+    }
+
     const reasons: string[] = [];
     const then = decimalValue(line.price);
     const now = unitPrice(record);
@@ -119,44 +182,85 @@ export function planOrderAgain(lines: readonly OrderLine[], records: unknown, ca
       reasons.push(`Price changed from AED ${line.price} to AED ${unitPriceText(record)}`);
     }
 
-    const inCart = held.get(line.productId);
-    const wanted = (inCart?.qty ?? 0) + ordered;
     const cap = Math.min(max, stock);
-    const limited = wanted < min ? min : wanted > cap ? cap : wanted;
-    if (limited < wanted) {
-      reasons.push(
-        cap === stock && stock < max
-          ? `Quantity lowered to ${limited}, the stock available`
-          : `Quantity lowered to ${limited}, the maximum order`,
-      );
-    } else if (limited > wanted) {
-      reasons.push(`Quantity raised to ${limited}, the minimum order`);
+    const limit = cap === stock && stock < max ? 'stock' : 'maximum';
+    const total = limitQuantity(before + ordered, min, cap);
+    if (inCart && total <= before && total < before + ordered) {
+      // The cart already holds all it may: adding would change nothing, or lower what it holds.
+      drop(quantityReason({ ordered, held: before, total, minimum: min, cap, limit }) ?? '');
+      continue;
     }
+    const quantityWords = quantityReason({ ordered, held: before, total, minimum: min, cap, limit });
+    if (quantityWords !== null) reasons.push(quantityWords);
 
-    const offered = new Set(colourRecords(record).map((c) => c.color_id));
-    const kept = line.colourIds.filter((id) => offered.has(id));
     const dropped = line.colourIds.length - kept.length;
     if (dropped > 0) {
       reasons.push(
         plural(dropped, 'A colour no longer offered was dropped', `${dropped} colours no longer offered were dropped`),
       );
     }
-    // The cart row keeps the colours chosen before, where still offered, next to the order's.
-    const colours = [...new Set([...(inCart?.colours ?? []).filter((id) => offered.has(id)), ...kept])];
 
     // A new row is written as given, an existing one is added to and limited by `insertdata`.
-    plan.writes.push({ productId: line.productId, quantity: inCart ? ordered : limited, minimum: min, maximum: cap, colours });
-    held.set(line.productId, { qty: limited, colours });
-    if (reasons.length === 0) plan.unchanged += 1;
-    else plan.changed.push({ productId: line.productId, name, taken: true, reasons });
+    const write: CartWrite = { productId: line.productId, quantity: inCart ? ordered : total, minimum: min, maximum: cap, colours };
+    const after = { qty: total, colours };
+    held.set(line.productId, after);
+    planned.push({
+      productId: line.productId,
+      name,
+      changed: reasons.length === 0 ? null : { productId: line.productId, name, taken: true, reasons, inCart: total },
+      write,
+      after,
+    });
   }
-  return plan;
+  return {
+    unchanged: planned.filter((p) => p.changed === null).length,
+    changed: planned.flatMap((p) => (p.changed ? [p.changed] : [])),
+    writes: planned.flatMap((p) => (p.write ? [p.write] : [])),
+    lines: planned,
+  };
 }
 
 /**
+ * After a cart write that failed: which planned lines are in the cart, read
+ * from the rows as they are now (a product's row as planned after its last
+ * line means its lines went in). The lines that did not go in are reported
+ * as such; the others keep their words.
+ */
+export function summaryAfterFailedWrite(plan: OrderAgainPlan, cart: readonly CartRow[]): OrderAgainSummary {
+  const rows = new Map(cart.map((r) => [String(r.product_id), { qty: Number(r.qantity), colours: decodeRowColors(r.colors) }]));
+  const last = new Map<string, PlannedLine>();
+  for (const p of plan.lines) if (p.write) last.set(p.write.productId, p);
+  const wentIn = (productId: string) => {
+    const row = rows.get(productId);
+    const expected = last.get(productId)?.after;
+    return !!row && !!expected && row.qty === expected.qty && sameSet(row.colours, expected.colours);
+  };
+  let unchanged = 0;
+  const changed: ChangedLine[] = [];
+  for (const p of plan.lines) {
+    if (!p.write || wentIn(p.productId)) {
+      if (p.changed) changed.push(p.changed);
+      else unchanged += 1;
+      continue;
+    }
+    changed.push({
+      productId: p.productId,
+      name: p.name,
+      taken: false,
+      reasons: [...(p.changed?.reasons ?? []), 'Could not be written to the cart'],
+      inCart: rows.get(p.productId)?.qty ?? 0,
+    });
+  }
+  return { unchanged, changed, writeFailed: true };
+}
+
+const sameSet = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((x) => b.includes(x));
+
+/**
  * Orders again: asks for the current records of the order's products, puts
- * every line that can be taken into the cart through `insertdata` and tells
- * what changed. A failed request writes nothing.
+ * every line that can be taken into the cart in one transaction and tells
+ * what changed. A failed request writes nothing; a write that fails is
+ * undone, and the summary says which lines are in the cart after all.
  */
 export async function orderAgain(
   lines: readonly OrderLine[],
@@ -164,16 +268,23 @@ export async function orderAgain(
   db: DB = new DB(),
 ): Promise<CallResult<OrderAgainSummary>> {
   const ids = [...new Set(lines.map((l) => l.productId))];
-  const reply = await loadCartProducts(ids);
+  const reply = await loadCartProducts(ids, { failOnStatus: true });
   if (!reply.ok) return reply;
+  let plan: OrderAgainPlan;
   try {
-    const cart = await db.getProductId();
-    const plan = planOrderAgain(lines, reply.data.filter(isRecord), cart);
-    for (const w of plan.writes) {
-      await db.insertdata(shopId, w.productId, w.quantity, w.minimum, w.maximum, false, w.colours);
-    }
-    return ok({ unchanged: plan.unchanged, changed: plan.changed });
+    plan = planOrderAgain(lines, reply.data.filter(isRecord), await db.getProductId());
   } catch (e) {
     return fail(describe(e), e);
   }
+  try {
+    await db.insertAll(shopId, plan.writes);
+  } catch (e) {
+    console.log('order again: writing the cart failed', describe(e));
+    try {
+      return ok(summaryAfterFailedWrite(plan, await db.getProductId()));
+    } catch (readFailure) {
+      return fail(describe(readFailure), readFailure);
+    }
+  }
+  return ok({ unchanged: plan.unchanged, changed: plan.changed });
 }

@@ -25,7 +25,7 @@ export type RootStackParamList = {
   /** `orderId`: the order's "order_id" as text. */
   OrderDetails: { orderId: string };
   /** What "Order again" put into the cart: lines taken as ordered (counted) and the others with their reasons. */
-  OrderAgainSummary: { unchanged: number; changed: ChangedLine[] };
+  OrderAgainSummary: { unchanged: number; changed: ChangedLine[]; writeFailed?: boolean };
   /** `details`: the form's pre-filled values (passwords are never pre-filled). */
   Registration: { details: DetailsFields };
   SubmitRegistration: { details: DetailsFields };

@@ -16,6 +16,8 @@ import { removeClippedSubviews } from '../shell/gridTuning';
 import { OrderLineEntry } from './OrderLineEntry';
 import type { OrderDetail, OrderLine } from '../../utilities/orders/orderReplies';
 
+const ORDER_AGAIN_PARTLY = 'Not every line could be put into the cart';
+
 const lineKey = (line: OrderLine, index: number) => `${line.productId}:${index}`;
 
 /**
@@ -37,7 +39,8 @@ export function OrderDetailsBody({ order }: { order: OrderDetail }) {
   const again = useCallback(async () => {
     if (busy.current) return;
     busy.current = true;
-    showLoadingDialog();
+    // Not dismissible: the shop waits for the outcome rather than leaving a long write halfway seen.
+    showLoadingDialog({ dismissible: false });
     const result = await orderAgain(order.lines, globals.currentShopId);
     closeLoadingDialog();
     busy.current = false;
@@ -46,8 +49,11 @@ export function OrderDetailsBody({ order }: { order: OrderDetail }) {
       showToast('Could not order again, please try again');
       return;
     }
+    // Whatever went in (all, or part of a write that failed) shows on the badge.
     cartCountUpdate(counter);
-    navigation.dispatch(StackActions.push('OrderAgainSummary', result.data));
+    if (result.data.writeFailed) showToast(ORDER_AGAIN_PARTLY);
+    // A shop that has moved on meanwhile keeps the screen it is on; the cart holds the lines.
+    if (navigation.isFocused()) navigation.dispatch(StackActions.push('OrderAgainSummary', result.data));
   }, [counter, navigation, order.lines]);
 
   const rows: [label: string, value: string, id: string][] = [
