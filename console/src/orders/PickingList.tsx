@@ -8,8 +8,9 @@ import type { OrderPage } from '../types.ts';
 export function PickingList() {
   const { id = '' } = useParams();
   const { data: order, isPending, error } = useGetOne<OrderPage>('orders', { id });
-  if (isPending) return <Loading />;
-  if (error || !order) return <p>The order could not be loaded.</p>;
+  if (error) return <p>The order could not be loaded.</p>;
+  // A row of the order list may stand in until the order's own page arrives; it has no lines.
+  if (isPending || !order || !Array.isArray(order.lines)) return <Loading />;
   return (
     <div className="picking-list" data-testid="picking">
       <div className="no-print" style={{ marginBottom: '1rem' }}>

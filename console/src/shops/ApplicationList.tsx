@@ -45,8 +45,8 @@ function Decide({ shop }: { shop: Shop }) {
 /** Shops that registered and wait to be let in, oldest first. */
 export function ApplicationList() {
   return (
-    <List exporter={false} pagination={false} title="Applications waiting">
-      <Datagrid bulkActionButtons={false} rowClick={false} empty={<p style={{ padding: 16 }} data-testid="applications.empty">No application is waiting.</p>}>
+    <List exporter={false} pagination={false} title="Applications waiting" empty={<p style={{ padding: 16 }} data-testid="applications.empty">No application is waiting.</p>}>
+      <Datagrid bulkActionButtons={false} rowClick={false}>
         <FunctionField label="Shop" render={(s: Shop) => <span data-testid={`applications.${s.id}`}>{s.shopName}</span>} />
         <TextField source="ownerName" label="Owner" />
         <TextField source="mobile" />
