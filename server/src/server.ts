@@ -3,7 +3,7 @@ import { startMetricsServer, type MetricsServer } from './ops/metrics.ts';
 import { loggerOptions } from './http/logging.ts';
 import { databaseLabel, settingsFromEnv } from './settings.ts';
 import { StartupRefused, demoDataProblem, demoLoginLine, productionSettingsProblems } from './startupChecks.ts';
-import { DEFAULT_DEMO_OWNER_PASSWORD, DEMO_OWNER_EMAIL } from './console/staff.ts';
+import { DEFAULT_DEMO_OWNER_PASSWORD, DEMO_OWNER_EMAIL, staffRepository } from './console/staff.ts';
 
 const settings = settingsFromEnv();
 const port = Number(process.env.PORT ?? 8080);
@@ -44,6 +44,7 @@ if (demoData !== null) {
   refuse([demoData]);
 }
 const demoLogin = await demoLoginLine(settings, store);
+const demoOwner = settings.mode === 'demo' && (await staffRepository(store).demoOwnerActive());
 let address: string;
 try {
   address = await app.listen({ port, host });
@@ -92,11 +93,11 @@ const demoShop = settings.mode === 'production'
   : demoLogin !== null
     ? `  Demo shop:    ${demoLogin}\n`
     : `  Demo shop:    none in this database (it was seeded in production mode, or the shop was deleted)\n`;
-// The demo owner exists only in demo mode (production disables it), with the built-in password.
-const consoleLogin = settings.mode === 'production'
-  ? `  Console:      ${address}/console/ (create its first owner: npm run -w server console-owner)\n`
-  : `  Console:      ${address}/console/\n` +
-    `  Demo owner:   ${DEMO_OWNER_EMAIL}, password ${DEFAULT_DEMO_OWNER_PASSWORD}\n`;
+// The console's demo owner exists only in demo mode (production disables it, remove-demo removes it);
+// its login is printed while it can still sign in with the built-in password.
+const consoleLogin = `  Console:      ${address}/console/\n` + (demoOwner
+  ? `  Demo owner:   ${DEMO_OWNER_EMAIL}, password ${DEFAULT_DEMO_OWNER_PASSWORD}\n`
+  : settings.mode === 'production' ? '                (its first owner: npm run -w server console-owner)\n' : '');
 const mail = settings.mail.smtpHost !== ''
   ? `  Mail:         SMTP ${settings.mail.smtpHost}:${settings.mail.smtpPort}, from ${settings.mail.from}\n`
   : `  Mail:         no SMTP_HOST set: recovery codes go to the development mailbox,\n` +

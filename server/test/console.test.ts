@@ -385,6 +385,23 @@ describe('console owner command and demo owner', () => {
     }
   });
 
+  it('remove-demo takes the demo owner too, and demo orders the desk changed', async () => {
+    const server = await startTestServer({ seedProducts: 20 });
+    try {
+      const c = await ConsoleClient.signedIn(server.url);
+      assert.equal((await c.post(`/orders/${DEMO_SHOP.orderIds[0]}/status`, { status: 'Confirmed', version: 1 })).status, 200);
+      const { stdout } = await run(process.execPath, ['--import', 'tsx', 'src/removeDemo.ts'], { env: { ...process.env, ...server.processEnv } });
+      assert.match(stdout, /Removed the console's demo owner/);
+      assert.equal((await c.get('/session')).status, 401);
+      assert.equal(Number(await server.sql.value('SELECT count(*) FROM staff')), 0);
+      assert.equal(Number(await server.sql.value('SELECT count(*) FROM order_status_change')), 0);
+      // The history stays, naming who made each change.
+      assert.equal(await server.sql.value("SELECT actor FROM audit_log WHERE action = 'order.confirmed'"), 'owner@quorvel.example');
+    } finally {
+      await server.close();
+    }
+  });
+
   it('production mode disables a demo owner left from a demo run', async () => {
     const demo = await startTestServer({ seedProducts: 20 });
     const dbFile = demo.dbFile;

@@ -106,6 +106,21 @@ export function staffRepository(store: DataStore) {
         return after;
       });
     },
+    /** The demo owner's login, while it exists and may sign in (demo mode's start-up text names it). */
+    async demoOwnerActive(): Promise<boolean> {
+      const row = await k.selectFrom('staff').select('password_hash').where('demo', '=', 1).where('active', '=', 1).executeTakeFirst();
+      return row !== undefined && (await verifyPassword(DEFAULT_DEMO_OWNER_PASSWORD, row.password_hash));
+    },
+    /** Removes the demo owner and its sessions; its audit entries stay, naming it by e-mail only. */
+    removeDemo: (): Promise<number> =>
+      transaction(store, async (tx) => {
+        const ids = (await tx.selectFrom('staff').select('id').where('demo', '=', 1).execute()).map((r) => r.id);
+        if (ids.length === 0) return 0;
+        await tx.deleteFrom('staff_session').where('staff_id', 'in', ids).execute();
+        await tx.updateTable('audit_log').set({ staff_id: null }).where('staff_id', 'in', ids).execute();
+        await tx.deleteFrom('staff').where('id', 'in', ids).execute();
+        return ids.length;
+      }),
     /**
      * Demo mode: a demo owner with the built-in password, once. Production: no demo login is kept, so
      * one left from a demo run is disabled and its sessions end.

@@ -28,6 +28,7 @@ export async function removeDemoShops(store: DataStore): Promise<{ shops: number
   return transaction(store, async (tx) => {
     const orders = tx.selectFrom('orders').select('id').where('shop_id', 'in', ids);
     await tx.deleteFrom('order_line').where('order_id', 'in', orders).execute();
+    await tx.deleteFrom('order_status_change').where('order_id', 'in', orders).execute();
     const removedOrders = await tx.deleteFrom('orders').where('shop_id', 'in', ids).executeTakeFirst();
     const chats = tx.selectFrom('chat_identity').select('visitor').where('shop_id', 'in', ids);
     await tx.deleteFrom('chat_message').where('visitor', 'in', chats).execute();
