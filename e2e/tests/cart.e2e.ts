@@ -27,6 +27,26 @@ test.describe('cart', () => {
     await expect(product.getByTestId('cartButton.badge')).toHaveCount(0);
   });
 
+  test('the "Item removed" toast stands clear of the bottom bar and its minimum order line', async ({ page, app, backend }) => {
+    const { PRODUCTS } = backend.fixtures;
+    await page.setViewportSize({ width: 360, height: 640 });
+    await app.seedLoggedIn();
+    await addFromTopSelling(page, app, PRODUCTS.directInCleaning, 1);
+    await addFromTopSelling(page, app, PRODUCTS.limits5to50, 5);
+    await page.getByTestId('screen.Product').getByTestId('cartButton').click();
+    const cart = page.getByTestId('screen.Cart');
+    await cart.getByTestId(`cart.line.${PRODUCTS.directInCleaning}.remove`).click();
+    const toast = page.getByTestId('toast');
+    await expect(toast).toBeVisible();
+    const minimum = cart.getByTestId('cart.minimum');
+    await expect(minimum).toContainText('more to check out');
+    // Once the toast has slid in.
+    await page.waitForTimeout(600);
+    const [t, m] = [await toast.boundingBox(), await minimum.boundingBox()];
+    expect(t && m).toBeTruthy();
+    expect(t!.y + t!.height).toBeLessThanOrEqual(m!.y);
+  });
+
   test('one malformed product record: the other lines stay, that one is unavailable and removable, and checkout works', async ({
     page,
     app,

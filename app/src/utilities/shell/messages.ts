@@ -103,7 +103,15 @@ export interface ToastOptions {
   backgroundColor?: string;
   /** A long toast stays twice as long. */
   long?: boolean;
+  /**
+   * Distance from the bottom of the window; the default clears a snack. A
+   * screen with a bar of its own along the bottom passes its height, so the
+   * toast never covers what the bar says.
+   */
+  bottomOffset?: number;
 }
+
+export const TOAST_BOTTOM_OFFSET = 64;
 
 export const TOAST_RED = colors.danger;
 
@@ -114,7 +122,7 @@ export function showToast(text: string, options: ToastOptions = {}): void {
     type: TOAST,
     text1: text,
     position: 'bottom',
-    bottomOffset: 64,
+    bottomOffset: Math.max(TOAST_BOTTOM_OFFSET, options.bottomOffset ?? 0),
     visibilityTime: options.long ? TOAST_MS * 2 : TOAST_MS,
     props: { backgroundColor: options.backgroundColor },
   });

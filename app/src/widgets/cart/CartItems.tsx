@@ -1,13 +1,13 @@
 import { StackActions, useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
 import React, { memo, useCallback, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { JsonRecord } from '../../api/json';
 import { imageUrl } from '../../api/urls';
 import { DB } from '../../db_service/DB';
 import { mainColor } from '../../utilities/infrastructure/colors';
 import { cartItems, globals } from '../../utilities/base/globals';
-import { showSnack, showToast } from '../../utilities/shell/messages';
+import { showSnack, showToast as showAnyToast, type ToastOptions } from '../../utilities/shell/messages';
 import type { RootStackParamList } from '../../utilities/shell/navigation';
 import {
   colourRecords,
@@ -47,6 +47,20 @@ export function CartItems({ onRefresh, refreshing = false }: { onRefresh?: () =>
   const [dialog, setDialog] = useState<DialogTarget | null>(null);
   const checkingOut = useRef(false);
   const rebuild = useCallback(() => setVersion((v) => v + 1), []);
+  // The cart's toasts float above its bottom bar, so "Add AED x more to check out" stays readable.
+  const bar = useRef<View>(null);
+  const barTop = useRef<number | null>(null);
+  const { height: windowHeight } = useWindowDimensions();
+  const measureBar = useCallback(() => {
+    bar.current?.measureInWindow((_x, y) => {
+      barTop.current = y;
+    });
+  }, []);
+  const showToast = useCallback(
+    (text: string, options: ToastOptions = {}) =>
+      showAnyToast(text, { ...options, bottomOffset: barTop.current === null ? undefined : windowHeight - barTop.current + spacing.sm }),
+    [windowHeight],
+  );
 
   useFocusEffect(
     useCallback(() => {
@@ -67,7 +81,7 @@ export function CartItems({ onRefresh, refreshing = false }: { onRefresh?: () =>
       rebuild();
       showToast('Item removed');
     },
-    [rebuild],
+    [rebuild, showToast],
   );
 
   const checkOut = () => {
@@ -112,7 +126,7 @@ export function CartItems({ onRefresh, refreshing = false }: { onRefresh?: () =>
           <CartLine record={item} index={index} quantity={qty[index] ?? 0} onQuantity={openDialog} onRemove={remove} />
         )}
       />
-      <View style={styles.bottomBar}>
+      <View style={styles.bottomBar} ref={bar} onLayout={measureBar}>
         <MinimumOrderLine progress={minimumOrderProgress(items, qty)} testID="cart.minimum" />
         <View style={styles.bottomRow}>
           <Text style={styles.total} testID="cart.total">
