@@ -32,6 +32,18 @@ const layerZones = appLayers.flatMap((layer, i) => {
   return zones;
 });
 
+// The server's database layer, highest first: the seed, then the repositories and the store
+// (db/*.ts), then what only one engine does (sqlite/, postgres/: neither imports the other), then
+// the schema and the shapes both engines share (schema/).
+const dbRoot = 'server/src/db';
+const dbShared = [`${dbRoot}/*.ts`];
+const dbZones = [
+  { target: [`${dbRoot}/schema`], from: [`${dbRoot}/*.ts`, `${dbRoot}/sqlite/**`, `${dbRoot}/postgres/**`, `${dbRoot}/seed/**`] },
+  { target: [`${dbRoot}/sqlite`], from: [`${dbRoot}/*.ts`, `${dbRoot}/postgres/**`, `${dbRoot}/seed/**`] },
+  { target: [`${dbRoot}/postgres`], from: [`${dbRoot}/*.ts`, `${dbRoot}/sqlite/**`, `${dbRoot}/seed/**`] },
+  { target: dbShared, from: [`${dbRoot}/seed/**`] },
+].map((zone) => ({ ...zone, message: 'db/ imports run seed → repositories and store → sqlite/ or postgres/ → schema/.' }));
+
 export default tseslint.config(
   {
     ignores: [
@@ -89,6 +101,14 @@ export default tseslint.config(
       'import/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: layerZones }],
       // An import the resolver cannot follow would escape the rule above.
       'import/no-unresolved': ['error', { ignore: ['^[^.]'], commonjs: true }],
+    },
+  },
+  {
+    files: ['server/src/db/**/*.ts'],
+    plugins: { import: importPlugin },
+    rules: {
+      'import/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: dbZones }],
+      'import/no-unresolved': ['error', { ignore: ['^[^.]'] }],
     },
   },
 );

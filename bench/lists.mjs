@@ -17,7 +17,7 @@ import { figure, median, pending } from './lib/figures.mjs';
 
 const RUNS = Number(process.env.BENCH_LIST_RUNS ?? 7);
 const THROTTLE = 4;
-const SHOP_ID = '482913'; // DEMO_SHOP in server/src/db/fixtures.ts
+const SHOP_ID = '482913'; // DEMO_SHOP in server/src/db/seed/fixtures.ts
 const STEP_TIMEOUT = 30_000;
 
 export function chromiumPath() {

@@ -20,7 +20,7 @@ import { chromiumPath, startServer } from './lists.mjs';
 
 const RUNS = Number(process.env.BENCH_STARTUP_RUNS ?? 7);
 const SPLASH_WAITS_MS = 3000;
-const SHOP_ID = '482913'; // DEMO_SHOP in server/src/db/fixtures.ts
+const SHOP_ID = '482913'; // DEMO_SHOP in server/src/db/seed/fixtures.ts
 const GOAL = 1.1;
 
 /** One cold start; answers the milliseconds to the home content and where they went. */

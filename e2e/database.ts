@@ -1,4 +1,4 @@
-import { clusterEnv, startPgCluster } from '../server/src/pgCluster.ts';
+import { clusterEnv, startPgCluster } from '../server/test/pgCluster.ts';
 
 /**
  * The engine of the journeys' backends: E2E_DATABASE=postgres runs every journey against a backend on

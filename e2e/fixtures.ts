@@ -4,9 +4,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import * as serverFixtures from '../server/src/db/fixtures.ts';
-import { startTestServer, type TestServerOptions } from '../server/src/testServer.ts';
-import type { TestSql } from '../server/src/testSql.ts';
+import * as serverFixtures from '../server/src/db/seed/fixtures.ts';
+import { startTestServer, type TestServerOptions } from '../server/test/testServer.ts';
+import type { TestSql } from '../server/test/testSql.ts';
 import { type FaultServer, startFaultServer } from './faultServer.ts';
 import { BUILT_WEB_DIR } from './webSnapshot.ts';
 

@@ -18,8 +18,8 @@ import { categoryCall, checkLogin, fetchSearchSuggestion, fetchUserDetails, forg
 // child process of its own; it stops when its stdin closes.
 const SERVER_DIR = path.resolve(__dirname, '../../server');
 const START = `
-import { startTestServer } from './src/testServer.ts';
-import { DEMO_SHOP } from './src/db/fixtures.ts';
+import { startTestServer } from './test/testServer.ts';
+import { DEMO_SHOP } from './src/db/seed/fixtures.ts';
 const server = await startTestServer();
 console.log(JSON.stringify({ url: server.url, shop: DEMO_SHOP, mailboxDir: server.mailboxDir }));
 process.stdin.resume();

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { CATEGORIES, DEMO_SHOP, PRODUCTS, SEARCH, SUBCATEGORIES } from '../../server/src/db/fixtures.ts';
+import { CATEGORIES, DEMO_SHOP, PRODUCTS, SEARCH, SUBCATEGORIES } from '../../server/src/db/seed/fixtures.ts';
 import { expect, test, type App, type Backend, type CartRow, type FaultServer } from '../fixtures.ts';
 
 /**

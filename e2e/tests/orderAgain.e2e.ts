@@ -1,4 +1,4 @@
-import { PRODUCTS } from '../../server/src/db/fixtures.ts';
+import { PRODUCTS } from '../../server/src/db/seed/fixtures.ts';
 import { addToCart } from '../addToCart.ts';
 import { expect, test } from '../fixtures.ts';
 

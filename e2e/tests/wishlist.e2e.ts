@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO_SHOP, PRODUCTS } from '../../server/src/db/fixtures.ts';
+import { DEMO_SHOP, PRODUCTS } from '../../server/src/db/seed/fixtures.ts';
 import { expect, test, type App, type Backend, type FaultServer } from '../fixtures.ts';
 
 const wishlistRows = async (backend: Backend): Promise<number[]> =>

@@ -6,7 +6,7 @@
  */
 import path from 'node:path';
 import type { AppOptions } from '../src/app.ts';
-import { createDatabase, startPgCluster } from '../src/pgCluster.ts';
+import { createDatabase, startPgCluster } from '../test/pgCluster.ts';
 
 export interface BenchDatabase {
   options: AppOptions;

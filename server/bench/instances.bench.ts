@@ -8,7 +8,7 @@
  * before each request, so every request queries the database). The one- and two-instance arms
  * alternate, in a rotating order, BENCH_SAMPLES times; a ratio pairs the samples of one round.
  * Instances and load generators each run in a process of their own; the database is a throwaway
- * cluster (server/src/pgCluster.ts) seeded once.
+ * cluster (server/test/pgCluster.ts) seeded once.
  *
  *   npm run bench:instances -w server   BENCH_PRODUCTS (800), BENCH_SAMPLES (3), BENCH_SECONDS (3),
  *                                       BENCH_CONNECTIONS (16 per load process)
@@ -21,8 +21,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { buildApp } from '../src/app.ts';
-import { PRODUCTS, SUBCATEGORIES } from '../src/db/fixtures.ts';
-import { createDatabase, startPgCluster } from '../src/pgCluster.ts';
+import { PRODUCTS, SUBCATEGORIES } from '../src/db/seed/fixtures.ts';
+import { createDatabase, startPgCluster } from '../test/pgCluster.ts';
 
 const COLD_HEADER = 'x-bench-cold';
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 3);

@@ -1,7 +1,7 @@
 // Removes the demo shops and their orders, and the console's demo owner, from a database the demo seeded, so production may start
 // on it: npm run -w server remove-demo
 import { staffRepository } from './console/staff.ts';
-import { removeDemoShops } from './db/demoData.ts';
+import { removeDemoShops } from './db/seed/demoData.ts';
 import { openStore } from './db/store.ts';
 import { settingsFromEnv } from './settings.ts';
 

@@ -1,7 +1,7 @@
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_MAIL_FROM } from './settings.ts';
 import type { AppSettings } from './settings.ts';
-import { DEMO_SHOP } from './db/fixtures.ts';
-import { demoShopsIn } from './db/demoData.ts';
+import { DEMO_SHOP } from './db/seed/fixtures.ts';
+import { demoShopsIn } from './db/seed/demoData.ts';
 import type { DataStore } from './db/store.ts';
 import { verifyPassword } from './password.ts';
 

@@ -3,10 +3,10 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { describe, it } from 'node:test';
-import { DEMO_SHOP, PENDING_SHOP } from '../src/db/fixtures.ts';
+import { DEMO_SHOP, PENDING_SHOP } from '../src/db/seed/fixtures.ts';
 import sharp from 'sharp';
 import { encodePng, createBitmap } from '../src/images/png.ts';
-import { startTestServer } from '../src/testServer.ts';
+import { startTestServer } from './testServer.ts';
 import { assertTexts, post, rec, serverForSuite } from './helpers.ts';
 
 const srv = serverForSuite({ seedProducts: 30, imageMaxBytes: 256 * 1024, imageCacheSeconds: 86_400, recoveryWindowMs: 400 });

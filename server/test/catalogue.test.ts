@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { BIG_BULK_SIZE, CATEGORIES, PRODUCTS, SUBCATEGORIES } from '../src/db/fixtures.ts';
-import { startTestServer } from '../src/testServer.ts';
+import { BIG_BULK_SIZE, CATEGORIES, PRODUCTS, SUBCATEGORIES } from '../src/db/seed/fixtures.ts';
+import { startTestServer } from './testServer.ts';
 import { PRODUCT_KEYS, assertTexts, get, list, post, rec, serverForSuite } from './helpers.ts';
 
 const srv = serverForSuite();

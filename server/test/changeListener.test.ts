@@ -4,10 +4,10 @@ import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
 import { LISTENER_NAME, notifiedChanges } from '../src/db/changes.ts';
 import type { ListenerState, NotifiedChanges } from '../src/db/changes.ts';
-import { PRODUCTS } from '../src/db/fixtures.ts';
+import { PRODUCTS } from '../src/db/seed/fixtures.ts';
 import { transaction } from '../src/db/store.ts';
 import { formatCents } from '../src/http/forms.ts';
-import { startTestServer, type TestServer } from '../src/testServer.ts';
+import { startTestServer, type TestServer } from './testServer.ts';
 import { TEST_ENGINE } from './engine.ts';
 import { post, rec } from './helpers.ts';
 

@@ -7,8 +7,8 @@ import zlib from 'node:zlib';
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, it } from 'node:test';
-import { startTestServer } from '../src/testServer.ts';
-import type { TestServer } from '../src/testServer.ts';
+import { startTestServer } from './testServer.ts';
+import type { TestServer } from './testServer.ts';
 
 interface RawReply {
   status: number;

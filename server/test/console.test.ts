@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { describe, it } from 'node:test';
-import { DEMO_SHOP, PENDING_SHOP, PRODUCTS } from '../src/db/fixtures.ts';
+import { DEMO_SHOP, PENDING_SHOP, PRODUCTS } from '../src/db/seed/fixtures.ts';
 import { mailboxMessages } from '../src/mail.ts';
-import { startTestServer } from '../src/testServer.ts';
-import type { TestServer } from '../src/testServer.ts';
+import { startTestServer } from './testServer.ts';
+import type { TestServer } from './testServer.ts';
 import { ConsoleClient } from './consoleClient.ts';
 import { post, rec, serverForSuite } from './helpers.ts';
 

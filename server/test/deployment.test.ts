@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, it } from 'node:test';
 import { sql } from 'kysely';
-import { DEMO_SHOP, PENDING_SHOP } from '../src/db/fixtures.ts';
+import { DEMO_SHOP, PENDING_SHOP } from '../src/db/seed/fixtures.ts';
 import { openStore } from '../src/db/store.ts';
 import { DEFAULT_DEMO_PASSWORD, settingsFromEnv } from '../src/settings.ts';
 import { post, rec, serverForSuite } from './helpers.ts';

@@ -1,4 +1,4 @@
-import { clusterFromEnv } from '../src/pgCluster.ts';
+import { clusterFromEnv } from './pgCluster.ts';
 
 /**
  * The engine this run of the suite tests: "sqlite" (the default) or "postgres". `npm test -w server`

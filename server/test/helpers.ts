@@ -1,7 +1,7 @@
 import net from 'node:net';
 import { after, before } from 'node:test';
-import { startTestServer } from '../src/testServer.ts';
-import type { TestServer, TestServerOptions } from '../src/testServer.ts';
+import { startTestServer } from './testServer.ts';
+import type { TestServer, TestServerOptions } from './testServer.ts';
 
 export interface Reply {
   status: number;

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import sharp from 'sharp';
 import type { RouteFields } from '../src/app.ts';
-import { DEMO_SHOP, PRODUCTS } from '../src/db/fixtures.ts';
+import { DEMO_SHOP, PRODUCTS } from '../src/db/seed/fixtures.ts';
 import { ConsoleClient } from './consoleClient.ts';
 import { post, rec, serverForSuite } from './helpers.ts';
 

@@ -4,9 +4,9 @@ import path from 'node:path';
 import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, it } from 'node:test';
-import { DEMO_SHOP, PRODUCTS } from '../src/db/fixtures.ts';
+import { DEMO_SHOP, PRODUCTS } from '../src/db/seed/fixtures.ts';
 import { formatCents } from '../src/http/forms.ts';
-import { startTestServer, type TestServer } from '../src/testServer.ts';
+import { startTestServer, type TestServer } from './testServer.ts';
 import { post, rec } from './helpers.ts';
 
 /**

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { DEMO_SHOP, PRODUCTS } from '../src/db/fixtures.ts';
-import { startTestServer } from '../src/testServer.ts';
-import type { TestServer } from '../src/testServer.ts';
+import { DEMO_SHOP, PRODUCTS } from '../src/db/seed/fixtures.ts';
+import { startTestServer } from './testServer.ts';
+import type { TestServer } from './testServer.ts';
 import { post, rec, serverForSuite } from './helpers.ts';
 
 const srv = serverForSuite({ seedProducts: 20, bodyLimit: 8 * 1024 });

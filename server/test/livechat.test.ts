@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { DEMO_SHOP } from '../src/db/fixtures.ts';
+import { DEMO_SHOP } from '../src/db/seed/fixtures.ts';
 import { get, post, postForm, rec, serverForSuite } from './helpers.ts';
 
 const srv = serverForSuite({ seedProducts: 20 });

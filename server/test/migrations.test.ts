@@ -6,10 +6,10 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import { migratePostgres, migrationSteps, openDatabase } from '../src/db/database.ts';
-import { productRecord } from '../src/db/productText.ts';
-import { clusterFromEnv, createDatabase, startPgCluster } from '../src/pgCluster.ts';
-import type { PgCluster, PgClusterRef } from '../src/pgCluster.ts';
+import { migratePostgres, migrationSteps, openDatabase } from '../src/db/migrations.ts';
+import { productRecord } from '../src/db/schema/records.ts';
+import { clusterFromEnv, createDatabase, startPgCluster } from './pgCluster.ts';
+import type { PgCluster, PgClusterRef } from './pgCluster.ts';
 import { TEST_ENGINE, postgresOnlyRun } from './engine.ts';
 
 const STEPS = migrationSteps('sqlite').length;
@@ -30,7 +30,7 @@ function oldFile(steps: number): string {
   return file;
 }
 
-/** Tables and their columns, as SQLite describes them (its own search index apart: db/searchIndex.ts). */
+/** Tables and their columns, as SQLite describes them (its own search index apart: db/sqlite/searchIndex.ts). */
 function sqliteColumns(db: Database.Database): Record<string, string[]> {
   const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'search\\_%' ESCAPE '\\' ORDER BY name").pluck().all() as string[];
   return Object.fromEntries(tables.map((t) => [t, (db.prepare(`SELECT name FROM pragma_table_info(?) ORDER BY name`).pluck().all(t) as string[])]));

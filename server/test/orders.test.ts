@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { DEMO_SHOP, PENDING_SHOP, PRODUCTS } from '../src/db/fixtures.ts';
-import { startTestServer } from '../src/testServer.ts';
-import type { TestServer } from '../src/testServer.ts';
+import { DEMO_SHOP, PENDING_SHOP, PRODUCTS } from '../src/db/seed/fixtures.ts';
+import { startTestServer } from './testServer.ts';
+import type { TestServer } from './testServer.ts';
 import { assertTexts, list, post, rec, serverForSuite } from './helpers.ts';
 
 interface Item { product_id: string; price: string; qty: number; product_subtotal: number; brand_id: string; selected_colors: string }

@@ -4,16 +4,16 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
-import { DEMO_SHOP, PRODUCTS } from '../src/db/fixtures.ts';
+import { DEMO_SHOP, PRODUCTS } from '../src/db/seed/fixtures.ts';
 import { ORDER_ATTEMPTS, ORDER_BUSY, orderRepository } from '../src/db/orders.ts';
 import type { OrderItem } from '../src/db/orders.ts';
-import { seed } from '../src/db/seed.ts';
+import { seed } from '../src/db/seed/seed.ts';
 import { openStore } from '../src/db/store.ts';
 import type { DataStore } from '../src/db/store.ts';
-import { clusterFromEnv, createDatabase, startPgCluster } from '../src/pgCluster.ts';
-import { startTestServer } from '../src/testServer.ts';
+import { clusterFromEnv, createDatabase, startPgCluster } from './pgCluster.ts';
+import { startTestServer } from './testServer.ts';
 import { post, rec } from './helpers.ts';
-import type { FreshDatabase, PgCluster, PgClusterRef } from '../src/pgCluster.ts';
+import type { FreshDatabase, PgCluster, PgClusterRef } from './pgCluster.ts';
 import { postgresOnlyRun } from './engine.ts';
 
 // Order placement on PostgreSQL, through the repository on a pool of real connections: the

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
-import { createDatabase, type PgCluster, startPgCluster, templateDatabase } from '../src/pgCluster.ts';
+import { createDatabase, type PgCluster, startPgCluster, templateDatabase } from './pgCluster.ts';
 import { refused } from './helpers.ts';
 
 async function query<T extends pg.QueryResultRow>(url: string, text: string, params: unknown[] = []): Promise<T[]> {

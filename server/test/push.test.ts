@@ -3,7 +3,7 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { describe, it } from 'node:test';
-import { DEMO_SHOP } from '../src/db/fixtures.ts';
+import { DEMO_SHOP } from '../src/db/seed/fixtures.ts';
 import { APP_TOPIC, pushRepository } from '../src/db/push.ts';
 import { sendOfferPush, sendOrderStatusPush, sendPush } from '../src/push/send.ts';
 import { get, post, postForm, rec, serverForSuite } from './helpers.ts';

@@ -6,8 +6,8 @@ import { emailCodeRepository } from '../src/db/emailCodes.ts';
 import { mailboxMessages } from '../src/mail.ts';
 import { MAX_ATTEMPTS } from '../src/routes/emailCode.ts';
 import { DEFAULT_MAIL_FROM } from '../src/settings.ts';
-import { startTestServer } from '../src/testServer.ts';
-import type { TestServer, TestServerOptions } from '../src/testServer.ts';
+import { startTestServer } from './testServer.ts';
+import type { TestServer, TestServerOptions } from './testServer.ts';
 import { post, rec, toReply } from './helpers.ts';
 import type { Reply } from './helpers.ts';
 

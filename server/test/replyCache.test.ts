@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { changeSource, perTurn } from '../src/db/changes.ts';
-import { openDatabase } from '../src/db/database.ts';
-import type { Db } from '../src/db/database.ts';
-import { BRANDS, CATEGORIES, DEMO_SHOP, PRODUCTS, SEARCH, SUBCATEGORIES } from '../src/db/fixtures.ts';
+import { openDatabase } from '../src/db/migrations.ts';
+import type { Db } from '../src/db/sqlite/connection.ts';
+import { BRANDS, CATEGORIES, DEMO_SHOP, PRODUCTS, SEARCH, SUBCATEGORIES } from '../src/db/seed/fixtures.ts';
 import { sqliteStore } from '../src/db/store.ts';
 import { ReplyCache } from '../src/http/replyCache.ts';
-import type { TestServer } from '../src/testServer.ts';
+import type { TestServer } from './testServer.ts';
 import { post, rec, serverForSuite } from './helpers.ts';
 
 /** Every cached catalogue read, each with the form that asks for it. */

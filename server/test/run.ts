@@ -14,7 +14,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import { clusterEnv, type PgCluster, startPgCluster } from '../src/pgCluster.ts';
+import { clusterEnv, type PgCluster, startPgCluster } from './pgCluster.ts';
 import type { Engine } from './engine.ts';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

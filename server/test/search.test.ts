@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { Client } from 'pg';
-import { RECORDS_PER_PART, containsPattern, postgresSearch } from '../src/db/postgresSearch.ts';
-import { productRecord } from '../src/db/productText.ts';
-import { BRANDS, CATEGORIES, PRODUCTS, SEARCH, SUBCATEGORIES } from '../src/db/fixtures.ts';
-import type { TestServer } from '../src/testServer.ts';
+import { RECORDS_PER_PART, containsPattern, postgresSearch } from '../src/db/postgres/search.ts';
+import { productRecord } from '../src/db/schema/records.ts';
+import { BRANDS, CATEGORIES, PRODUCTS, SEARCH, SUBCATEGORIES } from '../src/db/seed/fixtures.ts';
+import type { TestServer } from './testServer.ts';
 import { TEST_ENGINE } from './engine.ts';
 import { PRODUCT_KEYS, assertTexts, list, post, rec, serverForSuite } from './helpers.ts';
 

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { migrate, migrationSteps } from '../src/db/database.ts';
-import { RECORD_SQL } from '../src/db/productText.ts';
+import { migrate, migrationSteps } from '../src/db/migrations.ts';
+import { RECORD_SQL } from '../src/db/sqlite/recordTexts.ts';
 import { TEST_ENGINE } from './engine.ts';
 
-// The SQLite search index's own bookkeeping (db/searchIndex.ts), on a database of its own: whatever
+// The SQLite search index's own bookkeeping (db/sqlite/searchIndex.ts), on a database of its own: whatever
 // is written to the catalogue, the index keys follow the name order, the index finds exactly what
 // the rule finds and the kept record texts are the records written now.
 

@@ -2,12 +2,12 @@ import assert from 'node:assert/strict';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, it } from 'node:test';
 import type { Worker } from 'node:worker_threads';
-import { BUSY_TIMEOUT_MS } from '../src/db/database.ts';
-import { BRANDS, CATEGORIES } from '../src/db/fixtures.ts';
-import { searchReaders } from '../src/db/searchReaders.ts';
-import type { SearchReaders } from '../src/db/searchReaders.ts';
-import { sqliteSearch } from '../src/db/sqliteSearch.ts';
-import type { SearchQuery } from '../src/db/sqliteSearch.ts';
+import { BUSY_TIMEOUT_MS } from '../src/db/sqlite/connection.ts';
+import { BRANDS, CATEGORIES } from '../src/db/seed/fixtures.ts';
+import { searchReaders } from '../src/db/sqlite/searchReaders.ts';
+import type { SearchReaders } from '../src/db/sqlite/searchReaders.ts';
+import { sqliteSearch } from '../src/db/sqlite/search.ts';
+import type { SearchQuery } from '../src/db/schema/search.ts';
 import { TEST_ENGINE } from './engine.ts';
 import { serverForSuite } from './helpers.ts';
 

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { before, describe, it } from 'node:test';
-import { DEMO_SHOP, PRODUCTS } from '../src/db/fixtures.ts';
+import { DEMO_SHOP, PRODUCTS } from '../src/db/seed/fixtures.ts';
 import { shopRepository } from '../src/db/shops.ts';
 import { createBitmap, encodePng } from '../src/images/png.ts';
 import { hashPassword } from '../src/password.ts';
-import type { TestServer } from '../src/testServer.ts';
+import type { TestServer } from './testServer.ts';
 import { rec, serverForSuite, toReply } from './helpers.ts';
 import type { Reply } from './helpers.ts';
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { describe, it } from 'node:test';
-import { PRODUCTS } from '../src/db/fixtures.ts';
+import { PRODUCTS } from '../src/db/seed/fixtures.ts';
 import { settingsFromEnv } from '../src/settings.ts';
 import { serverTimeouts } from '../src/app.ts';
 import { post, serverForSuite } from './helpers.ts';

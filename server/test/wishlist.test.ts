@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { DEMO_SHOP, PENDING_SHOP, PRODUCTS } from '../src/db/fixtures.ts';
+import { DEMO_SHOP, PENDING_SHOP, PRODUCTS } from '../src/db/seed/fixtures.ts';
 import { wishlistRepository } from '../src/db/wishlist.ts';
 import { assertTexts, list, post, rec, serverForSuite } from './helpers.ts';
 

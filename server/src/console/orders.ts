@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { formatCents } from '../http/forms.ts';
-import { localTimestamp } from '../db/seed.ts';
+import { localTimestamp } from '../db/schema/timestamps.ts';
 import { TransactionGaveUp, isTransient, transaction } from '../db/store.ts';
 import type { DataStore, Queries } from '../db/store.ts';
 import { sendOrderStatusPush } from '../push/send.ts';

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { localTimestamp } from '../db/seed.ts';
+import { localTimestamp } from '../db/schema/timestamps.ts';
 import { transaction } from '../db/store.ts';
 import type { DataStore, Queries } from '../db/store.ts';
 import type { Mailer } from '../mail.ts';

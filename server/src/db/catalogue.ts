@@ -1,20 +1,21 @@
 import { sql } from 'kysely';
 import type { Statement } from 'better-sqlite3';
 import type { Json, JsonBytes, JsonText } from '../http/replyCache.ts';
-import { postgresRecords } from './postgresRecords.ts';
-import { postgresSearch } from './postgresSearch.ts';
-import { BUSY_TIMEOUT_MS } from './database.ts';
+import { postgresRecords } from './postgres/records.ts';
+import { postgresSearch } from './postgres/search.ts';
+import { BUSY_TIMEOUT_MS } from './sqlite/connection.ts';
 import type { DataStore } from './store.ts';
-import { searchReaders } from './searchReaders.ts';
-import { EMPTY, sqliteSearch } from './sqliteSearch.ts';
-import type { SearchQuery, SearchReply } from './sqliteSearch.ts';
-import { COLUMNS, FROM, asBytes, productRecord, recordsSql, sqliteRecordTexts, storedRecordSql } from './productText.ts';
-import type { ColourRecord, ProductRecord, ProductTuple, ProductWithColoursRecord } from './productText.ts';
+import { searchReaders } from './sqlite/searchReaders.ts';
+import { EMPTY, type SearchQuery, type SearchReply } from './schema/search.ts';
+import { sqliteSearch } from './sqlite/search.ts';
+import { COLUMNS, FROM, productRecord } from './schema/records.ts';
+import { asBytes, recordsSql, sqliteRecordTexts, storedRecordSql } from './sqlite/recordTexts.ts';
+import type { ColourRecord, ProductRecord, ProductTuple, ProductWithColoursRecord } from './schema/records.ts';
 
 export type { ColourRecord, ProductRecord, ProductWithColoursRecord, SearchQuery, SearchReply };
 
 export interface CatalogueOptions {
-  /** Reader threads for searches on SQLite (db/searchReaders.ts); 0: searches run on the store's connection. */
+  /** Reader threads for searches on SQLite (db/sqlite/searchReaders.ts); 0: searches run on the store's connection. */
   searchReaders?: number;
 }
 
@@ -23,7 +24,7 @@ export function catalogueRepository(store: DataStore, options: CatalogueOptions 
   const db = store.sqlite;
 
   // The large lists read on SQLite through statements prepared once, each answering the JSON text
-  // of its records (see db/productText.ts and docs/performance.md).
+  // of its records (see db/sqlite/recordTexts.ts and docs/performance.md).
   const fast = db === null ? null : {
     // The subcategory's bulk flag is read once for the list.
     ofSubcategory: db.prepare(asBytes(recordsSql('product p INDEXED BY product_records_by_subcategory', 'p.subcategory_id = @id', 'p.id',
@@ -63,7 +64,7 @@ export function catalogueRepository(store: DataStore, options: CatalogueOptions 
   const categoryExists = async (id: number): Promise<boolean> =>
     (await k.selectFrom('category').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
 
-  // PostgreSQL writes the lists' JSON text in its queries too (db/postgresRecords.ts).
+  // PostgreSQL writes the lists' JSON text in its queries too (db/postgres/records.ts).
   const pgRecords = postgresRecords(k);
 
   // The keyword anywhere in the lower-cased name (SQLite's category and subcategory suggestions;
@@ -160,7 +161,7 @@ export function catalogueRepository(store: DataStore, options: CatalogueOptions 
      * The search reply's JSON: the products whose name, category name or subcategory name
      * holds the keyword (case folded as the names were when stored), by name, at most `limit`; the
      * text "empty" when none. SQLite reads the records' texts from its search index; PostgreSQL
-     * finds the first ids by name (db/postgresSearch.ts) and writes their records in the query.
+     * finds the first ids by name (db/postgres/search.ts) and writes their records in the query.
      */
     async searchJson(s: SearchQuery): Promise<Json<SearchReply>> {
       const keyword = s.keyword.toLowerCase();

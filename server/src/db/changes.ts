@@ -1,6 +1,6 @@
 import pg from 'pg';
 import { type ChangeSource, SUBJECTS, type Subject } from '../http/replyCache.ts';
-import { CHANGE_CHANNEL } from './database.ts';
+import { CHANGE_CHANNEL } from './schema/dialect.ts';
 import type { DataStore } from './store.ts';
 
 /**

@@ -1,6 +1,6 @@
 import { formatCents } from '../http/forms.ts';
 import { randomId } from './ids.ts';
-import { localTimestamp } from './seed.ts';
+import { localTimestamp } from './schema/timestamps.ts';
 import { TransactionGaveUp, isTransient, isUniqueViolation, transaction } from './store.ts';
 import type { DataStore, Queries } from './store.ts';
 

@@ -1,6 +1,6 @@
 import type { NotNull } from 'kysely';
 import { randomId } from './ids.ts';
-import { localTimestamp } from './seed.ts';
+import { localTimestamp } from './schema/timestamps.ts';
 import { transaction } from './store.ts';
 import type { DataStore, Queries } from './store.ts';
 

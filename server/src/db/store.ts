@@ -1,14 +1,14 @@
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import type { KyselyPlugin, PluginTransformQueryArgs, PluginTransformResultArgs, QueryResult, RootOperationNode, UnknownRow } from 'kysely';
 import pg from 'pg';
-import { migratePostgres, openDatabase } from './database.ts';
-import type { Db, Engine } from './database.ts';
-import type { Schema } from './schema.ts';
+import { migratePostgres, openDatabase } from './migrations.ts';
+import type { Engine } from './schema/dialect.ts';
+import type { Queries, Schema } from './schema/tables.ts';
+import type { Db } from './sqlite/connection.ts';
 
 export type { Engine };
 
-/** A query builder bound to the store, or to one transaction of it: repositories take either. */
-export type Queries = Kysely<Schema>;
+export type { Queries };
 
 /**
  * The database the repositories work on. `k` runs every query; `sqlite` is the better-sqlite3 handle

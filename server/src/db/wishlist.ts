@@ -1,6 +1,6 @@
 import { formatCents } from '../http/forms.ts';
 import { randomId } from './ids.ts';
-import { localTimestamp } from './seed.ts';
+import { localTimestamp } from './schema/timestamps.ts';
 import type { DataStore } from './store.ts';
 
 export function wishlistRepository(store: DataStore) {

@@ -22,7 +22,7 @@
 export type JsonText<T> = string & { readonly jsonOf: T };
 
 /**
- * The same as UTF-8 bytes: what a large list's query answers (db/productText.ts), sent as they
+ * The same as UTF-8 bytes: what a large list's query answers (db/sqlite/recordTexts.ts), sent as they
  * are, with no text to decode, measure and encode again on each reply.
  */
 export type JsonBytes<T> = Buffer & { readonly jsonOf: T };

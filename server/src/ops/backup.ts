@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
-import { migrationSteps } from '../db/database.ts';
+import { migrationSteps } from '../db/migrations.ts';
 
 const run = promisify(execFile);
 

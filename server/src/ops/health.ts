@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
-import { migrationSteps } from '../db/database.ts';
+import { migrationSteps } from '../db/migrations.ts';
 import type { DataStore } from '../db/store.ts';
 
 export type Readiness = { ready: true; schemaStep: number } | { ready: false; reason: string; error?: unknown };

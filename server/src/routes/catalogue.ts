@@ -4,7 +4,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { badRequest, field, form, notFound, parseIdList } from '../http/forms.ts';
 import { Banner, Brand, Category, CategoryName, Offer, Product, ProductDetails, ProductWithColours, Subcategory } from '../schemas/catalogue.ts';
 import type { Subject } from '../http/replyCache.ts';
-import { jsonText, objectJson, objectText } from '../db/productText.ts';
+import { jsonText, objectJson, objectText } from '../db/schema/records.ts';
 import { API, sendJsonText } from './deps.ts';
 import type { RouteDeps } from './deps.ts';
 

@@ -1,5 +1,5 @@
 import type { CatalogueRepository } from '../db/catalogue.ts';
-import type { Db } from '../db/database.ts';
+import type { Db } from '../db/sqlite/connection.ts';
 import type { FastifyRequest } from 'fastify';
 import type { OrderRepository } from '../db/orders.ts';
 import type { DataStore } from '../db/store.ts';

@@ -1,6 +1,6 @@
 import { DEMO_SHOP, PENDING_SHOP } from './fixtures.ts';
-import { transaction } from './store.ts';
-import type { DataStore } from './store.ts';
+import { transaction } from '../store.ts';
+import type { DataStore } from '../store.ts';
 
 /** The shops the demo seed writes, by their fixed ids. */
 export const DEMO_SHOP_IDS: readonly number[] = [Number(DEMO_SHOP.shopId), Number(PENDING_SHOP.shopId)];

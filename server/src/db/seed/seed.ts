@@ -1,11 +1,12 @@
 import { sql } from 'kysely';
 import type { Insertable } from 'kysely';
-import type { Schema } from './schema.ts';
-import { transaction } from './store.ts';
-import type { DataStore, Engine, Queries } from './store.ts';
-import { hashPasswordSync } from '../password.ts';
-import { rgbFromHex, writePicture } from '../images/picture.ts';
-import type { PictureRequest } from '../images/picture.ts';
+import type { Schema } from '../schema/tables.ts';
+import { transaction } from '../store.ts';
+import type { DataStore, Engine, Queries } from '../store.ts';
+import { hashPasswordSync } from '../../password.ts';
+import { rgbFromHex, writePicture } from '../../images/picture.ts';
+import type { PictureRequest } from '../../images/picture.ts';
+import { localTimestamp } from '../schema/timestamps.ts';
 import {
   BIG_BULK_SIZE,
   CATEGORIES,
@@ -165,11 +166,6 @@ function generatedProducts(count: number, firstId: number, rnd: () => number): P
   return out;
 }
 
-function localTimestamp(date: Date): string {
-  const pad = (n: number): string => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
-}
-export { localTimestamp };
 
 /** True when the catalogue has already been seeded. */
 export async function isSeeded(store: DataStore | Queries): Promise<boolean> {
@@ -315,7 +311,7 @@ export async function seed(store: DataStore, options: SeedOptions): Promise<bool
     await insertAll(store.engine, tx, 'product', productRows);
     await insertAll(store.engine, tx, 'product_image', imageRows);
     await insertAll(store.engine, tx, 'product_color', colourRows);
-    // SQLite's search index (db/searchIndex.ts) was written row by row: merged into one segment,
+    // SQLite's search index (db/sqlite/searchIndex.ts) was written row by row: merged into one segment,
     // a lookup reads each trigram's list once instead of once per segment.
     if (store.engine === 'sqlite') await sql`INSERT INTO search_fts(search_fts) VALUES ('optimize')`.execute(tx);
 

@@ -1,7 +1,7 @@
-import type { ColumnType, Generated } from 'kysely';
+import type { ColumnType, Generated, Kysely } from 'kysely';
 
 /**
- * The tables the migrations create (db/database.ts), as kysely sees them. Keep in step with the
+ * The tables the migrations create (db/migrations.ts), as kysely sees them. Keep in step with the
  * migrations: a new column or table is added here in the same change.
  *
  * `Generated<T>` marks a column the database fills when an insert leaves it out (an automatic id,
@@ -307,3 +307,6 @@ export interface Schema {
   shop_session: ShopSessionTable;
   rate_limit: RateLimitTable;
 }
+
+/** A query builder bound to the store, or to one transaction of it: repositories take either. */
+export type Queries = Kysely<Schema>;

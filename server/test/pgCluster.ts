@@ -5,7 +5,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import { postgresBinDirs } from './ops/backup.ts';
+import { postgresBinDirs } from '../src/ops/backup.ts';
 
 /**
  * A throwaway PostgreSQL cluster for tests and benchmarks: `initdb` in a temporary folder, a free

@@ -1,7 +1,7 @@
 // Creates and seeds the database (DATABASE_URL, else DB_FILE) if it is not seeded yet: npm run -w server seed
 import { seed } from './seed.ts';
-import { openStore } from './store.ts';
-import { settingsFromEnv } from '../settings.ts';
+import { openStore } from '../store.ts';
+import { settingsFromEnv } from '../../settings.ts';
 
 const s = settingsFromEnv();
 const store = await openStore({ databaseUrl: s.databaseUrl, dbFile: s.dbFile, poolSize: s.dbPoolSize });

@@ -11,7 +11,7 @@
  *   (a common word's thousands of other matches are never read, and nothing is sorted).
  * - `search_entry` maps each key to its product and keeps the filter columns (category, brand,
  *   price) beside it, and the product's record as the replies carry it (its JSON text, written by
- *   RECORD_SQL of db/productText.ts, rewritten whenever the product or its subcategory changes):
+ *   RECORD_SQL of db/sqlite/recordTexts.ts, rewritten whenever the product or its subcategory changes):
  *   a search reads one row per match and joins the texts, in key order, into the reply.
  *   The triggers hold RECORD_SQL as it was when this step ran: a change of the records' text
  *   needs a new step that creates these triggers again and rewrites `record`.
@@ -29,7 +29,7 @@
  * one runs its INSTEAD OF trigger, the procedure that places a product or makes room for it.
  */
 
-import { RECORD_SQL } from './productText.ts';
+import { RECORD_SQL } from './recordTexts.ts';
 
 /** Keys are below 2^62, so key arithmetic never leaves 64-bit integers. */
 export const KEY_SPACE = 2n ** 62n;

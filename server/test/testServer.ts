@@ -1,15 +1,16 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { buildApp, resolveSettings, seedOptions } from './app.ts';
-import type { AppOptions, RouteFields } from './app.ts';
-import type { Db, Engine } from './db/database.ts';
-import { seed } from './db/seed.ts';
-import { openStore } from './db/store.ts';
-import type { DataStore } from './db/store.ts';
-import type { ChangeSource, ReplyCache } from './http/replyCache.ts';
-import type { NotifiedChanges } from './db/changes.ts';
-import type { ServerMetrics } from './ops/metrics.ts';
+import { buildApp, resolveSettings, seedOptions } from '../src/app.ts';
+import type { AppOptions, RouteFields } from '../src/app.ts';
+import type { Engine } from '../src/db/schema/dialect.ts';
+import type { Db } from '../src/db/sqlite/connection.ts';
+import { seed } from '../src/db/seed/seed.ts';
+import { openStore } from '../src/db/store.ts';
+import type { DataStore } from '../src/db/store.ts';
+import type { ChangeSource, ReplyCache } from '../src/http/replyCache.ts';
+import type { NotifiedChanges } from '../src/db/changes.ts';
+import type { ServerMetrics } from '../src/ops/metrics.ts';
 import { type FreshDatabase, type PgClusterRef, clusterFromEnv, createDatabase, startPgCluster, templateDatabase } from './pgCluster.ts';
 import { type TestSql, testSql } from './testSql.ts';
 

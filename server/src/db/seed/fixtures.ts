@@ -3,7 +3,7 @@
  * values, so tests (server, app and browser journeys) can rely on them. Ids are texts because that is
  * how they travel over the wire.
  */
-import { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD } from '../settings.ts';
+import { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD } from '../../settings.ts';
 
 export const DEMO_SHOP = {
   shopId: '482913',

@@ -1,12 +1,12 @@
 import { sql } from 'kysely';
 import type { Expression, RawBuilder } from 'kysely';
-import type { JsonText } from '../http/replyCache.ts';
-import type { ProductRecord, ProductWithColoursRecord } from './productText.ts';
-import type { Queries } from './store.ts';
+import type { JsonText } from '../../http/replyCache.ts';
+import type { ProductRecord, ProductWithColoursRecord } from '../schema/records.ts';
+import type { Queries } from '../schema/tables.ts';
 
 /**
  * PostgreSQL: the JSON text of product lists, written by the query, as SQLite's lists are
- * (db/productText.ts): one text per list instead of a row object per product that JS then turns
+ * (db/schema/records.ts): one text per list instead of a row object per product that JS then turns
  * into a record and serialises, and the writing runs in the database's own processes, beside the
  * server's single thread. The bytes are those JSON.stringify gives for the records
  * `productRecord` builds: `to_json` of a text escapes as JSON.stringify does (`"`, `\`, control
@@ -21,7 +21,7 @@ const RECORD_OPEN = `'{"product_id":"' || p.id || '","product_name":' || to_json
   '","bulk":"' || CASE WHEN s.bulk <> 0 THEN '1' ELSE '0' END || '","brand":"' || p.brand_id || '","category_id":"' || p.category_id ||
   '","subcategory_id":"' || coalesce(p.subcategory_id, 0) || '"'`;
 
-/** A product's record (product `p`, its subcategory `s`), as SQL; PostgreSQL's search table keeps it too (db/postgresSearch.ts). */
+/** A product's record (product `p`, its subcategory `s`), as SQL; PostgreSQL's search table keeps it too (db/postgres/search.ts). */
 export const PG_RECORD_SQL = `${RECORD_OPEN} || '}'`;
 
 const RECORD = sql.raw(PG_RECORD_SQL);

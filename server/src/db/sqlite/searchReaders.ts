@@ -1,7 +1,7 @@
 /**
  * Searches on SQLite run on reader threads, off the server's event loop.
  *
- * A search through the index (db/sqliteSearch.ts) is the costliest read the app makes after a
+ * A search through the index (db/sqlite/search.ts) is the costliest read the app makes after a
  * change has emptied the reply cache: most of a cold search is the query itself, on the one thread
  * that also parses every request and writes every reply. Each reader thread has its own read-only
  * connection to the same file (WAL lets readers run beside the writer), so searches from many
@@ -16,8 +16,9 @@
  * and is replaced; one that dies before it was ready (it could not open the database) is not.
  */
 import { Worker } from 'node:worker_threads';
-import type { Json, JsonBytes, JsonText } from '../http/replyCache.ts';
-import type { SearchQuery, SearchReply, SqliteSearch } from './sqliteSearch.ts';
+import type { Json, JsonBytes, JsonText } from '../../http/replyCache.ts';
+import type { SearchQuery, SearchReply } from '../schema/search.ts';
+import type { SqliteSearch } from './search.ts';
 
 /** What a reader thread is started with. */
 export interface ReaderStart {

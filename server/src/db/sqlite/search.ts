@@ -1,17 +1,7 @@
 import type { Statement } from 'better-sqlite3';
-import type { Json, JsonBytes } from '../http/replyCache.ts';
-import type { Db } from './database.ts';
-import { jsonText } from './productText.ts';
-import type { ProductRecord } from './productText.ts';
-
-export interface SearchQuery {
-  keyword: string;
-  categoryIds: number[];
-  brandIds: number[];
-  minCents: number;
-  maxCents: number;
-  limit: number;
-}
+import type { Json, JsonBytes } from '../../http/replyCache.ts';
+import type { Db } from './connection.ts';
+import { EMPTY, type SearchQuery, type SearchReply } from '../schema/search.ts';
 
 /** Trigram search needs a keyword of this many characters; shorter ones walk the names in order. */
 export const TRIGRAM = 3;
@@ -25,10 +15,6 @@ const indexable = (keyword: string): boolean => Array.from(keyword).length >= TR
 /** An FTS5 phrase holding `text` literally. */
 const ftsPhrase = (text: string): string => `"${text.replaceAll('"', '""')}"`;
 
-/** The search reply: the records found, or the JSON text "empty" when nothing matched. */
-export type SearchReply = 'empty' | ProductRecord[];
-
-export const EMPTY = jsonText<SearchReply>('empty');
 
 /** The SQLite search of one connection; its `keyword` arguments are lower-cased already. */
 export type SqliteSearch = ReturnType<typeof sqliteSearch>;
@@ -36,12 +22,12 @@ export type SqliteSearch = ReturnType<typeof sqliteSearch>;
 /**
  * How products are found by keyword on SQLite (the rule: `instr` on the lower-cased product,
  * category and subcategory names), answered as the reply's JSON text. A keyword of 3 characters
- * or more asks the search index (db/searchIndex.ts), whose rows are in name order: the first
+ * or more asks the search index (db/sqlite/searchIndex.ts), whose rows are in name order: the first
  * `limit` matches that pass the filters are read and the rest never are. A shorter keyword (or
  * one with a NUL) walks the product names in their order (index `product_by_name`), applying the
  * rule to each row, and stops at the limit. Both read each record's text as the index keeps it.
  *
- * Used on the server's own connection and on the search reader threads (db/searchReaders.ts).
+ * Used on the server's own connection and on the search reader threads (db/sqlite/searchReaders.ts).
  */
 export function sqliteSearch(db: Db) {
   const filters = (alias: string): string => `

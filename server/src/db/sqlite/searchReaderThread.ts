@@ -1,12 +1,12 @@
 /**
- * A search reader thread (see db/searchReaders.ts): its own read-only connection to the server's
- * SQLite file and the same search statements as the server's connection (db/sqliteSearch.ts).
+ * A search reader thread (see db/sqlite/searchReaders.ts): its own read-only connection to the server's
+ * SQLite file and the same search statements as the server's connection (db/sqlite/search.ts).
  * Each message is one search; the answer goes back with the bytes' memory handed over, not copied.
  */
 import Database from 'better-sqlite3';
 import { parentPort, workerData } from 'node:worker_threads';
-import { sqliteSearch } from './sqliteSearch.ts';
-import type { SearchQuery } from './sqliteSearch.ts';
+import { sqliteSearch } from './search.ts';
+import type { SearchQuery } from '../schema/search.ts';
 import type { ReaderAnswer, ReaderAsk, ReaderStart } from './searchReaders.ts';
 
 const port = parentPort;

@@ -1,10 +1,10 @@
 import { sql } from 'kysely';
 import type { Expression, SqlBool } from 'kysely';
-import type { JsonBytes } from '../http/replyCache.ts';
-import { PG_RECORD_SQL } from './postgresRecords.ts';
-import type { ProductRecord } from './productText.ts';
-import type { SearchQuery } from './sqliteSearch.ts';
-import type { Queries } from './store.ts';
+import type { JsonBytes } from '../../http/replyCache.ts';
+import { PG_RECORD_SQL } from './records.ts';
+import type { ProductRecord } from '../schema/records.ts';
+import type { SearchQuery } from '../schema/search.ts';
+import type { Queries } from '../schema/tables.ts';
 
 /**
  * Search by keyword on PostgreSQL. The rule is the one SQLite applies: the keyword anywhere in the
@@ -45,7 +45,7 @@ const CHANGED = `DELETE FROM search_entry WHERE product_id IN (SELECT id FROM ol
  * Schema step (PostgreSQL only): `search_entry`, one narrow row per product with what a search
  * reads: the lower-cased name (in character-code order: the order of the replies), the filter
  * columns and the product's record as the replies carry it (the lists' JSON text,
- * db/postgresRecords.ts). Its trigram index (`search_entry_trgm`) finds the names that hold a
+ * db/postgres/records.ts). Its trigram index (`search_entry_trgm`) finds the names that hold a
  * keyword; sorting the hits by name then reads this table's pages, not the product rows (a common
  * word's thousands of hits touch a few hundred pages instead of most of the product table), and
  * the reply is the first records joined, with nothing built per row.
@@ -100,7 +100,7 @@ export const PG_SEARCH_ENTRY = `
 
   -- The reply's JSON text of the first lim products by name whose names hold pattern (a LIKE
   -- pattern) and that pass the filters (an empty list: any); NULL when a category or subcategory
-  -- name holds it, which this table cannot answer (db/postgresSearch.ts walks the names then). A
+  -- name holds it, which this table cannot answer (db/postgres/search.ts walks the names then). A
   -- function, so its statements are planned once per connection and a search is one round trip.
   -- The hits are sorted by their names alone (their row addresses ride along) and only the first
   -- records are read, so the sort never carries the others' record texts.
