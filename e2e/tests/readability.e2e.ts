@@ -54,6 +54,10 @@ test.describe('every text stands on its background', () => {
         ['Cart', `cart.line.${PRODUCTS.limits5to50}.qty`, { fromBulk: false, subcategoryId: '0' }],
         ['AccountDelete', 'accountDelete.open'],
         ['OrderFailed', 'orderFailed.goBack'],
+        ['OrderDetails', 'orderDetails.orderAgain', { orderId: backend.fixtures.DEMO_SHOP.orderIds[0] }],
+        ['TheSearch', 'search.sort'],
+        ['OrderSuccess', null],
+        ['ForgotPassword', 'forgotPassword.send'],
         [
           'OrderAgainSummary',
           'orderAgain.goToCart',
