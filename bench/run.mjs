@@ -6,7 +6,8 @@
 //   npm run bench -- --only=bundle,insertdata
 //
 // Steps: bundle (web JS vs a hello-world Expo app), insertdata (DB.insertdata
-// vs a bare INSERT), server (server/bench: warm and cold catalogue reads vs a
+// vs a bare INSERT), orderagain (a long order's cart write in one transaction vs
+// one insertdata per line), server (server/bench: warm and cold catalogue reads vs a
 // bare route, seeds of 800 and 80,000 products, on SQLite and PostgreSQL),
 // instances (two server instances on one PostgreSQL ÷ one, catalogue reads), lists (first rows painted in
 // throttled Chromium, real web build on the real backend; search results among
@@ -108,6 +109,30 @@ async function benchInsertdata() {
         value: r.update.medianMs,
         baseline: r.update.baselineMedianMs,
         unit: 'ms',
+      }),
+    ];
+  } finally {
+    fs.rmSync(out, { force: true });
+  }
+}
+
+async function benchOrderAgain() {
+  log('orderagain: a 413-line order written in one transaction vs one awaited insertdata per line');
+  const out = path.join(os.tmpdir(), `bench-orderagain-${process.pid}.json`);
+  try {
+    await run(process.execPath, ['--import', 'tsx', '--import', './bench/lib/nodeExpoSqlite.mjs', 'app/bench/orderAgainWrite.bench.ts'], {
+      env: { ...process.env, BENCH_OUT: out },
+    });
+    const r = JSON.parse(fs.readFileSync(out, 'utf8'));
+    return [
+      figure({
+        id: 'orderagain.write',
+        label: `Order again, ${r.lines} lines: DB.insertAll in one transaction (median of ${r.rounds} paired rounds, vs one insertdata per line)`,
+        value: r.transaction.medianMs,
+        baseline: r.perLine.medianMs,
+        ratio: r.medianRatio,
+        unit: 'ms',
+        goal: { ratioMax: 0.25 },
       }),
     ];
   } finally {
@@ -237,6 +262,7 @@ function environment() {
 const STEPS = {
   bundle: benchBundle,
   insertdata: benchInsertdata,
+  orderagain: benchOrderAgain,
   server: benchServer,
   instances: benchInstances,
   lists: () => runLists({ root, log }),
