@@ -12,7 +12,7 @@ import { REGISTRATION_MAX_LENGTH } from '../src/utilities/account/formChecks';
 import { registrationRecord } from '../src/utilities/account/registration';
 import { emailOtp } from '../src/platform/emailOtp';
 import { settings } from '../src/utilities/base/settings';
-import { categoryCall, checkLogin, fetchSearchSuggestion, fetchUserDetails, forgotPassword, resetUrlCache, submitRegistration } from '../src/api';
+import { categoryCall, changePassword, checkLogin, fetchSearchSuggestion, fetchUserDetails, forgotPassword, resetUrlCache, submitRegistration } from '../src/api';
 
 // The reference backend is an ES module run through tsx, so it runs in a
 // child process of its own; it stops when its stdin closes.
@@ -60,11 +60,14 @@ afterAll(async () => {
 });
 
 describe('against the reference backend', () => {
-  it('the e-mail code client sends through the code service and verifies only the mailed code', async () => {
+  it('the e-mail code client sends through the code service, verifies only the mailed code, and its grant sets the password', async () => {
     const unsent = emailOtp.createClient();
-    expect(await unsent.verifyOtp('1234')).toBe(false);
+    expect(await unsent.verifyOtp('1234')).toBeNull();
 
-    const config = { appName: 'Quorvel Mobile', senderEmail: settings.otpSender, recipientEmail: started.shop.email, otpLength: 4, otpType: 'digits' as const };
+    const config = {
+      appName: 'Quorvel Mobile', senderEmail: settings.otpSender, recipientEmail: started.shop.email, otpLength: 4, otpType: 'digits' as const,
+      shopId: started.shop.shopId,
+    };
     const early = emailOtp.createClient();
     early.setConfig(config);
     expect(await early.sendOtp()).toBe(false);
@@ -77,9 +80,14 @@ describe('against the reference backend', () => {
     const message = fs.readFileSync(path.join(started.mailboxDir, names[names.length - 1]), 'utf8');
     const code = /verification code is (\d{4})\./.exec(message)?.[1] ?? '';
     expect(code).toMatch(/^\d{4}$/);
-    expect(await emailOtp.createClient().verifyOtp(code)).toBe(false);
-    expect(await client.verifyOtp(code === '0000' ? '0001' : '0000')).toBe(false);
-    expect(await client.verifyOtp(code)).toBe(true);
+    expect(await emailOtp.createClient().verifyOtp(code)).toBeNull();
+    expect(await client.verifyOtp(code === '0000' ? '0001' : '0000')).toBeNull();
+    const grant = await client.verifyOtp(code);
+    expect(grant).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(await changePassword(started.shop.shopId, 'grant-set-pass', 'not-the-grant')).toMatchObject({ ok: true, data: { status: 'failed' } });
+    // Set to what it was, so the other cases log in as before.
+    expect(await changePassword(started.shop.shopId, started.shop.password, grant ?? '')).toMatchObject({ ok: true, data: { status: 'success' } });
+    expect(await changePassword(started.shop.shopId, started.shop.password, grant ?? '')).toMatchObject({ ok: true, data: { status: 'failed' } });
   });
 
   it('the category call (a GET) gives categories and offer wall', async () => {

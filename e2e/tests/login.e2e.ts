@@ -64,12 +64,12 @@ test.describe('login', () => {
     });
   }
 
-  test('the mobile field keeps the first 10 characters, and blanks around the texts are not sent', async ({ page, app, backend, fault }) => {
+  test('the mobile field keeps the first 16 characters, and blanks around the texts are not sent', async ({ page, app, backend, fault }) => {
     fault.proxy(backend.url);
     await app.open({ url: fault.url });
     const mobile = page.getByTestId('login.mobile');
-    await mobile.fill(`${backend.fixtures.DEMO_SHOP.mobile}99`);
-    await expect(mobile).toHaveValue(backend.fixtures.DEMO_SHOP.mobile);
+    await mobile.fill('+9715512300021234567');
+    await expect(mobile).toHaveValue('+971551230002123');
 
     await mobile.fill(` ${backend.fixtures.DEMO_SHOP.mobile.slice(0, 9)}`);
     await expect(mobile).toHaveValue(` ${backend.fixtures.DEMO_SHOP.mobile.slice(0, 9)}`);
@@ -79,6 +79,30 @@ test.describe('login', () => {
     await app.expectRoutes(['HomePage']);
     const sent = Object.fromEntries(fault.requestsTo('login')[0].fields);
     expect(sent).toEqual({ mobile: backend.fixtures.DEMO_SHOP.mobile, password: backend.fixtures.DEMO_SHOP.password });
+  });
+
+  test('a shop registered with an international number logs in with it and finds it in recovery', async ({ page, app, backend }) => {
+    const shop = { mobile: '+971551230002', password: 'intl-shop-pass' };
+    const registered = await backend.post('shop_registration', {
+      shop_name: 'Gulf Corner', owner_name: 'Noor', mobile: shop.mobile, password: shop.password, email: 'noor@gulf.example',
+      address: 'Al Quoz 4', place: 'Dubai', pincode: '', trn: '100200300400500',
+    });
+    expect(registered.json).toBe('success');
+    await backend.sql.run('UPDATE shop SET active = 1 WHERE mobile = ?', [shop.mobile]);
+
+    await app.open();
+    await fillLogin(page, shop.mobile, shop.password);
+    await app.expectRoutes(['HomePage']);
+    const shopId = await storedShopId(page);
+    expect(shopId).toBe(String(await backend.sql.value('SELECT id FROM shop WHERE mobile = ?', [shop.mobile])));
+
+    // Recovery finds the same number as typed.
+    await page.evaluate(() => window.localStorage.clear());
+    await app.open();
+    await page.getByTestId('login.forgotPassword').click();
+    await page.getByTestId('forgotPassword.mobile').fill(shop.mobile);
+    await page.getByTestId('forgotPassword.send').click();
+    await expect(page.getByTestId('verifyOtp')).toBeVisible();
   });
 
   test('the eye shows and hides the password', async ({ page, app }) => {

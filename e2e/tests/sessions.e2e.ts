@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { createHash, randomBytes } from 'node:crypto';
 
 import { expect, test, type Backend } from '../fixtures.ts';
 import { bannerTitles, deviceToken, sendPush, shopTokens, streamOpened } from '../push.ts';
@@ -71,9 +72,11 @@ test.describe('sessions', () => {
     await logInCapturingToken(page, app);
     // Another device recovers the account and sets a new password.
     const shopId = Number(DEMO_SHOP.shopId);
-    await backend.sql.run('DELETE FROM password_recovery WHERE shop_id = ?', [shopId]);
-    await backend.sql.run('INSERT INTO password_recovery (shop_id, requested_at, verified_at) VALUES (?, ?, ?)', [shopId, Date.now(), Date.now()]);
-    expect((await backend.post('change_password', { shop_id: DEMO_SHOP.shopId, password: 'changed-elsewhere' })).json).toEqual({ status: 'success' });
+    // The grant its verified code yielded, as the code service stores it.
+    const grant = randomBytes(32).toString('base64url');
+    const grantHash = createHash('sha256').update(grant).digest('hex');
+    await backend.sql.run('INSERT INTO reset_grant (token_hash, shop_id, expires_at) VALUES (?, ?, ?)', [grantHash, shopId, Date.now() + 60_000]);
+    expect((await backend.post('change_password', { shop_id: DEMO_SHOP.shopId, password: 'changed-elsewhere', reset_grant: grant })).json).toEqual({ status: 'success' });
 
     // The next call refused leads to the login screen; a call the home screen makes on its own (the
     // push stream, the device token) may come before the tap, so the tap may find the login already.

@@ -30,6 +30,7 @@ import type { RouteDeps } from './routes/deps.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { linkRoutes } from './routes/links.ts';
 import { emailCodeRoutes } from './routes/emailCode.ts';
+import { resetGrantRepository } from './db/resetGrants.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { pushRoutes } from './routes/push.ts';
 import { searchRoutes } from './routes/search.ts';
@@ -171,6 +172,8 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
     sessions: sessionRepository(store),
     cache,
     metrics,
+    resetGrants: resetGrantRepository(store),
+    limiter: new Limiter(store),
   };
   app.addHook('onClose', () => deps.catalogue.close());
 
@@ -217,7 +220,7 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
     if (body === '') done(null, undefined);
     else done(Object.assign(new Error('unsupported content type; send an URL-encoded form'), { statusCode: 415 }), undefined);
   });
-  installLimits(app, new Limiter(store), { max: settings.rateLimit.shopCalls, windowMs: settings.rateLimit.windowMs });
+  installLimits(app, deps.limiter, { max: settings.rateLimit.shopCalls, windowMs: settings.rateLimit.windowMs });
 
   await app.register(healthRoutes, deps);
   await app.register(catalogueRoutes, deps);
@@ -230,7 +233,7 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
   await app.register(linkRoutes, deps);
   await app.register(liveChatRoutes, deps);
   await app.register(emailCodeRoutes, { ...deps, mailer });
-  await app.register(consoleRoutes, { store, settings, mailer });
+  await app.register(consoleRoutes, { store, settings, mailer, limiter: deps.limiter });
   await app.register(consoleStatic, { consoleDir: settings.consoleDir });
   await app.register(pageRoutes, deps);
   return { app, db, store, settings, routes, routeFields, cache, changes, metrics };

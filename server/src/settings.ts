@@ -94,6 +94,12 @@ export interface MailSettings {
   smtpPassword: string;
   /** The only sender address the code service sends from. */
   from: string;
+  /** The application name in the recovery e-mails. */
+  appName: string;
+  /** Subject of the code e-mail; "{app}" is replaced by the application name. */
+  codeSubject: string;
+  /** Text of the code e-mail; "{app}", "{code}" and "{minutes}" (the code's lifetime) are replaced. */
+  codeText: string;
   /** The development mailbox: one .eml file per message. */
   mailboxDir: string;
 }
@@ -106,10 +112,23 @@ export interface RateLimitSettings {
   registration: number;
   /** The e-mail code service's send and verify. */
   emailCode: number;
-  /** `login` per mobile number, whatever the address (one shop's password tried from many). */
-  loginPerMobile: number;
-  /** `forgot_password` per mobile number and `change_password` per shop, whatever the address. */
+  /** Wrong passwords per mobile number and client address in 15 minutes; that address then waits. */
+  loginFailures: number;
+  /**
+   * Wrong passwords per mobile number from all addresses in 24 hours; past it only an address
+   * without a failure on the number that day may try, once (see http/loginGuard.ts).
+   */
+  loginFailuresPerMobile: number;
+  /** `forgot_password` per mobile number, whatever the address. */
   recoveryPerMobile: number;
+  /** Recovery codes mailed per shop in 15 minutes, whatever the address. */
+  recoveryCodesPerQuarterHour: number;
+  /** Recovery codes mailed per shop in 24 hours; reaching it pauses the shop's recovery for the day. */
+  recoveryCodesPerDay: number;
+  /** Wrong recovery codes per shop in 24 hours; reaching it pauses the shop's recovery for the day. */
+  recoveryWrongCodesPerDay: number;
+  /** Wrong recovery codes per shop in 365 days; reaching it pauses the shop's recovery for the rest of them. */
+  recoveryWrongCodesPerYear: number;
   /** Each call naming a shop by "shop_id" (details, orders, wishlist, picture, ...), per address. */
   shopCalls: number;
 }
@@ -120,6 +139,8 @@ export const DEFAULT_DEMO_MOBILE = '0501234567';
 export const DEFAULT_DEMO_PASSWORD = 'demo-shop-2024';
 /** The app's default one-time-code sender address. */
 export const DEFAULT_MAIL_FROM = 'no-reply@quorvel.example';
+/** The application name the recovery e-mails give unless MAIL_APP_NAME says otherwise. */
+export const DEFAULT_MAIL_APP_NAME = 'Quorvel Mobile';
 
 export function defaultSettings(): AppSettings {
   return {
@@ -135,7 +156,9 @@ export function defaultSettings(): AppSettings {
     seedProducts: 800,
     demoMobile: DEFAULT_DEMO_MOBILE,
     demoPassword: DEFAULT_DEMO_PASSWORD,
-    rateLimit: { windowMs: 60_000, login: 120, recovery: 30, registration: 30, emailCode: 30, loginPerMobile: 10, recoveryPerMobile: 5, shopCalls: 600 },
+    rateLimit: { windowMs: 60_000, login: 120, recovery: 30, registration: 30, emailCode: 30, loginFailures: 5, loginFailuresPerMobile: 20, recoveryPerMobile: 5, shopCalls: 600,
+      recoveryCodesPerQuarterHour: 3, recoveryCodesPerDay: 6, recoveryWrongCodesPerDay: 3, recoveryWrongCodesPerYear: 4,
+    },
     imageMaxBytes: 2 * 1024 * 1024,
     imageCacheSeconds: 3600,
     bodyLimit: 1024 * 1024,
@@ -157,6 +180,11 @@ export function defaultSettings(): AppSettings {
       smtpUser: '',
       smtpPassword: '',
       from: DEFAULT_MAIL_FROM,
+      appName: DEFAULT_MAIL_APP_NAME,
+      codeSubject: '{app} verification code',
+      codeText:
+        'Your {app} verification code is {code}.\n\n'
+        + 'It works once, for {minutes} minutes. If you did not ask to reset your password, ignore this e-mail.\n',
       mailboxDir: path.join(serverRoot, 'data', 'mailbox'),
     },
   };
@@ -175,6 +203,20 @@ function intFrom(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 0
 function textFrom(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   const raw = env[name];
   return raw === undefined || raw.trim() === '' ? fallback : raw;
+}
+
+/** A text that goes into a mail header: one line of printable characters. */
+function headerText(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const value = textFrom(env, name, fallback);
+  if (/[\u0000-\u001f\u007f]/.test(value)) throw new Error(`${name} must be one line of printable characters`);
+  return value;
+}
+
+/** The code e-mail's text; "\n" written in the variable is a line break. */
+function codeTextFrom(env: NodeJS.ProcessEnv, fallback: string): string {
+  const value = textFrom(env, 'MAIL_CODE_TEXT', fallback).replace(/\\n/g, '\n');
+  if (!value.includes('{code}')) throw new Error('MAIL_CODE_TEXT must contain {code}, where the code goes');
+  return value;
 }
 
 function flagFrom(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
@@ -265,8 +307,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): AppSettin
       recovery: intFrom(env, 'RATE_LIMIT_RECOVERY', d.rateLimit.recovery),
       registration: intFrom(env, 'RATE_LIMIT_REGISTRATION', d.rateLimit.registration),
       emailCode: intFrom(env, 'RATE_LIMIT_EMAIL_CODE', d.rateLimit.emailCode),
-      loginPerMobile: intFrom(env, 'RATE_LIMIT_LOGIN_PER_MOBILE', d.rateLimit.loginPerMobile),
+      loginFailures: intFrom(env, 'RATE_LIMIT_LOGIN_FAILURES', d.rateLimit.loginFailures),
+      loginFailuresPerMobile: intFrom(env, 'RATE_LIMIT_LOGIN_FAILURES_PER_MOBILE', d.rateLimit.loginFailuresPerMobile),
       recoveryPerMobile: intFrom(env, 'RATE_LIMIT_RECOVERY_PER_MOBILE', d.rateLimit.recoveryPerMobile),
+      recoveryCodesPerQuarterHour: intFrom(env, 'RECOVERY_CODES_PER_QUARTER_HOUR', d.rateLimit.recoveryCodesPerQuarterHour),
+      recoveryCodesPerDay: intFrom(env, 'RECOVERY_CODES_PER_DAY', d.rateLimit.recoveryCodesPerDay),
+      recoveryWrongCodesPerDay: intFrom(env, 'RECOVERY_WRONG_CODES_PER_DAY', d.rateLimit.recoveryWrongCodesPerDay),
+      recoveryWrongCodesPerYear: intFrom(env, 'RECOVERY_WRONG_CODES_PER_YEAR', d.rateLimit.recoveryWrongCodesPerYear),
       shopCalls: intFrom(env, 'RATE_LIMIT_SHOP_CALLS', d.rateLimit.shopCalls),
     },
     imageMaxBytes: intFrom(env, 'IMAGE_MAX_BYTES', d.imageMaxBytes, 1),
@@ -290,6 +337,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): AppSettin
       smtpUser: env.SMTP_USER ?? '',
       smtpPassword: env.SMTP_PASSWORD ?? '',
       from: textFrom(env, 'MAIL_FROM', d.mail.from),
+      appName: headerText(env, 'MAIL_APP_NAME', d.mail.appName),
+      codeSubject: headerText(env, 'MAIL_CODE_SUBJECT', d.mail.codeSubject),
+      codeText: codeTextFrom(env, d.mail.codeText),
       mailboxDir: path.resolve(textFrom(env, 'MAILBOX_DIR', d.mail.mailboxDir)),
     },
   };

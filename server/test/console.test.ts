@@ -59,7 +59,7 @@ describe('console sign-in and sessions', () => {
   });
 
   it('limits sign-in guesses per account, however the address is written', async () => {
-    const server = await startTestServer({ seedProducts: 20, rateLimit: { loginPerMobile: 3 } });
+    const server = await startTestServer({ seedProducts: 20, rateLimit: { loginFailures: 3 } });
     try {
       const c = new ConsoleClient(server.url);
       const statuses = [];

@@ -63,7 +63,7 @@ describe('rate limits', () => {
     });
   }
   const codeCases: { action: string; fields: Record<string, string> }[] = [
-    { action: 'send', fields: { app_name: 'Quorvel Mobile', sender: 'no-reply@quorvel.example', recipient: 'nobody@shop.example', length: '4', type: 'digits' } },
+    { action: 'send', fields: { app_name: 'Quorvel Mobile', sender: 'no-reply@quorvel.example', recipient: 'nobody@shop.example', shop_id: '1', length: '4', type: 'digits' } },
     { action: 'verify', fields: { request: 'AAAAAAAAAAAAAAAAAAAAAAAA', code: '1234' } },
   ];
   for (const c of codeCases) {
@@ -87,7 +87,7 @@ describe('limits kept in the database', () => {
   // Behind one trusted proxy, so each request can come from an address of its own.
   const a = serverForSuite({
     seedProducts: 20, trustProxy: 1,
-    rateLimit: { login: 100, recovery: 100, loginPerMobile: 2, recoveryPerMobile: 2, shopCalls: 3, windowMs },
+    rateLimit: { login: 100, recovery: 100, recoveryPerMobile: 2, shopCalls: 3, windowMs },
   });
   let b: TestServer | undefined;
   before(async () => {
@@ -104,9 +104,7 @@ describe('limits kept in the database', () => {
   };
 
   const perMobile: { name: string; endpoint: string; fields: (n: string) => Record<string, string> }[] = [
-    { name: 'login per mobile number', endpoint: 'login', fields: (n) => ({ mobile: n, password: 'wrong-password' }) },
     { name: 'forgot_password per mobile number', endpoint: 'forgot_password', fields: (n) => ({ number: n }) },
-    { name: 'change_password per shop', endpoint: 'change_password', fields: (n) => ({ shop_id: n, password: 'new-password-1' }) },
   ];
   for (const c of perMobile) {
     it(`${c.name}, whatever address it comes from`, async () => {
@@ -138,5 +136,62 @@ describe('limits kept in the database', () => {
     // Instance b allows 3 logins per address; a's own limit is higher, but b sees a's requests too.
     for (let i = 0; i < 5; i++) statuses.push((await send(servers[i % 2], 'login', { mobile: `05077700${i}0`, password: 'wrong-password' }, '192.0.2.9')).status);
     assert.deepEqual(statuses.filter((_, i) => i % 2 === 0), [200, 200, 429], `b's answers (a's: ${statuses.filter((_, i) => i % 2 === 1)})`);
+  });
+});
+
+describe('login failures: an outsider cannot lock the owner out', () => {
+  // 3 wrong passwords per number and address in 15 minutes; 6 per number from all addresses in a day.
+  const limits = { login: 1000, loginFailures: 3, loginFailuresPerMobile: 6 };
+  const a = serverForSuite({ seedProducts: 20, trustProxy: 1, rateLimit: limits });
+  let b: TestServer | undefined;
+  before(async () => {
+    b = await startTestServer({ seedProducts: 20, trustProxy: 1, shareDatabaseOf: a.server, rateLimit: limits });
+  });
+  after(async () => b?.close());
+
+  let n = 0;
+  /** A login from `ip`, to either instance in turn: its status and, for a 200, the reply's status. */
+  const login = async (mobile: string, password: string, ip: string): Promise<string> => {
+    n += 1;
+    const res = await fetch(`${n % 2 === 0 ? a.url : b!.url}/Api_controller/login`, {
+      method: 'POST', headers: { 'x-forwarded-for': ip }, body: new URLSearchParams({ mobile, password }),
+    });
+    const body = await res.text();
+    return res.status === 200 ? String(rec(JSON.parse(body)).status) : String(res.status);
+  };
+  const OWNER = DEMO_SHOP;
+
+  it('per number and address: an address that failed 3 times waits, for that number only; others are not held up', async () => {
+    const mobile = '0509990101';
+    const tries: string[] = [];
+    for (let i = 0; i < 4; i++) tries.push(await login(mobile, 'wrong-password', '198.51.100.201'));
+    assert.deepEqual(tries, ['failed', 'failed', 'failed', '429']);
+    assert.equal(await login('0509990102', 'wrong-password', '198.51.100.201'), 'failed', 'another number from the same address');
+    assert.equal(await login(mobile, 'wrong-password', '198.51.100.202'), 'failed', 'the same number from another address');
+  });
+
+  it("the owner's correct password logs in while an outsider's failures run from many addresses", async () => {
+    const outsider: string[] = [];
+    // Two wrong passwords each from ten addresses: past the number's 6 a day after the third address.
+    for (let i = 1; i <= 10; i++) {
+      for (let j = 0; j < 2; j++) outsider.push(await login(OWNER.mobile, `guess-${i}-${j}`, `192.0.2.${i}`));
+    }
+    assert.deepEqual(outsider.slice(0, 6), Array(6).fill('failed'), 'before the number is under attack each address has its own allowance');
+    // Then each new address gets one try, and its second is refused.
+    assert.deepEqual(outsider.slice(6), Array(7).fill(['failed', '429']).flat());
+    assert.equal(await login(OWNER.mobile, 'guess-again', '192.0.2.1'), '429', 'an address that failed is refused');
+
+    // The owner, from an address that has not failed: the first correct password logs in, every time.
+    for (let i = 0; i < 3; i++) assert.equal(await login(OWNER.mobile, OWNER.password, '203.0.113.77'), 'success');
+    assert.equal(await login(OWNER.mobile, OWNER.password, '203.0.113.78'), 'success', 'from another clean address too');
+    // A wrong try from the owner's address while the number is under attack uses its one try.
+    assert.equal(await login(OWNER.mobile, 'typo-password', '203.0.113.79'), 'failed');
+    assert.equal(await login(OWNER.mobile, OWNER.password, '203.0.113.79'), '429');
+  });
+
+  it('tries at the same moment from one address are each counted', async () => {
+    const mobile = '0509990103';
+    const tries = await Promise.all(Array.from({ length: 8 }, () => login(mobile, 'wrong-password', '198.51.100.203')));
+    assert.deepEqual(tries.sort(), [...Array(3).fill('failed'), ...Array(5).fill('429')].sort());
   });
 });

@@ -5,6 +5,7 @@ import { SMTPServer } from 'smtp-server';
 import { emailCodeRepository } from '../src/db/emailCodes.ts';
 import { mailboxMessages } from '../src/mail.ts';
 import { MAX_ATTEMPTS } from '../src/routes/emailCode.ts';
+import { DEMO_SHOP } from '../src/db/fixtures.ts';
 import { DEFAULT_MAIL_FROM } from '../src/settings.ts';
 import { startTestServer } from './testServer.ts';
 import type { TestServer, TestServerOptions } from './testServer.ts';
@@ -17,8 +18,9 @@ async function postCode(base: string, action: 'send' | 'verify', fields: Record<
   return toReply(await fetch(`${base}/otp/${action}`, { method: 'POST', body: new URLSearchParams(fields) }));
 }
 
-const sendFields = (recipient: string, overrides: Record<string, string> = {}): Record<string, string> => ({
-  app_name: APP_NAME, sender: DEFAULT_MAIL_FROM, recipient, length: '4', type: 'digits', ...overrides,
+/** What the app sends: its own configuration beside the shop of the lookup. */
+const sendFields = (shop: { email: string; shopId: string }, overrides: Record<string, string> = {}): Record<string, string> => ({
+  app_name: APP_NAME, sender: DEFAULT_MAIL_FROM, recipient: shop.email, shop_id: shop.shopId, length: '4', type: 'digits', ...overrides,
 });
 
 /** The code in a message as the service writes it. */
@@ -58,11 +60,11 @@ function harness(options: TestServerOptions = {}): Harness {
 
 let counter = 0;
 /** Registers and activates a new shop with its own e-mail address; answers its mobile and id. */
-async function newShop(server: TestServer, mailbox = 'shop'): Promise<{ mobile: string; email: string; shopId: string }> {
+async function newShop(server: TestServer, mailbox = 'shop', sharedEmail?: string): Promise<{ mobile: string; email: string; shopId: string }> {
   counter += 1;
   const password = 'old-password-1';
   const mobile = `05822${String(process.pid % 1000).padStart(3, '0')}${String(counter).padStart(2, '0')}`;
-  const email = `${mailbox}${counter}-${process.pid}@recovery.example`;
+  const email = sharedEmail ?? `${mailbox}${counter}-${process.pid}@recovery.example`;
   const reply = await post(server.url, 'shop_registration', {
     shop_name: 'Recovery Mart', owner_name: 'Rae', mobile, password, email, address: '1 Road', place: 'Dubai', pincode: '', trn: '77',
   });
@@ -73,7 +75,8 @@ async function newShop(server: TestServer, mailbox = 'shop'): Promise<{ mobile: 
 }
 
 const status = async (r: Promise<Reply>): Promise<unknown> => rec((await r).json).status;
-const changePassword = (server: TestServer, shopId: string, password: string) => status(post(server.url, 'change_password', { shop_id: shopId, password }));
+const changePassword = (server: TestServer, shopId: string, password: string, grant?: string) =>
+  status(post(server.url, 'change_password', { shop_id: shopId, password, ...(grant === undefined ? {} : { reset_grant: grant }) }));
 const login = (server: TestServer, mobile: string, password: string) => status(post(server.url, 'login', { mobile, password }));
 
 describe('code service with a real SMTP server on loopback', () => {
@@ -115,7 +118,7 @@ describe('code service with a real SMTP server on loopback', () => {
 
   it('recovery end to end: the code arrives by SMTP, verifies once, and opens one password change', async () => {
     const shop = await newShop(server);
-    const sent = rec((await postCode(server.url, 'send', sendFields(shop.email))).json);
+    const sent = rec((await postCode(server.url, 'send', sendFields(shop))).json);
     assert.equal(sent.sent, true);
     assert.equal(received.length, 1);
     const message = received[0];
@@ -130,11 +133,14 @@ describe('code service with a real SMTP server on loopback', () => {
     assert.equal(await changePassword(server, shop.shopId, 'new-password-1'), 'failed', 'not verified yet');
     const wrong = code === '0000' ? '1111' : '0000';
     assert.deepEqual((await postCode(server.url, 'verify', { request: String(sent.request), code: wrong })).json, { verified: false });
-    assert.deepEqual((await postCode(server.url, 'verify', { request: String(sent.request), code })).json, { verified: true });
+    const verified = rec((await postCode(server.url, 'verify', { request: String(sent.request), code })).json);
+    assert.equal(verified.verified, true);
+    assert.match(String(verified.reset_grant), /^[A-Za-z0-9_-]{43}$/);
     assert.deepEqual((await postCode(server.url, 'verify', { request: String(sent.request), code })).json, { verified: false }, 'a code works once');
 
-    assert.equal(await changePassword(server, shop.shopId, ' new-password-1 '), 'success');
-    assert.equal(await changePassword(server, shop.shopId, 'third-password'), 'failed', 'one change per verified code');
+    assert.equal(await changePassword(server, shop.shopId, 'no-grant-pass'), 'failed', 'a verified code alone changes nothing');
+    assert.equal(await changePassword(server, shop.shopId, ' new-password-1 ', String(verified.reset_grant)), 'success');
+    assert.equal(await changePassword(server, shop.shopId, 'third-password', String(verified.reset_grant)), 'failed', 'a grant works once');
     assert.equal(await login(server, shop.mobile, 'new-password-1'), 'success');
     assert.equal(await login(server, shop.mobile, 'old-password-1'), 'failed');
   });
@@ -142,35 +148,48 @@ describe('code service with a real SMTP server on loopback', () => {
   it('an SMTP server that refuses the message answers "not sent"', async () => {
     const shop = await newShop(server, 'refused');
     const before = received.length;
-    const sent = rec((await postCode(server.url, 'send', sendFields(shop.email))).json);
+    const sent = rec((await postCode(server.url, 'send', sendFields(shop))).json);
     assert.deepEqual(sent, { sent: false });
     assert.equal(received.length, before);
     assert.equal(Number(await server.sql.value('SELECT COUNT(*) FROM email_code WHERE shop_id = ?', [Number(shop.shopId)])), 0, 'no code left behind');
   });
 });
 
-describe('code service with the development mailbox', () => {
-  const h = harness();
+type Shop = { shopId: string; email: string; mobile: string };
 
-  async function sendAndRead(email: string): Promise<{ request: string; code: string; reply: Reply }> {
+describe('code service with the development mailbox', () => {
+  const h = harness({ mail: { appName: 'Harbour Wholesale', codeSubject: 'Your {app} code', codeText: 'From {app}: verification code is {code}. {minutes} min.' } });
+
+  async function sendAndRead(shop: Shop, overrides: Record<string, string> = {}): Promise<{ request: string; code: string; reply: Reply; message: string }> {
     const count = mailboxMessages(h.server.mailboxDir).length;
-    const reply = await postCode(h.server.url, 'send', sendFields(email));
+    const reply = await postCode(h.server.url, 'send', sendFields(shop, overrides));
     const body = rec(reply.json);
-    assert.equal(body.sent, true);
+    assert.equal(body.sent, true, reply.text);
     const messages = mailboxMessages(h.server.mailboxDir);
     assert.equal(messages.length, count + 1);
-    return { request: String(body.request), code: codeIn(messages[messages.length - 1]), reply };
+    const message = messages[messages.length - 1];
+    return { request: String(body.request), code: codeIn(message), reply, message };
   }
 
-  const verify = async (request: string, code: string) => rec((await postCode(h.server.url, 'verify', { request, code })).json).verified;
+  const verifyReply = async (request: string, code: string) => rec((await postCode(h.server.url, 'verify', { request, code })).json);
+  const verify = async (request: string, code: string) => (await verifyReply(request, code)).verified;
   const wrongFor = (code: string, n: number) => String((Number(code) + n) % 10000).padStart(4, '0');
+  /** A lookup, a code and its verification: the grant the shop's owner gets. */
+  async function grantFor(shop: Shop): Promise<string> {
+    await post(h.server.url, 'forgot_password', { number: shop.mobile });
+    const { request, code } = await sendAndRead(shop);
+    const reply = await verifyReply(request, code);
+    assert.equal(reply.verified, true);
+    return String(reply.reset_grant);
+  }
 
   it('the code is in the mailbox only: never in a reply, the log, or the database', async () => {
     const shop = await newShop(h.server);
-    const { request, code, reply } = await sendAndRead(shop.email);
+    const { request, code, reply } = await sendAndRead(shop);
     const replies = [reply.text];
-    replies.push((await postCode(h.server.url, 'verify', { request, code })).text);
-    replies.push((await post(h.server.url, 'change_password', { shop_id: shop.shopId, password: 'mailbox-pass-1' })).text);
+    const verified = await postCode(h.server.url, 'verify', { request, code });
+    replies.push(verified.text);
+    replies.push((await post(h.server.url, 'change_password', { shop_id: shop.shopId, password: 'mailbox-pass-1', reset_grant: String(rec(verified.json).reset_grant) })).text);
     assert.equal(await login(h.server, shop.mobile, 'mailbox-pass-1'), 'success');
 
     for (const text of replies) assert.equal(text.includes(code), false, `reply ${text} carries the code`);
@@ -181,80 +200,91 @@ describe('code service with the development mailbox', () => {
     for (const row of stored) assert.match(row.code_hash, /^scrypt\$/);
   });
 
+  it('the code\'s form and the mail\'s wording are the server\'s, whatever the client asks for', async () => {
+    const asks: Array<Record<string, string>> = [
+      { length: '8' },
+      { length: '3', type: 'letters' },
+      { app_name: 'account LOCKED, call +1 555 0100 now' },
+      { app_name: 'Shop\r\nBcc: x@y.example' },
+    ];
+    for (const ask of asks) {
+      const shop = await newShop(h.server);
+      const { message, code, request } = await sendAndRead(shop, ask);
+      assert.match(code, /^[0-9]{4}$/, JSON.stringify(ask));
+      assert.match(message, /^Subject: Your Harbour Wholesale code$/m);
+      assert.match(message, /From Harbour Wholesale: verification code is [0-9]{4}\. 10 min\./);
+      assert.equal(/LOCKED|Bcc:/.test(message), false, 'nothing of the request is in the mail');
+      assert.equal(await verify(request, code), true);
+    }
+  });
+
   it('five wrong codes end the code: the right one fails on the sixth try', async () => {
     const shop = await newShop(h.server);
-    const { request, code } = await sendAndRead(shop.email);
+    const { request, code } = await sendAndRead(shop);
     for (let n = 1; n <= 5; n++) assert.equal(await verify(request, wrongFor(code, n)), false);
     assert.equal(await verify(request, code), false);
-    assert.equal(await changePassword(h.server, shop.shopId, 'never-set-pass'), 'failed');
   });
 
   it('tries at the same moment are each counted: of ten, five are let through, and the code is then dead', async () => {
     const shop = await newShop(h.server);
-    const { request, code } = await sendAndRead(shop.email);
+    const { request, code } = await sendAndRead(shop);
     const codes = emailCodeRepository(h.server.store);
     const taken = await Promise.all(Array.from({ length: 10 }, () => codes.takeAttempt(request, MAX_ATTEMPTS, Date.now())));
     assert.deepEqual(taken.map((row) => row?.attempts ?? null).sort(), [1, 2, 3, 4, 5, null, null, null, null, null]);
     assert.equal(await verify(request, code), false);
   });
 
-  it('the right code sent five times at the same moment verifies once', async () => {
+  it('the right code sent five times at the same moment verifies once, with one grant', async () => {
     const shop = await newShop(h.server);
-    const { request, code } = await sendAndRead(shop.email);
-    const tries = await Promise.all(Array.from({ length: 5 }, () => verify(request, code)));
-    assert.deepEqual(tries.sort(), [false, false, false, false, true]);
+    const { request, code } = await sendAndRead(shop);
+    const tries = await Promise.all(Array.from({ length: 5 }, () => verifyReply(request, code)));
+    assert.deepEqual(tries.map((t) => t.verified).sort(), [false, false, false, false, true]);
+    assert.equal(Number(await h.server.sql.value('SELECT count(*) FROM reset_grant WHERE shop_id = ?', [Number(shop.shopId)])), 1);
   });
 
-  it('four wrong codes leave the fifth try to the right one', async () => {
+  it('a code older than 10 minutes no longer verifies; a new code makes the earlier one stop working', async () => {
     const shop = await newShop(h.server);
-    const { request, code } = await sendAndRead(shop.email);
-    for (let n = 1; n <= 4; n++) assert.equal(await verify(request, wrongFor(code, n)), false);
-    assert.equal(await verify(request, code), true);
-  });
-
-  it('a code older than 10 minutes no longer verifies', async () => {
-    const shop = await newShop(h.server);
-    const { request, code } = await sendAndRead(shop.email);
-    await h.server.sql.run('UPDATE email_code SET expires_at = ? WHERE id = ?', [Date.now() - 1, request]);
-    assert.equal(await verify(request, code), false);
-  });
-
-  it('a new code makes the earlier one stop working', async () => {
-    const shop = await newShop(h.server);
-    const first = await sendAndRead(shop.email);
-    const second = await sendAndRead(shop.email);
+    const old = await sendAndRead(shop);
+    await h.server.sql.run('UPDATE email_code SET expires_at = ? WHERE id = ?', [Date.now() - 1, old.request]);
+    assert.equal(await verify(old.request, old.code), false);
+    const first = await sendAndRead(shop);
+    const second = await sendAndRead(shop);
     assert.equal(await verify(first.request, first.code), false);
     assert.equal(await verify(second.request, second.code), true);
+    assert.equal(await verify('AAAAAAAAAAAAAAAAAAAAAAAA', '1234'), false, 'an unknown handle verifies nothing');
   });
 
-  it('an unknown request handle verifies nothing', async () => {
-    assert.equal(await verify('AAAAAAAAAAAAAAAAAAAAAAAA', '1234'), false);
-  });
-
-  it('codes of 8 digits work too', async () => {
-    const shop = await newShop(h.server);
-    const reply = rec((await postCode(h.server.url, 'send', sendFields(shop.email, { length: '8' }))).json);
-    const messages = mailboxMessages(h.server.mailboxDir);
-    const code = codeIn(messages[messages.length - 1]);
-    assert.match(code, /^[0-9]{8}$/);
-    assert.equal(await verify(String(reply.request), code), true);
+  it('two shops sharing one e-mail address: each code belongs to the shop that asked for it', async () => {
+    const shared = `family-${process.pid}@recovery.example`;
+    const first = await newShop(h.server, 'shop', shared);
+    const second = await newShop(h.server, 'shop', shared);
+    // Both looked up, the second last; the first shop's code is still the first shop's.
+    await post(h.server.url, 'forgot_password', { number: first.mobile });
+    await post(h.server.url, 'forgot_password', { number: second.mobile });
+    const a = await sendAndRead(first);
+    const b = await sendAndRead(second);
+    const grantA = String((await verifyReply(a.request, a.code)).reset_grant);
+    const grantB = String((await verifyReply(b.request, b.code)).reset_grant);
+    assert.equal(await changePassword(h.server, second.shopId, 'crossed-pass-1', grantA), 'failed', "a grant does not open the other shop");
+    assert.equal(await changePassword(h.server, first.shopId, 'first-new-pass', grantA), 'success');
+    assert.equal(await changePassword(h.server, second.shopId, 'second-new-pass', grantB), 'success');
+    assert.equal(await login(h.server, first.mobile, 'first-new-pass'), 'success');
+    assert.equal(await login(h.server, second.mobile, 'second-new-pass'), 'success');
   });
 
   describe('what "send" refuses', () => {
-    const refusals: Array<{ name: string; fields: (email: string) => Record<string, string>; status: number }> = [
-      { name: 'a sender other than the service\'s own address', fields: (e) => sendFields(e, { sender: 'boss@bank.example' }), status: 200 },
-      { name: 'an address without an open recovery', fields: () => sendFields('stranger@elsewhere.example'), status: 200 },
-      { name: 'a code of 3 digits', fields: (e) => sendFields(e, { length: '3' }), status: 400 },
-      { name: 'a code of 9 digits', fields: (e) => sendFields(e, { length: '9' }), status: 400 },
-      { name: 'a code type other than digits', fields: (e) => sendFields(e, { type: 'letters' }), status: 400 },
-      { name: 'an application name with a line break', fields: (e) => sendFields(e, { app_name: 'Shop\r\nBcc: x@y.example' }), status: 400 },
-      { name: 'no recipient', fields: (e) => { const f = sendFields(e); delete f.recipient; return f; }, status: 400 },
+    const refusals: Array<{ name: string; fields: (shop: Shop) => Record<string, string>; status: number }> = [
+      { name: 'a sender other than the service\'s own address', fields: (s) => sendFields(s, { sender: 'boss@bank.example' }), status: 200 },
+      { name: 'an address other than the shop\'s', fields: (s) => sendFields(s, { recipient: 'stranger@elsewhere.example' }), status: 200 },
+      { name: 'a shop without an open recovery', fields: (s) => sendFields({ ...s, shopId: DEMO_SHOP.shopId }), status: 200 },
+      { name: 'no shop', fields: (s) => { const f = sendFields(s); delete f.shop_id; return f; }, status: 400 },
+      { name: 'no recipient', fields: (s) => { const f = sendFields(s); delete f.recipient; return f; }, status: 400 },
     ];
     for (const { name, fields, status: expected } of refusals) {
       it(name, async () => {
         const shop = await newShop(h.server);
         const before = mailboxMessages(h.server.mailboxDir).length;
-        const reply = await postCode(h.server.url, 'send', fields(shop.email));
+        const reply = await postCode(h.server.url, 'send', fields(shop));
         assert.equal(reply.status, expected);
         if (expected === 200) assert.deepEqual(reply.json, { sent: false });
         assert.equal(mailboxMessages(h.server.mailboxDir).length, before, 'no mail was written');
@@ -262,35 +292,154 @@ describe('code service with the development mailbox', () => {
     }
   });
 
-  describe('"change_password" without a freshly verified code', () => {
-    const cases: Array<{ name: string; prepare: (shop: { shopId: string; email: string; mobile: string }) => Promise<void> }> = [
-      { name: 'no recovery at all', prepare: async (shop) => void (await h.server.sql.run('DELETE FROM password_recovery WHERE shop_id = ?', [Number(shop.shopId)])) },
-      { name: 'only the lookup ("forgot_password")', prepare: async () => undefined },
-      { name: 'a code sent but never verified', prepare: async (shop) => void (await sendAndRead(shop.email)) },
+  describe('"change_password" without a live grant of the shop changes nothing', () => {
+    const cases: Array<{ name: string; grant: (shop: Shop, other: Shop) => Promise<string | undefined> }> = [
+      { name: 'no grant, only the lookup', grant: async () => undefined },
       {
-        name: 'verified, then a new lookup started another recovery',
-        prepare: async (shop) => {
-          const { request, code } = await sendAndRead(shop.email);
-          assert.equal(await verify(request, code), true);
-          await post(h.server.url, 'forgot_password', { number: shop.mobile });
+        name: 'no grant, after the code was verified',
+        grant: async (shop) => {
+          await grantFor(shop);
+          return undefined;
+        },
+      },
+      { name: 'a made-up grant', grant: async () => 'A'.repeat(43) },
+      { name: 'a grant in the wrong form', grant: async () => "' OR 1=1 --" },
+      { name: 'another shop\'s grant', grant: async (_shop, other) => grantFor(other) },
+      {
+        name: 'an expired grant',
+        grant: async (shop) => {
+          const grant = await grantFor(shop);
+          await h.server.sql.run('UPDATE reset_grant SET expires_at = ? WHERE shop_id = ?', [Date.now() - 1, Number(shop.shopId)]);
+          return grant;
         },
       },
       {
-        name: 'verified more than 15 minutes ago',
-        prepare: async (shop) => {
-          const { request, code } = await sendAndRead(shop.email);
-          assert.equal(await verify(request, code), true);
-          await h.server.sql.run('UPDATE password_recovery SET verified_at = ? WHERE shop_id = ?', [Date.now() - 15 * 60_000 - 1000, Number(shop.shopId)]);
+        name: 'a used grant',
+        grant: async (shop) => {
+          const grant = await grantFor(shop);
+          assert.equal(await changePassword(h.server, shop.shopId, 'old-password-1', grant), 'success');
+          return grant;
         },
       },
     ];
-    for (const { name, prepare } of cases) {
-      it(`is refused: ${name}`, async () => {
+    for (const { name, grant } of cases) {
+      it(name, async () => {
         const shop = await newShop(h.server);
-        await prepare(shop);
-        assert.equal(await changePassword(h.server, shop.shopId, 'hijacked-pass'), 'failed');
+        const other = await newShop(h.server);
+        const given = await grant(shop, other);
+        assert.equal(await changePassword(h.server, shop.shopId, 'hijacked-pass', given), 'failed');
         assert.equal(await login(h.server, shop.mobile, 'old-password-1'), 'success', 'the password did not change');
+        assert.equal(await login(h.server, other.mobile, 'old-password-1'), 'success', 'nor the other shop\'s');
       });
     }
+  });
+});
+
+describe('per-shop limits of the recovery, over many addresses and two instances on one database', () => {
+  // The shipped limits: 3 codes per quarter hour, 6 a day; 3 wrong codes a day, 4 a year.
+  const limits = { recoveryCodesPerQuarterHour: 3, recoveryCodesPerDay: 6, recoveryWrongCodesPerDay: 3, recoveryWrongCodesPerYear: 4, recoveryPerMobile: 0 };
+  let a: TestServer;
+  let b: TestServer;
+  before(async () => {
+    a = await startTestServer({ seedProducts: 10, trustProxy: 1, rateLimit: limits });
+    b = await startTestServer({ seedProducts: 10, trustProxy: 1, rateLimit: limits, shareDatabaseOf: a });
+  });
+  after(async () => {
+    await b?.close();
+    await a?.close();
+  });
+
+  let address = 0;
+  /** Each request from an address of its own, to either instance in turn. */
+  const fromAnywhere = async (pathName: string, fields: Record<string, string>): Promise<Reply> => {
+    address += 1;
+    const base = address % 2 === 0 ? a.url : b.url;
+    return toReply(await fetch(`${base}${pathName}`, { method: 'POST', headers: { 'x-forwarded-for': `203.0.113.${address % 250}` }, body: new URLSearchParams(fields) }));
+  };
+  // Both instances' mailboxes, quoted-printable line breaks undone.
+  const mails = (to: string) => mailboxMessages(a.mailboxDir).concat(mailboxMessages(b.mailboxDir))
+    .map((m) => m.replace(/=\r?\n/g, '')).filter((m) => m.includes(`To: ${to}`));
+  const notices = (to: string) => mails(to).filter((m) => /^Subject: .*password recovery paused/m.test(m));
+  const seenCodes = new Set<string>();
+  /** The code of the one code mail to `to` not read before. */
+  const lastCode = (to: string) => {
+    const fresh = mails(to).filter((m) => /verification code is/.test(m) && !seenCodes.has(m));
+    assert.equal(fresh.length, 1, 'one new code mail');
+    seenCodes.add(fresh[0]);
+    return codeIn(fresh[0]);
+  };
+  /** Moves the shop's counting windows back, as if `ms` had passed. */
+  const age = (shopId: string, name: string, ms: number) =>
+    a.sql.run('UPDATE rate_limit SET window_start = window_start - ?, window_end = window_end - ? WHERE bucket = ?', [ms, ms, `recovery ${name} ${shopId}`]);
+  const send = async (shop: Shop) => {
+    await fromAnywhere('/Api_controller/forgot_password', { number: shop.mobile });
+    return rec((await fromAnywhere('/otp/send', sendFields(shop))).json);
+  };
+
+  it('a guessing run is stopped after 3 wrong codes a day and 4 a year; the owner is told, and even the right code is refused', async () => {
+    const shop = await newShop(a);
+    const sent = await send(shop);
+    assert.equal(sent.sent, true);
+    const code = lastCode(shop.email);
+    const guesses = (n: number) => Array.from({ length: n }, (_, i) => String((Number(code) + 1 + i) % 10000).padStart(4, '0'));
+
+    // An outsider sends wrong codes from 20 addresses; the handle is the owner's code's.
+    const tryCode = async (guess: string) => rec((await fromAnywhere('/otp/verify', { request: String(sent.request), code: guess })).json);
+    const replies: unknown[] = [];
+    for (const guess of guesses(3)) replies.push(await tryCode(guess));
+    assert.deepEqual(replies, [{ verified: false }, { verified: false }, { verified: false }], 'three wrong codes are compared');
+    assert.deepEqual(await tryCode(code), { verified: false, paused: true }, 'the fourth try is refused, the right code too');
+    for (const guess of guesses(20).slice(3)) assert.equal((await tryCode(guess)).verified, false);
+    assert.equal(notices(shop.email).length, 1, 'the owner is told once');
+    assert.match(notices(shop.email)[0], /3 wrong codes were entered within a day/);
+
+    // Paused: no code is mailed, and the right code of a new send would not verify either.
+    const mailed = mails(shop.email).length;
+    assert.deepEqual(await send(shop), { sent: false, paused: true });
+    assert.equal(mails(shop.email).length, mailed, 'no mail while paused');
+
+    // A day later: one more wrong code uses up the year's four, and the pause is for the year.
+    await age(shop.shopId, 'wrong-day', 24 * 60 * 60_000 + 1000);
+    const next = await send(shop);
+    assert.equal(next.sent, true);
+    const fresh = lastCode(shop.email);
+    const wrong = String((Number(fresh) + 1) % 10000).padStart(4, '0');
+    assert.deepEqual(rec((await fromAnywhere('/otp/verify', { request: String(next.request), code: wrong })).json), { verified: false });
+    assert.equal(notices(shop.email).length, 2);
+    assert.ok(notices(shop.email).some((m) => /4 wrong codes were entered within a year/.test(m)));
+    assert.deepEqual(rec((await fromAnywhere('/otp/verify', { request: String(next.request), code: fresh })).json), { verified: false, paused: true });
+    await age(shop.shopId, 'wrong-day', 24 * 60 * 60_000 + 1000);
+    assert.deepEqual(await send(shop), { sent: false, paused: true }, 'still paused the next day');
+    assert.equal(await login(a, shop.mobile, 'old-password-1'), 'success', 'the password is untouched and still logs in');
+  });
+
+  it('codes: 3 a quarter hour, 6 a day; the sixth pauses the shop\'s recovery for the day and tells the owner', async () => {
+    const shop = await newShop(a);
+    const other = await newShop(a);
+    const sends: unknown[] = [];
+    for (let i = 0; i < 4; i++) sends.push((await send(shop)).sent);
+    assert.deepEqual(sends, [true, true, true, false]);
+    assert.equal((await send(other)).sent, true, 'another shop is counted apart');
+    await age(shop.shopId, 'codes', 15 * 60_000 + 1000);
+    for (let i = 0; i < 3; i++) assert.equal((await send(shop)).sent, true);
+    assert.equal(mails(shop.email).filter((m) => /verification code is/.test(m)).length, 6);
+    assert.equal(notices(shop.email).length, 1);
+    assert.match(notices(shop.email)[0], /6 codes were asked for within a day/);
+    await age(shop.shopId, 'codes', 15 * 60_000 + 1000);
+    assert.deepEqual(await send(shop), { sent: false, paused: true });
+    assert.equal(mails(shop.email).length, 7, 'six codes and one notice, whatever was asked');
+  });
+
+  it('the owner\'s right code after two typos verifies, and costs nothing of the day\'s allowance', async () => {
+    const shop = await newShop(a);
+    for (let round = 0; round < 2; round++) {
+      const sent = await send(shop);
+      const code = lastCode(shop.email);
+      for (let n = 1; n <= (round === 0 ? 2 : 0); n++) {
+        await fromAnywhere('/otp/verify', { request: String(sent.request), code: String((Number(code) + n) % 10000).padStart(4, '0') });
+      }
+      assert.equal(rec((await fromAnywhere('/otp/verify', { request: String(sent.request), code })).json).verified, true, `round ${round}`);
+    }
+    assert.equal(notices(shop.email).length, 0);
   });
 });

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { before, describe, it } from 'node:test';
 import { DEMO_SHOP, PRODUCTS } from '../src/db/seed/fixtures.ts';
 import { shopRepository } from '../src/db/shops.ts';
+import { resetGrantRepository } from '../src/db/resetGrants.ts';
 import { createBitmap, encodePng } from '../src/images/png.ts';
 import { hashPassword } from '../src/password.ts';
 import type { TestServer } from './testServer.ts';
@@ -141,9 +142,8 @@ describe('sessions', () => {
 
   it('a password change revokes every token of the shop', async () => {
     const token = await logIn(srv.url, DEMO_SHOP.mobile, DEMO_SHOP.password);
-    await shopRepository(srv.server.store).startRecovery(Number(DEMO_SHOP.shopId), Date.now());
-    await srv.server.sql.run('UPDATE password_recovery SET verified_at = ? WHERE shop_id = ?', [Date.now(), Number(DEMO_SHOP.shopId)]);
-    const changed = await postAs(srv.url, 'change_password', null, { shop_id: DEMO_SHOP.shopId, password: 'a-new-password' });
+    const grant = await resetGrantRepository(srv.server.store).issue(srv.server.store.k, Number(DEMO_SHOP.shopId), 60_000, Date.now());
+    const changed = await postAs(srv.url, 'change_password', null, { shop_id: DEMO_SHOP.shopId, password: 'a-new-password', reset_grant: grant });
     assert.deepEqual(changed.json, { status: 'success' });
     assert.equal((await postAs(srv.url, 'my_orders', token, { shop_id: DEMO_SHOP.shopId })).status, 401);
     const fresh = await logIn(srv.url, DEMO_SHOP.mobile, 'a-new-password');

@@ -133,7 +133,11 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       dbFile: databaseUrl !== '' ? '' : (shared?.dbFile ?? options.dbFile ?? path.join(dir, 'shop.db')),
       dataDir,
       webDir: options.webDir ?? path.join(dir, 'no-web-app'),
-      rateLimit: { login: 0, recovery: 0, registration: 0, emailCode: 0, loginPerMobile: 0, recoveryPerMobile: 0, shopCalls: 0, ...(options.rateLimit ?? {}) },
+      rateLimit: {
+        login: 0, recovery: 0, registration: 0, emailCode: 0, loginFailures: 0, loginFailuresPerMobile: 0, recoveryPerMobile: 0, shopCalls: 0,
+        recoveryCodesPerQuarterHour: 0, recoveryCodesPerDay: 0, recoveryWrongCodesPerDay: 0, recoveryWrongCodesPerYear: 0,
+        ...(options.rateLimit ?? {}),
+      },
       mail: { mailboxDir: path.join(dir, 'mailbox'), ...(options.mail ?? {}) },
     });
   } catch (err) {

@@ -56,12 +56,14 @@ export async function submitRegistration(details: Details): Promise<CallResult |
 export const forgotPassword = (mobile: string): Promise<CallResult> =>
   call('forgot_password', [['number', mobile]], { socketText: SOCKET_EXCEPTION });
 
-export const changePassword = (shopId: string, password: string): Promise<CallResult> =>
+/** resetGrant: what the code service answered for the verified code, beside the contract's two fields. */
+export const changePassword = (shopId: string, password: string, resetGrant: string): Promise<CallResult> =>
   call(
     'change_password',
     [
       ['shop_id', shopId],
       ['password', password],
+      ['reset_grant', resetGrant],
     ],
     { socketText: SOCKET_EXCEPTION },
   );

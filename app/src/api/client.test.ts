@@ -105,7 +105,7 @@ describe('request convention', () => {
       { call: 'fetchUserDetails', run: () => fetchUserDetails('3'), text: 'Socket error' },
       { call: 'uploadShopImage', run: () => uploadShopImage('aGk=', '3'), text: 'Socket exception' },
       { call: 'forgotPassword', run: () => forgotPassword('0501234567'), text: 'Socket exception' },
-      { call: 'changePassword', run: () => changePassword('3', 'n3w-pass'), text: 'Socket exception' },
+      { call: 'changePassword', run: () => changePassword('3', 'n3w-pass', 'grant'), text: 'Socket exception' },
     ])('$call gives "$text"', async ({ run, text }) => {
       expect(failure(await run())).toBe(text);
     });
@@ -335,11 +335,12 @@ describe('what each call sends', () => {
     { name: 'forgotPassword', run: () => forgotPassword('050'), endpoint: 'forgot_password', form: [['number', '050']] },
     {
       name: 'changePassword',
-      run: () => changePassword('12', 'new'),
+      run: () => changePassword('12', 'new', 'g-1'),
       endpoint: 'change_password',
       form: [
         ['shop_id', '12'],
         ['password', 'new'],
+        ['reset_grant', 'g-1'],
       ],
     },
     { name: 'fetchUserDetails', run: () => fetchUserDetails('12'), endpoint: 'shop_details', form: [['shop_id', '12']] },

@@ -13,7 +13,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'ChangePassword'>;
 
 /** The new password and its confirmation, each field with its own eye toggle. */
 export default function ChangePassword({ route }: Props) {
-  const { shopId } = route.params;
+  const { shopId, resetGrant } = route.params;
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
 
@@ -41,7 +41,7 @@ export default function ChangePassword({ route }: Props) {
           testID="changePassword.submit"
           label="Submit"
           style={styles.button}
-          onPress={() => submitNewPassword(shopId, password, confirmation)}
+          onPress={() => submitNewPassword(shopId, resetGrant, password, confirmation)}
         />
       </ScrollView>
     </View>

@@ -21,7 +21,7 @@ export function ForgotPasswordContent() {
           style={styles.field}
           placeholder="Mobile Number"
           placeholderTextColor={colors.textHint}
-          keyboardType="number-pad"
+          keyboardType="phone-pad"
           value={mobile}
           onChangeText={setMobile}
           autoComplete="tel"

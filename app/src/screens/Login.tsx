@@ -14,6 +14,7 @@ import { CREDENTIAL_MOBILE } from '../utilities/base/credentials';
 import { credentialStore } from '../utilities/base/credentialStore';
 import { dynamicLinkRouting } from '../utilities/catalogue/DynamicLinkService';
 import { globals } from '../utilities/base/globals';
+import { MOBILE_MAX_LENGTH } from '../utilities/account/formChecks';
 import { hideSnack, showSnack } from '../utilities/shell/messages';
 import { pushRoute, resetStack } from '../utilities/shell/navigation';
 import { getPreferences, PREF_SHOP_ID } from '../utilities/base/preferences';
@@ -23,7 +24,6 @@ import { PasswordField } from '../widgets/account/PasswordField';
 import { closeLoadingDialog, showLoadingDialog } from '../widgets/status/DialogLoadingAnimation';
 import { colors, radii, shadows, spacing, typeSizes, weights } from '../utilities/infrastructure/theme';
 
-export const MOBILE_MAX_LENGTH = 10;
 
 const NO_SHOP_ID = 'ERR-076, please try again later';
 
@@ -118,7 +118,8 @@ export default function Login() {
           style={styles.field}
           placeholder="Mobile Number"
           placeholderTextColor={colors.textHint}
-          keyboardType="number-pad"
+          // Digits and the "+" of an international number.
+          keyboardType="phone-pad"
           maxLength={MOBILE_MAX_LENGTH}
           value={mobile}
           // Pasted text is cut as well as typed text.

@@ -31,7 +31,7 @@ export default function SubmitNumber({ route }: Props) {
       if (!shown) return;
       const next = lookupOutcome(result);
       if (next.kind === 'notExist') showToast('Enter a registered Mobile number', { backgroundColor: colors.dangerDark });
-      if (next.kind === 'found') void sentOtptoEmail(otpClient(clientId), next.email);
+      if (next.kind === 'found') void sentOtptoEmail(otpClient(clientId), next.email, next.shopId);
       setOutcome(next);
     });
     return () => {

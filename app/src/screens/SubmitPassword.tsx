@@ -18,12 +18,12 @@ type State = 'pending' | 'noNetwork' | 'changed' | 'error';
 
 /** Sends the new password once, when it opens; "success" shows the confirmation in its body. */
 export default function SubmitPassword({ route }: Props) {
-  const { shopId, password } = route.params;
+  const { shopId, resetGrant, password } = route.params;
   const [state, setState] = useState<State>('pending');
 
   useEffect(() => {
     let shown = true;
-    void changePassword(shopId, password).then((result) => {
+    void changePassword(shopId, password, resetGrant).then((result) => {
       if (!shown) return;
       if (!result.ok) setState(result.error === SOCKET_EXCEPTION ? 'noNetwork' : 'error');
       else setState(passwordChanged(result.data) ? 'changed' : 'error');
@@ -31,7 +31,7 @@ export default function SubmitPassword({ route }: Props) {
     return () => {
       shown = false;
     };
-  }, [shopId, password]);
+  }, [shopId, password, resetGrant]);
 
   return (
     <View style={{ flex: 1, backgroundColor: colors.background }} testID="screen.SubmitPassword">

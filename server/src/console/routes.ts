@@ -11,7 +11,8 @@ import type { Actor } from './audit.ts';
 import { deskOffers } from './offers.ts';
 import { deskOrders } from './orders.ts';
 import type { ChangeResult } from './orders.ts';
-import { signInLimits } from './signInLimits.ts';
+import { signInGuard, signInLimits } from './signInLimits.ts';
+import { tooMany, type Limiter } from '../http/limits.ts';
 import { deskShops } from './shops.ts';
 import type { ShopChange } from './shops.ts';
 import { csrfMatches, staffRepository } from './staff.ts';
@@ -45,6 +46,8 @@ export interface ConsoleDeps {
   store: DataStore;
   settings: AppSettings;
   mailer: Mailer;
+  /** The database-kept counters of the limits, shared with the shops' routes. */
+  limiter: Limiter;
 }
 
 const CHANGES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
@@ -97,15 +100,16 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleDeps> = async (app,
     });
 
   const limits = signInLimits(settings);
+  const guard = signInGuard(deps.limiter, settings);
   app.post(`${CONSOLE_API}/session`, {
     schema: { tags: ['session'], body: SignInBody, response: { 200: SessionReply, 401: ErrorReply } },
     config: { consolePublic: true, ...limits },
-    // One account is one bucket of the per-account limit, however its address is written.
-    preHandler: async (req) => {
-      req.body.email = req.body.email.trim().toLowerCase();
-    },
   }, async (req, reply) => {
+    // One account is one account of the failure limits, however its address is written.
+    const attempt = await guard.begin(req.body.email.trim().toLowerCase(), req.ip);
+    if (!attempt.allowed) throw tooMany(reply, attempt.retryAfterMs);
     const member = await staff.check(req.body.email, req.body.password);
+    await (member === null ? attempt.failed() : attempt.succeeded());
     if (member === null) return reply.code(401).send({ error: 'wrong e-mail or password' });
     const { token, csrfToken } = await staff.startSession(member.id, SESSION_TTL_MS);
     setSessionCookie(req, reply, token, SESSION_TTL_MS);

@@ -1,4 +1,5 @@
 import { transaction } from './store.ts';
+import type { ResetGrantRepository } from './resetGrants.ts';
 import type { DataStore, Queries } from './store.ts';
 
 /** A transaction that meets a concurrent writer anyway (a serialisation failure) runs again. */
@@ -30,17 +31,19 @@ export function emailCodeRepository(store: DataStore) {
   const drop = async (id: string): Promise<boolean> => (await k.deleteFrom('email_code').where('id', '=', id).executeTakeFirst()).numDeletedRows > 0n;
 
   return {
-    /** The shop with this e-mail address (in any letter case) whose recovery started at or after `since`, the latest first. */
-    async shopWithOpenRecovery(email: string, since: number): Promise<number | undefined> {
+    /**
+     * Whether this shop has this e-mail address (in any letter case) and a recovery lookup at or
+     * after `since`: a code goes only to the shop that was looked up, even where shops share an address.
+     */
+    async hasOpenRecovery(shopId: number, email: string, since: number): Promise<boolean> {
       const row = await k.selectFrom('shop as s').innerJoin('password_recovery as r', 'r.shop_id', 's.id')
         .select('s.id')
+        .where('s.id', '=', shopId)
         .where((eb) => eb(eb.fn('lower', ['s.email']), '=', eb.fn('lower', [eb.val(email)])))
         .where('s.deleted_at', 'is', null)
         .where('r.requested_at', '>=', since)
-        .orderBy('r.requested_at', 'desc')
-        .limit(1)
         .executeTakeFirst();
-      return row?.id;
+      return row !== undefined;
     },
     /** Stores a new code for the shop; earlier codes of the shop stop working. */
     replace: (row: { id: string; shop_id: number; code_hash: string; expires_at: number }, now: number): Promise<void> =>
@@ -68,14 +71,17 @@ export function emailCodeRepository(store: DataStore) {
       if (row === undefined) await drop(id);
       return row;
     },
-    /** Uses the code up and marks the shop's recovery verified; false when another request used it first. */
-    consume: (row: EmailCodeRow, now: number): Promise<boolean> =>
+    /**
+     * Uses the code up and answers a reset grant for its shop (see db/resetGrants.ts), in one
+     * transaction; null when another request used the code first.
+     */
+    consume: (row: EmailCodeRow, grants: ResetGrantRepository, grantTtlMs: number, now: number): Promise<string | null> =>
       transaction(store, async (tx) => {
         await lockRecovery(tx, row.shop_id);
         const used = await tx.deleteFrom('email_code').where('id', '=', row.id).executeTakeFirst();
-        if (used.numDeletedRows === 0n) return false;
-        const marked = await tx.updateTable('password_recovery').set({ verified_at: now }).where('shop_id', '=', row.shop_id).executeTakeFirst();
-        return marked.numUpdatedRows > 0n;
+        if (used.numDeletedRows === 0n) return null;
+        await tx.updateTable('password_recovery').set({ verified_at: now }).where('shop_id', '=', row.shop_id).execute();
+        return grants.issue(tx, row.shop_id, grantTtlMs, now);
       }, RETRY),
   };
 }

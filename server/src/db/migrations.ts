@@ -376,6 +376,19 @@ const MIGRATIONS: readonly Step[] = [
     created_at ${d.millis} NOT NULL
   );
   `,
+  // Rate-limit buckets of different windows (a minute, a day, a year) in one table: each row says
+  // when its window ends, so the sweep drops exactly the ended ones. Reset grants of password
+  // recovery: a verified code yields one, kept as a hash, bound to its shop, used once.
+  (d) => `
+  ALTER TABLE rate_limit ADD COLUMN window_end ${d.millis} NOT NULL DEFAULT 0;
+  CREATE INDEX rate_limit_by_end ON rate_limit(window_end);
+  CREATE TABLE reset_grant (
+    token_hash TEXT PRIMARY KEY,
+    shop_id INTEGER NOT NULL REFERENCES shop(id),
+    expires_at ${d.millis} NOT NULL
+  );
+  CREATE INDEX reset_grant_by_shop ON reset_grant(shop_id);
+  `,
 ];
 
 /** The statements of every step, rendered for one engine. */

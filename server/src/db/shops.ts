@@ -62,28 +62,28 @@ export function shopRepository(store: DataStore) {
       const r = await k.updateTable('shop').set({ active: 1 }).where('mobile', '=', mobile).where('deleted_at', 'is', null).executeTakeFirst();
       return r.numUpdatedRows > 0n;
     },
-    /** A new lookup starts a new recovery: a code verified for an earlier one no longer counts. */
+    /** A lookup opens the shop's recovery: for a while the code service may mail it a code. */
     async startRecovery(shopId: number, now: number): Promise<void> {
       await k.insertInto('password_recovery').values({ shop_id: shopId, requested_at: now, verified_at: null })
-        .onConflict((oc) => oc.column('shop_id').doUpdateSet((eb) => ({ requested_at: eb.ref('excluded.requested_at'), verified_at: null })))
+        .onConflict((oc) => oc.column('shop_id').doUpdateSet((eb) => ({ requested_at: eb.ref('excluded.requested_at') })))
         .execute();
     },
     /**
-     * Sets a new password when the shop's recovery code was verified at most `windowMs` ago; one use
-     * only: the recovery is ended by a guarded delete, so of two changes at the same moment (on any
-     * instance) one finds it gone. Every device logged in with the old password has to log in again.
+     * Sets a new password with a reset grant of this shop (by its hash), and uses the grant up: a
+     * guarded delete, so of two changes with one grant at the same moment (on any instance) one
+     * finds it gone. The shop's other grants and its recovery end too, and every device logged in
+     * with the old password has to log in again.
      */
-    changePasswordAfterRecovery: (shopId: number, passwordHash: string, now: number, windowMs: number): Promise<boolean> =>
+    changePasswordWithGrant: (shopId: number, grantHash: string, passwordHash: string, now: number): Promise<boolean> =>
       transaction(store, async (tx) => {
-        const ended = await tx.deleteFrom('password_recovery')
-          .where('shop_id', '=', shopId)
-          .where('verified_at', 'is not', null)
-          .where('verified_at', '>=', now - windowMs)
-          .where('verified_at', '<=', now)
+        const used = await tx.deleteFrom('reset_grant')
+          .where('token_hash', '=', grantHash).where('shop_id', '=', shopId).where('expires_at', '>=', now)
           .executeTakeFirst();
-        if (ended.numDeletedRows === 0n) return false;
+        if (used.numDeletedRows === 0n) return false;
         const set = await tx.updateTable('shop').set({ password_hash: passwordHash }).where('id', '=', shopId).where('deleted_at', 'is', null).executeTakeFirst();
         if (set.numUpdatedRows === 0n) return false;
+        await tx.deleteFrom('reset_grant').where('shop_id', '=', shopId).execute();
+        await tx.deleteFrom('password_recovery').where('shop_id', '=', shopId).execute();
         await tx.deleteFrom('shop_session').where('shop_id', '=', shopId).execute();
         return true;
       }),
@@ -114,6 +114,8 @@ export function shopRepository(store: DataStore) {
         // The shop's live-chat conversation goes with it.
         await tx.deleteFrom('chat_message').where('visitor', 'in', tx.selectFrom('chat_identity').select('visitor').where('shop_id', '=', id)).execute();
         await tx.deleteFrom('chat_identity').where('shop_id', '=', id).execute();
+        await tx.deleteFrom('reset_grant').where('shop_id', '=', id).execute();
+        await tx.deleteFrom('email_code').where('shop_id', '=', id).execute();
         await tx.updateTable('shop').set({
           shop_name: '', owner_name: '', mobile: null, email: '', place: '', address: '', pincode: '', trn: '',
           password_hash: null, active: 0, image: 'default_shop.jpg', fcm_token: null, deleted_at: localTimestamp(new Date()),

@@ -28,44 +28,73 @@ declare module 'fastify' {
 /** Longest key kept; longer values (a huge field) are cut, which only merges buckets of nonsense. */
 const KEY_MAX = 200;
 
+/** A bucket's count in its live window, and when that window ends (epoch ms). */
+export interface Count {
+  hits: number;
+  windowEnd: number;
+}
+
 /**
  * Request counters kept in the database, so several server instances on one database count the
- * same requests: a row per bucket with the start of its window and its hits, taken by one upsert
- * per request (atomic on both engines). A window starts at a bucket's first request and lasts
- * `windowMs`; the next request after it starts a new one.
+ * same requests: a row per bucket with the start and end of its window and its hits, taken by one
+ * upsert per request (atomic on both engines). A window starts at a bucket's first request and lasts
+ * `windowMs`; the next request after it starts a new one. A bucket keeps one window length.
  */
 export class Limiter {
   private lastSweep = Date.now();
-  private longestWindow = 0;
+  private shortestWindow = Number.POSITIVE_INFINITY;
 
   constructor(private readonly store: DataStore) {}
 
-  /** Counts one request in `bucket`; answers the milliseconds until its window ends when it is over `limit`, else null. */
-  async hit(bucket: string, limit: Limit, now = Date.now()): Promise<number | null> {
-    this.longestWindow = Math.max(this.longestWindow, limit.windowMs);
-    const expired = now - limit.windowMs;
+  /** Counts one in `bucket` and answers its count, this one included. */
+  async count(bucket: string, windowMs: number, now = Date.now()): Promise<Count> {
+    this.shortestWindow = Math.min(this.shortestWindow, windowMs);
+    const expired = now - windowMs;
     const row = await this.store.k
       .insertInto('rate_limit')
-      .values({ bucket: bucket.slice(0, KEY_MAX), window_start: now, hits: 1 })
+      .values({ bucket: bucket.slice(0, KEY_MAX), window_start: now, window_end: now + windowMs, hits: 1 })
       .onConflict((oc) => oc.column('bucket').doUpdateSet({
         hits: sql<number>`CASE WHEN rate_limit.window_start > ${expired} THEN rate_limit.hits + 1 ELSE 1 END`,
         window_start: sql<number>`CASE WHEN rate_limit.window_start > ${expired} THEN rate_limit.window_start ELSE ${now} END`,
+        window_end: sql<number>`CASE WHEN rate_limit.window_start > ${expired} THEN rate_limit.window_start ELSE ${now} END + ${windowMs}`,
       }))
       .returning(['hits', 'window_start'])
       .executeTakeFirstOrThrow();
     await this.sweep(now);
-    return Number(row.hits) > limit.max ? Math.max(0, Number(row.window_start) + limit.windowMs - now) : null;
+    return { hits: Number(row.hits), windowEnd: Number(row.window_start) + windowMs };
   }
 
-  /** Drops buckets whose window ended, at most once per window on each instance. */
+  /** Counts one request in `bucket`; answers the milliseconds until its window ends when it is over `limit`, else null. */
+  async hit(bucket: string, limit: Limit, now = Date.now()): Promise<number | null> {
+    const { hits, windowEnd } = await this.count(bucket, limit.windowMs, now);
+    return hits > limit.max ? Math.max(0, windowEnd - now) : null;
+  }
+
+  /** The bucket's count in its live window, counting nothing; 0 when it has none. */
+  async peek(bucket: string, windowMs: number, now = Date.now()): Promise<Count> {
+    const row = await this.store.k.selectFrom('rate_limit').select(['hits', 'window_start'])
+      .where('bucket', '=', bucket.slice(0, KEY_MAX)).where('window_start', '>', now - windowMs)
+      .executeTakeFirst();
+    return row ? { hits: Number(row.hits), windowEnd: Number(row.window_start) + windowMs } : { hits: 0, windowEnd: now };
+  }
+
+  /** Takes back one count of the bucket's live window (an attempt that turned out allowed). */
+  async refund(bucket: string, windowMs: number, now = Date.now()): Promise<void> {
+    await this.store.k.updateTable('rate_limit').set((eb) => ({ hits: eb('hits', '-', 1) }))
+      .where('bucket', '=', bucket.slice(0, KEY_MAX)).where('window_start', '>', now - windowMs).where('hits', '>', 0)
+      .execute();
+  }
+
+  /** Drops buckets whose window ended, at most once per shortest window on each instance. */
   private async sweep(now: number): Promise<void> {
-    if (now - this.lastSweep < this.longestWindow) return;
+    if (now - this.lastSweep < this.shortestWindow) return;
     this.lastSweep = now;
-    await this.store.k.deleteFrom('rate_limit').where('window_start', '<', now - this.longestWindow).execute();
+    await this.store.k.deleteFrom('rate_limit').where('window_end', '<', now).execute();
   }
 }
 
-function tooMany(reply: FastifyReply, waitMs: number): HttpError {
+/** 429 with the seconds to wait in retry-after. */
+export function tooMany(reply: FastifyReply, waitMs: number): HttpError {
   const seconds = Math.max(1, Math.ceil(waitMs / 1000));
   reply.header('retry-after', String(seconds));
   return new HttpError(429, `too many requests, retry in ${seconds} s`);

@@ -7,11 +7,15 @@ import { HttpError, badRequest, field, form } from '../http/forms.ts';
 import { reencodePicture } from '../images/upload.ts';
 import type { FormOf } from '../http/forms.ts';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from '../password.ts';
+import { LoginGuard } from '../http/loginGuard.ts';
+import { tooMany } from '../http/limits.ts';
+import { isMobileNumber } from '../mobile.ts';
 import { API, rateLimit, requireShop, sendJson, sessionShop } from './deps.ts';
 import type { RouteDeps } from './deps.ts';
 
 const PASSWORD_MAX = 200;
-const MOBILE_PATTERN = /^\+?[0-9]{10,15}$/;
+const QUARTER_HOUR_MS = 15 * 60_000;
+const DAY_MS = 24 * 60 * 60_000;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
 const text = Type.String();
@@ -30,7 +34,7 @@ const loginReply = Type.Object({
  * The longest text each registration field may hold once trimmed. Longer texts are answered with a
  * message for the shop (a bare JSON text, as any other refusal), so the form comes back with the
  * reason; the schema's own caps are only there to refuse what no form would send. The mobile
- * number has its own rule (MOBILE_PATTERN), which bounds its length.
+ * number has its own rule (src/mobile.ts), which bounds its length.
  */
 export const REGISTRATION_LIMITS = {
   shop_name: { max: 120, label: 'Shop name' },
@@ -66,7 +70,8 @@ const forgotReply = Type.Object({
   email: Type.Optional(text),
 });
 
-const changeBody = form({ shop_id: field.id(), password: field.text(PASSWORD_MAX) });
+// "reset_grant": what the code service answered for the verified code; without it nothing changes.
+const changeBody = form({ shop_id: field.id(), password: field.text(PASSWORD_MAX) }, { reset_grant: field.text(100) });
 const changeReply = Type.Object({ status: Type.Union([Type.Literal('success'), Type.Literal('failed')]) });
 
 const shopBody = form({ shop_id: field.id() });
@@ -96,15 +101,22 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, d
   const { shops, settings } = deps;
   const limits = settings.rateLimit;
   const shopDir = path.join(settings.dataDir, 'shop');
+  const loginGuard = new LoginGuard(deps.limiter, 'login', {
+    perAccountAndAddress: { max: limits.loginFailures, windowMs: QUARTER_HOUR_MS },
+    perAccount: { max: limits.loginFailuresPerMobile, windowMs: DAY_MS },
+  });
 
   app.post(`${API}login`, {
     schema: { body: loginBody, response: { 200: loginReply } },
-    config: rateLimit(limits.login, limits.windowMs, { mobile: limits.loginPerMobile }),
-  }, async (req) => {
+    config: rateLimit(limits.login, limits.windowMs),
+  }, async (req, reply) => {
     const mobile = req.body.mobile.trim();
     const password = req.body.password.trim();
-    const shop = await shops.byMobile(mobile);
+    const attempt = await loginGuard.begin(mobile, req.ip);
+    if (!attempt.allowed) throw tooMany(reply, attempt.retryAfterMs);
+    const shop = isMobileNumber(mobile) ? await shops.byMobile(mobile) : undefined;
     const matches = shop ? await verifyPassword(password, shop.password_hash) : await verifyAgainstNothing(password);
+    await (shop && matches ? attempt.succeeded() : attempt.failed());
     if (!shop || !matches) return { status: 'failed' as const };
     if (shop.active !== 1) return { status: 'failed' as const, message: 'Your account is not activated yet' };
     return {
@@ -127,7 +139,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, d
     for (const [key, { max, label }] of Object.entries(REGISTRATION_LIMITS)) {
       if (b[key as keyof typeof b].length > max) return `${label} can have at most ${max} characters`;
     }
-    if (!MOBILE_PATTERN.test(b.mobile)) return 'Enter a valid mobile number';
+    if (!isMobileNumber(b.mobile)) return 'Enter a valid mobile number';
     if (b.password.length < 8) return 'Password must have at least 8 characters';
     if (!EMAIL_PATTERN.test(b.email)) return 'Enter a valid email address';
     if (await shops.byMobile(b.mobile)) return 'This mobile number is already registered';
@@ -144,7 +156,8 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, d
     schema: { body: forgotBody, response: { 200: forgotReply } },
     config: rateLimit(limits.recovery, limits.windowMs, { number: limits.recoveryPerMobile }),
   }, async (req) => {
-    const shop = await shops.byMobile(req.body.number.trim());
+    const number = req.body.number.trim();
+    const shop = isMobileNumber(number) ? await shops.byMobile(number) : undefined;
     if (!shop) return { status: 'not exist' as const };
     await shops.startRecovery(shop.id, Date.now());
     // The one-time code is generated, mailed and checked by the code service (routes/emailCode.ts),
@@ -154,12 +167,18 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, d
 
   app.post(`${API}change_password`, {
     schema: { body: changeBody, response: { 200: changeReply } },
-    config: rateLimit(limits.recovery, limits.windowMs, { shop_id: limits.recoveryPerMobile }),
+    // Per address only: a limit per shop would let anyone who knows the shop id block its owner's
+    // change, and a grant (256 random bits) cannot be guessed within any number of tries.
+    config: rateLimit(limits.recovery, limits.windowMs),
   }, async (req) => {
     const password = req.body.password.trim();
     if (password.length < 8) throw badRequest('password must have at least 8 characters');
+    const shopId = Number(req.body.shop_id);
+    const grant = req.body.reset_grant?.trim() ?? '';
+    // The cheap check first: a request without a live grant of this shop costs no password hash.
+    if (!(await deps.resetGrants.isLive(grant, shopId, Date.now()))) return { status: 'failed' as const };
     const hash = await hashPassword(password);
-    const changed = await shops.changePasswordAfterRecovery(Number(req.body.shop_id), hash, Date.now(), settings.recoveryWindowMs);
+    const changed = await shops.changePasswordWithGrant(shopId, deps.resetGrants.hashOf(grant), hash, Date.now());
     return { status: changed ? ('success' as const) : ('failed' as const) };
   });
 

@@ -7,7 +7,8 @@ import type { SessionRepository } from '../db/sessions.ts';
 import type { ShopRepository, ShopRow } from '../db/shops.ts';
 import type { WishlistRepository } from '../db/wishlist.ts';
 import { HttpError, notFound } from '../http/forms.ts';
-import type { RouteLimits } from '../http/limits.ts';
+import type { Limiter, RouteLimits } from '../http/limits.ts';
+import type { ResetGrantRepository } from '../db/resetGrants.ts';
 import type { Json, ReplyCache } from '../http/replyCache.ts';
 import type { ServerMetrics } from '../ops/metrics.ts';
 import type { AppSettings } from '../settings.ts';
@@ -24,6 +25,9 @@ export interface RouteDeps {
   orders: OrderRepository;
   wishlist: WishlistRepository;
   sessions: SessionRepository;
+  resetGrants: ResetGrantRepository;
+  /** The database-kept counters behind every limit (http/limits.ts). */
+  limiter: Limiter;
   cache: ReplyCache;
   metrics: ServerMetrics;
 }

@@ -21,7 +21,8 @@ async function ask(action: 'send' | 'verify', form: Array<[string, string]>): Pr
  * The client of the backend's code service: the service generates, mails and
  * checks the code, and answers a handle for it; the client keeps only the
  * handle of its last successful send. The code itself never passes through
- * the app except as the user types it.
+ * the app except as the user types it; a verified code yields the grant that
+ * lets the new password be set.
  */
 class BackendEmailOtpClient implements EmailOtpClient {
   private config: EmailOtpConfig | null = null;
@@ -40,19 +41,21 @@ class BackendEmailOtpClient implements EmailOtpClient {
       ['recipient', c.recipientEmail],
       ['length', String(c.otpLength)],
       ['type', c.otpType],
+      ['shop_id', c.shopId],
     ]);
     if (reply?.sent !== true || typeof reply.request !== 'string') return false;
     this.request = reply.request;
     return true;
   }
 
-  async verifyOtp(code: string): Promise<boolean> {
-    if (this.request === null || code === '') return false;
+  async verifyOtp(code: string): Promise<string | null> {
+    if (this.request === null || code === '') return null;
     const reply = await ask('verify', [
       ['request', this.request],
       ['code', code],
     ]);
-    return reply?.verified === true;
+    if (reply?.verified !== true || typeof reply.reset_grant !== 'string' || reply.reset_grant === '') return null;
+    return reply.reset_grant;
   }
 }
 

@@ -6,6 +6,8 @@ export interface EmailOtpConfig {
   recipientEmail: string;
   otpLength: number;
   otpType: 'digits';
+  /** The shop the recovery lookup answered: its code belongs to it, even where shops share an address. */
+  shopId: string;
 }
 
 /**
@@ -17,8 +19,11 @@ export interface EmailOtpClient {
   setConfig(config: EmailOtpConfig): void;
   /** Generates and e-mails a code; true on success, false on any failure. */
   sendOtp(): Promise<boolean>;
-  /** True exactly when `code` equals the code of this client's last successful send. */
-  verifyOtp(code: string): Promise<boolean>;
+  /**
+   * The reset grant for the new password when `code` equals the code of this client's last
+   * successful send; null otherwise (or on any failure).
+   */
+  verifyOtp(code: string): Promise<string | null>;
 }
 
 export interface EmailOtpService {

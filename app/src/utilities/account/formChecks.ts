@@ -31,6 +31,13 @@ export interface RegistrationFields {
 }
 
 export const MOBILE_MIN_LENGTH = 10;
+/**
+ * The longest mobile number the backend registers: an optional "+" and 10 to
+ * 15 digits. The login field keeps this many characters (registration and
+ * recovery keep any), so every number that can be registered can be typed
+ * to log in.
+ */
+export const MOBILE_MAX_LENGTH = 16;
 export const PASSWORD_MIN_LENGTH = 8;
 
 /**

@@ -42,23 +42,27 @@ export function lookupOutcome(result: CallResult): LookupOutcome {
 }
 
 /** Configures the client for the shop's address and has it mail a code. */
-export async function sentOtptoEmail(client: EmailOtpClient, email: string): Promise<void> {
+export async function sentOtptoEmail(client: EmailOtpClient, email: string, shopId: string): Promise<void> {
   client.setConfig({
     appName: OTP_APP_NAME,
     senderEmail: settings.otpSender,
     recipientEmail: email,
     otpLength: OTP_LENGTH,
     otpType: 'digits',
+    shopId,
   });
   const sent = await client.sendOtp();
   if (!sent) showSnack('Oops, OTP send failed', { backgroundColor: colors.toast, durationMs: 4000 });
 }
 
-/** "Verify": the client's answer moves on to the new password, or says the code is wrong. */
+/**
+ * "Verify": the client's answer moves on to the new password, carrying the
+ * grant that lets it be set, or says the code is wrong.
+ */
 export async function validates(client: EmailOtpClient, shopId: string, code: string): Promise<void> {
-  const verified = await client.verifyOtp(code);
-  if (verified) {
-    replaceRoute({ name: 'ChangePassword', params: { shopId } });
+  const resetGrant = await client.verifyOtp(code);
+  if (resetGrant !== null) {
+    replaceRoute({ name: 'ChangePassword', params: { shopId, resetGrant } });
     return;
   }
   hideSnack();
@@ -66,14 +70,14 @@ export async function validates(client: EmailOtpClient, shopId: string, code: st
 }
 
 /** "Submit" on the new password: its checks on the trimmed texts, then the change. */
-export function submitNewPassword(shopId: string, password: string, confirmation: string): void {
+export function submitNewPassword(shopId: string, resetGrant: string, password: string, confirmation: string): void {
   hideSnack();
   const problem = newPasswordProblem(password, confirmation);
   if (problem !== null) {
     showSnack(problem, { backgroundColor: colors.dangerDark });
     return;
   }
-  replaceRoute({ name: 'SubmitPassword', params: { shopId, password: password.trim() } });
+  replaceRoute({ name: 'SubmitPassword', params: { shopId, resetGrant, password: password.trim() } });
 }
 
 /** The password change succeeded exactly when its reply says "success". */

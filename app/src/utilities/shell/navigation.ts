@@ -40,8 +40,9 @@ export type RootStackParamList = {
   ForgotPassword: undefined;
   /** `clientId`: the e-mail code client created for this number (utilities/otpClients). */
   SubmitNumber: { mobile: string; clientId: string };
-  ChangePassword: { shopId: string };
-  SubmitPassword: { shopId: string; password: string };
+  /** resetGrant: what the verified code yielded; the backend sets no password without it. */
+  ChangePassword: { shopId: string; resetGrant: string };
+  SubmitPassword: { shopId: string; resetGrant: string; password: string };
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -229,6 +229,13 @@ export interface RateLimitTable {
   bucket: string;
   window_start: number;
   hits: number;
+  window_end: Defaulted<number>;
+}
+
+export interface ResetGrantTable {
+  token_hash: string;
+  shop_id: number;
+  expires_at: number;
 }
 
 export interface StaffTable {
@@ -306,6 +313,7 @@ export interface Schema {
   change_count: ChangeCountTable;
   shop_session: ShopSessionTable;
   rate_limit: RateLimitTable;
+  reset_grant: ResetGrantTable;
 }
 
 /** A query builder bound to the store, or to one transaction of it: repositories take either. */
