@@ -5,7 +5,7 @@ import { SMTPServer } from 'smtp-server';
 import { emailCodeRepository } from '../src/db/emailCodes.ts';
 import { mailboxMessages } from '../src/mail.ts';
 import { MAX_ATTEMPTS } from '../src/routes/emailCode.ts';
-import { DEMO_SHOP } from '../src/db/fixtures.ts';
+import { DEMO_SHOP } from '../src/db/seed/fixtures.ts';
 import { DEFAULT_MAIL_FROM } from '../src/settings.ts';
 import { startTestServer } from './testServer.ts';
 import type { TestServer, TestServerOptions } from './testServer.ts';
