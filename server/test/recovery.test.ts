@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { SMTPServer } from 'smtp-server';
@@ -411,6 +413,22 @@ describe('per-shop limits of the recovery, over many addresses and two instances
     await age(shop.shopId, 'wrong-day', 24 * 60 * 60_000 + 1000);
     assert.deepEqual(await send(shop), { sent: false, paused: true }, 'still paused the next day');
     assert.equal(await login(a, shop.mobile, 'old-password-1'), 'success', 'the password is untouched and still logs in');
+
+    // The supplier, having checked who asks, opens the recovery again; the owner's code works, and
+    // an outsider's changes without the grant, from many addresses, neither change nor block anything.
+    const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/reopenRecovery.ts', shop.mobile], { env: { ...process.env, ...a.processEnv } });
+    assert.match(stdout, /open again/);
+    const reopened = await send(shop);
+    assert.equal(reopened.sent, true);
+    const verified = rec((await fromAnywhere('/otp/verify', { request: String(reopened.request), code: lastCode(shop.email) })).json);
+    assert.equal(verified.verified, true);
+    for (let i = 0; i < 10; i++) {
+      const outsider = await fromAnywhere('/Api_controller/change_password', { shop_id: shop.shopId, password: 'outsider-pass', reset_grant: 'B'.repeat(43) });
+      assert.deepEqual({ status: outsider.status, json: outsider.json }, { status: 200, json: { status: 'failed' } });
+    }
+    const owner = await fromAnywhere('/Api_controller/change_password', { shop_id: shop.shopId, password: 'owner-new-pass', reset_grant: String(verified.reset_grant) });
+    assert.deepEqual(owner.json, { status: 'success' });
+    assert.equal(await login(a, shop.mobile, 'owner-new-pass'), 'success');
   });
 
   it('codes: 3 a quarter hour, 6 a day; the sixth pauses the shop\'s recovery for the day and tells the owner', async () => {

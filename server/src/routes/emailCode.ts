@@ -39,9 +39,15 @@ export interface EmailCodeDeps extends RouteDeps {
   mailer: Mailer;
 }
 
+/** The per-shop limits of the recovery, by the name of their limiter buckets. */
+export const RECOVERY_LIMIT_NAMES = ['codes', 'codes-day', 'wrong-day', 'wrong-year'] as const;
+
+/** The limiter bucket of one per-shop limit of the recovery. */
+export const recoveryBucket = (name: (typeof RECOVERY_LIMIT_NAMES)[number], shopId: number): string => `recovery ${name} ${shopId}`;
+
 /** A per-shop limit of the recovery: a bucket of the limiter, its window, its max (0: off). */
 interface ShopLimit {
-  name: string;
+  name: (typeof RECOVERY_LIMIT_NAMES)[number];
   windowMs: number;
   max: number;
 }
@@ -72,7 +78,7 @@ export const emailCodeRoutes: FastifyPluginAsyncTypebox<EmailCodeDeps> = async (
   const codesPerDay: ShopLimit = { name: 'codes-day', windowMs: DAY_MS, max: r.recoveryCodesPerDay };
   const wrongPerDay: ShopLimit = { name: 'wrong-day', windowMs: DAY_MS, max: r.recoveryWrongCodesPerDay };
   const wrongPerYear: ShopLimit = { name: 'wrong-year', windowMs: YEAR_MS, max: r.recoveryWrongCodesPerYear };
-  const bucket = (l: ShopLimit, shopId: number) => `recovery ${l.name} ${shopId}`;
+  const bucket = (l: ShopLimit, shopId: number) => recoveryBucket(l.name, shopId);
 
   /** Counts one against each limit in turn; the first one over its max is answered (and the counts taken back). */
   async function take(shopId: number, limits: ShopLimit[], now: number): Promise<{ over: ShopLimit | null; reached: Array<[ShopLimit, number]> }> {
