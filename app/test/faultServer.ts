@@ -3,8 +3,8 @@ import type { AddressInfo, Socket } from 'node:net';
 
 /** How the server answers one endpoint. */
 export type Answer =
-  /** A complete reply; `json` is serialised, `body` is sent as it is. */
-  | { status?: number; json: unknown }
+  /** A complete reply; `json` is serialised, `body` is sent as it is; `headers` go with `json`. */
+  | { status?: number; json: unknown; headers?: Record<string, string> }
   | { status?: number; body: string }
   /** Status, headers and the first half of the body; the rest never comes. */
   | { status: number; holdBody: string }
@@ -101,7 +101,7 @@ export class FaultServer {
     } else if ('redirectTo' in answer) {
       res.writeHead(answer.status ?? 302, { location: answer.redirectTo }).end();
     } else if ('json' in answer) {
-      res.writeHead(answer.status ?? 200, { 'content-type': 'application/json' }).end(JSON.stringify(answer.json));
+      res.writeHead(answer.status ?? 200, { ...answer.headers, 'content-type': 'application/json' }).end(JSON.stringify(answer.json));
     } else if ('body' in answer) {
       res.writeHead(answer.status ?? 200, { 'content-type': 'application/json' }).end(answer.body);
     } else if ('holdBody' in answer) {

@@ -214,6 +214,7 @@ test.describe('filter and sort', () => {
       ['brand', '[]'],
       ['minPrice', '0.0'],
       ['maxPrice', '5000.0'],
+      ['sort', 'lowToHigh'],
     ]);
 
     // Back to the suggestions, where the bar is.
@@ -305,6 +306,7 @@ test.describe('filter and sort', () => {
       ['brand', '[]'],
       ['minPrice', '0.0'],
       ['maxPrice', '5000.0'],
+      ['sort', 'ztoa'],
     ]);
     const reply = (await backend.post('search', Object.fromEntries(searchFields(fault)[3]))).json as Record<string, string>[];
     const byNameDescending = [...reply].sort((a, b) => (a.product_name.toLowerCase() < b.product_name.toLowerCase() ? 1 : -1)).map((p) => p.product_id);
@@ -312,6 +314,50 @@ test.describe('filter and sort', () => {
     const shown = await resultIds(again, 'bulk.row');
     expect(shown.length).toBeGreaterThan(1);
     expect(shown).toEqual(byNameDescending.slice(0, shown.length));
+  });
+
+  test('with more matches than a reply holds, the chosen order runs over every match before the cut, and the results say they were cut', async ({
+    page,
+    app,
+    backend,
+  }) => {
+    const keyword = 'er';
+    const rows = await backend.sql.all<{ id: number; name_lc: string; category_lc: string; subcategory_lc: string | null }>(
+      `SELECT p.id, p.name_lc, c.name_lc AS category_lc, s.name_lc AS subcategory_lc
+        FROM product p JOIN category c ON c.id = p.category_id LEFT JOIN subcategory s ON s.id = p.subcategory_id`,
+    );
+    const byName = rows
+      .filter((r) => [r.name_lc, r.category_lc, r.subcategory_lc ?? ''].some((n) => n.includes(keyword)))
+      .sort((a, b) => (a.name_lc < b.name_lc ? -1 : a.name_lc > b.name_lc ? 1 : Number(a.id) - Number(b.id)))
+      .map((r) => String(r.id));
+    expect(byName.length).toBeGreaterThan(502);
+    // Far down the names: the cheapest product of all, and the last by name.
+    const cheapest = byName[byName.length - 2];
+    const lastByName = byName[byName.length - 1];
+    await backend.sql.run('UPDATE product SET price_cents = 1 WHERE id = ?', [Number(cheapest)]);
+
+    await app.seedLoggedIn();
+    await app.open();
+    const search = await openSearch(page, app);
+    // "Price: Low - high" is the order from the start. Cards or bulk rows, whichever the first
+    // product's subcategory makes them.
+    const first = async () => (await resultIds(search, 'card'))[0] ?? (await resultIds(search, 'bulk.row'))[0];
+    await submit(search, keyword);
+    await expect.poll(first).toBe(cheapest);
+    await expect(search.getByTestId('search.results.cut')).toHaveText('Showing the first 500 matches: refine your search');
+
+    await search.getByTestId('search.clear').click();
+    await search.getByTestId('search.sort').click();
+    await page.getByTestId('sort.sheet').getByTestId('sort.option.zToA').click();
+    await submit(search, keyword);
+    await expect.poll(first).toBe(lastByName);
+    await expect(search.getByTestId('search.results.cut')).toBeVisible();
+
+    // A search the reply holds whole says nothing of a cut.
+    await search.getByTestId('search.clear').click();
+    await submit(search, backend.fixtures.SEARCH.uniqueKeyword);
+    await expect.poll(() => resultIds(search, 'card')).toEqual([backend.fixtures.PRODUCTS.limits5to50]);
+    await expect(search.getByTestId('search.results.cut')).toHaveCount(0);
   });
 
   test('the system back closes a sheet before the page', async ({ page, app }) => {

@@ -160,6 +160,14 @@ async function casesFor(real: string, products: number): Promise<Case[]> {
       body: form({ keyword: COMMON_WORD, category: '[]', brand: '[]', minPrice: '0.0', maxPrice: '5000.0' }),
       detail: `"${COMMON_WORD}", cut at 500`,
     },
+    // The same search in the other orders the app asks for: every match is ordered before the cut.
+    ...(['lowToHigh', 'ztoa'] as const).map((sort): Case => ({
+      name: `search_${sort}`,
+      method: 'POST',
+      path: 'search',
+      body: form({ keyword: COMMON_WORD, category: '[]', brand: '[]', minPrice: '0.0', maxPrice: '5000.0', sort }),
+      detail: `"${COMMON_WORD}", ${sort}, cut at 500`,
+    })),
     { name: 'load_product', method: 'POST', path: 'load_product', body: form({ products: JSON.stringify(ids) }), detail: `${ids.length} ids` },
   ];
 }

@@ -9,6 +9,7 @@ export interface Reply {
   text: string;
   /** The body decoded as JSON, or undefined when it is not JSON. */
   json: unknown;
+  headers: Headers;
 }
 
 export async function toReply(res: Response): Promise<Reply> {
@@ -19,7 +20,7 @@ export async function toReply(res: Response): Promise<Reply> {
   } catch {
     json = undefined;
   }
-  return { status: res.status, contentType: res.headers.get('content-type') ?? '', text, json };
+  return { status: res.status, contentType: res.headers.get('content-type') ?? '', text, json, headers: res.headers };
 }
 
 /** POSTs an URL-encoded form, as the app does; `fields` undefined sends no body at all. */

@@ -7,6 +7,8 @@ import { BRANDS, CATEGORIES, PRODUCTS, SEARCH, SUBCATEGORIES } from '../src/db/s
 import type { TestServer } from './testServer.ts';
 import { TEST_ENGINE } from './engine.ts';
 import { PRODUCT_KEYS, assertTexts, list, post, rec, serverForSuite } from './helpers.ts';
+import { ORDERS, expectedInOrder, searchRows } from './searchOrder.ts';
+import type { Filters } from './searchOrder.ts';
 
 // A limit above the catalogue size, so an unfiltered search is the full set to filter by hand.
 const srv = serverForSuite({ searchLimit: 100_000 });
@@ -286,9 +288,9 @@ describe('search index on PostgreSQL', { skip: TEST_ENGINE === 'postgres' ? fals
       for (const setting of ['auto_explain.log_min_duration = 0', 'auto_explain.log_nested_statements = on', 'auto_explain.log_level = notice', 'enable_seqscan = off']) {
         await client.query(`SET ${setting}`);
       }
-      for (const keyword of ['striped beach', 'classic', '50% off']) {
+      for (const [keyword, order] of [['striped beach', 'aToz'], ['classic', 'lowToHigh'], ['classic', 'ztoa'], ['50% off', 'highToLow']]) {
         notices.length = 0;
-        const parts = (await client.query<{ part: string | null }>("SELECT search_entry_parts($1, 0, 500000, '{}', '{}', 500) AS part", [containsPattern(keyword)])).rows;
+        const parts = (await client.query<{ part: string | null }>("SELECT part FROM search_entry_ordered($1, 0, 500000, '{}', '{}', 500, $2)", [containsPattern(keyword), order])).rows;
         assert.ok(parts.every((p) => p.part !== null), 'no category or subcategory name holds it');
         assert.match(notices.join('\n'), /Bitmap Index Scan on search_entry_trgm/, `${keyword}: ${notices.join('\n')}`);
         const q = pg.suggestions(await pg.match(keyword), 10).compile();
@@ -410,5 +412,59 @@ describe('search after catalogue changes', () => {
     } finally {
       await sql.run('UPDATE subcategory SET bulk = 1 WHERE id = ?', [Number(SUBCATEGORIES.kettlesBulk)]);
     }
+  });
+});
+
+describe('search order', () => {
+  // A limit well under the matches of most keywords, so the cut shows whether every match was
+  // ordered before it.
+  const limited = serverForSuite({ searchLimit: 7 });
+  const ask = (keyword: string, fields: Record<string, string> = {}) =>
+    post(limited.url, 'search', { keyword, category: '[]', brand: '[]', minPrice: '0.0', maxPrice: '5000.0', ...fields });
+  // Each path of both engines: the index by product name, with filters, the short-keyword walks,
+  // a category or subcategory name matching, a few matches, none.
+  const cases: { name: string; keyword: string; fields?: Record<string, string>; filters?: Filters }[] = [
+    { name: 'a common word', keyword: 'classic' },
+    { name: 'a common word, filtered', keyword: 'classic', fields: { brand: '[2, 3, 4]', minPrice: '10.0', maxPrice: '900.0' }, filters: { brands: [2, 3, 4], minCents: 1000, maxCents: 90_000 } },
+    { name: 'one character', keyword: 'e' },
+    { name: 'two characters, filtered by category', keyword: 'er', fields: { category: `[${CATEGORIES.toys}]` }, filters: { categories: [Number(CATEGORIES.toys)] } },
+    { name: 'two characters in a category name', keyword: 'ys' },
+    { name: 'a category name', keyword: 'Stationery' },
+    { name: 'a subcategory name', keyword: 'kettles bulk' },
+    { name: 'fewer matches than the limit', keyword: 'striped beach' },
+    { name: 'no match', keyword: SEARCH.nothingKeyword },
+  ];
+  for (const order of ORDERS) {
+    it(`orders every match before the cut: ${order}`, async (t) => {
+      const rows = await searchRows(limited.server);
+      for (const c of cases) {
+        await t.test(c.name, async () => {
+          const expected = expectedInOrder(rows, c.keyword, order, 7, c.filters);
+          const r = await ask(c.keyword, { ...c.fields, sort: order });
+          assert.equal(r.status, 200);
+          assert.deepEqual(idsOf(r.json), expected.ids);
+          if (expected.ids.length === 0) assert.equal(r.json, 'empty');
+          assert.equal(r.headers.get('x-search-cut'), expected.matches > 7 ? '7' : null, `${expected.matches} matches`);
+        });
+      }
+    });
+  }
+
+  it('keeps name order without a sort order or with one it does not know, and says so of cached replies too', async () => {
+    const rows = await searchRows(limited.server);
+    const byName = expectedInOrder(rows, 'classic', 'aToz', 7).ids;
+    for (const fields of [{} as Record<string, string>, { sort: 'cheapest' }, { sort: '' }, { sort: 'Sortby.lowToHigh' }]) {
+      const r = await ask('classic', fields);
+      assert.deepEqual(idsOf(r.json), byName, JSON.stringify(fields));
+      assert.equal(r.headers.get('x-search-cut'), '7');
+    }
+    // Exactly as many matches as the limit (a price range that holds the seven cheapest): all of
+    // them, not cut.
+    const cheapest = expectedInOrder(rows, 'classic', 'lowToHigh', 8).ids.map((id) => rows.find((r) => String(r.id) === id)!.price_cents);
+    assert.ok(cheapest[6] < cheapest[7], 'the seventh and eighth cheapest differ in price');
+    const exactly = await ask('classic', { sort: 'lowToHigh', minPrice: '0.0', maxPrice: (Number(cheapest[6]) / 100).toFixed(2) });
+    assert.equal(list(exactly.json).length, 7);
+    assert.equal(exactly.headers.get('x-search-cut'), null);
+    assert.equal((await ask('classic', { sort: 'x'.repeat(41) })).status, 400, 'a sort order longer than any is refused');
   });
 });

@@ -7,14 +7,15 @@ import { BRANDS, CATEGORIES } from '../src/db/seed/fixtures.ts';
 import { searchReaders } from '../src/db/sqlite/searchReaders.ts';
 import type { SearchReaders } from '../src/db/sqlite/searchReaders.ts';
 import { sqliteSearch } from '../src/db/sqlite/search.ts';
-import type { SearchQuery } from '../src/db/schema/search.ts';
+import type { SearchAnswer, SearchQuery } from '../src/db/schema/search.ts';
 import { TEST_ENGINE } from './engine.ts';
 import { serverForSuite } from './helpers.ts';
 
 const query = (keyword: string, q: Partial<SearchQuery> = {}): SearchQuery =>
-  ({ keyword, categoryIds: [], brandIds: [], minCents: 0, maxCents: 500_000, limit: 500, ...q });
+  ({ keyword, categoryIds: [], brandIds: [], minCents: 0, maxCents: 500_000, order: 'aToz', limit: 500, ...q });
 
-const text = (json: string | Buffer): string => (typeof json === 'string' ? json : json.toString('utf8'));
+/** The reply's text, marked when it was cut. */
+const text = ({ json, cut }: SearchAnswer): string => `${cut ? 'cut ' : ''}${typeof json === 'string' ? json : json.toString('utf8')}`;
 
 /** Waits until `n` readers are ready; the first search starts them. */
 async function readyReaders(readers: SearchReaders, n: number): Promise<void> {
@@ -35,7 +36,9 @@ describe('search readers', { skip: TEST_ENGINE === 'postgres' ? 'SQLite only' : 
     ['classic', { minCents: 1_000, maxCents: 20_000 }],
     ['classic', { categoryIds: [Number(CATEGORIES.electricals)] }],
     ['kettle', { brandIds: [Number(BRANDS.orlix)], limit: 3 }],
+    ['classic', { order: 'lowToHigh', limit: 20 }],
     ['e', {}],
+    ['e', { order: 'ztoa', limit: 20 }],
     ['to', {}],
     ['ke\u0000', {}],
     ['"quoted" kettle', {}],
@@ -68,9 +71,9 @@ describe('search readers', { skip: TEST_ENGINE === 'postgres' ? 'SQLite only' : 
       await readers.searchJson(query('classic'), 'classic');
       await readyReaders(readers, 2);
       db.prepare("UPDATE product SET name = 'Quillwort Mug', name_lc = 'quillwort mug' WHERE id = ?").run(id);
-      const found = JSON.parse(text(await readers.searchJson(query('quillwort'), 'quillwort'))) as { product_id: string }[];
+      const found = JSON.parse((await readers.searchJson(query('quillwort'), 'quillwort')).json.toString()) as { product_id: string }[];
       assert.deepEqual(found.map((p) => p.product_id), [String(id)]);
-      const before = JSON.parse(text(await readers.searchJson(query('classic'), 'classic'))) as { product_id: string }[];
+      const before = JSON.parse((await readers.searchJson(query('classic'), 'classic')).json.toString()) as { product_id: string }[];
       assert.ok(!before.some((p) => p.product_id === String(id)), 'the old name no longer finds it');
     } finally {
       db.prepare('UPDATE product SET name = ?, name_lc = ? WHERE id = ?').run(name, name.toLowerCase(), id);

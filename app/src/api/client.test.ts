@@ -179,7 +179,14 @@ describe('calls with their own failure forms', () => {
     { name: 'a list passes through', reply: [{ product_id: '1' }], data: [{ product_id: '1' }] },
   ])('fetchSearchData: $name', async ({ reply, data }) => {
     server.answer('search', { json: reply });
-    expect(await fetchSearchData('pen', [], [], 0, 5000)).toEqual({ ok: true, data });
+    expect(await fetchSearchData('pen', [], [], 0, 5000, 'aToz')).toEqual({ ok: true, data: { reply: data, cut: false } });
+  });
+
+  it('fetchSearchData: a reply the backend cut says so; a failed one is a failure whatever its headers', async () => {
+    server.answer('search', { json: [{ product_id: '1' }], headers: { 'X-Search-Cut': '500' } });
+    expect(await fetchSearchData('pen', [], [], 0, 5000, 'aToz')).toEqual({ ok: true, data: { reply: [{ product_id: '1' }], cut: true } });
+    server.answer('search', { status: 500, json: [], headers: { 'X-Search-Cut': '500' } });
+    expect(failure(await fetchSearchData('pen', [], [], 0, 5000, 'aToz'))).toBe('Network error');
   });
 
   it('the cart products call counts a non-200 reply as no products', async () => {
@@ -263,7 +270,7 @@ describe('what each call sends', () => {
     },
     {
       name: 'fetchSearchData without a filter',
-      run: () => fetchSearchData(' pen ', [], [], 0, 5000),
+      run: () => fetchSearchData(' pen ', [], [], 0, 5000, 'lowToHigh'),
       endpoint: 'search',
       form: [
         ['keyword', 'pen'],
@@ -271,11 +278,12 @@ describe('what each call sends', () => {
         ['brand', '[]'],
         ['minPrice', '0.0'],
         ['maxPrice', '5000.0'],
+        ['sort', 'lowToHigh'],
       ],
     },
     {
       name: 'fetchSearchData with filters',
-      run: () => fetchSearchData('pen', ['3', '5'], ['7'], 12.5, 300),
+      run: () => fetchSearchData('pen', ['3', '5'], ['7'], 12.5, 300, 'ztoa'),
       endpoint: 'search',
       form: [
         ['keyword', 'pen'],
@@ -283,6 +291,7 @@ describe('what each call sends', () => {
         ['brand', '[7]'],
         ['minPrice', '12.5'],
         ['maxPrice', '300.0'],
+        ['sort', 'ztoa'],
       ],
     },
     { name: 'fetchFilterData', run: () => fetchFilterData(), endpoint: 'category_and_brand', form: [] },

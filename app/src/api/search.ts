@@ -1,7 +1,7 @@
 import { decimalText, listText } from './forms';
-import { call, callUrl, describe } from './http';
+import { call, callUrl, describe, fromOutcome, send } from './http';
 import { recordsAt, textAt, type JsonRecord } from './json';
-import { fail, ok, type CallResult } from './result';
+import { SOCKET_ERROR, fail, ok, type CallResult } from './result';
 import { urls } from './urls';
 
 export interface SuggestionRecord extends JsonRecord {
@@ -32,23 +32,43 @@ export async function fetchSearchSuggestion(keyword: string): Promise<CallResult
   }
 }
 
-/** Product records, the text "empty" when nothing matched, [] for a null body. */
+/**
+ * A search reply: product records, the text "empty" when nothing matched, [] for a null body; and
+ * whether the backend cut it (more products matched than it sent). A backend that cuts says so
+ * in this header; one that does not, never seems to have cut.
+ */
+export interface SearchData {
+  reply: unknown;
+  cut: boolean;
+}
+
+export const SEARCH_CUT_HEADER = 'x-search-cut';
+
+/**
+ * Asks for the matches in the chosen sort order ("sort"), so a backend that holds more matches
+ * than it sends orders them all before it cuts; one that does not know the field answers in its
+ * own order, which the results view sorts as before.
+ */
 export async function fetchSearchData(
   keyword: string,
   categories: readonly string[],
   brands: readonly string[],
   lowestPrice: number,
   highestPrice: number,
-): Promise<CallResult> {
-  const result = await call('search', [
+  sortOrder: string,
+): Promise<CallResult<SearchData>> {
+  const outcome = await send('POST', urls().baseUrl + 'search', [
     ['keyword', keyword.trim()],
     ['category', listText(categories)],
     ['brand', listText(brands)],
     ['minPrice', decimalText(lowestPrice)],
     ['maxPrice', decimalText(highestPrice)],
+    ['sort', sortOrder],
   ]);
-  if (result.ok && result.data === null) return ok([]);
-  return result;
+  const cut = outcome.kind === 'reply' && outcome.status === 200 && outcome.response.headers.get(SEARCH_CUT_HEADER) !== null;
+  const result = await fromOutcome(outcome, SOCKET_ERROR);
+  if (!result.ok) return result;
+  return ok({ reply: result.data === null ? [] : result.data, cut });
 }
 
 export const fetchFilterData = (): Promise<CallResult> => callUrl(urls().filterDataUrl);

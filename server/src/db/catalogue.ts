@@ -6,13 +6,13 @@ import { postgresSearch } from './postgres/search.ts';
 import { BUSY_TIMEOUT_MS } from './sqlite/connection.ts';
 import type { DataStore } from './store.ts';
 import { searchReaders } from './sqlite/searchReaders.ts';
-import { EMPTY, type SearchQuery, type SearchReply } from './schema/search.ts';
+import { EMPTY, cutAtLimit, type SearchAnswer, type SearchQuery, type SearchReply } from './schema/search.ts';
 import { sqliteSearch } from './sqlite/search.ts';
 import { COLUMNS, FROM, productRecord } from './schema/records.ts';
 import { asBytes, recordsSql, sqliteRecordTexts, storedRecordSql } from './sqlite/recordTexts.ts';
 import type { ColourRecord, ProductRecord, ProductTuple, ProductWithColoursRecord } from './schema/records.ts';
 
-export type { ColourRecord, ProductRecord, ProductWithColoursRecord, SearchQuery, SearchReply };
+export type { ColourRecord, ProductRecord, ProductWithColoursRecord, SearchAnswer, SearchQuery, SearchReply };
 
 export interface CatalogueOptions {
   /** Reader threads for searches on SQLite (db/sqlite/searchReaders.ts); 0: searches run on the store's connection. */
@@ -159,17 +159,21 @@ export function catalogueRepository(store: DataStore, options: CatalogueOptions 
     },
     /**
      * The search reply's JSON: the products whose name, category name or subcategory name
-     * holds the keyword (case folded as the names were when stored), by name, at most `limit`; the
-     * text "empty" when none. SQLite reads the records' texts from its search index; PostgreSQL
-     * finds the first ids by name (db/postgres/search.ts) and writes their records in the query.
+     * holds the keyword (case folded as the names were when stored), every one of them in the
+     * query's order, the first `limit` kept; the text "empty" when none. `cut` tells whether more
+     * matched. SQLite reads the records' texts from its search index; PostgreSQL finds the first
+     * ids (db/postgres/search.ts) and writes their records in the query.
      */
-    async searchJson(s: SearchQuery): Promise<Json<SearchReply>> {
+    async searchJson(s: SearchQuery): Promise<SearchAnswer> {
       const keyword = s.keyword.toLowerCase();
       if (readers) return readers.searchJson(s, keyword);
-      const bytes = await pgSearch.indexedBytes(s, keyword);
-      if (bytes !== null) return bytes.length === 2 ? EMPTY : (bytes as JsonBytes<SearchReply>);
-      const text = await pgRecords.ofIds(pgSearch.searchIds(s, await pgSearch.match(keyword)), sql`p.name_lc COLLATE "C", p.id`);
-      return text === '[]' ? EMPTY : (text as JsonText<SearchReply>);
+      // One record past the limit tells whether the search was cut.
+      const found = await pgSearch.indexedBytes(s, keyword, s.limit + 1);
+      if (found !== null) return cutAtLimit(found.bytes as JsonBytes<SearchReply>, found.count, s.limit);
+      const ids = await pgSearch.searchIds(s, await pgSearch.match(keyword), s.limit + 1);
+      if (ids.length === 0) return { json: EMPTY, cut: false };
+      const text = await pgRecords.byIds(ids.slice(0, s.limit));
+      return { json: text as JsonText<SearchReply>, cut: ids.length > s.limit };
     },
     async suggest(keyword: string) {
       const kw = keyword.toLowerCase();

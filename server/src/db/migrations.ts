@@ -1,8 +1,8 @@
 import type pg from 'pg';
 import { SCHEMA_DIALECTS, CHANGE_CHANNEL, type Engine, type Step } from './schema/dialect.ts';
-import { SQLITE_SEARCH_INDEX, SQLITE_SEARCH_REPLACE } from './sqlite/searchIndex.ts';
+import { SQLITE_SEARCH_BY_PRICE, SQLITE_SEARCH_INDEX, SQLITE_SEARCH_REPLACE } from './sqlite/searchIndex.ts';
 import { applySteps, openConnection, type Db } from './sqlite/connection.ts';
-import { PG_SEARCH_ENTRY, PG_SEARCH_LOCKS, PG_SEARCH_PARTS } from './postgres/search.ts';
+import { PG_SEARCH_ENTRY, PG_SEARCH_LOCKS, PG_SEARCH_ORDERED, PG_SEARCH_PARTS } from './postgres/search.ts';
 import { applyPostgresSteps } from './postgres/migrate.ts';
 
 /**
@@ -389,6 +389,9 @@ const MIGRATIONS: readonly Step[] = [
   );
   CREATE INDEX reset_grant_by_shop ON reset_grant(shop_id);
   `,
+  // Search in the order the shop chose, every match ordered before the cut: PostgreSQL's search
+  // function (db/postgres/search.ts), SQLite's index of products by price (db/sqlite/searchIndex.ts).
+  (d) => (d.engine === 'postgres' ? PG_SEARCH_ORDERED : SQLITE_SEARCH_BY_PRICE),
 ];
 
 /** The statements of every step, rendered for one engine. */

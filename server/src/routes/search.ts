@@ -3,6 +3,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { badRequest, field, form, parseIdList } from '../http/forms.ts';
 import { CategoryName, Product } from '../schemas/catalogue.ts';
 import { PRODUCTS } from './catalogue.ts';
+import type { JsonBytes } from '../http/replyCache.ts';
+import { searchOrder, type SearchReply } from '../db/schema/search.ts';
 import { API, sendJsonText } from './deps.ts';
 import type { RouteDeps } from './deps.ts';
 
@@ -23,6 +25,10 @@ const searchBody = form({
   brand: field.text(2000),
   minPrice: field.decimal(),
   maxPrice: field.decimal(),
+}, {
+  // The app's sort order ("lowToHigh", "highToLow", "aToz", "ztoa"); without it (an older app),
+  // or with any other value, the reply is in name order.
+  sort: field.text(40),
 });
 // The JSON text "empty" when nothing matched.
 const searchReply = Type.Union([Type.Literal('empty'), Type.Array(Product)]);
@@ -34,8 +40,17 @@ const suggestionReply = Type.Object({
   product: Type.Array(Type.Object({ product_id: Type.String(), product_name: Type.String() })),
 });
 
+/**
+ * Sent with a reply that holds only the first matches (more products matched than the limit):
+ * the limit, so the app can say its list is not the whole answer.
+ */
+export const SEARCH_CUT_HEADER = 'x-search-cut';
+
 export const searchRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps) => {
   const { catalogue, cache, settings } = deps;
+  // The replies that were cut, as the cache keeps them (it answers the same bytes on a hit), so a
+  // cached reply says so as well as a fresh one; forgotten with the reply.
+  const cutReplies = new WeakSet<Buffer>();
 
   app.post(`${API}search`, { schema: { body: searchBody, response: { 200: searchReply } } }, async (req, reply) => {
     const b = req.body;
@@ -48,9 +63,17 @@ export const searchRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, de
     const minCents = Math.ceil(Number(b.minPrice) * 100 - 1e-6);
     const maxCents = Math.floor(Number(b.maxPrice) * 100 + 1e-6);
     if (minCents > maxCents) throw badRequest('minPrice is above maxPrice');
-    const key = `search:${keyword.toLowerCase()}|${categoryIds.join(',')}|${brandIds.join(',')}|${minCents}|${maxCents}`;
-    return sendJsonText(reply, await cache.throughText(key, PRODUCTS, () =>
-      catalogue.searchJson({ keyword, categoryIds, brandIds, minCents, maxCents, limit: settings.searchLimit })));
+    const order = searchOrder(b.sort);
+    const key = `search:${keyword.toLowerCase()}|${categoryIds.join(',')}|${brandIds.join(',')}|${minCents}|${maxCents}|${order}`;
+    const json = await cache.throughText(key, PRODUCTS, async () => {
+      const { json: found, cut } = await catalogue.searchJson({ keyword, categoryIds, brandIds, minCents, maxCents, order, limit: settings.searchLimit });
+      if (!cut) return found;
+      const bytes = (typeof found === 'string' ? Buffer.from(found) : found) as JsonBytes<SearchReply>;
+      cutReplies.add(bytes);
+      return bytes;
+    });
+    if (typeof json !== 'string' && cutReplies.has(json)) reply.header(SEARCH_CUT_HEADER, String(settings.searchLimit));
+    return sendJsonText(reply, json);
   });
 
   app.post(`${API}suggestion`, { schema: { body: suggestionBody, response: { 200: suggestionReply } } }, async (req) => {

@@ -22,21 +22,22 @@ describe('search replies', () => {
     { name: 'the text "empty"', reply: 'empty' },
     { name: 'an empty list', reply: [] },
   ])('$name shows the no-match view', ({ reply }) => {
-    expect(readSearchReply(reply, 'lowToHigh')).toEqual({ kind: 'noMatch' });
+    expect(readSearchReply({ reply, cut: false }, 'lowToHigh')).toEqual({ kind: 'noMatch' });
   });
 
   it('sorts the shared result list in place and draws a grid of cards', () => {
-    const outcome = readSearchReply([product('1', 'b', '9.00'), product('2', 'a', '3.00'), product('3', 'c', '5.00')], 'highToLow');
+    const outcome = readSearchReply({ reply: [product('1', 'b', '9.00'), product('2', 'a', '3.00'), product('3', 'c', '5.00')], cut: true }, 'highToLow');
     expect(globals.sort.map((p) => p.product_id)).toEqual(['1', '3', '2']);
     expect(outcome).toMatchObject({
       kind: 'grid',
+      cut: true,
       cells: [{ productId: '1', productName: 'b', price: '9.00', productStatus: '1' }, { productId: '3' }, { productId: '2' }],
     });
   });
 
   it('takes bulk rows from the first record even when later ones are not bulk', () => {
-    const outcome = readSearchReply([product('1', 'a', '1.00', '1'), product('2', 'b', '2.00', '0')], '');
-    expect(outcome).toMatchObject({ kind: 'bulk', products: [{ product_id: '1' }, { product_id: '2' }] });
+    const outcome = readSearchReply({ reply: [product('1', 'a', '1.00', '1'), product('2', 'b', '2.00', '0')], cut: false }, '');
+    expect(outcome).toMatchObject({ kind: 'bulk', cut: false, products: [{ product_id: '1' }, { product_id: '2' }] });
   });
 
   it.each([
@@ -45,7 +46,7 @@ describe('search replies', () => {
     { name: 'a record without an id', reply: [{ product_name: 'x' }] },
     { name: 'a name that is not a text', reply: [{ product_id: '1', product_name: ['x'] }] },
   ])('$name is a bad reply', ({ reply }) => {
-    expect(() => readSearchReply(reply, '')).toThrow();
+    expect(() => readSearchReply({ reply, cut: false }, '')).toThrow();
   });
 });
 

@@ -27,12 +27,12 @@ export interface BackendCall<T> {
  * (it throws) counts as a bad response. `key` names the request: a new key
  * requests again.
  */
-export function useBackendCall<T>(
+export function useBackendCall<T, D = unknown>(
   key: string,
-  fetcher: () => Promise<CallResult<unknown>>,
-  parse: (data: unknown) => T,
+  fetcher: () => Promise<CallResult<D>>,
+  parse: (data: D) => T,
   socketText: string = SOCKET_ERROR,
-  arrived?: () => CallResult<unknown> | undefined,
+  arrived?: () => CallResult<D> | undefined,
 ): BackendCall<T> {
   // A reply already there when the screen is first built (`arrived`, asked for before the screen
   // was shown) is this build's reply: the first render draws it and the first focus asks nothing.
@@ -70,7 +70,7 @@ export function useBackendCall<T>(
 }
 
 /** What the screen draws for one result of its call. */
-function stateOf<T>(result: CallResult<unknown>, parse: (data: unknown) => T, socketText: string): CallState<T> {
+function stateOf<T, D>(result: CallResult<D>, parse: (data: D) => T, socketText: string): CallState<T> {
   if (!result.ok) return result.error === socketText ? { status: 'noNetwork' } : { status: 'error', error: result.error };
   try {
     return { status: 'ready', data: parse(result.data), refreshing: false };

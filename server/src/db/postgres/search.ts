@@ -3,7 +3,7 @@ import type { Expression, SqlBool } from 'kysely';
 import type { JsonBytes } from '../../http/replyCache.ts';
 import { PG_RECORD_SQL } from './records.ts';
 import type { ProductRecord } from '../schema/records.ts';
-import type { SearchQuery } from '../schema/search.ts';
+import type { SearchOrder, SearchQuery } from '../schema/search.ts';
 import type { Queries } from '../schema/tables.ts';
 
 /**
@@ -165,6 +165,54 @@ export const PG_SEARCH_PARTS = `
   END $$;
 `;
 
+/** Each search order over the search table's rows `t`, ties by name then id (the SQLite order). */
+const ENTRY_ORDER: Record<SearchOrder, (t: string) => string> = {
+  aToz: (t) => `${t}.name_lc, ${t}.product_id`,
+  ztoa: (t) => `${t}.name_lc DESC, ${t}.product_id DESC`,
+  lowToHigh: (t) => `${t}.price_cents, ${t}.name_lc, ${t}.product_id`,
+  highToLow: (t) => `${t}.price_cents DESC, ${t}.name_lc, ${t}.product_id`,
+};
+
+/** The parts of the first `lim` hits in one order (see PG_SEARCH_ORDERED). */
+const ORDERED_PARTS = (order: SearchOrder): string => `
+      RETURN QUERY SELECT string_agg(x.record, ',' ORDER BY x.n), count(*) FROM (
+        SELECT e.record, row_number() OVER (ORDER BY ${ENTRY_ORDER[order]('e')}) AS n FROM search_entry e
+        WHERE e.ctid = ANY (ARRAY(SELECT f.ctid FROM search_entry f
+          WHERE f.name_lc LIKE pattern AND f.price_cents BETWEEN min_cents AND max_cents
+            AND (cardinality(categories) = 0 OR f.category_id = ANY (categories))
+            AND (cardinality(brands) = 0 OR f.brand_id = ANY (brands))
+          ORDER BY ${ENTRY_ORDER[order]('f')} LIMIT lim))) x
+      GROUP BY (x.n - 1) / ${RECORDS_PER_PART} ORDER BY (x.n - 1) / ${RECORDS_PER_PART};`;
+
+/**
+ * Schema step (PostgreSQL only): the search reply in the order the shop chose. Every hit is
+ * ordered (name, reverse name, price up or down) before the first `lim` are kept, so the cut
+ * never drops the products that order puts first. `search_entry_ordered` answers as
+ * `search_entry_parts` did, in `ord` ("aToz" and anything unknown: by name), with each part's
+ * count of records, so the caller can tell a reply cut at the limit. Each order is its own
+ * statement (planned once per connection); a price order reads every hit's price from the narrow
+ * table and only the first ones' records. The products' index by price lets the walk of a short
+ * keyword (searchIds) stop at the limit in a price order as it does in name order.
+ */
+export const PG_SEARCH_ORDERED = `
+  DROP FUNCTION search_entry_parts(TEXT, BIGINT, BIGINT, BIGINT[], BIGINT[], BIGINT);
+  CREATE FUNCTION search_entry_ordered(pattern TEXT, min_cents BIGINT, max_cents BIGINT, categories BIGINT[], brands BIGINT[], lim BIGINT, ord TEXT)
+  RETURNS TABLE (part TEXT, records BIGINT) LANGUAGE plpgsql STABLE AS $$
+  BEGIN
+    IF EXISTS (SELECT 1 FROM category WHERE name_lc LIKE pattern) OR EXISTS (SELECT 1 FROM subcategory WHERE name_lc LIKE pattern) THEN
+      RETURN QUERY SELECT NULL::TEXT, 0::BIGINT;
+      RETURN;
+    END IF;
+    IF ord = 'ztoa' THEN ${ORDERED_PARTS('ztoa')}
+    ELSIF ord = 'lowToHigh' THEN ${ORDERED_PARTS('lowToHigh')}
+    ELSIF ord = 'highToLow' THEN ${ORDERED_PARTS('highToLow')}
+    ELSE ${ORDERED_PARTS('aToz')}
+    END IF;
+  END $$;
+  -- A short keyword, or one a category name holds, walks the products (searchIds): by price too.
+  CREATE INDEX product_by_price ON product(price_cents, (name_lc COLLATE "C"), id);
+`;
+
 /**
  * Schema step (PostgreSQL only): the product triggers first take a share lock on the products'
  * subcategories. A record carries its subcategory's bulk flag: a product written while another
@@ -234,19 +282,23 @@ export function postgresSearch(k: Queries) {
       return { pattern, categories: of('c'), subcategories: of('s'), trigrams: hasTrigrams(keyword) };
     },
     /**
-     * The JSON of the records of the first `s.limit` products by name (then id) whose own names
-     * hold the keyword, from the search table, as bytes ("[]" when none); null when the keyword has
-     * no trigrams or a category or subcategory name holds it (those matches are thousands of
-     * products spread through the alphabet: walk the names, see searchIds).
+     * The JSON of the records of the first `limit` products in the query's order whose own names
+     * hold the keyword, from the search table, as bytes ("[]" when none), with their count; null
+     * when the keyword has no trigrams or a category or subcategory name holds it (those matches
+     * are thousands of products spread through the alphabet: walk the names, see searchIds).
      */
-    async indexedBytes(s: SearchQuery, keyword: string): Promise<JsonBytes<ProductRecord[]> | null> {
+    async indexedBytes(s: SearchQuery, keyword: string, limit: number): Promise<{ bytes: JsonBytes<ProductRecord[]>; count: number } | null> {
       if (!hasTrigrams(keyword)) return null;
-      const { rows } = await sql<{ part: string | null }>`SELECT search_entry_parts(${containsPattern(keyword)}, ${s.minCents}, ${s.maxCents},
-        ${s.categoryIds}::bigint[], ${s.brandIds}::bigint[], ${s.limit}) AS part`.execute(k);
+      const { rows } = await sql<{ part: string | null; records: string }>`SELECT part, records FROM search_entry_ordered(${containsPattern(keyword)}, ${s.minCents}, ${s.maxCents},
+        ${s.categoryIds}::bigint[], ${s.brandIds}::bigint[], ${limit}, ${s.order})`.execute(k);
       if (rows.length === 1 && rows[0].part === null) return null;
       const parts = rows.map((r) => r.part ?? '');
       let size = 2 + Math.max(0, parts.length - 1);
-      for (const p of parts) size += Buffer.byteLength(p);
+      let count = 0;
+      for (const [i, p] of parts.entries()) {
+        size += Buffer.byteLength(p);
+        count += Number(rows[i].records);
+      }
       const bytes = Buffer.allocUnsafe(size);
       let at = bytes.write('[', 0);
       for (const [i, p] of parts.entries()) {
@@ -254,16 +306,20 @@ export function postgresSearch(k: Queries) {
         at += bytes.write(p, at);
       }
       bytes.write(']', at);
-      return bytes as JsonBytes<ProductRecord[]>;
+      return { bytes: bytes as JsonBytes<ProductRecord[]>, count };
     },
-    /** The ids of the first `s.limit` matching products by name, then id. */
-    searchIds(s: SearchQuery, m: KeywordMatch) {
+    /** The ids of the first `limit` matching products in the query's order. */
+    async searchIds(s: SearchQuery, m: KeywordMatch, limit: number): Promise<number[]> {
       let q = k.selectFrom('product as p').select('p.id')
         .where(rule(m, 'p.'))
         .where('p.price_cents', '>=', s.minCents).where('p.price_cents', '<=', s.maxCents);
       if (s.categoryIds.length > 0) q = q.where('p.category_id', 'in', s.categoryIds);
       if (s.brandIds.length > 0) q = q.where('p.brand_id', 'in', s.brandIds);
-      return q.orderBy(byName(m, 'p.name_lc')).orderBy('p.id').limit(s.limit);
+      const name = byName(m, 'p.name_lc');
+      const ordered = s.order === 'ztoa' ? q.orderBy(sql`${name} DESC`).orderBy('p.id', 'desc')
+        : s.order === 'lowToHigh' || s.order === 'highToLow' ? q.orderBy('p.price_cents', s.order === 'lowToHigh' ? 'asc' : 'desc').orderBy(name).orderBy('p.id')
+          : q.orderBy(name).orderBy('p.id');
+      return (await ordered.limit(limit).execute()).map((r) => Number(r.id));
     },
     /** Products whose own name holds the keyword, by name, at most `limit`. */
     suggestions(m: KeywordMatch, limit: number) {

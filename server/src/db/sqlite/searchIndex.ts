@@ -190,3 +190,13 @@ export const SQLITE_SEARCH_REPLACE = `
     INSERT INTO search_place(product_id, name_lc) VALUES (new.id, new.name_lc);
   END;
 `;
+
+/**
+ * Schema step (SQLite only): the price orders of a short keyword's search (db/sqlite/search.ts),
+ * which walks the products by price, checking each name as it goes (the index holds the names, so
+ * only the rows that match are read), and stops once it has enough, as the name order walks the
+ * names.
+ */
+export const SQLITE_SEARCH_BY_PRICE = `
+  CREATE INDEX product_by_price ON product(price_cents, name_lc);
+`;

@@ -21,13 +21,13 @@ try {
     let answer: ReaderAnswer;
     let moved: ArrayBuffer[] = [];
     try {
-      const json = search.searchJson(query as SearchQuery, keyword);
-      if (typeof json === 'string') answer = { id, text: json };
+      const { json, cut } = search.searchJson(query as SearchQuery, keyword);
+      if (typeof json === 'string') answer = { id, text: json, cut };
       else {
         // A buffer of its own memory is handed over whole; a view into shared memory is copied.
         const own = json.byteOffset === 0 && json.byteLength === json.buffer.byteLength && json.buffer instanceof ArrayBuffer;
         const bytes = own ? (json.buffer as ArrayBuffer) : new Uint8Array(json).buffer;
-        answer = { id, bytes };
+        answer = { id, bytes, cut };
         moved = [bytes];
       }
     } catch (err) {

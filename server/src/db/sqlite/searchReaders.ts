@@ -16,8 +16,8 @@
  * and is replaced; one that dies before it was ready (it could not open the database) is not.
  */
 import { Worker } from 'node:worker_threads';
-import type { Json, JsonBytes, JsonText } from '../../http/replyCache.ts';
-import type { SearchQuery, SearchReply } from '../schema/search.ts';
+import type { JsonBytes, JsonText } from '../../http/replyCache.ts';
+import type { SearchAnswer, SearchQuery, SearchReply } from '../schema/search.ts';
 import type { SqliteSearch } from './search.ts';
 
 /** What a reader thread is started with. */
@@ -34,13 +34,13 @@ export interface ReaderAsk {
 }
 
 /** A reader's answer to one search. */
-export type ReaderAnswer = { id: number; text: string } | { id: number; bytes: ArrayBuffer } | { id: number; error: string };
+export type ReaderAnswer = { id: number; text: string; cut: boolean } | { id: number; bytes: ArrayBuffer; cut: boolean } | { id: number; error: string };
 
 type ReaderNote = ReaderAnswer | { ready: true } | { failed: string };
 
 interface Pending {
   ask: ReaderAsk;
-  resolve: (json: Json<SearchReply>) => void;
+  resolve: (answer: SearchAnswer) => void;
   reject: (err: Error) => void;
 }
 
@@ -51,7 +51,7 @@ interface Reader {
 }
 
 export interface SearchReaders {
-  searchJson(query: SearchQuery, keyword: string): Promise<Json<SearchReply>>;
+  searchJson(query: SearchQuery, keyword: string): Promise<SearchAnswer>;
   /** How many readers are ready now (for tests and the bench). */
   readyCount(): number;
   /** Stops the threads; searches still unanswered fail. */
@@ -110,8 +110,8 @@ export function searchReaders(options: {
       if (!p) return;
       reader.pending.delete(note.id);
       if ('error' in note) p.reject(new Error(note.error));
-      else if ('text' in note) p.resolve(note.text as JsonText<SearchReply>);
-      else p.resolve(Buffer.from(note.bytes) as JsonBytes<SearchReply>);
+      else if ('text' in note) p.resolve({ json: note.text as JsonText<SearchReply>, cut: note.cut });
+      else p.resolve({ json: Buffer.from(note.bytes) as JsonBytes<SearchReply>, cut: note.cut });
     });
     // An error ends the thread too; what it still owed is answered on exit.
     reader.worker.on('error', () => undefined);
