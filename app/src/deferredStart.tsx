@@ -7,6 +7,7 @@ import { screens } from './screens/appScreens';
 import { loadAppFonts } from './utilities/infrastructure/fonts';
 import { messageConfig, SnackHost } from './utilities/shell/messages';
 import { renewSession } from './utilities/account/sessionRenewal';
+import { retryPendingLogouts } from './utilities/account/pendingLogout';
 import { LoadingDialogHost } from './widgets/status/DialogLoadingAnimation';
 import { NotificationBannerHost } from './widgets/shell/NotificationBanner';
 
@@ -24,14 +25,16 @@ function Overlays() {
 
 /**
  * The part of start-up the splash screen does not need, run while it shows: the screens after
- * the splash, the layers above them, the font files, the session renewal and the check of the
- * backend's address. Answers what the app shell takes from it once it is done.
+ * the splash, the layers above them, the font files, the session renewal, the logouts still to
+ * send and the check of the backend's address. Answers what the app shell takes from it once it is done.
  */
 export async function finishStartUp(): Promise<{ screens: typeof screens; Overlays: React.ComponentType }> {
   // A refused backend root fails every call; say once which setting to fix.
   const refusal = backendRootRefusal();
   if (refusal) console.error(`Backend calls are off: ${refusal.message}`);
   onSessionRefused(renewSession);
+  // Logouts of earlier runs that never reached the backend; start-up does not wait for them.
+  void retryPendingLogouts();
   await loadAppFonts();
   return { screens, Overlays };
 }

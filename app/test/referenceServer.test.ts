@@ -1,9 +1,7 @@
 /**
  * @jest-environment node
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import { createInterface } from 'node:readline';
 import path from 'node:path';
 
 import { Details, type DetailsFields } from '../src/modal/Details';
@@ -14,37 +12,12 @@ import { emailOtp } from '../src/platform/emailOtp';
 import { settings } from '../src/utilities/base/settings';
 import { categoryCall, changePassword, checkLogin, fetchSearchSuggestion, fetchUserDetails, forgotPassword, resetUrlCache, submitRegistration } from '../src/api';
 
-// The reference backend is an ES module run through tsx, so it runs in a
-// child process of its own; it stops when its stdin closes.
-const SERVER_DIR = path.resolve(__dirname, '../../server');
-const START = `
-import { startTestServer } from './test/testServer.ts';
-import { DEMO_SHOP } from './src/db/seed/fixtures.ts';
-const server = await startTestServer();
-console.log(JSON.stringify({ url: server.url, shop: DEMO_SHOP, mailboxDir: server.mailboxDir }));
-process.stdin.resume();
-process.stdin.on('end', async () => { await server.close(); process.exit(0); });
-`;
+import { startReferenceBackend, type ReferenceBackend } from './referenceBackend';
 
-interface Started {
-  url: string;
-  shop: { shopId: string; mobile: string; password: string; shopName: string; email: string };
-  mailboxDir: string;
-}
-
-let child: ChildProcess;
-let started: Started;
+let started: ReferenceBackend;
 
 beforeAll(async () => {
-  child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', START], {
-    cwd: SERVER_DIR,
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  const lines = createInterface({ input: child.stdout! });
-  started = await new Promise<Started>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`reference server exited with ${code}`)));
-    lines.once('line', (line) => resolve(JSON.parse(line) as Started));
-  });
+  started = await startReferenceBackend();
   process.env.EXPO_PUBLIC_BACKEND_ROOT = `${started.url}/`;
   resetUrlCache();
 }, 60_000);
@@ -52,11 +25,7 @@ beforeAll(async () => {
 afterAll(async () => {
   delete process.env.EXPO_PUBLIC_BACKEND_ROOT;
   resetUrlCache();
-  if (child.exitCode === null) {
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    child.stdin?.end();
-    await exited;
-  }
+  await started.stop();
 });
 
 describe('against the reference backend', () => {

@@ -68,6 +68,17 @@ test.describe('product links', () => {
     await app.expectRoutes(['HomePage', 'Cart']);
   });
 
+  test('only the link that launched the app opens a product: the address is reset, so a reload opens the first page', async ({ page, app, backend }) => {
+    const { PRODUCTS } = backend.fixtures;
+    await app.seedLoggedIn();
+    await app.open({ url: new URL(`/product/productdetails--${PRODUCTS.withFourColours}`, backend.url).href });
+    await app.expectRoutes(['HomePage', 'Product']);
+    expect(new URL(page.url()).pathname).toBe('/');
+    await page.reload();
+    await expect.poll(() => app.routeNames(), { timeout: 20_000 }).toEqual(['HomePage']);
+    await expect(page.getByTestId('home.categories')).toBeVisible();
+  });
+
   test.describe('a launch link without a product id opens nothing', () => {
     for (const path of ['/product/productdetails15', '/product/productdetails--', '/product/productdetails--abc']) {
       test(path, async ({ app, backend }) => {

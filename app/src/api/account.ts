@@ -1,7 +1,7 @@
 import type { Details } from '../modal/Details';
 import type { LoginModal } from '../modal/LoginModal';
 import { getPreferences, PREF_SHOP_ID } from '../utilities/base/preferences';
-import { call, decode, describe, discard, fromOutcome, send } from './http';
+import { call, callUrl, decode, describe, discard, fromOutcome, send } from './http';
 import { NETWORK_ERROR, SOCKET_ERROR, SOCKET_EXCEPTION, fail, ok, type CallResult } from './result';
 import { urls } from './urls';
 
@@ -25,20 +25,24 @@ export async function checkLogin(model: LoginModal): Promise<CallResult> {
 }
 
 /**
- * Tells the backend that this device logs out: its session token stops counting and its push token
- * no longer reaches the shop. Best effort: a backend without the route, or none reachable within a
- * few seconds, changes nothing on the device. The shop id names the shop to a backend that
- * requires no session.
+ * Tells the backend that a device logs out: the session token stops counting and its push token
+ * no longer reaches the shop. The shop id names the shop to a backend that requires no session.
+ * Answers whether the backend settled it: any reply but a server failure (a 401 is a token that is
+ * dead already; a backend without the route has nothing to end); false for no answer within a few
+ * seconds, a lost connection or a 5xx, when the logout is worth sending again later.
  */
-export async function logoutAtBackend(shopId: string, pushToken: string): Promise<void> {
+export async function logoutAtBackend(shopId: string, pushToken: string, token?: string): Promise<boolean> {
   const form: [string, string][] = [['shop_id', shopId]];
   if (pushToken !== '') form.push(['fcm_token', pushToken]);
+  let timer: ReturnType<typeof setTimeout> | undefined;
   const outcome = await Promise.race([
-    send('POST', urls().sessionLogoutUrl, form, { noSessionRenewal: true }),
-    new Promise<null>((resolve) => setTimeout(() => resolve(null), LOGOUT_WAIT_MS)),
+    send('POST', urls().sessionLogoutUrl, form, token === undefined ? { noSessionRenewal: true } : { token }),
+    new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), LOGOUT_WAIT_MS))),
   ]);
+  clearTimeout(timer);
   if (outcome?.kind === 'reply') discard(outcome.response);
   console.log('logout at the backend', outcome === null ? 'no answer' : outcome.kind === 'reply' ? String(outcome.status) : outcome.kind);
+  return outcome?.kind === 'reply' && outcome.status < 500;
 }
 
 const LOGOUT_WAIT_MS = 4000;
@@ -95,3 +99,9 @@ export async function deleteAccount(): Promise<CallResult<boolean>> {
   if (typeof decoded.value !== 'boolean') return fail('reply is not a boolean');
   return ok(decoded.value);
 }
+
+/**
+ * The live-chat visitor id to chat under: with the device's session token, the shop's own
+ * conversation; without one, a new guest's.
+ */
+export const chatVisitor = (): Promise<CallResult> => callUrl(urls().chatVisitorUrl);

@@ -37,6 +37,8 @@ function wasRedirected(response: Response, url: string): boolean {
 export interface SendOptions {
   /** Leave a 401 alone: no session renewal, no second try (login, logout). */
   noSessionRenewal?: boolean;
+  /** Send this session token instead of the device's current one (a logout retried later); never renewed. */
+  token?: string;
 }
 
 /**
@@ -45,6 +47,7 @@ export interface SendOptions {
  * password, or the login screen) and, when it gave a new token, the request is sent once more.
  */
 export async function send(method: 'GET' | 'POST', url: string, form?: FormFields, options: SendOptions = {}): Promise<Outcome> {
+  if (options.token !== undefined) return sendOnce(method, url, options.token, form);
   const sentWith = await sessionToken();
   const first = await sendOnce(method, url, sentWith, form);
   if (options.noSessionRenewal || first.kind !== 'reply' || first.status !== 401) return first;

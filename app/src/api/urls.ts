@@ -20,6 +20,8 @@ export interface Urls {
   otpServiceUrl: string;
   /** The reference backend's session layer: logout (outside the contract endpoints). */
   sessionLogoutUrl: string;
+  /** The backend's live-chat visitor ids: a shop's own conversation, or a new guest's. */
+  chatVisitorUrl: string;
 }
 
 /** Every address the app uses, derived from one backend root. */
@@ -43,6 +45,7 @@ export function urlsFor(root: string): Urls {
     filterDataUrl: `${baseUrl}category_and_brand`,
     otpServiceUrl: `${root}otp/`,
     sessionLogoutUrl: `${root}session/logout`,
+    chatVisitorUrl: `${root}livechat/visitor`,
   };
 }
 

@@ -11,6 +11,7 @@ import { closeApp } from '../utilities/infrastructure/closeApp';
 import { mainColor } from '../utilities/infrastructure/colors';
 import { setSessionToken } from '../api/session';
 import { CREDENTIAL_MOBILE } from '../utilities/base/credentials';
+import { forgetChatVisitor } from '../utilities/support/chatVisitor';
 import { credentialStore } from '../utilities/base/credentialStore';
 import { dynamicLinkRouting } from '../utilities/catalogue/DynamicLinkService';
 import { globals } from '../utilities/base/globals';
@@ -32,6 +33,8 @@ export async function storeLogin(shopId: string, mobile: string, password: strin
   await credentialStore.setPass(password);
   await credentialStore.set(CREDENTIAL_MOBILE, mobile);
   await setSessionToken(session);
+  // A guest's conversation on this device is not the shop's to read.
+  await forgetChatVisitor();
   const prefs = await getPreferences();
   await prefs.setString(PREF_SHOP_ID, shopId);
   globals.loginSkipped = false;

@@ -23,6 +23,24 @@ function linkOfPage(href: string): string | null {
   return url.pathname === '/' || url.pathname === '' ? null : url.href;
 }
 
+/**
+ * The link that launched this page, read once, before anything else reads or changes the address:
+ * the address bar is reset to the app's first page, so a reload, or the address kept by a later
+ * history entry, does not open the product again. Only the launch link opens a product.
+ */
+let launch: { link: string | null } | null = null;
+
+export function launchLink(): string | null {
+  if (launch === null) {
+    launch = { link: linkOfPage(window.location.href) };
+    if (launch.link !== null) window.history.replaceState(window.history.state, '', '/');
+  }
+  return launch.link;
+}
+
+// Read as the bundle starts, before the browser back guard adds its history entry.
+if (typeof window !== 'undefined') launchLink();
+
 async function received(href: string): Promise<ReceivedLink> {
   const link = isShortLink(href, settings.linkDomain) ? await resolveShortLink(href) : href;
   return { link, data: { received: href } };
@@ -30,12 +48,12 @@ async function received(href: string): Promise<ReceivedLink> {
 
 /**
  * The web build: the page address that started the app is its launch link (the server answers
- * every deep link path with the app); a link followed inside the running page (an anchor, a
+ * every deep link path with the app), read once; a link followed inside the running page (an anchor, a
  * location change from a message) is caught before the page unloads and handed to the app instead.
  */
 export const dynamicLinks: DynamicLinks = {
   async getInitialLink() {
-    const link = linkOfPage(window.location.href);
+    const link = launchLink();
     return link === null ? null : { link, data: { received: link } };
   },
 

@@ -25,9 +25,9 @@ export function isChatServicePage(url: string, chatUrl: string): boolean {
   return target.origin === root.origin && target.pathname.startsWith(root.pathname);
 }
 
-/** The message that sets the chat visitor's attributes. */
-export function visitorMessage(visitor: Visitor): { type: string; name: string; email: string } {
-  return { type: VISITOR_MESSAGE, name: visitor.name, email: visitor.email };
+/** The message that sets the chat visitor: the conversation's id and the visitor's attributes. */
+export function visitorMessage(visitor: Visitor): { type: string; visitor: string; name: string; email: string } {
+  return { type: VISITOR_MESSAGE, visitor: visitor.id, name: visitor.name, email: visitor.email };
 }
 
 /** Script run in a phone's web view once the chat page has loaded: hands the page its visitor. */

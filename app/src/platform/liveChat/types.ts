@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 
 export interface Visitor {
+  /** The conversation: the chat service's visitor id (a shop's own, or the device's guest one). */
+  id: string;
   name: string;
   email: string;
 }

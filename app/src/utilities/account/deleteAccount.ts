@@ -5,6 +5,7 @@ import { credentialStore } from '../base/credentialStore';
 import { globals } from '../base/globals';
 import { resetStack } from '../shell/navigation';
 import { getPreferences, PREF_FCM_TOKEN, PREF_SHOP_ID } from '../base/preferences';
+import { forgetChatVisitor } from '../support/chatVisitor';
 
 export const FAILED = 'Failed, please try again later';
 export const WRONG_PASSWORD = 'Enter correct password';
@@ -32,6 +33,7 @@ export async function confirmDeletion(entered: string): Promise<DeletionOutcome>
   // The backend ended the shop's sessions and dropped its push tokens with the account.
   await credentialStore.set(CREDENTIAL_MOBILE, '');
   await setSessionToken('');
+  await forgetChatVisitor();
   resetStack({ name: 'SplashScreen' });
   return 'deleted';
 }

@@ -5,7 +5,10 @@ export const CREDENTIAL_SESSION = 'session';
 /** The mobile number of the last login, so an ended session can be renewed with the stored password. */
 export const CREDENTIAL_MOBILE = 'mobile';
 
-export type CredentialKey = typeof CREDENTIAL_PASS | typeof CREDENTIAL_SESSION | typeof CREDENTIAL_MOBILE;
+/** Logouts the backend did not hear of: the session tokens still to revoke (a JSON list). */
+export const CREDENTIAL_PENDING_LOGOUT = 'pending_logout';
+
+export type CredentialKey = typeof CREDENTIAL_PASS | typeof CREDENTIAL_SESSION | typeof CREDENTIAL_MOBILE | typeof CREDENTIAL_PENDING_LOGOUT;
 
 /** The device's secure store: never plain web storage, and nothing read from it is logged. */
 export interface CredentialStore {
