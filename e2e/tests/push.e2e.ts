@@ -66,6 +66,70 @@ test.describe('push messages on the web build', () => {
     await app.expectRoutes(['HomePage', 'Product']);
   });
 
+  test('after reloads the shop keeps one device with one token, and an "Order" still reaches it', async ({ page, app, backend }) => {
+    const { DEMO_SHOP } = backend.fixtures;
+    let opened = streamOpened(page);
+    await app.seedLoggedIn();
+    await app.open();
+    await opened;
+    const token = await deviceToken(page);
+    await expect.poll(() => shopTokens(backend, DEMO_SHOP.shopId)).toEqual([token]);
+
+    for (let i = 0; i < 2; i++) {
+      opened = streamOpened(page);
+      await page.reload();
+      await app.expectRoutes(['HomePage']);
+      await opened;
+    }
+    expect(await deviceToken(page)).toBe(token);
+    expect(await backend.sql.column('SELECT token FROM push_device')).toEqual([token]);
+    expect(Number(await backend.sql.value('SELECT count(*) FROM push_subscription WHERE token = ?', [token]))).toBe(1);
+
+    await sendPush(backend, ['--type', 'Order', '--click-id', DEMO_SHOP.orderIds[0], '--title', 'Order packed']);
+    await expect(bannerTitles(page)).toHaveText(['Order packed']);
+  });
+
+  test('a device the service dropped is replaced on the next load and registered for the shop again', async ({ page, app, backend }) => {
+    const { DEMO_SHOP } = backend.fixtures;
+    let opened = streamOpened(page);
+    await app.seedLoggedIn();
+    await app.open();
+    await opened;
+    const dropped = await deviceToken(page);
+    await expect.poll(() => shopTokens(backend, DEMO_SHOP.shopId)).toEqual([dropped]);
+    // As the sweep of devices unseen for long does.
+    for (const table of ['push_subscription', 'shop_device_token', 'push_device']) {
+      await backend.sql.run(`DELETE FROM ${table} WHERE token = ?`, [dropped]);
+    }
+
+    opened = streamOpened(page);
+    await page.reload();
+    await opened;
+    const renewed = await deviceToken(page);
+    expect(renewed).not.toBe(dropped);
+    await expect.poll(() => shopTokens(backend, DEMO_SHOP.shopId)).toEqual([renewed]);
+    await expect.poll(() => topicTokens(backend)).toEqual([renewed]);
+    await sendPush(backend, ['--type', 'Order', '--click-id', DEMO_SHOP.orderIds[0], '--title', 'Order on its way']);
+    await expect(bannerTitles(page)).toHaveText(['Order on its way']);
+  });
+
+  test('a device set-up the service refuses at first is tried again, and then listens', async ({ page, app, backend }) => {
+    const { PRODUCTS } = backend.fixtures;
+    let refusals = 2;
+    await page.route('**/push/device', async (route) => {
+      if (refusals-- > 0) await route.fulfill({ status: 429, contentType: 'application/json', body: '{"error":"too many requests"}' });
+      else await route.continue();
+    });
+    const opened = streamOpened(page);
+    await app.seedLoggedIn();
+    await app.open();
+    await opened;
+    expect(refusals).toBe(-1);
+    await expect.poll(() => topicTokens(backend)).toEqual([await deviceToken(page)]);
+    await sendPush(backend, ['--type', 'Offer', '--click-id', PRODUCTS.withFourColours, '--title', 'After the wait']);
+    await expect(bannerTitles(page)).toHaveText(['After the wait']);
+  });
+
   test('where the page may post notifications, the browser shows them and a click opens the target', async ({ page, context, app, backend }) => {
     const { PRODUCTS } = backend.fixtures;
     await context.grantPermissions(['notifications'], { origin: new URL(backend.url).origin });

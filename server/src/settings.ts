@@ -82,6 +82,19 @@ export interface AppSettings {
    * leaves the per-request lines out of a demo's terminal.
    */
   logLevel: string;
+  /** A browser's push device unseen this long is dropped, with its topic subscriptions and its shop. */
+  pushDeviceTtlMs: number;
+  /**
+   * The push service phones' messages go through (Expo's push API: `<url>/send`, `<url>/getReceipts`);
+   * empty: nothing is sent to phones.
+   */
+  phonePushUrl: string;
+  /** Access token of the push service, for a project that requires one (sent as a bearer token). */
+  phonePushAccessToken: string;
+  /** How often the server looks for phone deliveries that are due. */
+  phonePushPollMs: number;
+  /** How long after the push service took a message its receipt is asked for. */
+  phonePushReceiptDelayMs: number;
 }
 
 /** SMTP server and credentials; without a host, messages go to files in `mailboxDir`. */
@@ -131,6 +144,8 @@ export interface RateLimitSettings {
   recoveryWrongCodesPerYear: number;
   /** Each call naming a shop by "shop_id" (details, orders, wishlist, picture, ...), per address. */
   shopCalls: number;
+  /** The push service's `device` (a browser's token issued or confirmed), per address. */
+  pushDevice: number;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -141,6 +156,8 @@ export const DEFAULT_DEMO_PASSWORD = 'demo-shop-2024';
 export const DEFAULT_MAIL_FROM = 'no-reply@quorvel.example';
 /** The application name the recovery e-mails give unless MAIL_APP_NAME says otherwise. */
 export const DEFAULT_MAIL_APP_NAME = 'Quorvel Mobile';
+/** Expo's push service, which hands each message to FCM (Android) or APNs (iOS). */
+export const DEFAULT_PHONE_PUSH_URL = 'https://exp.host/--/api/v2/push';
 
 export function defaultSettings(): AppSettings {
   return {
@@ -157,7 +174,7 @@ export function defaultSettings(): AppSettings {
     demoMobile: DEFAULT_DEMO_MOBILE,
     demoPassword: DEFAULT_DEMO_PASSWORD,
     rateLimit: { windowMs: 60_000, login: 120, recovery: 30, registration: 30, emailCode: 30, loginFailures: 5, loginFailuresPerMobile: 20, recoveryPerMobile: 5, shopCalls: 600,
-      recoveryCodesPerQuarterHour: 3, recoveryCodesPerDay: 6, recoveryWrongCodesPerDay: 3, recoveryWrongCodesPerYear: 4,
+      recoveryCodesPerQuarterHour: 3, recoveryCodesPerDay: 6, recoveryWrongCodesPerDay: 3, recoveryWrongCodesPerYear: 4, pushDevice: 60,
     },
     imageMaxBytes: 2 * 1024 * 1024,
     imageCacheSeconds: 3600,
@@ -173,6 +190,11 @@ export function defaultSettings(): AppSettings {
     metricsPort: null,
     metricsHost: '127.0.0.1',
     logLevel: 'warn',
+    pushDeviceTtlMs: 30 * 24 * 60 * 60_000,
+    phonePushUrl: DEFAULT_PHONE_PUSH_URL,
+    phonePushAccessToken: '',
+    phonePushPollMs: 1000,
+    phonePushReceiptDelayMs: 15 * 60_000,
     mail: {
       smtpHost: '',
       smtpPort: 587,
@@ -283,6 +305,24 @@ function portFrom(env: NodeJS.ProcessEnv, name: string): number | null {
   return port;
 }
 
+/** PHONE_PUSH_URL: an https URL (http only on loopback, for a stand-in), or "off". */
+function phonePushUrlFrom(env: NodeJS.ProcessEnv): string {
+  const raw = env.PHONE_PUSH_URL?.trim() ?? '';
+  if (raw === '') return DEFAULT_PHONE_PUSH_URL;
+  if (raw.toLowerCase() === 'off') return '';
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`PHONE_PUSH_URL must be a URL or "off", got "${raw}"`);
+  }
+  const loopback = ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
+    throw new Error('PHONE_PUSH_URL must be https (http is accepted on loopback only)');
+  }
+  return raw.replace(/\/+$/, '');
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): AppSettings {
   const d = defaultSettings();
   const demoPassword = textFrom(env, 'DEMO_PASSWORD', d.demoPassword);
@@ -315,6 +355,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): AppSettin
       recoveryWrongCodesPerDay: intFrom(env, 'RECOVERY_WRONG_CODES_PER_DAY', d.rateLimit.recoveryWrongCodesPerDay),
       recoveryWrongCodesPerYear: intFrom(env, 'RECOVERY_WRONG_CODES_PER_YEAR', d.rateLimit.recoveryWrongCodesPerYear),
       shopCalls: intFrom(env, 'RATE_LIMIT_SHOP_CALLS', d.rateLimit.shopCalls),
+      pushDevice: intFrom(env, 'RATE_LIMIT_PUSH_DEVICE', d.rateLimit.pushDevice),
     },
     imageMaxBytes: intFrom(env, 'IMAGE_MAX_BYTES', d.imageMaxBytes, 1),
     imageCacheSeconds: intFrom(env, 'IMAGE_CACHE_SECONDS', d.imageCacheSeconds, 0),
@@ -330,6 +371,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): AppSettin
     metricsPort: portFrom(env, 'METRICS_PORT'),
     metricsHost: textFrom(env, 'METRICS_HOST', d.metricsHost).trim(),
     logLevel: logLevelFrom(env, mode),
+    pushDeviceTtlMs: intFrom(env, 'PUSH_DEVICE_TTL_DAYS', 30, 1) * 24 * 60 * 60_000,
+    phonePushUrl: phonePushUrlFrom(env),
+    phonePushAccessToken: env.PHONE_PUSH_ACCESS_TOKEN?.trim() ?? '',
+    phonePushPollMs: intFrom(env, 'PHONE_PUSH_POLL_MS', d.phonePushPollMs, 50),
+    phonePushReceiptDelayMs: intFrom(env, 'PHONE_PUSH_RECEIPT_MINUTES', 15, 0) * 60_000,
     mail: {
       smtpHost: env.SMTP_HOST?.trim() ?? '',
       smtpPort: intFrom(env, 'SMTP_PORT', d.mail.smtpPort, 1),

@@ -183,6 +183,59 @@ describe('push delivery', () => {
   });
 });
 
+describe('browser devices', () => {
+  it('a device keeps its token while the service knows it; an unknown one gets a new token and what named it goes', async () => {
+    const push = pushRepository(srv.server.store);
+    const kept = await newDevice();
+    assert.equal(rec((await pushPost('device', { token: kept })).json).token, kept);
+
+    const dropped = await newDevice();
+    await pushPost('subscribe', { token: dropped, topic: APP_TOPIC });
+    await post(srv.url, 'save_shop_token', { shop_id: DEMO_SHOP.shopId, fcm_token: dropped });
+    await srv.server.sql.run('DELETE FROM push_device WHERE token = ?', [dropped]);
+    const renewed = rec((await pushPost('device', { token: dropped })).json).token as string;
+    assert.notEqual(renewed, dropped);
+    assert.equal(await push.touchDevice(renewed), true);
+    assert.ok(!(await push.tokensFor({ topic: APP_TOPIC })).includes(dropped));
+    assert.ok(!(await push.shopTokens(Number(DEMO_SHOP.shopId))).includes(dropped));
+    assert.equal((await pushPost('device', { token: 'not-a-device-token' })).status, 400);
+  });
+
+  it('devices unseen past the limit are dropped with their subscriptions and shop registrations; seen ones stay', async () => {
+    const push = pushRepository(srv.server.store);
+    const day = 24 * 60 * 60_000;
+    const now = Date.now();
+    const old = await push.newDevice(now - 40 * day);
+    const recent = await push.newDevice(now - 40 * day);
+    assert.equal(await push.touchDevice(recent, now), true);
+    for (const token of [old, recent]) {
+      await push.subscribe(token, APP_TOPIC);
+      await post(srv.url, 'save_shop_token', { shop_id: DEMO_SHOP.shopId, fcm_token: token });
+    }
+    assert.ok((await push.dropStaleDevices(now - 30 * day)) >= 1);
+    assert.equal(await push.touchDevice(old, now), false);
+    const topic = await push.tokensFor({ topic: APP_TOPIC });
+    const shop = await push.shopTokens(Number(DEMO_SHOP.shopId));
+    assert.deepEqual([topic.includes(old), shop.includes(old)], [false, false]);
+    assert.deepEqual([topic.includes(recent), shop.includes(recent)], [true, true]);
+  });
+});
+
+describe('the device limit', () => {
+  const limited = serverForSuite({ seedProducts: 30, rateLimit: { pushDevice: 2, registration: 1 } });
+
+  it('counts device set-ups apart from shop registrations', async () => {
+    const device = () => postForm(limited.url, '/push/device', {});
+    assert.deepEqual([(await device()).status, (await device()).status, (await device()).status], [200, 200, 429]);
+    const register = (n: string) => post(limited.url, 'shop_registration', {
+      shop_name: 'Limit Mart', owner_name: 'L', mobile: `05${n}${String(process.pid).slice(-6).padStart(6, '0')}`, password: 'longenough1',
+      email: 'l@mart.example', address: 'x', place: 'y', pincode: '', trn: '1',
+    });
+    assert.equal((await register('1')).status, 200);
+    assert.equal((await register('2')).status, 429);
+  });
+});
+
 describe('an unreadable outbox row', () => {
   const logged: Array<Record<string, unknown>> = [];
   const own = serverForSuite({

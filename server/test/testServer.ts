@@ -115,6 +115,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     seedProducts: 600,
     // Tests that post as a shop name it by "shop_id"; the session tests turn the requirement on.
     sessionRequired: false,
+    // Nothing leaves the machine: a test that sends to phones gives its stand-in's address.
+    phonePushUrl: '',
     ...appOptions,
   };
   const dataDir = shared?.dataDir ?? options.dataDir ?? path.join(dir, 'images');
@@ -134,7 +136,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       dataDir,
       webDir: options.webDir ?? path.join(dir, 'no-web-app'),
       rateLimit: {
-        login: 0, recovery: 0, registration: 0, emailCode: 0, loginFailures: 0, loginFailuresPerMobile: 0, recoveryPerMobile: 0, shopCalls: 0,
+        login: 0, recovery: 0, registration: 0, emailCode: 0, loginFailures: 0, loginFailuresPerMobile: 0, recoveryPerMobile: 0, shopCalls: 0, pushDevice: 0,
         recoveryCodesPerQuarterHour: 0, recoveryCodesPerDay: 0, recoveryWrongCodesPerDay: 0, recoveryWrongCodesPerYear: 0,
         ...(options.rateLimit ?? {}),
       },

@@ -43,6 +43,9 @@ class PlatformPush implements PushMessaging {
     this.foreground.add(l);
     return () => this.foreground.delete(l);
   }
+  onTokenRefresh() {
+    return () => undefined;
+  }
 }
 
 class PlatformLocal implements LocalNotifications {

@@ -392,6 +392,28 @@ const MIGRATIONS: readonly Step[] = [
   // Search in the order the shop chose, every match ordered before the cut: PostgreSQL's search
   // function (db/postgres/search.ts), SQLite's index of products by price (db/sqlite/searchIndex.ts).
   (d) => (d.engine === 'postgres' ? PG_SEARCH_ORDERED : SQLITE_SEARCH_BY_PRICE),
+  // Push: when each browser device was last seen (devices unseen for long are dropped), and the
+  // phone deliveries through the platform push service, one row per message and phone token,
+  // from queued through sent (a receipt to check) to delivered or failed.
+  (d) => `
+  ALTER TABLE push_device ADD COLUMN last_seen ${d.millis} NOT NULL DEFAULT 0;
+  UPDATE push_device SET last_seen = created_at;
+  CREATE INDEX push_device_by_last_seen ON push_device(last_seen);
+  CREATE INDEX push_subscription_by_token ON push_subscription(token);
+  CREATE TABLE push_delivery (
+    id ${d.autoId},
+    message_id INTEGER NOT NULL,
+    token TEXT NOT NULL,
+    state TEXT NOT NULL CHECK (state IN ('queued', 'sent', 'delivered', 'failed')),
+    attempts INTEGER NOT NULL DEFAULT 0,
+    due_at ${d.millis} NOT NULL,
+    ticket TEXT,
+    error TEXT,
+    created_at ${d.millis} NOT NULL,
+    UNIQUE (message_id, token)
+  );
+  CREATE INDEX push_delivery_due ON push_delivery(state, due_at);
+  `,
 ];
 
 /** The statements of every step, rendered for one engine. */

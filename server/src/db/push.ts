@@ -3,6 +3,10 @@ import { sql } from 'kysely';
 import { transaction } from './store.ts';
 import type { DataStore } from './store.ts';
 
+/** A device's last sighting is written at most this often. */
+const SEEN_GRANULARITY_MS = 60 * 60_000;
+const STALE_BATCH = 500;
+
 /** The one topic every installation of the app subscribes to. */
 export const APP_TOPIC = 'quorvel_user';
 
@@ -60,18 +64,65 @@ function fromRow(row: MessageRow): OutboxEntry {
 export function pushRepository(store: DataStore) {
   const { k } = store;
   const messages = () => k.selectFrom('push_message').select(['id', 'topic', 'shop_id', 'data', 'title', 'body']);
+  const newDevice = async (now = Date.now()): Promise<string> => {
+    const token = randomBytes(32).toString('base64url');
+    await k.insertInto('push_device').values({ token, created_at: now, last_seen: now }).execute();
+    return token;
+  };
+  const touchDevice = async (token: string, now = Date.now()): Promise<boolean> => {
+    const touched = await k.updateTable('push_device').set({ last_seen: now }).where('token', '=', token).where('last_seen', '<', now - SEEN_GRANULARITY_MS).executeTakeFirst();
+    if (touched.numUpdatedRows > 0n) return true;
+    return (await k.selectFrom('push_device').select('token').where('token', '=', token).executeTakeFirst()) !== undefined;
+  };
+  /** Forgets a token everywhere: its device, its topic subscriptions, its shop. */
+  const forgetToken = (token: string): Promise<void> =>
+    transaction(store, async (tx) => {
+      await tx.deleteFrom('push_subscription').where('token', '=', token).execute();
+      await tx.deleteFrom('shop_device_token').where('token', '=', token).execute();
+      await tx.deleteFrom('push_device').where('token', '=', token).execute();
+    });
   const shopTokens = async (shopId: number): Promise<string[]> =>
     (await k.selectFrom('shop_device_token').select('token').where('shop_id', '=', shopId).orderBy('token').execute()).map((r) => r.token);
 
   return {
     /** Issues a new device token (the web build has no platform push service to get one from). */
-    async newDevice(now = Date.now()): Promise<string> {
-      const token = randomBytes(32).toString('base64url');
-      await k.insertInto('push_device').values({ token, created_at: now }).execute();
-      return token;
+    newDevice,
+    /**
+     * Whether the service knows this browser device; a known one is marked seen (at most once an
+     * hour, so a page load costs no write).
+     */
+    touchDevice,
+    /**
+     * A browser's device token: the one it holds while the service knows it, else a new one. A token
+     * in this service's own form that it no longer knows is dead: what still names it goes.
+     */
+    async confirmDevice(held: string | undefined, now = Date.now()): Promise<{ token: string; renewed: boolean }> {
+      if (held !== undefined) {
+        if (await touchDevice(held, now)) return { token: held, renewed: false };
+        await forgetToken(held);
+      }
+      return { token: await newDevice(now), renewed: held !== undefined };
     },
-    isDevice: async (token: string): Promise<boolean> =>
-      (await k.selectFrom('push_device').select('token').where('token', '=', token).executeTakeFirst()) !== undefined,
+    forgetToken,
+    /**
+     * Drops the browser devices unseen since `before`, with their topic subscriptions and their
+     * shop registrations; answers how many went.
+     */
+    async dropStaleDevices(before: number): Promise<number> {
+      let dropped = 0;
+      for (;;) {
+        const round = await transaction(store, async (tx) => {
+          const stale = (await tx.selectFrom('push_device').select('token').where('last_seen', '<', before).limit(STALE_BATCH).execute()).map((r) => r.token);
+          if (stale.length === 0) return 0;
+          await tx.deleteFrom('push_subscription').where('token', 'in', stale).execute();
+          await tx.deleteFrom('shop_device_token').where('token', 'in', stale).execute();
+          await tx.deleteFrom('push_device').where('token', 'in', stale).execute();
+          return stale.length;
+        });
+        dropped += round;
+        if (round < STALE_BATCH) return dropped;
+      }
+    },
     async subscribe(token: string, topic: string, now = Date.now()): Promise<void> {
       await k.insertInto('push_subscription').values({ token, topic, created_at: now }).onConflict((oc) => oc.doNothing()).execute();
     },

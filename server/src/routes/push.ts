@@ -9,11 +9,14 @@ import type { RouteDeps } from './deps.ts';
 /** The push service's own prefix, beside the app's Api_controller/ contract. */
 export const PUSH = '/push/';
 
+const STALE_SWEEP_MS = 6 * 60 * 60_000;
+
 /** A token this service issued: 32 random bytes, base64url. */
 const deviceToken = () => Type.String({ pattern: '^[A-Za-z0-9_-]{43}$', maxLength: 43 });
 // Topic names as push services accept them.
 const topic = () => Type.String({ pattern: '^[A-Za-z0-9_.~%-]{1,900}$', maxLength: 900 });
 
+const deviceBody = form({}, { token: deviceToken() });
 const deviceReply = Type.Object({ token: Type.String() });
 // Any token may subscribe: a phone's token comes from its platform, not from this service.
 const subscribeBody = form({ token: field.text(4096, 1), topic: topic() });
@@ -32,10 +35,26 @@ export const pushRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps
   app.addHook('preClose', async () => hub.close());
   deps.metrics.pushQueueDepth = () => hub.pending();
 
+  // Browsers that have not opened the app for long are dropped, at start and every few hours.
+  const dropStale = () => {
+    push.dropStaleDevices(Date.now() - deps.settings.pushDeviceTtlMs)
+      .then((n) => n > 0 && app.log.info({ devices: n }, 'stale push devices dropped'))
+      .catch((err: unknown) => app.log.warn({ err }, 'dropping stale push devices failed'));
+  };
+  const sweeper = setInterval(dropStale, STALE_SWEEP_MS);
+  sweeper.unref();
+  app.addHook('onReady', async () => dropStale());
+  app.addHook('onClose', async () => clearInterval(sweeper));
+
+  // With the token a browser holds: the same token while the service knows it, else a new one.
   app.post(`${PUSH}device`, {
-    schema: { response: { 200: deviceReply } },
-    config: rateLimit(limits.registration, limits.windowMs),
-  }, async () => ({ token: await push.newDevice() }));
+    schema: { body: deviceBody, response: { 200: deviceReply } },
+    config: rateLimit(limits.pushDevice, limits.windowMs),
+    // A first call sends no body at all.
+    preValidation: async (req) => {
+      req.body ??= {};
+    },
+  }, async (req) => ({ token: (await push.confirmDevice(req.body.token)).token }));
 
   app.post(`${PUSH}subscribe`, { schema: { body: subscribeBody, response: { 200: Type.Boolean() } } }, async (req, reply) => {
     await push.subscribe(req.body.token, req.body.topic);
@@ -43,7 +62,7 @@ export const pushRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps
   });
 
   app.get(`${PUSH}stream`, { schema: { querystring: streamQuery } }, async (req, reply) => {
-    if (!(await push.isDevice(req.query.token))) throw notFound('unknown device');
+    if (!(await push.touchDevice(req.query.token))) throw notFound('unknown device');
     const last = req.headers['last-event-id'];
     const lastId = typeof last === 'string' && /^[0-9]{1,12}$/.test(last) ? Number(last) : null;
     reply.hijack();

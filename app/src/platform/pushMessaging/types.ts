@@ -35,4 +35,6 @@ export interface PushMessaging {
   onMessageOpenedApp(listener: (message: RemoteMessage) => void): () => void;
   /** Messages that arrive while the app is in the foreground; answers the unsubscribe. */
   onMessage(listener: (message: RemoteMessage) => void): () => void;
+  /** A new device token replaced the one getToken gave (the backend must hear of it); answers the unsubscribe. */
+  onTokenRefresh(listener: (token: string) => void): () => void;
 }

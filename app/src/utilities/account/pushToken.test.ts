@@ -5,7 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { resetUrlCache } from '../../api/urls';
 import { pushMessaging } from '../../platform/pushMessaging';
-import { PREF_FCM_TOKEN } from '../base/preferences';
+import { PREF_FCM_TOKEN, PREF_SHOP_ID } from '../base/preferences';
 import { FaultServer, refusedRoot, type Answer } from '../../../test/faultServer';
 import { saveFCMTokentoServer } from './pushToken';
 
@@ -44,7 +44,7 @@ describe('saveFCMTokentoServer', () => {
     { name: 'shop id "0"', shopId: '0', token: 'device-token-1', stored: null },
     { name: 'no device token', shopId: '12', token: null, stored: null },
     { name: 'an empty device token', shopId: '12', token: '', stored: null },
-    { name: 'a token already registered', shopId: '12', token: 'device-token-1', stored: 'old-token' },
+    { name: 'the same token already registered', shopId: '12', token: 'device-token-1', stored: 'device-token-1' },
   ])('does nothing for $name', async ({ shopId, token, stored }) => {
     deviceToken = token;
     if (stored !== null) await AsyncStorage.setItem(PREF_FCM_TOKEN, stored);
@@ -54,7 +54,12 @@ describe('saveFCMTokentoServer', () => {
     expect(await AsyncStorage.getItem(PREF_FCM_TOKEN)).toBe(stored);
   });
 
-  it('sends the token and keeps it once the backend answers true', async () => {
+  it.each([
+    { name: 'no token registered yet', stored: null },
+    { name: 'a token the push service has since replaced', stored: 'old-token' },
+  ])('sends the token and keeps it once the backend answers true, after $name', async ({ stored }) => {
+    await AsyncStorage.setItem(PREF_SHOP_ID, '12');
+    if (stored !== null) await AsyncStorage.setItem(PREF_FCM_TOKEN, stored);
     server.answer('save_shop_token', { json: true });
     await saveFCMTokentoServer('12');
     expect(server.last('save_shop_token')?.form).toEqual([
@@ -62,6 +67,14 @@ describe('saveFCMTokentoServer', () => {
       ['fcm_token', 'device-token-1'],
     ]);
     expect(await AsyncStorage.getItem(PREF_FCM_TOKEN)).toBe('device-token-1');
+  });
+
+  it('keeps no token when the shop logged out while the registration was on its way', async () => {
+    await AsyncStorage.setItem(PREF_SHOP_ID, '');
+    server.answer('save_shop_token', { json: true });
+    await saveFCMTokentoServer('12');
+    expect(server.requests).toHaveLength(1);
+    expect(await AsyncStorage.getItem(PREF_FCM_TOKEN)).toBeNull();
   });
 
   it.each<{ name: string; answer: Answer | 'refused' }>([

@@ -4,6 +4,7 @@ import { isRecord } from '../../api/json';
 import { globals } from '../base/globals';
 import { getPreferences, PREF_SHOP_ID } from '../base/preferences';
 import { saveFCMTokentoServer } from './pushToken';
+import { pushMessaging } from '../../platform/pushMessaging';
 
 /**
  * Loads the stored shop id into `currentShopId`, then asks the backend for
@@ -33,6 +34,17 @@ export async function saveShopId(onShopIdLoaded: () => void = () => undefined): 
   return true;
 }
 
+let watchingTokens = false;
+
+/** Once a run: a device token the push service replaced is registered for the logged-in shop. */
+function watchTokenRefresh(): void {
+  if (watchingTokens) return;
+  watchingTokens = true;
+  pushMessaging.onTokenRefresh(() => {
+    if (!globals.loginSkipped && globals.currentShopId !== '') void saveFCMTokentoServer(globals.currentShopId);
+  });
+}
+
 /**
  * What the home screen does once per creation: notification set-up, then,
  * for a logged-in shop only, the shop id and details and the push token.
@@ -44,6 +56,7 @@ export async function startHomeSession(
   startNotifications: () => void,
 ): Promise<void> {
   startNotifications();
+  watchTokenRefresh();
   if (globals.loginSkipped) {
     onShopIdLoaded();
     return;

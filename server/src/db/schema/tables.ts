@@ -155,6 +155,8 @@ export interface OrderLineTable {
 export interface PushDeviceTable {
   token: string;
   created_at: number;
+  /** Epoch milliseconds the device last asked for its stream or its token. */
+  last_seen: Defaulted<number>;
 }
 
 export interface PushSubscriptionTable {
@@ -177,6 +179,21 @@ export interface PushMessageTable {
   data: string;
   title: string | null;
   body: string | null;
+  created_at: number;
+}
+
+/** One message on its way to one phone through the platform push service. */
+export interface PushDeliveryTable {
+  id: Generated<number>;
+  message_id: number;
+  token: string;
+  /** queued: to send at due_at; sent: the receipt is due at due_at; then delivered or failed. */
+  state: 'queued' | 'sent' | 'delivered' | 'failed';
+  attempts: Defaulted<number>;
+  due_at: number;
+  /** The push service's receipt id, once it took the message. */
+  ticket: Defaulted<string | null>;
+  error: Defaulted<string | null>;
   created_at: number;
 }
 
@@ -306,6 +323,7 @@ export interface Schema {
   push_subscription: PushSubscriptionTable;
   shop_device_token: ShopDeviceTokenTable;
   push_message: PushMessageTable;
+  push_delivery: PushDeliveryTable;
   short_link: ShortLinkTable;
   chat_message: ChatMessageTable;
   chat_identity: ChatIdentityTable;
