@@ -9,7 +9,8 @@
 // vs a bare INSERT), orderagain (a long order's cart write in one transaction vs
 // one insertdata per line), server (server/bench: warm and cold catalogue reads vs a
 // bare route, seeds of 800 and 80,000 products, on SQLite and PostgreSQL),
-// instances (two server instances on one PostgreSQL ÷ one, catalogue reads), lists (first rows painted in
+// instances (two server instances on one PostgreSQL ÷ one, catalogue reads), console (the order desk's
+// list and order pages at 80,000 products and 100,000 orders vs a bare route), lists (first rows painted in
 // throttled Chromium, real web build on the real backend; search results among
 // them), startup (cold start to the home screen's content vs the splash waits).
 import { execFileSync, spawn } from 'node:child_process';
@@ -202,6 +203,38 @@ async function benchServer() {
   }
 }
 
+/**
+ * server/bench/console.bench.ts writes to $BENCH_OUT: { results: [{ engine, products, orders, name,
+ * detail, bytes, appReqPerSec, bareReqPerSec, ratio, samples }] }: the console's order list (first
+ * page) and an order's page, throughput app ÷ a bare route sending the same bytes. Informative: the
+ * console caches nothing, so each request runs its session check and queries.
+ */
+async function benchConsole() {
+  const label = 'console order desk (server/bench/console.bench.ts)';
+  log('console: npm run bench:console -w server (80,000 products, 100,000 orders, SQLite and PostgreSQL)');
+  const out = path.join(os.tmpdir(), `bench-console-${process.pid}.json`);
+  try {
+    const printed = await run('npm', ['run', 'bench:console', '-w', 'server'], { env: { ...process.env, BENCH_OUT: out } });
+    if (!fs.existsSync(out)) {
+      return [pending({ id: 'console', label, reason: `no JSON at BENCH_OUT; output ends: ${printed.trim().split('\n').slice(-2).join(' / ')}` })];
+    }
+    const raw = JSON.parse(fs.readFileSync(out, 'utf8'));
+    const spread = (s, d) => `${s.min.toFixed(d)} / ${s.median.toFixed(d)} / ${s.max.toFixed(d)}`;
+    return raw.results.map((r) => figure({
+      id: `console.${r.engine}.${r.name}`,
+      label: `console ${r.name} (${r.engine}, ${r.products.toLocaleString('en')} products, ${r.orders.toLocaleString('en')} orders), req/s vs bare route`,
+      value: r.appReqPerSec.median,
+      baseline: r.bareReqPerSec.median,
+      ratio: r.ratio.median,
+      unit: 'req/s',
+      samples: r.samples,
+      note: `${r.detail}; ${r.bytes} B; ratio min / median / max ${spread(r.ratio, 2)}; ${raw.samples} samples of ${raw.seconds} s, ${raw.connections} connections`,
+    }));
+  } finally {
+    fs.rmSync(out, { force: true });
+  }
+}
+
 /** Two instances on one PostgreSQL ÷ one, for catalogue reads: the goal on this machine. */
 const INSTANCES_GOAL = 1.6;
 
@@ -265,6 +298,7 @@ const STEPS = {
   orderagain: benchOrderAgain,
   server: benchServer,
   instances: benchInstances,
+  console: benchConsole,
   lists: () => runLists({ root, log }),
   startup: () => runStartup({ root, log }),
 };

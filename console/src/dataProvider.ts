@@ -21,6 +21,8 @@ async function getList(resource: string, params: GetListParams): Promise<GetList
   const { page = 1, perPage = 25 } = params.pagination ?? {};
   const filter = (params.filter ?? {}) as Record<string, string | undefined>;
   const result = await api<Page<{ id: string | number }>>('GET', path + query({ page, perPage, ...filter }));
+  // A long list is counted only so far: then the pager offers the next page without a last one.
+  if (result.exact === false) return { data: result.items, pageInfo: { hasPreviousPage: page > 1, hasNextPage: result.total > page * perPage } };
   return { data: result.items, total: result.total };
 }
 

@@ -31,7 +31,8 @@ export interface Shop {
 }
 export interface OfferPreview { productId: string; name: string; image: string; price: string; available: boolean }
 export interface SentOffer { id: number; at: number; actor: string; productId: string; title: string; body: string; messageId: number; devices: number }
-export interface Page<T> { items: T[]; total: number }
+/** A page of a list; `exact` false: at least `total` match (the backend stopped counting there). */
+export interface Page<T> { items: T[]; total: number; exact?: boolean }
 
 export const ORDER_STATUSES = ['Pending', 'Confirmed', 'Dispatched', 'Delivered', 'Cancelled'] as const;
 export const productPicture = (file: string): string => `/assets/images/product/${encodeURIComponent(file)}`;

@@ -214,6 +214,31 @@ describe('order desk', () => {
     }
   });
 
+  it('counts a long list only so far on PostgreSQL (SQLite counts it all), and still says whether a next page exists', async () => {
+    const server = await startTestServer({ seedProducts: 20 });
+    try {
+      const c = await ConsoleClient.signedIn(server.url);
+      // 10,050 orders: past the count's cap.
+      await server.sql.run(`INSERT INTO orders (id, shop_id, order_date, status, total_items, subtotal_cents)
+        SELECT 400000000 + n, ?, '2025-01-01 10:00:00', 'Delivered', 1, 100 FROM (WITH RECURSIVE s(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM s WHERE n < 10050) SELECT n FROM s) AS seq`,
+      [Number(DEMO_SHOP.shopId)]);
+      const cases: { name: string; query: string; total: number; exact: boolean; first?: string }[] = [
+        server.store.engine === 'postgres'
+          ? { name: 'first page of everything', query: 'perPage=25', total: 10_000, exact: false, first: '400010050' }
+          : { name: 'first page of everything', query: 'perPage=25', total: 10_053, exact: true, first: '400010050' },
+        { name: 'a page past the cap', query: 'perPage=100&page=101', total: 10_053, exact: true },
+        { name: 'a filter under the cap', query: 'status=Pending', total: 1, exact: true, first: '700103' },
+      ];
+      for (const k of cases) {
+        const r = rec((await c.get(`/orders?${k.query}`)).json);
+        assert.deepEqual([r.total, r.exact], [k.total, k.exact], k.name);
+        if (k.first) assert.equal((r.items as { id: string }[])[0].id, k.first, k.name);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
   it('never leaves stock wrong when orders are cancelled while others are placed', async () => {
     const server = await startTestServer({ seedProducts: 20 });
     try {

@@ -46,10 +46,11 @@ export function deskOffers(store: DataStore) {
       }));
       return result;
     },
-    async sent(offset: number, limit: number): Promise<{ items: SentOffer[]; total: number }> {
-      const { items, total } = await readAudit(k, { subjectType: 'offer', offset, limit });
+    async sent(offset: number, limit: number): Promise<{ items: SentOffer[]; total: number; exact: boolean }> {
+      const { items, total, exact } = await readAudit(k, store.engine, { subjectType: 'offer', offset, limit });
       return {
         total,
+        exact,
         items: items.map((e) => {
           const a = (e.after ?? {}) as { productId?: string; title?: string; body?: string; devices?: number };
           return { id: e.id, at: e.at, actor: e.actor, productId: a.productId ?? '', title: a.title ?? '', body: a.body ?? '', messageId: Number(e.subjectId), devices: a.devices ?? 0 };

@@ -4,7 +4,7 @@ import { localTimestamp } from '../db/schema/timestamps.ts';
 import { TransactionGaveUp, isTransient, transaction } from '../db/store.ts';
 import type { DataStore, Queries } from '../db/store.ts';
 import { sendOrderStatusPush } from '../push/send.ts';
-import { readAudit, writeAudit } from './audit.ts';
+import { boundedCount, readAudit, writeAudit } from './audit.ts';
 import type { Actor, AuditRecord } from './audit.ts';
 
 export const ORDER_STATUSES = ['Pending', 'Confirmed', 'Dispatched', 'Delivered', 'Cancelled'] as const;
@@ -110,15 +110,15 @@ export function deskOrders(store: DataStore) {
     return query;
   }
 
-  async function list(f: OrderFilter, offset: number, limit: number): Promise<{ items: OrderSummary[]; total: number }> {
+  async function list(f: OrderFilter, offset: number, limit: number): Promise<{ items: OrderSummary[]; total: number; exact: boolean }> {
     const rows = await filtered(k, f)
       .leftJoin('shop', 'shop.id', 'orders.shop_id')
       .select(['orders.id', 'orders.order_date', 'orders.status', 'orders.shop_id', 'orders.total_items', 'orders.subtotal_cents', 'shop.shop_name'])
       .orderBy('orders.order_date', 'desc').orderBy('orders.id', 'desc')
       .offset(offset).limit(limit).execute();
-    const { n } = await filtered(k, f).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const counted = await boundedCount(k, store.engine, filtered(k, f).select(sql<number>`1`.as('one')), offset + limit);
     return {
-      total: Number(n),
+      ...counted,
       items: rows.map((r) => ({
         id: String(r.id), orderDate: r.order_date, status: r.status, shopId: String(r.shop_id), shopName: r.shop_name ?? '',
         totalItems: Number(r.total_items), subtotal: formatCents(Number(r.subtotal_cents)),
@@ -165,7 +165,7 @@ export function deskOrders(store: DataStore) {
 
   /** Audit entries of the order written after the version the client saw. */
   async function changesSince(orderId: number, version: number): Promise<AuditRecord[]> {
-    const { items } = await readAudit(k, { subjectType: 'order', subjectId: String(orderId), offset: 0, limit: 50 });
+    const { items } = await readAudit(k, store.engine, { subjectType: 'order', subjectId: String(orderId), offset: 0, limit: 50 });
     return items.filter((e) => {
       const after = e.after as { version?: unknown } | null;
       return typeof after?.version === 'number' && after.version > version;

@@ -201,7 +201,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleDeps> = async (app,
 
   app.get(`${CONSOLE_API}/audit`, { schema: { tags: ['audit'], querystring: AuditQuery, response: { 200: AuditListReply } } }, async (req) => {
     const { offset, limit } = paging(req.query);
-    return readAudit(store.k, { subjectType: req.query.subjectType, subjectId: req.query.subjectId, offset, limit });
+    return readAudit(store.k, store.engine, { subjectType: req.query.subjectType, subjectId: req.query.subjectId, offset, limit });
   });
 
   app.get(`${CONSOLE_API}/staff`, { schema: { tags: ['staff'], response: { 200: Type.Object({ items: Type.Array(StaffMemberSchema), total: Type.Integer() }) } }, config: { ownerOnly: true } }, async () => {

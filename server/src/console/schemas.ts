@@ -37,7 +37,9 @@ export const ExportQuery = Type.Object({ from: Type.String({ pattern: DATE }), t
 export const PageQuery = Type.Object({ ...paging, q: Type.Optional(Type.String({ maxLength: 100 })) });
 
 export const OrderSummarySchema = Type.Object({ id: text, orderDate: text, status: text, shopId: text, shopName: text, totalItems: int, subtotal: text });
-export const OrderListReply = Type.Object({ items: Type.Array(OrderSummarySchema), total: int });
+/** `exact` false: there are at least `total` matches (counting stops there), so more pages may follow. */
+const counted = { total: int, exact: Type.Boolean() };
+export const OrderListReply = Type.Object({ items: Type.Array(OrderSummarySchema), ...counted });
 
 export const OrderPageSchema = Type.Object({
   id: text, orderDate: text, status: text, version: int,
@@ -52,7 +54,7 @@ export const OrderPageSchema = Type.Object({
 export const AuditRecordSchema = Type.Object({
   id: int, actor: text, at: int, action: text, subjectType: text, subjectId: text, before: Type.Unknown(), after: Type.Unknown(),
 });
-export const AuditListReply = Type.Object({ items: Type.Array(AuditRecordSchema), total: int });
+export const AuditListReply = Type.Object({ items: Type.Array(AuditRecordSchema), ...counted });
 export const AuditQuery = Type.Object({ ...paging, subjectType: Type.Optional(Type.String({ maxLength: 20 })), subjectId: Type.Optional(Type.String({ maxLength: 20 })) });
 
 export const ConflictReply = Type.Object({ error: text, current: OrderPageSchema, changes: Type.Array(AuditRecordSchema) });
@@ -83,4 +85,4 @@ export const OfferBody = Type.Object({
 }, { additionalProperties: false });
 export const OfferPreviewSchema = Type.Object({ productId: text, name: text, image: text, price: text, available: Type.Boolean() });
 export const SentOfferSchema = Type.Object({ id: int, at: int, actor: text, productId: text, title: text, body: text, messageId: int, devices: int });
-export const SentOfferListReply = Type.Object({ items: Type.Array(SentOfferSchema), total: int });
+export const SentOfferListReply = Type.Object({ items: Type.Array(SentOfferSchema), ...counted });
