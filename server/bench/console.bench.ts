@@ -24,7 +24,7 @@ import Fastify from 'fastify';
 import { sql } from 'kysely';
 import { buildApp } from '../src/app.ts';
 import { DEFAULT_DEMO_OWNER_PASSWORD, DEMO_OWNER_EMAIL } from '../src/console/staff.ts';
-import { localTimestamp } from '../src/db/seed.ts';
+import { localTimestamp } from '../src/db/schema/timestamps.ts';
 import { transaction } from '../src/db/store.ts';
 import type { DataStore } from '../src/db/store.ts';
 import { ENGINES } from './engines.ts';
@@ -170,9 +170,9 @@ async function benchEngine(engine: string) {
     });
     const cookie = (signIn.headers.get('set-cookie') ?? '').split(';')[0];
     if (signIn.status !== 200 || cookie === '') throw new Error(`sign-in failed: ${signIn.status}`);
-    const first = JSON.parse((await fetchReply(`${host.real}/console/api/orders?page=1&perPage=25`, cookie)).body) as { items: { id: string }[]; total: number };
+    const first = JSON.parse((await fetchReply(`${host.real}/console/api/orders?page=1&perPage=25`, cookie)).body) as { items: { id: string }[]; total: number; exact: boolean };
     const cases: Case[] = [
-      { name: 'orders.firstPage', path: '/console/api/orders?page=1&perPage=25', detail: `25 of ${first.total} orders, newest first` },
+      { name: 'orders.firstPage', path: '/console/api/orders?page=1&perPage=25', detail: `25 of ${ORDERS} orders, newest first, counted ${first.exact ? 'exactly' : `up to ${first.total}`}` },
       { name: 'orders.page', path: `/console/api/orders/${first.items[0].id}`, detail: 'the newest order: lines, shop, timeline' },
     ];
     for (const c of cases) {
@@ -189,7 +189,7 @@ async function benchEngine(engine: string) {
         for (const arm of order) runs[arm].push(await sample(arm === 'bare' ? bareUrl : url, cookie));
       }
       results.push({
-        engine, products: PRODUCTS, orders: first.total, name: c.name, detail: c.detail, bytes: Buffer.byteLength(reply.body),
+        engine, products: PRODUCTS, orders: ORDERS, name: c.name, detail: c.detail, bytes: Buffer.byteLength(reply.body),
         appReqPerSec: spread(runs.app), bareReqPerSec: spread(runs.bare), ratio: spread(runs.app.map((a, i) => a / runs.bare[i])),
         samples: { app: runs.app.map(Math.round), bare: runs.bare.map(Math.round) },
       });

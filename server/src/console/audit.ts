@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { SelectQueryBuilder } from 'kysely';
 import type { Engine, Queries } from '../db/store.ts';
-import type { Schema } from '../db/schema.ts';
+import type { Schema } from '../db/schema/tables.ts';
 
 /** Lists count their matches up to this many (or just past the page asked for): an exact count of a whole large table costs a scan of it. */
 export const COUNT_CAP = 10_000;
