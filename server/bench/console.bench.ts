@@ -14,7 +14,6 @@
  *   BENCH_OUT=file.json writes the JSON result there too; it is always the last line of stdout.
  */
 import { fork } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -27,9 +26,9 @@ import { DEFAULT_DEMO_OWNER_PASSWORD, DEMO_OWNER_EMAIL } from '../src/console/st
 import { localTimestamp } from '../src/db/schema/timestamps.ts';
 import { transaction } from '../src/db/store.ts';
 import type { DataStore } from '../src/db/store.ts';
+import { type Fixed, fetchFixed, nextMessage } from './childMessages.ts';
 import { ENGINES } from './engines.ts';
 
-interface Fixed { body: string; headers: Record<string, string> }
 interface Spread { min: number; median: number; max: number }
 interface Case { name: string; path: string; detail: string }
 
@@ -122,28 +121,7 @@ async function hostServers(): Promise<void> {
   process.send?.({ real, bare: bareUrl });
 }
 
-function once<T>(child: ChildProcess, pick: (m: unknown) => T | undefined): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const onExit = (code: number | null): void => reject(new Error(`server process exited with ${code}`));
-    const onMessage = (m: unknown): void => {
-      const v = pick(m);
-      if (v === undefined) return;
-      child.off('message', onMessage);
-      child.off('exit', onExit);
-      resolve(v);
-    };
-    child.on('message', onMessage);
-    child.once('exit', onExit);
-  });
-}
-
-async function fetchReply(url: string, cookie: string): Promise<Fixed> {
-  const res = await fetch(url, { headers: { 'accept-encoding': 'identity', cookie } });
-  const body = await res.text();
-  if (res.status !== 200) throw new Error(`${url} answered ${res.status}: ${body.slice(0, 200)}`);
-  const own = new Set(['content-length', 'date', 'connection', 'keep-alive', 'transfer-encoding']);
-  return { body, headers: Object.fromEntries([...res.headers].filter(([k]) => !own.has(k))) };
-}
+const fetchReply = (url: string, cookie: string): Promise<Fixed> => fetchFixed(url, { headers: { cookie } });
 
 const spread = (values: number[]): Spread => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -164,7 +142,7 @@ async function benchEngine(engine: string) {
   });
   const results = [];
   try {
-    const host = await once(child, (m) => (m && typeof m === 'object' && 'real' in m ? (m as { real: string; bare: string }) : undefined));
+    const host = await nextMessage(child, (m) => (m && typeof m === 'object' && 'real' in m ? (m as { real: string; bare: string }) : undefined), 'server process');
     const signIn = await fetch(`${host.real}/console/api/session`, {
       method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: DEMO_OWNER_EMAIL, password: DEFAULT_DEMO_OWNER_PASSWORD }),
     });
@@ -179,7 +157,7 @@ async function benchEngine(engine: string) {
       const url = `${host.real}${c.path}`;
       const reply = await fetchReply(url, cookie);
       child.send({ name: c.name, ...reply });
-      await once(child, (m) => (m && typeof m === 'object' && (m as { stored?: string }).stored === c.name ? true : undefined));
+      await nextMessage(child, (m) => (m && typeof m === 'object' && (m as { stored?: string }).stored === c.name ? true : undefined));
       const bareUrl = `${host.bare}/fixed/${c.name}`;
       await fetchReply(bareUrl, cookie);
       const runs: { app: number[]; bare: number[] } = { app: [], bare: [] };

@@ -23,6 +23,7 @@ import autocannon from 'autocannon';
 import { buildApp } from '../src/app.ts';
 import { PRODUCTS, SUBCATEGORIES } from '../src/db/seed/fixtures.ts';
 import { createDatabase, startPgCluster } from '../test/pgCluster.ts';
+import { nextMessage } from './childMessages.ts';
 
 const COLD_HEADER = 'x-bench-cold';
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 3);
@@ -97,21 +98,6 @@ function hostLoad(): void {
   process.send?.({ ready: true });
 }
 
-function next<T>(child: ChildProcess, pick: (m: unknown) => T | undefined): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const onExit = (code: number | null): void => reject(new Error(`bench process exited with ${code}`));
-    const onMessage = (m: unknown): void => {
-      const v = pick(m);
-      if (v === undefined) return;
-      child.off('message', onMessage);
-      child.off('exit', onExit);
-      resolve(v);
-    };
-    child.on('message', onMessage);
-    child.once('exit', onExit);
-  });
-}
-
 function spawnRole(role: 'instance' | 'load', env: Record<string, string> = {}): ChildProcess {
   return fork(fileURLToPath(import.meta.url), [], { env: { ...process.env, BENCH_ROLE: role, ...env }, execArgv: ['--import', 'tsx'] });
 }
@@ -132,18 +118,18 @@ async function main(): Promise<void> {
     // The first instance migrates and seeds; the second starts on the seeded database.
     const first = spawnRole('instance', env);
     children.push(first);
-    const urls = [(await next(first, (m) => (m && typeof m === 'object' && 'url' in m ? String((m as { url: string }).url) : undefined)))];
+    const urls = [(await nextMessage(first, (m) => (m && typeof m === 'object' && 'url' in m ? String((m as { url: string }).url) : undefined)))];
     const second = spawnRole('instance', env);
     children.push(second);
-    urls.push(await next(second, (m) => (m && typeof m === 'object' && 'url' in m ? String((m as { url: string }).url) : undefined)));
+    urls.push(await nextMessage(second, (m) => (m && typeof m === 'object' && 'url' in m ? String((m as { url: string }).url) : undefined)));
     const loads = [spawnRole('load'), spawnRole('load')];
     children.push(...loads);
-    await Promise.all(loads.map((l) => next(l, (m) => (m && typeof m === 'object' && 'ready' in m ? true : undefined))));
+    await Promise.all(loads.map((l) => nextMessage(l, (m) => (m && typeof m === 'object' && 'ready' in m ? true : undefined))));
 
     const round = async (targets: string[], read: Read, cold: boolean, seconds = SECONDS): Promise<number> => {
       const headers = { ...(read.body ? FORM : {}), ...(cold ? { [COLD_HEADER]: '1' } : {}) };
       const replies = loads.map((load, i) => {
-        const answer = next(load, (m) => (m && typeof m === 'object' && 'requests' in m ? (m as LoadResult) : undefined));
+        const answer = nextMessage(load, (m) => (m && typeof m === 'object' && 'requests' in m ? (m as LoadResult) : undefined));
         load.send({ url: `${targets[i]}/Api_controller/${read.path}`, method: read.method, body: read.body, headers, seconds, connections: CONNECTIONS } satisfies LoadJob);
         return answer;
       });

@@ -19,7 +19,6 @@
  *   BENCH_OUT=file.json writes the JSON result there too; it is always the last line of stdout.
  */
 import { fork } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -27,13 +26,12 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { buildApp } from '../src/app.ts';
+import { type Fixed, fetchFixed, nextMessage } from './childMessages.ts';
 import { ENGINES } from './engines.ts';
 
 type Arm = 'warm' | 'cold';
 interface Case { name: string; method: 'GET' | 'POST'; path: string; body?: string; detail: string }
 interface HostInfo { real: string; bare: string }
-/** What the bare route sends: the app's reply body and headers (the security headers are part of the bytes). */
-interface Fixed { body: string; headers: Record<string, string> }
 interface Spread { min: number; median: number; max: number }
 export interface ServerBenchResult {
   engine: string;
@@ -101,33 +99,11 @@ async function hostServers(): Promise<void> {
   process.send?.({ real, bare: bareUrl } satisfies HostInfo);
 }
 
-function once<T>(child: ChildProcess, pick: (m: unknown) => T | undefined): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const onExit = (code: number | null): void => reject(new Error(`server process exited with ${code}`));
-    const onMessage = (m: unknown): void => {
-      const v = pick(m);
-      if (v !== undefined) {
-        child.off('message', onMessage);
-        child.off('exit', onExit);
-        resolve(v);
-      }
-    };
-    child.on('message', onMessage);
-    child.once('exit', onExit);
-  });
-}
-
 const form = (fields: Record<string, string>): string => new URLSearchParams(fields).toString();
 
-async function fetchReply(url: string, c: Pick<Case, 'method' | 'body'>): Promise<Fixed> {
-  // Uncompressed, as the load generator asks for it.
-  const res = await fetch(url, { method: c.method, body: c.body, headers: { 'accept-encoding': 'identity', ...(c.body ? FORM : {}) } });
-  const body = await res.text();
-  if (res.status !== 200) throw new Error(`${url} answered ${res.status}: ${body.slice(0, 200)}`);
-  // Fastify writes these itself.
-  const own = new Set(['content-length', 'date', 'connection', 'keep-alive', 'transfer-encoding']);
-  return { body, headers: Object.fromEntries([...res.headers].filter(([k]) => !own.has(k))) };
-}
+// Uncompressed, as the load generator asks for it.
+const fetchReply = (url: string, c: Pick<Case, 'method' | 'body'>): Promise<Fixed> =>
+  fetchFixed(url, { method: c.method, body: c.body, headers: c.body ? FORM : {} });
 
 const call = async (url: string, c: Pick<Case, 'method' | 'body'>): Promise<string> => (await fetchReply(url, c)).body;
 
@@ -193,7 +169,7 @@ async function benchOne(engine: string, products: number): Promise<ServerBenchRe
   });
   const results: ServerBenchResult[] = [];
   try {
-    const host = await once(child, (m) => (m && typeof m === 'object' && 'real' in m ? (m as HostInfo) : undefined));
+    const host = await nextMessage(child,  (m) => (m && typeof m === 'object' && 'real' in m ? (m as HostInfo) : undefined));
     const only = list(process.env.BENCH_CASES, '');
     for (const c of await casesFor(host.real, products)) {
       if (only.length > 0 && !only.includes(c.name)) continue;
@@ -201,7 +177,7 @@ async function benchOne(engine: string, products: number): Promise<ServerBenchRe
       const reply = await fetchReply(url, c);
       const body = reply.body;
       child.send({ name: c.name, ...reply });
-      await once(child, (m) => (m && typeof m === 'object' && 'stored' in m && (m as { stored: string }).stored === c.name ? true : undefined));
+      await nextMessage(child,  (m) => (m && typeof m === 'object' && 'stored' in m && (m as { stored: string }).stored === c.name ? true : undefined));
       const bareUrl = `${host.bare}/fixed/${c.name}`;
       // One short warm-up of each, untimed.
       await call(bareUrl, c);
