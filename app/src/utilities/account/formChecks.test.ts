@@ -1,4 +1,5 @@
-import { isValidEmail, newPasswordProblem, recoveryNumberProblem, registrationProblem, type RegistrationFields } from './formChecks';
+import { isValidEmail } from '../infrastructure/emailAddress';
+import { newPasswordProblem, recoveryNumberProblem, registrationProblem, type RegistrationFields } from './formChecks';
 
 const complete: RegistrationFields = {
   trn: '100234567800003',

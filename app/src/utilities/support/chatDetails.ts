@@ -1,4 +1,4 @@
-import { isValidEmail } from '../account/formChecks';
+import { isValidEmail } from '../infrastructure/emailAddress';
 
 /** The chat details form's checks on the trimmed texts, first failure only; null when they pass. */
 export function chatDetailsProblem(shopName: string, email: string): string | null {
