@@ -37,6 +37,8 @@ const iosBundleId = process.env.EXPO_PUBLIC_IOS_BUNDLE_ID || DEFAULT_IOS_BUNDLE_
 // The app's own links open it only from the domain they are made for.
 const linkHost = new URL(process.env.EXPO_PUBLIC_LINK_DOMAIN || defaultLinkDomain()).host;
 const easProjectId = process.env.EAS_PROJECT_ID?.trim() ?? '';
+// The Firebase project file Android push needs (FCM); a file variable of the build service.
+const googleServicesFile = process.env.GOOGLE_SERVICES_JSON?.trim() ?? '';
 
 const PHOTOS_TEXT = 'Quorvel Wholesale opens your photo library so you can choose a picture of your shop.';
 const CAMERA_TEXT = 'Quorvel Wholesale uses the camera so you can take a picture of your shop.';
@@ -69,6 +71,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     adaptiveIcon: { foregroundImage: './assets/release/adaptive-icon.png', backgroundColor: colors.main },
     permissions: ['android.permission.CAMERA', 'android.permission.POST_NOTIFICATIONS'],
     blockedPermissions: ['android.permission.RECORD_AUDIO'],
+    ...(googleServicesFile !== '' ? { googleServicesFile } : {}),
   },
   web: { ...config.web, favicon: './assets/release/favicon.png' },
   // The build service's project (`eas init` prints it); push tokens on phones need it too.

@@ -23,7 +23,7 @@ type Config = Record<string, unknown> & {
 async function publicConfig(env: Record<string, string> = {}): Promise<Config> {
   const { stdout } = await run('npx', ['expo', 'config', '--type', 'public', '--json'], {
     cwd: appRoot,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_LINK_DOMAIN: '', EXPO_PUBLIC_ANDROID_PACKAGE: '', EXPO_PUBLIC_IOS_BUNDLE_ID: '', EAS_PROJECT_ID: '', ...env },
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_LINK_DOMAIN: '', EXPO_PUBLIC_ANDROID_PACKAGE: '', EXPO_PUBLIC_IOS_BUNDLE_ID: '', EAS_PROJECT_ID: '', GOOGLE_SERVICES_JSON: '', ...env },
     maxBuffer: 8 * 1024 * 1024,
   });
   return JSON.parse(stdout) as Config;
@@ -84,11 +84,14 @@ describe('the store build configuration', () => {
       EXPO_PUBLIC_ANDROID_PACKAGE: 'com.shop.orders',
       EXPO_PUBLIC_IOS_BUNDLE_ID: 'com.shop.Orders',
       EAS_PROJECT_ID: '00000000-0000-4000-8000-000000000001',
+      GOOGLE_SERVICES_JSON: '/builds/secrets/google-services.json',
     });
     expect(hosts(supplier)).toEqual({ ios: ['applinks:links.shop.example'], android: ['links.shop.example/product/', 'links.shop.example/links/'] });
     expect([supplier.android.package, supplier.ios.bundleIdentifier]).toEqual(['com.shop.orders', 'com.shop.Orders']);
     expect(supplier.extra?.eas?.projectId).toBe('00000000-0000-4000-8000-000000000001');
     expect(config.extra?.eas).toBeUndefined();
+    // Android push (FCM) needs the Firebase project file the build is given.
+    expect([supplier.android.googleServicesFile, config.android.googleServicesFile]).toEqual(['/builds/secrets/google-services.json', undefined]);
   }, 60_000);
 
   it('pins the native modules the SDK expects', async () => {

@@ -1,11 +1,21 @@
 import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
 import { transaction } from './store.ts';
-import type { DataStore } from './store.ts';
+import type { DataStore, Queries } from './store.ts';
 
 /** A device's last sighting is written at most this often. */
 const SEEN_GRANULARITY_MS = 60 * 60_000;
 const STALE_BATCH = 500;
+
+/**
+ * A phone's token: an Expo push token, as the app's getExpoPushTokenAsync gives it. Messages to
+ * such tokens go through the platform push service (push/phone.ts); browsers listen on a stream.
+ */
+export function isPhoneToken(token: string): boolean {
+  return /^Expo(nent)?PushToken\[[^\]\s]{1,200}\]$/.test(token);
+}
+
+const DELIVERY_INSERT_BATCH = 500;
 
 /** The one topic every installation of the app subscribes to. */
 export const APP_TOPIC = 'quorvel_user';
@@ -57,6 +67,13 @@ function fromRow(row: MessageRow): OutboxEntry {
   return { id, message: { id, topic: row.topic, shopId: row.shop_id, data, title: row.title, body: row.body } };
 }
 
+async function tokensIn(q: Queries, target: PushTarget): Promise<string[]> {
+  if ('shopId' in target) {
+    return (await q.selectFrom('shop_device_token').select('token').where('shop_id', '=', target.shopId).orderBy('token').execute()).map((r) => r.token);
+  }
+  return (await q.selectFrom('push_subscription').select('token').where('topic', '=', target.topic).orderBy('token').execute()).map((r) => r.token);
+}
+
 /**
  * Devices, topic subscriptions, the shops' device tokens and the message outbox. The outbox is a
  * table so that the push command (another process) and the server meet in the database.
@@ -81,8 +98,7 @@ export function pushRepository(store: DataStore) {
       await tx.deleteFrom('shop_device_token').where('token', '=', token).execute();
       await tx.deleteFrom('push_device').where('token', '=', token).execute();
     });
-  const shopTokens = async (shopId: number): Promise<string[]> =>
-    (await k.selectFrom('shop_device_token').select('token').where('shop_id', '=', shopId).orderBy('token').execute()).map((r) => r.token);
+  const shopTokens = (shopId: number): Promise<string[]> => tokensIn(k, { shopId });
 
   return {
     /** Issues a new device token (the web build has no platform push service to get one from). */
@@ -137,10 +153,7 @@ export function pushRepository(store: DataStore) {
       return row?.shop_id === target.shopId;
     },
     /** Every token a message to this target is addressed to, on any platform. */
-    async tokensFor(target: PushTarget): Promise<string[]> {
-      if ('shopId' in target) return shopTokens(target.shopId);
-      return (await k.selectFrom('push_subscription').select('token').where('topic', '=', target.topic).orderBy('token').execute()).map((r) => r.token);
-    },
+    tokensFor: (target: PushTarget): Promise<string[]> => tokensIn(k, target),
     shopTokens,
     /** The shop that placed an order, or null for an unknown order. */
     orderShop: async (orderId: number): Promise<number | null> =>
@@ -162,7 +175,15 @@ export function pushRepository(store: DataStore) {
           body: content.body,
           created_at: now,
         }).returning('id').executeTakeFirstOrThrow();
-        return Number(row.id);
+        const id = Number(row.id);
+        // The phones it is addressed to now each get a delivery through the platform push service.
+        const phones = (await tokensIn(tx, target)).filter(isPhoneToken);
+        for (let i = 0; i < phones.length; i += DELIVERY_INSERT_BATCH) {
+          await tx.insertInto('push_delivery')
+            .values(phones.slice(i, i + DELIVERY_INSERT_BATCH).map((token) => ({ message_id: id, token, state: 'queued' as const, due_at: now, created_at: now })))
+            .execute();
+        }
+        return id;
       }),
     /**
      * Outbox rows after an id, oldest first; `since` (ms) leaves out older ones. A row that cannot be

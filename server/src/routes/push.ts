@@ -3,6 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { pushRepository } from '../db/push.ts';
 import { field, form, notFound } from '../http/forms.ts';
 import { DEFAULT_HUB_OPTIONS, PushHub } from '../push/hub.ts';
+import { PhoneSender } from '../push/phone.ts';
 import { rateLimit, sendJson } from './deps.ts';
 import type { RouteDeps } from './deps.ts';
 
@@ -24,8 +25,8 @@ const streamQuery = Type.Object({ token: deviceToken() });
 
 /**
  * The reference push service for the web build: it issues device tokens, keeps topic subscriptions
- * and streams messages to open apps as server-sent events. Phones get their tokens from the
- * platform's push service; their topic subscriptions can be kept here as well.
+ * and streams messages to open apps as server-sent events. Phones register Expo push tokens (their
+ * topic subscriptions are kept here too) and get their messages through the platform push service.
  */
 export const pushRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps) => {
   const push = pushRepository(deps.store);
@@ -33,13 +34,24 @@ export const pushRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps
   const limits = deps.settings.rateLimit;
   // Before the server stops: open streams never end by themselves, and would hold the stop up.
   app.addHook('preClose', async () => hub.close());
-  deps.metrics.pushQueueDepth = () => hub.pending();
+  const s = deps.settings;
+  // Phones get their messages through the platform push service, when one is configured.
+  const phones = s.phonePushUrl === '' ? null : new PhoneSender(deps.store, {
+    url: s.phonePushUrl, accessToken: s.phonePushAccessToken, pollMs: s.phonePushPollMs, receiptDelayMs: s.phonePushReceiptDelayMs,
+  }, app.log);
+  if (phones) {
+    app.addHook('onReady', async () => phones.start());
+    app.addHook('preClose', async () => phones.stop());
+  }
+  deps.metrics.pushQueueDepth = async () => (await hub.pending()) + (phones ? await phones.queued() : 0);
 
-  // Browsers that have not opened the app for long are dropped, at start and every few hours.
+  // Browsers that have not opened the app for long are dropped, at start and every few hours;
+  // finished phone deliveries are cleared away with them.
   const dropStale = () => {
-    push.dropStaleDevices(Date.now() - deps.settings.pushDeviceTtlMs)
+    push.dropStaleDevices(Date.now() - s.pushDeviceTtlMs)
       .then((n) => n > 0 && app.log.info({ devices: n }, 'stale push devices dropped'))
-      .catch((err: unknown) => app.log.warn({ err }, 'dropping stale push devices failed'));
+      .then(() => phones?.prune())
+      .catch((err: unknown) => app.log.warn({ err }, 'push clean-up failed'));
   };
   const sweeper = setInterval(dropStale, STALE_SWEEP_MS);
   sweeper.unref();
