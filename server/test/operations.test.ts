@@ -152,7 +152,7 @@ describe('the server process', { skip: TEST_ENGINE === 'postgres' ? 'the process
     DB_FILE: path.join(dir, name, 'shop.db'), DATA_DIR: path.join(dir, name, 'images'), MAILBOX_DIR: path.join(dir, name, 'mailbox'),
   });
 
-  it('on SIGTERM stops accepting, finishes the request in flight, closes the database and exits 0', async () => {
+  it('on SIGTERM stops accepting, ends the push streams, finishes the request in flight, closes the database and exits 0', async () => {
     const server = runServerScript({ ...env('stop'), METRICS_PORT: '0' });
     try {
       const banner = await server.waitFor(/\n {2}Stop: .*\n\n$/);
@@ -164,6 +164,16 @@ describe('the server process', { skip: TEST_ENGINE === 'postgres' ? 'the process
       const metricsUrl = /Metrics: +(http:\S+)/.exec(server.output())?.[1];
       assert.ok(metricsUrl, 'the metrics listener is named in the banner');
       assert.match(await (await fetch(metricsUrl)).text(), /process_cpu_seconds_total/);
+
+      // A device listening on its push stream, which never ends by itself.
+      const device = rec(await (await fetch(`${base[1]}/push/device`, { method: 'POST' })).json());
+      const stream = await fetch(`${base[1]}/push/stream?token=${String(device.token)}`);
+      assert.equal(stream.status, 200);
+      const events = stream.body!.getReader();
+      assert.match(new TextDecoder().decode((await events.read()).value), /^: connected/);
+      const streamEnded = (async () => {
+        while (!(await events.read()).done);
+      })();
 
       // A login whose body is half sent when the signal comes.
       const body = new URLSearchParams({ mobile: DEMO_SHOP.mobile, password: DEMO_SHOP.password }).toString();
@@ -185,6 +195,7 @@ describe('the server process', { skip: TEST_ENGINE === 'postgres' ? 'the process
       await ended;
       assert.match(reply, /^HTTP\/1\.1 200 /);
       assert.equal(rec(JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4))).status, 'success');
+      await streamEnded;
       assert.equal(await server.exited, 0);
       // Closed cleanly: the last connection's close folded the write-ahead log into the file.
       const wal = `${env('stop').DB_FILE}-wal`;
