@@ -23,6 +23,7 @@ import { type ChangeSource, ReplyCache } from './http/replyCache.ts';
 import { securityHeaders } from './http/security.ts';
 import { liveChatRoutes } from './livechat/routes.ts';
 import { healthRoutes } from './ops/health.ts';
+import { appLinkRoutes } from './routes/appLinks.ts';
 import { ServerMetrics } from './ops/metrics.ts';
 import { accountRoutes } from './routes/account.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
@@ -223,6 +224,7 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
   installLimits(app, deps.limiter, { max: settings.rateLimit.shopCalls, windowMs: settings.rateLimit.windowMs });
 
   await app.register(healthRoutes, deps);
+  await app.register(appLinkRoutes, deps);
   await app.register(catalogueRoutes, deps);
   await app.register(searchRoutes, deps);
   await app.register(accountRoutes, deps);

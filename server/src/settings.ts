@@ -71,6 +71,12 @@ export interface AppSettings {
   /** How long a session token counts after its login. */
   sessionTtlMs: number;
   /**
+   * What the link domain tells phones about the app, so its links open the app: the Android package
+   * with the SHA-256 fingerprints of its signing certificates, and the iOS app ids
+   * ("<team id>.<bundle id>"). Nothing is served for a platform whose settings are empty.
+   */
+  appLinks: { android: { package: string; certFingerprints: string[] }; iosAppIds: string[] };
+  /**
    * Port of the Prometheus metrics listener (GET /metrics), apart from the public one; null: no
    * metrics listener.
    */
@@ -187,6 +193,7 @@ export function defaultSettings(): AppSettings {
     linkDomain: '',
     sessionRequired: true,
     sessionTtlMs: 30 * 24 * 60 * 60_000,
+    appLinks: { android: { package: '', certFingerprints: [] }, iosAppIds: [] },
     metricsPort: null,
     metricsHost: '127.0.0.1',
     logLevel: 'warn',
@@ -297,6 +304,24 @@ function logLevelFrom(env: NodeJS.ProcessEnv, mode: AppSettings['mode']): string
   return raw;
 }
 
+/** A comma-separated list, each entry matching `pattern` (empty: none). */
+function listFrom(env: NodeJS.ProcessEnv, name: string, pattern: RegExp, example: string): string[] {
+  const items = (env[name] ?? '').split(',').map((item) => item.trim()).filter((item) => item !== '');
+  for (const item of items) if (!pattern.test(item)) throw new Error(`${name}: "${item}" is not of the form ${example}`);
+  return items;
+}
+
+function appLinksFrom(env: NodeJS.ProcessEnv): AppSettings['appLinks'] {
+  const pkg = env.APP_LINKS_ANDROID_PACKAGE?.trim() ?? '';
+  if (pkg !== '' && !/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(pkg)) {
+    throw new Error(`APP_LINKS_ANDROID_PACKAGE must be an Android package name such as com.example.shop, got "${pkg}"`);
+  }
+  const certFingerprints = listFrom(env, 'APP_LINKS_ANDROID_CERTS', /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/i, 'AB:CD:... (32 hex pairs)').map((f) => f.toUpperCase());
+  if ((pkg === '') !== (certFingerprints.length === 0)) throw new Error('APP_LINKS_ANDROID_PACKAGE and APP_LINKS_ANDROID_CERTS go together: set both or neither');
+  const iosAppIds = listFrom(env, 'APP_LINKS_IOS_APP_IDS', /^[A-Z0-9]{10}\.[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/, 'TEAMID1234.com.example.shop');
+  return { android: { package: pkg, certFingerprints }, iosAppIds };
+}
+
 function portFrom(env: NodeJS.ProcessEnv, name: string): number | null {
   const raw = env[name]?.trim();
   if (raw === undefined || raw === '') return null;
@@ -368,6 +393,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): AppSettin
     linkDomain: linkDomainFrom(env),
     sessionRequired: flagFrom(env, 'SESSION_REQUIRED', d.sessionRequired),
     sessionTtlMs: intFrom(env, 'SESSION_TTL_DAYS', 30, 1) * 24 * 60 * 60_000,
+    appLinks: appLinksFrom(env),
     metricsPort: portFrom(env, 'METRICS_PORT'),
     metricsHost: textFrom(env, 'METRICS_HOST', d.metricsHost).trim(),
     logLevel: logLevelFrom(env, mode),
