@@ -125,7 +125,10 @@ test.describe('push messages on the web build', () => {
     await app.open();
     await opened;
     expect(refusals).toBe(-1);
-    await expect.poll(() => topicTokens(backend)).toEqual([await deviceToken(page)]);
+    const token = await deviceToken(page);
+    await expect.poll(() => topicTokens(backend)).toEqual([token]);
+    // The home screen's registration found no token; the shop is registered once the device is set up.
+    await expect.poll(() => shopTokens(backend, backend.fixtures.DEMO_SHOP.shopId)).toEqual([token]);
     await sendPush(backend, ['--type', 'Offer', '--click-id', PRODUCTS.withFourColours, '--title', 'After the wait']);
     await expect(bannerTitles(page)).toHaveText(['After the wait']);
   });

@@ -18,7 +18,7 @@ const usage = `Sends a push message to the app's devices.
   --shop      an Offer to one shop's devices only (optional)
 
 The message is queued in the database named by DATABASE_URL (PostgreSQL) or DB_FILE (SQLite; the server's default otherwise); the running
-server delivers it to the open apps within a moment.
+server delivers it to the open web apps within a moment, and to phones through the platform push service.
 `;
 
 function fail(message: string): never {

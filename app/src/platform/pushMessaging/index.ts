@@ -46,6 +46,8 @@ class BackendPushMessaging implements PushMessaging {
   private obtaining: Promise<string> | null = null;
   /** Callers of getToken waiting for the first answer of the device set-up. */
   private waiting: Array<(token: string | null) => void> = [];
+  /** Whether a caller was told there is no token yet: the token listeners hear of the first one then. */
+  private answeredNone = false;
   private readonly topics = new Set<string>();
   private readonly listeners = new Set<(message: RemoteMessage) => void>();
   private readonly tokenListeners = new Set<(token: string) => void>();
@@ -121,6 +123,7 @@ class BackendPushMessaging implements PushMessaging {
   }
 
   private settle(token: string | null): void {
+    if (token === null && this.waiting.length > 0) this.answeredNone = true;
     const waiting = this.waiting;
     this.waiting = [];
     waiting.forEach((resolve) => resolve(token));
@@ -157,8 +160,9 @@ class BackendPushMessaging implements PushMessaging {
           await AsyncStorage.setItem(DEVICE_TOKEN_KEY, token);
           this.current = token;
           if (held !== null) console.log('push device renewed: the service no longer knew it');
+          const announce = held !== null || this.answeredNone;
           this.settle(token);
-          this.tokenListeners.forEach((l) => l(token));
+          if (announce) this.tokenListeners.forEach((l) => l(token));
         }
         return token;
       } catch (e) {
