@@ -267,6 +267,7 @@ describe('backup and restore', () => {
       assert.equal(await backup.exited, 0, backup.output());
       assert.match(backup.output(), new RegExp(`Backed up to ${file}`));
       assert.ok(!fs.existsSync(`${file}.partial`));
+      assert.equal(fs.statSync(file).mode & 0o077, 0, 'only its owner may read a backup');
 
       const again = runServerScript(server.processEnv, 'src/backupCli.ts', ['backup', file]);
       assert.equal(await again.exited, 1);

@@ -19,6 +19,8 @@ export async function backupSqlite(dbFile: string, target: string): Promise<void
   fs.mkdirSync(path.dirname(target), { recursive: true });
   const partial = `${target}.partial`;
   fs.rmSync(partial, { force: true });
+  // Made owner-only before any data goes in.
+  fs.writeFileSync(partial, '', { mode: 0o600 });
   const db = new Database(dbFile, { fileMustExist: true });
   try {
     db.pragma('busy_timeout = 5000');
@@ -27,7 +29,13 @@ export async function backupSqlite(dbFile: string, target: string): Promise<void
     db.close();
   }
   checkSqliteBackup(partial);
+  ownerOnly(partial);
   fs.renameSync(partial, target);
+}
+
+/** A backup holds every shop's data and password hashes: readable by its owner only. */
+function ownerOnly(file: string): void {
+  fs.chmodSync(file, 0o600);
 }
 
 /** Refuses a file that is not a sound database of this server's schema. */
@@ -129,8 +137,11 @@ export async function backupPostgres(databaseUrl: string, target: string): Promi
   fs.mkdirSync(path.dirname(target), { recursive: true });
   const partial = `${target}.partial`;
   fs.rmSync(partial, { force: true });
+  // Made owner-only before any data goes in.
+  fs.writeFileSync(partial, '', { mode: 0o600 });
   const { dbname, env } = pgConnection(databaseUrl);
   await runPg('pg_dump', ['--format=custom', '--no-owner', '--no-privileges', `--file=${partial}`, `--dbname=${dbname}`], env);
+  ownerOnly(partial);
   fs.renameSync(partial, target);
 }
 
