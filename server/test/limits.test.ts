@@ -189,6 +189,14 @@ describe('login failures: an outsider cannot lock the owner out', () => {
     assert.equal(await login(OWNER.mobile, OWNER.password, '203.0.113.79'), '429');
   });
 
+  it('a burst from many addresses at once gets the number\'s 6 and one more try per address, no more', async () => {
+    const mobile = '0509990104';
+    const burst = Array.from({ length: 10 }, (_, i) => Array.from({ length: 3 }, () => login(mobile, 'wrong-password', `198.51.100.${150 + i}`))).flat();
+    const tries = await Promise.all(burst);
+    const compared = tries.filter((t) => t === 'failed').length;
+    assert.ok(compared >= 10 && compared <= 6 + 10, `${compared} of ${tries.length} passwords compared`);
+  });
+
   it('tries at the same moment from one address are each counted', async () => {
     const mobile = '0509990103';
     const tries = await Promise.all(Array.from({ length: 8 }, () => login(mobile, 'wrong-password', '198.51.100.203')));

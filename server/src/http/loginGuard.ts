@@ -35,8 +35,8 @@ export type LoginAttempt =
  *   ... check the password ...
  *   await (ok ? attempt.succeeded() : attempt.failed());
  *
- * An attempt is counted when it begins and taken back when it succeeds, so attempts running at the
- * same moment cannot pass a limit between them.
+ * An attempt is counted when it begins and taken back when it succeeds (or is refused), so
+ * attempts running at the same moment cannot pass a limit between them.
  */
 export class LoginGuard {
   constructor(
@@ -67,8 +67,11 @@ export class LoginGuard {
     }
     let markedNow = false;
     if (accountLimit.max > 0) {
-      const failures = await this.limiter.peek(accountBucket, accountLimit.windowMs, now);
-      if (failures.hits >= accountLimit.max) {
+      // Counted before the password is checked too, so a burst from many addresses at once cannot
+      // pass the account's limit before its failures are recorded.
+      const failures = await this.limiter.count(accountBucket, accountLimit.windowMs, now);
+      taken.push([accountBucket, accountLimit.windowMs]);
+      if (failures.hits > accountLimit.max) {
         // The account is under attack: one try for an address with no failure on it in this window.
         const c = await this.limiter.count(marked, accountLimit.windowMs, now);
         taken.push([marked, accountLimit.windowMs]);
@@ -80,9 +83,7 @@ export class LoginGuard {
       allowed: true,
       succeeded: giveBack,
       failed: async () => {
-        if (accountLimit.max <= 0) return;
-        await this.limiter.count(accountBucket, accountLimit.windowMs, now);
-        if (!markedNow) await this.limiter.count(marked, accountLimit.windowMs, now);
+        if (accountLimit.max > 0 && !markedNow) await this.limiter.count(marked, accountLimit.windowMs, now);
       },
     };
   }
