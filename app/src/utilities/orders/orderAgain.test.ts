@@ -163,7 +163,13 @@ describe('writing the lines through the cart database', () => {
     raw.exec("CREATE TRIGGER full BEFORE INSERT ON cartitems WHEN NEW.product_id = '3' BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END");
     const lines = [line('1', '4'), line('2', '25'), line('3', '1'), line('4', '1')];
     const plan = planOrderAgain(lines, lines.map((l) => record(l.productId)), await db.getProductId());
-    await expect(db.insertAll('1', plan.writes)).rejects.toThrow('database or disk is full');
+    // Read as a value: the driver's error class may come from another test file's module realm,
+    // which the matchers for thrown errors do not take for an error.
+    const failure = await db.insertAll('1', plan.writes).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect((failure as { message?: unknown } | null)?.message).toBe('database or disk is full');
     expect(rows()).toEqual([{ product_id: '1', qantity: 2, colors: '[]' }]);
     expect(raw.inTransaction).toBe(false);
 
