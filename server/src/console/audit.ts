@@ -34,7 +34,7 @@ export const commandLine = (tool: string): Actor => ({ staffId: null, label: `co
 
 export interface AuditEntry {
   action: string;
-  subjectType: 'order' | 'shop' | 'staff' | 'offer';
+  subjectType: 'order' | 'shop' | 'staff' | 'offer' | 'product' | 'category' | 'subcategory' | 'brand' | 'home';
   subjectId: string;
   before: unknown;
   after: unknown;

@@ -14,6 +14,8 @@ import type { ChangeResult } from './orders.ts';
 import { signInGuard, signInLimits } from './signInLimits.ts';
 import { tooMany, type Limiter } from '../http/limits.ts';
 import { deskShops } from './shops.ts';
+import { deskProducts } from './products.ts';
+import type { ProductChange, ProductFilter, ProductSort } from './products.ts';
 import type { ShopChange } from './shops.ts';
 import { csrfMatches, staffRepository } from './staff.ts';
 import type { StaffSession } from './staff.ts';
@@ -21,8 +23,11 @@ import {
   AuditListReply, AuditQuery, ConflictReply, DeclineBody, ErrorReply, ExportQuery, IdParams, LineBody, LineParams, NewStaffBody, OfferBody,
   OfferPreviewSchema, OrderListQuery, OrderListReply, OrderPageSchema, OverviewReply, PageQuery, SentOfferListReply, SessionReply, ShopListReply,
   ShopSchema, SignInBody, StaffActiveBody, StaffMemberSchema, StatusBody,
+  FieldErrorReply, PictureUploadBody, PicturesBody, ProductBody, ProductListQuery, ProductListReply, ProductPageSchema,
 } from './schemas.ts';
 import { Type } from 'typebox';
+import type { Static } from 'typebox';
+import { parseCents } from '../http/forms.ts';
 
 export const CONSOLE_API = '/console/api';
 export const SESSION_COOKIE = 'console_session';
@@ -64,6 +69,17 @@ const actorOf = (req: FastifyRequest): Actor => {
   return { staffId: s.staff.id, label: s.staff.email };
 };
 
+/** A product list's filter from its query: ids as numbers, prices in cents, flags as flags. */
+function productFilter(q: Static<typeof ProductListQuery>): ProductFilter {
+  const num = (v: string | undefined) => (v === undefined ? undefined : Number(v));
+  const price = (v: string | undefined) => (v === undefined ? undefined : parseCents(v) ?? undefined);
+  const flag = (v: string | undefined) => (v === undefined ? undefined : v === 'true');
+  return {
+    q: q.q, categoryId: num(q.categoryId), subcategoryId: num(q.subcategoryId), brandId: num(q.brandId), available: flag(q.available),
+    priceMin: price(q.priceMin), priceMax: price(q.priceMax), stockMin: num(q.stockMin), stockMax: num(q.stockMax), outOfStock: flag(q.outOfStock) === true,
+  };
+}
+
 /** The console API: staff sign-in, the order desk, shops, offers, staff and the audit log. */
 export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleDeps> = async (app, deps) => {
   const { store, settings, mailer } = deps;
@@ -71,6 +87,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleDeps> = async (app,
   const orders = deskOrders(store);
   const shops = deskShops(store);
   const offers = deskOffers(store);
+  const products = deskProducts(store, settings);
 
   await app.register(cookie);
   await app.register(swagger, {
@@ -198,6 +215,26 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleDeps> = async (app,
     const sent = await offers.send(actorOf(req), req.body);
     return sent.ok ? { messageId: sent.messageId, devices: sent.tokens } : reply.code(422).send({ error: sent.error });
   });
+
+  app.get(`${CONSOLE_API}/products`, { schema: { tags: ['products'], querystring: ProductListQuery, response: { 200: ProductListReply } } }, async (req) => {
+    const { offset, limit } = paging(req.query);
+    return products.list(productFilter(req.query), (req.query.sort ?? 'id') as ProductSort, req.query.order?.toLowerCase() === 'desc' ? 'desc' : 'asc', offset, limit);
+  });
+  app.get(`${CONSOLE_API}/products/:id`, { schema: { tags: ['products'], params: IdParams, response: { 200: ProductPageSchema, 404: ErrorReply } } }, async (req, reply) =>
+    (await products.page(Number(req.params.id))) ?? reply.code(404).send({ error: 'unknown product' }));
+  const productReply = { 200: ProductPageSchema, 404: ErrorReply, 422: FieldErrorReply };
+  const answerProduct = (reply: FastifyReply, result: ProductChange) =>
+    (result.ok ? result.product : reply.code(result.status).send({ error: result.error, ...(result.errors ? { errors: result.errors } : {}) }));
+  app.post(`${CONSOLE_API}/products`, { schema: { tags: ['products'], body: ProductBody, response: productReply } }, async (req, reply) =>
+    answerProduct(reply, await products.create(actorOf(req), req.body as never)));
+  app.put(`${CONSOLE_API}/products/:id`, { schema: { tags: ['products'], params: IdParams, body: ProductBody, response: productReply } }, async (req, reply) =>
+    answerProduct(reply, await products.update(actorOf(req), Number(req.params.id), req.body as never)));
+  app.put(`${CONSOLE_API}/products/:id/pictures`, { schema: { tags: ['products'], params: IdParams, body: PicturesBody, response: productReply } }, async (req, reply) =>
+    answerProduct(reply, await products.setPictures(actorOf(req), Number(req.params.id), req.body.pictures)));
+  app.post(`${CONSOLE_API}/products/:id/pictures`, {
+    schema: { tags: ['products'], params: IdParams, body: PictureUploadBody, response: productReply },
+    bodyLimit: Math.ceil(settings.imageMaxBytes / 3) * 4 + 4096,
+  }, async (req, reply) => answerProduct(reply, await products.addPicture(actorOf(req), Number(req.params.id), req.body.image)));
 
   app.get(`${CONSOLE_API}/audit`, { schema: { tags: ['audit'], querystring: AuditQuery, response: { 200: AuditListReply } } }, async (req) => {
     const { offset, limit } = paging(req.query);

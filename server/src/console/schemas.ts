@@ -86,3 +86,53 @@ export const OfferBody = Type.Object({
 export const OfferPreviewSchema = Type.Object({ productId: text, name: text, image: text, price: text, available: Type.Boolean() });
 export const SentOfferSchema = Type.Object({ id: int, at: int, actor: text, productId: text, title: text, body: text, messageId: int, devices: int });
 export const SentOfferListReply = Type.Object({ items: Type.Array(SentOfferSchema), ...counted });
+
+const idText = Type.String({ pattern: '^[0-9]{1,12}$' });
+const cents = Type.String({ pattern: '^[0-9]{1,9}(\\.[0-9]{1,2})?$' });
+export const ProductListQuery = Type.Object({
+  ...paging,
+  sort: Type.Optional(Type.Union(['id', 'name', 'price', 'stock', 'code'].map((s) => Type.Literal(s)))),
+  order: Type.Optional(Type.Union([Type.Literal('ASC'), Type.Literal('DESC'), Type.Literal('asc'), Type.Literal('desc')])),
+  q: Type.Optional(Type.String({ maxLength: 100 })),
+  categoryId: Type.Optional(idText),
+  subcategoryId: Type.Optional(idText),
+  brandId: Type.Optional(idText),
+  available: Type.Optional(Type.Union([Type.Literal('true'), Type.Literal('false')])),
+  priceMin: Type.Optional(cents),
+  priceMax: Type.Optional(cents),
+  stockMin: Type.Optional(Type.String({ pattern: '^[0-9]{1,10}$' })),
+  stockMax: Type.Optional(Type.String({ pattern: '^[0-9]{1,10}$' })),
+  outOfStock: Type.Optional(Type.Union([Type.Literal('true'), Type.Literal('false')])),
+});
+const nullableInt = Type.Union([int, Type.Null()]);
+export const ProductSummarySchema = Type.Object({
+  id: text, code: text, name: text, image: text, price: text, stock: int, available: Type.Boolean(),
+  brandId: int, brandName: text, categoryId: int, categoryName: text, subcategoryId: nullableInt, subcategoryName: text,
+});
+export const ProductListReply = Type.Object({ items: Type.Array(ProductSummarySchema), ...counted });
+export const ProductPageSchema = Type.Object({
+  id: text, code: text, name: text, description: text, price: text, stock: int, minOrder: int, maxOrder: int, available: Type.Boolean(),
+  brandId: int, categoryId: int, subcategoryId: nullableInt, colours: Type.Array(text), pictures: Type.Array(text), link: text,
+});
+/**
+ * A product as a form sends it. Types only: the checks of what the app relies on (and their
+ * messages, each naming its field) are the product checks', shared with the import.
+ */
+export const ProductBody = Type.Object({
+  code: Type.Optional(Type.String({ maxLength: 200 })),
+  name: Type.String({ maxLength: 1000 }),
+  description: Type.Optional(Type.String({ maxLength: 20_000 })),
+  price: Type.Union([Type.String({ maxLength: 40 }), Type.Number()]),
+  stock: Type.Number(),
+  minOrder: Type.Number(),
+  maxOrder: Type.Number(),
+  available: Type.Boolean(),
+  brandId: Type.Number(),
+  categoryId: Type.Number(),
+  subcategoryId: Type.Union([Type.Number(), Type.Null()]),
+  colours: Type.Array(Type.String({ maxLength: 40 }), { maxItems: 100 }),
+});
+/** A refused change: the first message, and each refused field's (react-admin shows them beside the fields). */
+export const FieldErrorReply = Type.Object({ error: text, errors: Type.Optional(Type.Record(Type.String(), text)) });
+export const PicturesBody = Type.Object({ pictures: Type.Array(Type.String({ maxLength: 300 }), { maxItems: 50 }) }, { additionalProperties: false });
+export const PictureUploadBody = Type.Object({ image: Type.String({ minLength: 1 }) }, { additionalProperties: false });

@@ -414,6 +414,16 @@ const MIGRATIONS: readonly Step[] = [
   );
   CREATE INDEX push_delivery_due ON push_delivery(state, due_at);
   `,
+  // The supplier's catalogue in the console: a product code of the supplier's own (its stock
+  // system's; the app never sees it), one product per code, and the indexes the console's product
+  // list sorts and filters by at catalogue scale (price, stock, brand, code).
+  () => `
+  ALTER TABLE product ADD COLUMN supplier_code TEXT;
+  CREATE UNIQUE INDEX product_by_supplier_code ON product(supplier_code) WHERE supplier_code IS NOT NULL;
+  CREATE INDEX product_by_price_id ON product(price_cents, id);
+  CREATE INDEX product_by_stock ON product(stock, id);
+  CREATE INDEX product_by_brand ON product(brand_id, id);
+  `,
 ];
 
 /** The statements of every step, rendered for one engine. */

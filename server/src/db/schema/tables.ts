@@ -55,6 +55,8 @@ export interface ProductTable {
   description: Defaulted<string>;
   /** Rank in the top-selling list; null when not in it. */
   top_selling: number | null;
+  /** The supplier's own product code (unique when set); never sent to the app. */
+  supplier_code: Defaulted<string | null>;
 }
 
 export interface ProductImageTable {

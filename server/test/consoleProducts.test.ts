@@ -1,0 +1,191 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import sharp from 'sharp';
+import { BRANDS, CATEGORIES, DEMO_SHOP, PRODUCTS, SUBCATEGORIES } from '../src/db/seed/fixtures.ts';
+import { ConsoleClient } from './consoleClient.ts';
+import { list, post, rec, serverForSuite } from './helpers.ts';
+
+const srv = serverForSuite({ seedProducts: 60, linkDomain: 'https://links.example' });
+
+interface ProductPage {
+  id: string; code: string; name: string; price: string; stock: number; minOrder: number; maxOrder: number; available: boolean;
+  subcategoryId: number | null; colours: string[]; pictures: string[]; link: string;
+}
+interface ProductSummary { id: string; code: string; name: string; price: string; stock: number; available: boolean; brandId: number; subcategoryId: number | null }
+
+const cookware = Number(SUBCATEGORIES.cookware);
+const valid = {
+  code: '', name: 'Enamel Milk Pan', description: 'A small pan.', price: '18.25', stock: 40, minOrder: 2, maxOrder: 20, available: true,
+  brandId: Number(BRANDS.sandmere), categoryId: Number(CATEGORIES.kitchenware), subcategoryId: cookware, colours: ['#1E88E5', '#e53935'],
+};
+
+const appProduct = async (id: string) => rec(rec((await post(srv.url, 'product_details', { product_id: id })).json).details);
+
+describe('console products: the checks the app relies on', () => {
+  it('refuses each bad field with a message that names it, and takes the edge values that are fine', async () => {
+    const c = await ConsoleClient.signedIn(srv.url);
+    const refused: [string, Record<string, unknown>, string][] = [
+      ['min over max', { minOrder: 30, maxOrder: 20 }, 'maxOrder'],
+      ['min of 0', { minOrder: 0 }, 'minOrder'],
+      ['negative stock', { stock: -1 }, 'stock'],
+      ['fractional stock', { stock: 1.5 }, 'stock'],
+      ['negative price', { price: '-1.00' }, 'price'],
+      ['three decimals', { price: '12.505' }, 'price'],
+      ['price not a number', { price: '12,50' }, 'price'],
+      ['no price', { price: '' }, 'price'],
+      ['colour of 3 digits', { colours: ['#FFF'] }, 'colours'],
+      ['colour not hexadecimal', { colours: ['#GG0000'] }, 'colours'],
+      ['colour without #', { colours: ['1E88E5'] }, 'colours'],
+      ['colour twice', { colours: ['#1E88E5', '#1e88e5'] }, 'colours'],
+      ['no name', { name: '   ' }, 'name'],
+      ['unknown brand', { brandId: 999 }, 'brandId'],
+      ['subcategory of another category', { subcategoryId: Number(SUBCATEGORIES.towels) }, 'subcategoryId'],
+      ['code with a space', { code: 'AB 12' }, 'code'],
+    ];
+    for (const [label, change, field] of refused) {
+      const r = await c.post('/products', { ...valid, ...change });
+      assert.equal(r.status, 422, `${label}: ${r.text}`);
+      const body = rec(r.json);
+      assert.deepEqual(Object.keys(rec(body.errors)), [field], label);
+      assert.match(String(body.error), new RegExp(`^${field}: `), label);
+    }
+    const accepted: [string, Record<string, unknown>, Partial<ProductPage>][] = [
+      ['min equal to max, no stock, free', { minOrder: 5, maxOrder: 5, stock: 0, price: '0' }, { minOrder: 5, maxOrder: 5, stock: 0, price: '0.00' }],
+      ['one decimal; zeros past two', { price: '7.5' }, { price: '7.50' }],
+      ['zeros past two decimals', { price: '7.500' }, { price: '7.50' }],
+      ['lower-case colours, no subcategory', { colours: ['#abcdef'], subcategoryId: null }, { colours: ['#ABCDEF'], subcategoryId: null }],
+    ];
+    for (const [label, change, expected] of accepted) {
+      const r = await c.post('/products', { ...valid, ...change });
+      assert.equal(r.status, 200, `${label}: ${r.text}`);
+      const page = r.json as ProductPage;
+      for (const [key, value] of Object.entries(expected)) assert.deepEqual(page[key as keyof ProductPage], value, `${label}: ${key}`);
+    }
+  });
+
+  it('keeps supplier codes unique and out of what the app is sent', async () => {
+    const c = await ConsoleClient.signedIn(srv.url);
+    const made = await c.post('/products', { ...valid, code: 'SKU-UNIQ-1' });
+    assert.equal(made.status, 200, made.text);
+    const again = await c.post('/products', { ...valid, code: 'SKU-UNIQ-1' });
+    assert.equal(again.status, 422);
+    assert.match(String(rec(again.json).error), /^code: /);
+    const id = (made.json as ProductPage).id;
+    assert.equal(JSON.stringify(await appProduct(id)).includes('SKU-UNIQ-1'), false);
+    const found = (await c.get('/products?q=SKU-UNIQ-1')).json as { items: ProductSummary[] };
+    assert.deepEqual(found.items.map((p) => p.id), [id]);
+  });
+});
+
+describe('console products: changes reach the app at once', () => {
+  it('a new product with colours shows in its subcategory; a price and colour order change shows in the cached replies', async () => {
+    const c = await ConsoleClient.signedIn(srv.url);
+    const listed = async () => list(rec((await post(srv.url, 'subcategory_product', { subcategory_id: SUBCATEGORIES.cookware })).json).product);
+    const before = await listed();
+    const made = await c.post('/products', { ...valid, name: 'Copper Butter Warmer', colours: ['#FDD835', '#212121', '#00ACC1'] });
+    assert.equal(made.status, 200, made.text);
+    const p = made.json as ProductPage;
+    assert.equal(p.link, `https://links.example/product/productdetails--${p.id}`);
+    const after = await listed();
+    assert.equal(after.length, before.length + 1);
+    assert.equal(after.find((r) => r.product_id === p.id)?.w_rate, '18.25');
+    assert.deepEqual(list((await appProduct(p.id)).color).map((x) => x.color_code), ['#FDD835', '#212121', '#00ACC1']);
+
+    const changed = await c.request('PUT', `/products/${p.id}`, { ...p, price: '19.99', colours: ['#00ACC1', '#FDD835', '#212121'] });
+    assert.equal(changed.status, 200, changed.text);
+    assert.equal((await appProduct(p.id)).w_rate, '19.99');
+    assert.deepEqual(list((await appProduct(p.id)).color).map((x) => x.color_code), ['#00ACC1', '#FDD835', '#212121']);
+    assert.equal((await listed()).find((r) => r.product_id === p.id)?.w_rate, '19.99');
+
+    const audit = rec((await c.get(`/audit?subjectType=product&subjectId=${p.id}`)).json);
+    assert.deepEqual(list(audit.items).map((e) => e.action), ['product.update', 'product.create']);
+    assert.equal(rec(list(audit.items)[0].before).price, '18.25');
+    assert.equal(rec(list(audit.items)[0].after).price, '19.99');
+  });
+
+  it('a product withdrawn by the console is unavailable in a cart, and an order for it is refused', async () => {
+    const c = await ConsoleClient.signedIn(srv.url);
+    const id = PRODUCTS.withFourColours;
+    const cart = async () => list(rec((await post(srv.url, 'load_product', { products: JSON.stringify([id]) })).json).product)[0];
+    assert.equal((await cart()).product_status, '1');
+    const page = (await c.get(`/products/${id}`)).json as ProductPage;
+    assert.equal((await c.request('PUT', `/products/${id}`, { ...page, available: false })).status, 200);
+    assert.equal((await cart()).product_status, '0');
+    const item = { product_id: id, price: '10.10', qty: 1, product_subtotal: 10.1, brand_id: '1', selected_colors: '0' };
+    const placed = rec((await post(srv.url, 'place_order', {
+      shop_id: DEMO_SHOP.shopId, total_items: '1', subtotal: '10.1', delivery_charge: '0', amount_payed: '10.1', tax: '0', order_details: JSON.stringify([item]),
+    })).json);
+    assert.notEqual(placed.status, 'success');
+    assert.equal((await c.request('PUT', `/products/${id}`, { ...page, available: true })).status, 200);
+    assert.equal((await cart()).product_status, '1');
+  });
+});
+
+describe('console products: the list', () => {
+  it('filters and sorts at the backend, each page matching the database', async () => {
+    const c = await ConsoleClient.signedIn(srv.url);
+    const sql = srv.server.sql;
+    const all = async (query: string) => {
+      const r = await c.get(`/products?perPage=100&${query}`);
+      assert.equal(r.status, 200, r.text);
+      return r.json as { items: ProductSummary[]; total: number };
+    };
+    const ids = async (where: string, params: unknown[] = [], orderBy = 'id') => (await sql.column(`SELECT id FROM product WHERE ${where} ORDER BY ${orderBy}`, params)).map(String);
+    const cases: [string, string, string, unknown[], string?][] = [
+      ['subcategory', `subcategoryId=${cookware}`, 'subcategory_id = ?', [cookware]],
+      ['brand', `brandId=${BRANDS.orlix}`, 'brand_id = ?', [Number(BRANDS.orlix)]],
+      ['price range', 'priceMin=10&priceMax=15.75', 'price_cents BETWEEN 1000 AND 1575', []],
+      ['out of stock', 'outOfStock=true', 'stock = 0', []],
+      ['withdrawn', 'available=false', 'status <> 1', []],
+      ['stock range', 'stockMin=10&stockMax=40', 'stock BETWEEN 10 AND 40', []],
+      ['name, any case', 'q=KETTLE', "name_lc LIKE '%kettle%'", []],
+      ['by price, dearest first', 'sort=price&order=DESC', '1 = 1', [], 'price_cents DESC, id DESC'],
+      ['by stock in a category', `sort=stock&categoryId=${CATEGORIES.kitchenware}`, 'category_id = ?', [Number(CATEGORIES.kitchenware)], 'stock, id'],
+    ];
+    for (const [label, query, where, params, orderBy] of cases) {
+      const expected = await ids(where, params, orderBy);
+      assert.ok(expected.length > 0, `${label}: the fixture has matches`);
+      const got = await all(query);
+      assert.deepEqual(got.items.map((p) => p.id), expected.slice(0, 100), label);
+      assert.equal(got.total, expected.length, label);
+    }
+    const second = (await c.get('/products?perPage=10&page=2&sort=price')).json as { items: ProductSummary[] };
+    assert.deepEqual(second.items.map((p) => p.id), (await ids('1 = 1', [], 'price_cents, id')).slice(10, 20));
+    assert.equal((await c.get('/products?sort=price_cents')).status, 400);
+  });
+});
+
+describe('console products: pictures', () => {
+  it('re-encodes uploads, orders them (the first the main one), and drops removed uploads from disk', async () => {
+    const c = await ConsoleClient.signedIn(srv.url);
+    const made = (await c.post('/products', { ...valid, name: 'Pictured Pan' })).json as ProductPage;
+    assert.deepEqual(made.pictures, []);
+    const png = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#43A047' } }).png().toBuffer();
+    const withTail = Buffer.concat([png, Buffer.from('<script>alert(1)</script>')]);
+    const first = await c.post(`/products/${made.id}/pictures`, { image: withTail.toString('base64') });
+    assert.equal(first.status, 200, first.text);
+    const second = await c.post(`/products/${made.id}/pictures`, { image: `data:image/png;base64,${png.toString('base64')}` });
+    const pics = (second.json as ProductPage).pictures;
+    assert.equal(pics.length, 2);
+    const dir = path.join(srv.server.dataDir, 'product');
+    const stored = fs.readFileSync(path.join(dir, pics[0]));
+    assert.equal(stored.includes(Buffer.from('<script>')), false, 'only what the encoder wrote is stored');
+    assert.deepEqual(await sharp(stored).metadata().then((m) => [m.format, m.width, m.height]), ['png', 40, 30]);
+
+    assert.equal((await c.post(`/products/${made.id}/pictures`, { image: Buffer.from('GIF89a not a picture').toString('base64') })).status, 422);
+    assert.equal((await c.request('PUT', `/products/${made.id}/pictures`, { pictures: ['product-1.png'] })).status, 422, 'only its own pictures');
+
+    const swapped = await c.request('PUT', `/products/${made.id}/pictures`, { pictures: [pics[1], pics[0]] });
+    assert.equal(swapped.status, 200, swapped.text);
+    const app = await appProduct(made.id);
+    assert.equal(app.product_image, pics[1]);
+    assert.deepEqual(list(app.image).map((i) => i.prod_image), [pics[0]]);
+
+    const kept = await c.request('PUT', `/products/${made.id}/pictures`, { pictures: [pics[1]] });
+    assert.deepEqual((kept.json as ProductPage).pictures, [pics[1]]);
+    assert.equal(fs.existsSync(path.join(dir, pics[0])), false);
+    assert.equal(fs.existsSync(path.join(dir, pics[1])), true);
+  });
+});
