@@ -12,7 +12,14 @@ test.describe('cart', () => {
     const product = page.getByTestId('screen.Product');
     await expect(product.getByTestId('cartButton.badge')).toHaveText('2');
 
+    // Opening the cart warns of nothing (no call the navigation library has deprecated).
+    const warnings: string[] = [];
+    page.on('console', (msg) => {
+      if (msg.type() === 'warning' || msg.type() === 'error') warnings.push(msg.text());
+    });
     await product.getByTestId('cartButton').click();
+    await expect(page.getByTestId('screen.Cart')).toBeVisible();
+    expect(warnings).toEqual([]);
     const cart = page.getByTestId('screen.Cart');
     await cart.getByTestId(`cart.line.${PRODUCTS.directInCleaning}.remove`).click();
     await expect(cart.getByTestId(`cart.line.${PRODUCTS.directInCleaning}`)).toHaveCount(0);
@@ -40,6 +47,11 @@ test.describe('cart', () => {
     await expect(toast).toBeVisible();
     const minimum = cart.getByTestId('cart.minimum');
     await expect(minimum).toContainText('more to check out');
+    // The bar tells screen readers how far the cart is along, in per cent.
+    const bar = cart.getByTestId('cart.minimum.bar');
+    await expect(bar).toHaveAttribute('aria-valuemin', '0');
+    await expect(bar).toHaveAttribute('aria-valuemax', '100');
+    await expect(bar).toHaveAttribute('aria-valuenow', /^[1-9][0-9]?$/);
     // Once the toast has slid in.
     await page.waitForTimeout(600);
     const [t, m] = [await toast.boundingBox(), await minimum.boundingBox()];

@@ -31,6 +31,7 @@ test.describe('catalogue', () => {
     const { PRODUCTS } = backend.fixtures;
     const product = await openCookwareProduct(page, app, backend, PRODUCTS.limits5to50);
     await expect(product.getByTestId('product.qty')).toHaveValue('5');
+    await expect(product.getByTestId('product.qty')).toHaveCSS('text-align', 'center');
     await expect(product.getByTestId('product.price')).toHaveText('AED\t12.50');
 
     for (const [quantity, message] of [

@@ -9,6 +9,33 @@ async function tapOffer(page: Page, index: number): Promise<void> {
   await offer.click();
 }
 
+test.describe('home screen on a 360-wide phone', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('no word of a category name is broken across lines', async ({ page, app, backend }) => {
+    await app.seedLoggedIn();
+    await app.open();
+    await expect(page.getByTestId(`home.category.${backend.fixtures.CATEGORIES.kitchenware}`)).toContainText('Kitchenware');
+    // Each word of each tile's name, with the number of line boxes it is drawn in.
+    const words = await page.getByTestId('home.categories').evaluate((root) => {
+      const out: { word: string; lines: number }[] = [];
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        for (const m of text.matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, m.index);
+          range.setEnd(node, m.index + m[0].length);
+          out.push({ word: m[0], lines: new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size });
+        }
+      }
+      return out;
+    });
+    expect(words.map((w) => w.word)).toContain('Kitchenware');
+    expect(words.filter((w) => w.lines !== 1)).toEqual([]);
+  });
+});
+
 test.describe('home screen', () => {
   test('a logged-in shop sees search, offers, categories, the banner and the top sellers', async ({ page, app, backend }) => {
     await app.loginAsDemo();

@@ -27,6 +27,19 @@ test.describe('login', () => {
     await app.expectRoutes(['HomePage']);
   });
 
+  test('Enter in the password field logs in, as "Login" does; the field names the password in use', async ({ page, app, backend }) => {
+    const { DEMO_SHOP } = backend.fixtures;
+    await app.open();
+    await app.expectRoutes(['Login']);
+    await page.getByTestId('login.mobile').fill(DEMO_SHOP.mobile);
+    const password = page.getByTestId('login.password');
+    await expect(password).toHaveAttribute('autocomplete', 'current-password');
+    await password.fill(DEMO_SHOP.password);
+    await password.press('Enter');
+    await app.expectRoutes(['HomePage']);
+    expect(await storedShopId(page)).toBe(DEMO_SHOP.shopId);
+  });
+
   test('a wrong password keeps the user on the login screen with the fields as typed', async ({ page, app, backend }) => {
     await app.open();
     await fillLogin(page, backend.fixtures.DEMO_SHOP.mobile, 'not-the-password');

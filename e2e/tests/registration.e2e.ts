@@ -57,7 +57,10 @@ test.describe('shop registration', () => {
   test('a new shop registers, is stored inactive with a hashed password, is activated and logs in', async ({ page, app, backend }) => {
     await openRegistration(page, app);
     await fill(page, newShop);
-    await page.getByTestId('registration.privacyCheck').click();
+    const privacy = page.getByTestId('registration.privacyCheck');
+    await expect(privacy).toHaveAttribute('aria-checked', 'false');
+    await privacy.click();
+    await expect(privacy).toHaveAttribute('aria-checked', 'true');
     await page.getByTestId('registration.submit').click();
 
     await expect(page.getByTestId('registrationSuccess')).toBeVisible();

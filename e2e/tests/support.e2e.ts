@@ -39,6 +39,34 @@ test.describe('support', () => {
     await app.expectRoutes(['HomePage', 'Support']);
   });
 
+  test.describe("on a phone's browser", () => {
+    test.use({
+      userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36',
+      isMobile: true,
+      hasTouch: true,
+    });
+
+    test('"Call Support" follows the "tel:" link of the support number and shows no number to dial', async ({ page, app }) => {
+      // Links followed are recorded and kept from leaving the page (the test browser has no telephone app).
+      await page.addInitScript(() => {
+        const followed: string[] = [];
+        (window as unknown as { followedLinks: string[] }).followedLinks = followed;
+        document.addEventListener('click', (e) => {
+          const a = e.target instanceof Element ? e.target.closest('a') : null;
+          if (a === null) return;
+          followed.push(a.href);
+          e.preventDefault();
+        }, true);
+      });
+      await app.seedLoggedIn();
+      await app.open();
+      await openSupport(page);
+      await page.getByTestId('support.call').click();
+      await expect.poll(() => page.evaluate(() => (window as unknown as { followedLinks: string[] }).followedLinks)).toEqual(['tel:+971500000000']);
+      await expect(page.getByTestId('support.callDialog')).toHaveCount(0);
+    });
+  });
+
   test('the details form checks in order, then opens the chat with the trimmed values', async ({ page, app }) => {
     await app.open();
     await page.getByTestId('login.skip').click();

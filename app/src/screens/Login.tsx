@@ -120,6 +120,7 @@ export default function Login() {
           testID="login.mobile"
           style={styles.field}
           placeholder="Mobile Number"
+          accessibilityLabel="Mobile Number"
           placeholderTextColor={colors.textHint}
           // Digits and the "+" of an international number.
           keyboardType="phone-pad"
@@ -134,7 +135,8 @@ export default function Login() {
           placeholder="Password"
           value={password}
           onChangeText={setPassword}
-          autoComplete="password"
+          autoComplete="current-password"
+          onSubmit={() => void logIn(mobile, password)}
           inputStyle={styles.field}
         />
         <Pressable

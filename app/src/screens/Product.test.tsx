@@ -225,9 +225,9 @@ describe('the wishlist heart', () => {
       return { body: { status: wished } };
     });
     await mountStack({ Product }, { name: 'Product', params: { productId: '1' } });
-    await waitFor(() => query('product.fav')?.getAttribute('aria-label') === 'In wishlist', 'red heart');
+    await waitFor(() => query('product.fav')?.getAttribute('aria-checked') === 'true', 'red heart');
     await press(query('product.fav')!);
-    await waitFor(() => query('product.fav')?.getAttribute('aria-label') === 'Not in wishlist', 'grey heart');
+    await waitFor(() => query('product.fav')?.getAttribute('aria-checked') === 'false', 'grey heart');
     expect(server.callsTo('check_wishlist').map((r) => [r.form.get('type'), r.form.get('prod_id'), r.form.get('shop_id')])).toEqual([
       ['0', '1', '482913'],
       ['1', '1', '482913'],
@@ -240,19 +240,20 @@ describe('the wishlist heart', () => {
   ])('is grey after $name', async ({ wish }) => {
     await openProduct(details(), wish);
     await waitFor(() => query('product.fav.busy') === null, 'wishlist answer');
-    expect(query('product.fav')?.getAttribute('aria-label')).toBe('Not in wishlist');
+    expect(query('product.fav')?.getAttribute('aria-checked')).toBe('false');
     expect(disabled('product.fav')).toBe(false);
   });
 });
 
 describe('the product screen', () => {
-  it('shows one page and one dot per picture', async () => {
+  it('shows one page and one dot per picture, each picture named with its place', async () => {
     await openProduct(details({ image: [] }));
     expect(queryAll(/^product\.slider\.dot\.\d+$/)).toHaveLength(1);
     await unmountStack();
     await openProduct(details());
     expect(queryAll(/^product\.slider\.dot\.\d+$/)).toHaveLength(2);
-    expect(query('product.slider.dot.0')?.getAttribute('aria-selected')).toBe('true');
+    const alts = [0, 1].map((i) => query(`product.slider.page.${i}`)?.querySelector('img')?.getAttribute('alt'));
+    expect(alts.map((alt) => alt?.replace(/^.*, /, ''))).toEqual(['picture 1 of 2', 'picture 2 of 2']);
   });
 
   it.each([

@@ -125,6 +125,7 @@ export default function TheSearch({ navigation }: Props) {
         middle={
           <TextInput
             testID="search.field"
+            accessibilityLabel="Search products"
             style={styles.field}
             value={text}
             autoFocus

@@ -26,10 +26,9 @@ export const palette = {
   cyanLight: '#4DD0E1',
   lightBlue50: '#E1F5FE',
   lightBlue200: '#81D4FA',
-  blue600: '#1E88E5',
+  blue800: '#1565C0',
   red300: '#E57373',
   red500: '#F44336',
-  red600: '#E53935',
   red700: '#D32F2F',
   red900: '#B71C1C',
   green600: '#43A047',
@@ -62,7 +61,8 @@ export const colors = {
   mainOutline: palette.lightBlue200,
   /** The lighter cyan of the enabled chat button. */
   mainLight: palette.cyanLight,
-  link: palette.blue600,
+  /** Links; dark enough to read on the grey page (4.5:1 and more). */
+  link: palette.blue800,
 
   /** Plain screen background. */
   background: palette.white,
@@ -103,8 +103,8 @@ export const colors = {
   price: palette.red700,
   /** The dark red of product card prices. */
   priceDark: palette.red900,
-  /** The red band over an unavailable product's picture. */
-  dangerBand: palette.red600,
+  /** The red band over an unavailable product's picture (its white text reads at 4.5:1 and more). */
+  dangerBand: palette.red700,
   /** The lighter red of the colour-choice snack. */
   dangerLight: palette.red300,
   success: palette.green600,

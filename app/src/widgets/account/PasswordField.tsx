@@ -15,8 +15,10 @@ function EyeIcon({ filled }: { filled: boolean }) {
 /**
  * A password text field, its text hidden at first, with an eye toggle at its
  * right. Each field keeps its own flag, so two fields on one form toggle apart.
- * `autoComplete` tells the platform's password manager which password it is;
- * `inputStyle` adds to the text field's own style (an underline, say).
+ * `autoComplete` tells the platform's password manager which password it is
+ * (the web's tokens: the one in use, or one being chosen); `onSubmit` runs on
+ * the keyboard's Enter or Go; `inputStyle` adds to the text field's own style
+ * (an underline, say). The placeholder is the field's name for screen readers.
  */
 export function PasswordField({
   testID,
@@ -25,6 +27,7 @@ export function PasswordField({
   onChangeText,
   autoComplete = 'new-password',
   maxLength,
+  onSubmit,
   style,
   inputStyle,
 }: {
@@ -32,8 +35,9 @@ export function PasswordField({
   placeholder?: string;
   value: string;
   onChangeText: (text: string) => void;
-  autoComplete?: 'password' | 'new-password';
+  autoComplete?: 'current-password' | 'new-password';
   maxLength?: number;
+  onSubmit?: () => void;
   style?: StyleProp<ViewStyle>;
   inputStyle?: StyleProp<TextStyle>;
 }) {
@@ -44,6 +48,7 @@ export function PasswordField({
         testID={testID}
         style={[styles.field, inputStyle]}
         placeholder={placeholder}
+        accessibilityLabel={placeholder}
         placeholderTextColor={colors.textHint}
         secureTextEntry={hidden}
         value={value}
@@ -52,11 +57,12 @@ export function PasswordField({
         autoCorrect={false}
         autoComplete={autoComplete}
         maxLength={maxLength}
+        onSubmitEditing={onSubmit}
+        returnKeyType={onSubmit ? 'go' : undefined}
       />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
-        accessibilityState={{ checked: !hidden }}
         testID={`${testID}Eye`}
         hitSlop={8}
         style={styles.eyeTarget}

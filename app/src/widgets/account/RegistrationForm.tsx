@@ -100,7 +100,8 @@ export function RegistrationForm({ details }: { details: DetailsFields }) {
           <View style={styles.privacyRow}>
             <Pressable
               accessibilityRole="checkbox"
-              accessibilityState={{ checked: accepted }}
+              accessibilityLabel="I agree to the privacy policy"
+              aria-checked={accepted}
               testID="registration.privacyCheck"
               hitSlop={8}
               style={[styles.checkbox, accepted ? styles.checkboxOn : null]}

@@ -13,12 +13,13 @@ const DEFAULT_PICTURE = require('../../../assets/images/shopimage.png');
 export function ShopPicture({ choice, radius, testID }: { choice: ShopPictureChoice; radius: number; testID: string }) {
   const size = { width: radius * 2, height: radius * 2, borderRadius: radius };
   return (
-    <View style={[styles.circle, size]} testID={testID} accessibilityLabel={`shop picture: ${choice.kind}`}>
+    <View style={[styles.circle, size]} testID={testID}>
       {choice.kind === 'backend' ? (
-        <NetworkImage testID={`${testID}.image`} uri={urls().shopPicDirectory + choice.name} decodeWidth={radius * 4} style={size} />
+        <NetworkImage testID={`${testID}.image`} alt="Shop picture" uri={urls().shopPicDirectory + choice.name} decodeWidth={radius * 4} style={size} />
       ) : (
         <Image
           testID={`${testID}.image`}
+          accessibilityLabel={choice.kind === 'picked' ? 'Shop picture' : 'No shop picture yet'}
           style={size}
           source={choice.kind === 'picked' ? { uri: choice.uri } : DEFAULT_PICTURE}
           contentFit="cover"

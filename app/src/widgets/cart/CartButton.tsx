@@ -26,7 +26,7 @@ export function CartButton({ onPress, color = colors.icon }: { onPress?: () => v
       testID="cartButton"
       hitSlop={8}
       style={styles.target}
-      onPress={onPress ?? (() => navigation.navigate({ name: 'Cart', params: { fromBulk: false, subcategoryId: '0' }, merge: false }))}
+      onPress={onPress ?? (() => navigation.navigate('Cart', { fromBulk: false, subcategoryId: '0' }, { merge: false }))}
     >
       <CartIcon color={color} />
       {count > 0 ? (

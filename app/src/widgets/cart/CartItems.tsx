@@ -173,6 +173,7 @@ const CartLine = memo(function CartLine({
   return (
     <View style={styles.line} testID={line}>
       <NetworkImage
+        alt=""
         uri={imageUrl('productListImage', textOf(record, 'product_image'))}
         decodeWidth={200}
         style={styles.image}

@@ -34,7 +34,7 @@ export function CheckOutTile({
   const Frame = onPress ? Pressable : View;
   return (
     <Frame style={styles.tile} testID={testID} onPress={onPress} accessibilityRole={onPress ? 'button' : undefined}>
-      <NetworkImage uri={imageUri} decodeWidth={200} contentFit="contain" style={styles.image} />
+      <NetworkImage alt="" uri={imageUri} decodeWidth={200} contentFit="contain" style={styles.image} />
       <View style={styles.body}>
         <Text numberOfLines={2} style={styles.name}>
           {name}

@@ -27,8 +27,11 @@ export function MinimumOrderLine({
       </Text>
       <View
         style={styles.track}
-        accessibilityRole="progressbar"
-        accessibilityValue={{ min: 0, max: 100, now: Math.round(progress.fraction * 100) }}
+        role="progressbar"
+        aria-label="Towards the minimum order"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(progress.fraction * 100)}
         testID={`${testID}.bar`}
       >
         <View style={[styles.fill, { width: `${progress.fraction * 100}%` }]} />

@@ -18,7 +18,7 @@ export function BulkDescriptionPanel({ description }: { description: string }) {
       testID="bulk.description.toggle"
       accessibilityRole="button"
       accessibilityLabel={visible ? 'Hide description' : 'Show description'}
-      accessibilityState={{ expanded: visible }}
+      aria-expanded={visible}
       hitSlop={8}
       style={styles.toggle}
       onPress={() => provider.updateVisibility()}

@@ -186,6 +186,7 @@ export const BulkSubCategoryTile = memo(function BulkSubCategoryTile({
       accessibilityLabel={fieldOf(product, 'product_name')}
     >
       <NetworkImage
+        alt=""
         uri={imageUrl('productDetailsImage', fieldOf(product, 'product_image'))}
         decodeWidth={300}
         style={styles.image}

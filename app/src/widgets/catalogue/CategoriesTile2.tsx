@@ -7,7 +7,13 @@ import { pushRoute } from '../../utilities/shell/navigation';
 import { NetworkImage } from './NetworkImage';
 import { colors, typeSizes, weights } from '../../utilities/infrastructure/theme';
 
-/** One category of the home grid: a round picture with the name under it. */
+/** The space between two tiles of the home grid, across and down. */
+export const CATEGORY_GAP = 18;
+
+/**
+ * One category of the home grid: a round picture with the name under it. The name may use half
+ * the gap on either side, so a long word ("Kitchenware" on a 360-wide screen) stays whole.
+ */
 export function CategoriesTile2({
   image,
   name,
@@ -29,11 +35,13 @@ export function CategoriesTile2({
       onPress={() => pushRoute({ name: 'CheckSubCategory', params: { categoryId, title } })}
     >
       <View style={styles.circle}>
-        <NetworkImage uri={imageUrl('categoryImageDirectory', image)} decodeWidth={300} style={styles.image} />
+        <NetworkImage alt="" uri={imageUrl('categoryImageDirectory', image)} decodeWidth={300} style={styles.image} />
       </View>
-      <Text style={styles.name} numberOfLines={2}>
-        {name}
-      </Text>
+      <View style={styles.nameBox}>
+        <Text style={styles.name} numberOfLines={2}>
+          {name}
+        </Text>
+      </View>
     </Pressable>
   );
 }
@@ -50,5 +58,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   image: { width: '100%', height: '100%' },
-  name: { ...weights.regular, marginTop: 6, fontSize: typeSizes.xs, textAlign: 'center', color: colors.text },
+  nameBox: { alignSelf: 'stretch', marginTop: 6, marginHorizontal: -CATEGORY_GAP / 2 },
+  name: { ...weights.regular, fontSize: typeSizes.xs, textAlign: 'center', color: colors.text },
 });

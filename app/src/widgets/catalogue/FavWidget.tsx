@@ -38,8 +38,8 @@ export function FavWidget({ productId }: { productId: string }) {
   return (
     <Pressable
       testID="product.fav"
-      accessibilityRole="button"
-      accessibilityLabel={wished ? 'In wishlist' : 'Not in wishlist'}
+      accessibilityRole="switch"
+      accessibilityLabel="In wishlist"
       aria-busy={busy}
       aria-checked={wished}
       disabled={guest || busy}

@@ -16,7 +16,7 @@ import { useBackendCall } from '../status/BackendView';
 import { CartButton } from '../cart/CartButton';
 import { AppBarFrame } from '../shell/AppBarFrame';
 import { refreshControl } from '../shell/refreshControl';
-import { CategoriesTile2 } from './CategoriesTile2';
+import { CATEGORY_GAP, CategoriesTile2 } from './CategoriesTile2';
 import { parseTopSelling, type CategoryReply, type TopSellingProduct } from './homeReplies';
 import { NetworkImage } from './NetworkImage';
 import { OfferWall } from './OfferWall';
@@ -27,7 +27,6 @@ const PAGE_PADDING = 16;
 
 /** The top sellers of one build: the first after the launch decision takes the splash screen's request. */
 const topSellingReply = () => homeCall('top_selling');
-const CATEGORY_GAP = 18;
 const TOP_SELLING_GAP = 12;
 
 /**
@@ -101,7 +100,7 @@ export function HomePageBody({
       </View>
       {top?.banner != null ? (
         <View style={styles.bannerCard} testID="home.banner">
-          <NetworkImage uri={imageUrl('staticBannerDirectory', top.banner)} decodeWidth={1000} style={styles.banner} />
+          <NetworkImage uri={imageUrl('staticBannerDirectory', top.banner)} alt="Banner" decodeWidth={1000} style={styles.banner} />
         </View>
       ) : null}
       {top !== null && top.products.length > 0 ? (
@@ -180,7 +179,7 @@ function ChatButton({ shopIdReady, bottom }: { shopIdReady: Promise<void>; botto
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Chat with us"
-      accessibilityState={{ disabled: !enabled }}
+      aria-disabled={!enabled}
       disabled={!enabled}
       testID="home.chat"
       style={[styles.chat, { bottom: 16 + bottom, backgroundColor: enabled ? colors.mainLight : mainColor }]}

@@ -15,8 +15,12 @@ import { colors } from '../../utilities/infrastructure/theme';
 
 const NO_IMAGE = require('../../../assets/images/noImages.png');
 
+/** What a screen reader says of a product's picture: its name, and which of several it is. */
+export const pictureName = (name: string, index: number, count: number): string =>
+  count > 1 ? `${name}, picture ${index + 1} of ${count}` : name;
+
 /** The product's pictures as pages, with a dot per picture marking the one in view. */
-export function ImageSlider({ pictures, width, height }: { pictures: readonly string[]; width: number; height: number }) {
+export function ImageSlider({ pictures, name, width, height }: { pictures: readonly string[]; name: string; width: number; height: number }) {
   const [page, setPage] = useState(0);
   // The 4:3 box as large as the area allows.
   const boxWidth = Math.min(width, (height * 4) / 3);
@@ -35,13 +39,14 @@ export function ImageSlider({ pictures, width, height }: { pictures: readonly st
       <View style={[styles.page, { width, height }]} testID={`product.slider.page.${index}`}>
         <NetworkImage
           uri={imageUrl('productDetailsImage', item)}
+          alt={pictureName(name, index, pictures.length)}
           decodeWidth={1000}
           contentFit="contain"
           style={{ width: boxWidth, aspectRatio: 4 / 3 }}
         />
       </View>
     ),
-    [boxWidth, height, width],
+    [boxWidth, height, name, pictures.length, width],
   );
 
   if (pictures.length === 0) {
@@ -64,13 +69,15 @@ export function ImageSlider({ pictures, width, height }: { pictures: readonly st
         getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
         onScroll={onScroll}
         scrollEventThrottle={32}
+        // Reachable from the keyboard, which then pages with the arrow keys.
+        tabIndex={0}
       />
-      <View style={styles.dots} pointerEvents="none">
+      {/* Each picture says which of how many it is; the dots only show it. */}
+      <View style={styles.dots} pointerEvents="none" aria-hidden>
         {pictures.map((name, i) => (
           <View
             key={`${i}:${name}`}
             testID={`product.slider.dot.${i}`}
-            aria-selected={i === page}
             style={[styles.dot, i === page ? styles.dotActive : null]}
           />
         ))}

@@ -8,7 +8,9 @@ const NO_IMAGE = require('../../../assets/images/noImages.png');
 /**
  * A backend picture: cached on the device, the placeholder while it loads and
  * the no-image picture when it cannot be loaded. `decodeWidth` caps the
- * decoded size to save memory.
+ * decoded size to save memory. `alt` is what a screen reader says of it (the
+ * web's alt text); "" for a picture beside or inside something that already
+ * names what it shows, which it then skips.
  */
 export function NetworkImage({
   uri,
@@ -16,8 +18,10 @@ export function NetworkImage({
   contentFit = 'cover',
   decodeWidth,
   testID,
+  alt,
 }: {
   uri: string;
+  alt: string;
   style?: StyleProp<ImageStyle>;
   contentFit?: ImageContentFit;
   decodeWidth?: number;
@@ -28,6 +32,7 @@ export function NetworkImage({
   return (
     <Image
       testID={testID}
+      accessibilityLabel={alt}
       style={style}
       // The web build leaves the placeholder up after a failure, so the
       // error picture is swapped in by hand.

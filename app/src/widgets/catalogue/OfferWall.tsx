@@ -124,6 +124,7 @@ export function OfferWall({ offers }: { offers: Offer[] }) {
               // neighbours repeat it still has one element per id.
               testID={page === index ? `home.offer.${offerIndex}` : undefined}
               accessibilityRole={isClickable(offer) ? 'button' : 'image'}
+              accessibilityLabel={`Offer ${offerIndex + 1} of ${count}`}
               style={[styles.page, { left: page * pageWidth + (width - pageWidth) / 2, width: pageWidth, height }]}
               onPressIn={() => setPressing(true)}
               onPressOut={() => setPressing(false)}
@@ -131,6 +132,7 @@ export function OfferWall({ offers }: { offers: Offer[] }) {
             >
               <NetworkImage
                 uri={imageUrl('offerwallImageUrl', offer.image)}
+                alt=""
                 decodeWidth={1000}
                 style={styles.banner}
                 contentFit="cover"

@@ -87,7 +87,7 @@ export function ProductDetail({
       <CatalogueAppBar shadow={false} />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
         <View style={{ height: height * 0.45 }}>
-          <ImageSlider pictures={pictures} width={width} height={height * 0.4} />
+          <ImageSlider pictures={pictures} name={detail.productName} width={width} height={height * 0.4} />
           <View style={styles.floating}>
             <Pressable
               testID="product.share"
@@ -138,7 +138,6 @@ export function ProductDetail({
               keyboardType="number-pad"
               inputMode="numeric"
               maxLength={4}
-              textAlign="center"
             />
             <Text style={styles.hint} testID="product.limits">
               {`min ${min ?? detail.minOrder} \nmax ${max ?? detail.maxOrder}`}
@@ -147,7 +146,7 @@ export function ProductDetail({
           <Pressable
             testID="product.addToCart"
             accessibilityRole="button"
-            accessibilityState={{ disabled: !button.enabled }}
+            aria-disabled={!button.enabled}
             disabled={!button.enabled}
             onPress={addToCart}
             style={[styles.order, { width: width * 0.7 }, button.enabled ? null : styles.orderDisabled]}
@@ -209,8 +208,10 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     backgroundColor: colors.surface,
     fontSize: typeSizes.lg,
+    // In the style: the web ignores the textAlign prop of a text field.
+    textAlign: 'center',
   },
-  hint: { ...weights.regular, color: colors.textHint, fontSize: typeSizes.xs },
+  hint: { ...weights.regular, color: colors.textMuted, fontSize: typeSizes.xs },
   order: {
     alignSelf: 'center',
     marginTop: 20,

@@ -26,8 +26,9 @@ export const SearchCard = memo(function SearchCard({ productStatus, imageUrl, pr
   }, [navigation, productId]);
   return (
     <Pressable style={styles.card} onPress={open} testID={`card.${productId}`} accessibilityRole="button">
+      {/* The name below says what the picture shows. */}
       <View style={styles.imageBox}>
-        <NetworkImage uri={imageUrl} decodeWidth={300} contentFit="cover" style={styles.image} />
+        <NetworkImage uri={imageUrl} alt="" decodeWidth={300} contentFit="cover" style={styles.image} />
         {productStatus === '0' ? (
           <View style={styles.band} testID={`card.${productId}.notAvailable`}>
             <Text style={styles.bandText}>Not Available</Text>

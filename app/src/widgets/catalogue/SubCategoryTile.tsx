@@ -69,7 +69,7 @@ export const SubCategoryTile = memo(function SubCategoryTile({ imageUrl, name, s
   return (
     <Pressable style={styles.tile} onPress={open} testID={`subcategory.tile.${subcategoryId}`} accessibilityRole="button">
       <View style={styles.imageBox}>
-        <NetworkImage uri={imageUrl} contentFit="contain" style={styles.image} />
+        <NetworkImage alt="" uri={imageUrl} contentFit="contain" style={styles.image} />
       </View>
       <Text style={styles.name} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
         {name}

@@ -18,6 +18,7 @@ export function TopSellingTile({ product, width }: { product: TopSellingProduct;
       onPress={() => pushRoute({ name: 'Product', params: { productId: product.id } })}
     >
       <NetworkImage
+        alt=""
         uri={imageUrl('productDetailsImage', product.image)}
         decodeWidth={500}
         style={styles.image}

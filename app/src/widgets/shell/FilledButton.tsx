@@ -18,7 +18,7 @@ export function FilledButton({ label, onPress, testID, color = colors.main, disa
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled: !!disabled }}
+      aria-disabled={!!disabled}
       testID={testID}
       disabled={disabled}
       onPress={onPress}

@@ -28,7 +28,7 @@ export const WishlistCard = memo(function WishlistCard({
       onPress={() => pushRoute({ name: 'Product', params: { productId: entry.productId } })}
     >
       <View style={styles.imageBox}>
-        <NetworkImage uri={imageUrl('productListImage', entry.productImage)} decodeWidth={200} style={styles.image} />
+        <NetworkImage alt="" uri={imageUrl('productListImage', entry.productImage)} decodeWidth={200} style={styles.image} />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Remove from wishlist"
