@@ -1,14 +1,11 @@
-import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import { sql } from 'kysely';
 import { formatCents } from '../http/forms.ts';
-import { reencodePicture } from '../images/upload.ts';
 import { isUniqueViolation, transaction } from '../db/store.ts';
 import type { DataStore, Queries } from '../db/store.ts';
 import { boundedCount, writeAudit } from './audit.ts';
 import type { Actor } from './audit.ts';
 import { checkProduct } from './productChecks.ts';
+import { dropUpload, storeUpload } from './pictures.ts';
 import type { CatalogueRefs, CheckedProduct, FieldErrors, ProductInput } from './productChecks.ts';
 
 export interface ProductFilter {
@@ -113,9 +110,6 @@ export const productColumns = (p: CheckedProduct) => ({
   min_order: p.minOrder, max_order: p.maxOrder, status: p.status, brand_id: p.brandId, category_id: p.categoryId, subcategory_id: p.subcategoryId,
 });
 
-/** Picture files this console wrote for a product: removed from disk once no longer shown. */
-const uploadedName = (productId: number, file: string): boolean => file.startsWith(`product-${productId}-up-`);
-
 /**
  * The catalogue's products as the supplier manages them: a list paged, sorted and filtered by the
  * database, a product's page, and its changes, each one transaction with its audit entry. The
@@ -124,7 +118,6 @@ const uploadedName = (productId: number, file: string): boolean => file.startsWi
 export function deskProducts(store: DataStore, options: { dataDir: string; linkDomain: string; imageMaxBytes: number }) {
   const { k } = store;
   const postgres = store.engine === 'postgres';
-  const productDir = path.join(options.dataDir, 'product');
 
   function filtered(q: Queries, f: ProductFilter) {
     let query = q.selectFrom('product as p');
@@ -241,10 +234,10 @@ export function deskProducts(store: DataStore, options: { dataDir: string; linkD
       if (pictures.length > 1) await tx.insertInto('product_image').values(pictures.slice(1).map((file) => ({ product_id: id, file }))).execute();
       const after = await page(tx, id) as ProductPage;
       await writeAudit(tx, actor, { action: 'product.pictures', subjectType: 'product', subjectId: String(id), before: { pictures: before.pictures }, after: { pictures: after.pictures } });
-      dropped.push(...before.pictures.filter((f) => !pictures.includes(f) && uploadedName(id, f)));
+      dropped.push(...before.pictures.filter((f) => !pictures.includes(f)));
       return { ok: true, product: after };
     });
-    for (const file of dropped) await fs.promises.rm(path.join(productDir, file), { force: true });
+    for (const file of dropped) await dropUpload(options.dataDir, 'product', `product-${id}`, file);
     return result;
   }
 
@@ -260,17 +253,10 @@ export function deskProducts(store: DataStore, options: { dataDir: string; linkD
      * decoded and encoded anew, as the shops' pictures are, so only a picture this server wrote is stored.
      */
     async addPicture(actor: Actor, id: number, base64: string): Promise<ProductChange> {
-      const text = base64.replace(/^data:image\/[a-z]+;base64,/, '').replace(/\s/g, '');
-      if (text.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(text)) return { ok: false, status: 422, error: 'image: must be Base64 text' };
-      const bytes = Buffer.from(text, 'base64');
-      if (bytes.length > options.imageMaxBytes) return { ok: false, status: 422, error: `image: larger than ${options.imageMaxBytes} bytes` };
-      const current = await page(k, id);
-      if (current === null) return { ok: false, status: 404, error: 'unknown product' };
-      const picture = await reencodePicture(bytes);
-      if (!picture) return { ok: false, status: 422, error: 'image: must be a PNG or JPEG picture' };
-      const file = `product-${id}-up-${randomBytes(6).toString('hex')}.${picture.kind}`;
-      await fs.promises.mkdir(productDir, { recursive: true });
-      await fs.promises.writeFile(path.join(productDir, file), picture.bytes);
+      if ((await page(k, id)) === null) return { ok: false, status: 404, error: 'unknown product' };
+      const stored = await storeUpload(options.dataDir, 'product', `product-${id}`, base64, options.imageMaxBytes);
+      if (!stored.ok) return { ok: false, status: 422, error: stored.error };
+      const { file } = stored;
       const added = await transaction(store, async (tx): Promise<ProductChange> => {
         const before = await page(tx, id);
         if (before === null) return { ok: false, status: 404, error: 'unknown product' };
@@ -280,7 +266,7 @@ export function deskProducts(store: DataStore, options: { dataDir: string; linkD
         await writeAudit(tx, actor, { action: 'product.picture.add', subjectType: 'product', subjectId: String(id), before: { pictures: before.pictures }, after: { pictures: after.pictures } });
         return { ok: true, product: after };
       });
-      if (!added.ok) await fs.promises.rm(path.join(productDir, file), { force: true });
+      if (!added.ok) await dropUpload(options.dataDir, 'product', `product-${id}`, file);
       return added;
     },
   };

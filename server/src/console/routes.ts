@@ -15,6 +15,8 @@ import { signInGuard, signInLimits } from './signInLimits.ts';
 import { tooMany, type Limiter } from '../http/limits.ts';
 import { deskShops } from './shops.ts';
 import { deskProducts } from './products.ts';
+import { deskCategories } from './categories.ts';
+import type { TreeChange } from './categories.ts';
 import type { ProductChange, ProductFilter, ProductSort } from './products.ts';
 import type { ShopChange } from './shops.ts';
 import { csrfMatches, staffRepository } from './staff.ts';
@@ -23,10 +25,11 @@ import {
   AuditListReply, AuditQuery, ConflictReply, DeclineBody, ErrorReply, ExportQuery, IdParams, LineBody, LineParams, NewStaffBody, OfferBody,
   OfferPreviewSchema, OrderListQuery, OrderListReply, OrderPageSchema, OverviewReply, PageQuery, SentOfferListReply, SessionReply, ShopListReply,
   ShopSchema, SignInBody, StaffActiveBody, StaffMemberSchema, StatusBody,
+  BrandSchema, CategorySchema, NameBody, OrderBody, SubcategoryBody, SubcategoryQuery, SubcategorySchema,
   FieldErrorReply, PictureUploadBody, PicturesBody, ProductBody, ProductListQuery, ProductListReply, ProductPageSchema,
 } from './schemas.ts';
 import { Type } from 'typebox';
-import type { Static } from 'typebox';
+import type { Static, TSchema } from 'typebox';
 import { parseCents } from '../http/forms.ts';
 
 export const CONSOLE_API = '/console/api';
@@ -88,6 +91,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleDeps> = async (app,
   const shops = deskShops(store);
   const offers = deskOffers(store);
   const products = deskProducts(store, settings);
+  const tree = deskCategories(store, settings);
 
   await app.register(cookie);
   await app.register(swagger, {
@@ -235,6 +239,59 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleDeps> = async (app,
     schema: { tags: ['products'], params: IdParams, body: PictureUploadBody, response: productReply },
     bodyLimit: Math.ceil(settings.imageMaxBytes / 3) * 4 + 4096,
   }, async (req, reply) => answerProduct(reply, await products.addPicture(actorOf(req), Number(req.params.id), req.body.image)));
+
+  // Brands, categories and subcategories: react-admin reads each list whole (a few hundred at most).
+  const answerTree = <T>(reply: FastifyReply, result: TreeChange<T>) =>
+    (result.ok ? result.record : reply.code(result.status).send({ error: result.error, ...(result.errors ? { errors: result.errors } : {}) }));
+  const treeReply = <S extends TSchema>(schema: S) => ({ 200: schema, 404: ErrorReply, 409: ErrorReply, 422: FieldErrorReply });
+  const removed = treeReply(Type.Object({ id: Type.Integer() }));
+  const pictureLimit = Math.ceil(settings.imageMaxBytes / 3) * 4 + 4096;
+  const all = <T>(items: T[]) => ({ items, total: items.length });
+
+  app.get(`${CONSOLE_API}/brands`, { schema: { tags: ['catalogue'], querystring: PageQuery, response: { 200: Type.Object({ items: Type.Array(BrandSchema), total: Type.Integer() }) } } }, async () => all(await tree.brands()));
+  app.get(`${CONSOLE_API}/brands/:id`, { schema: { tags: ['catalogue'], params: IdParams, response: { 200: BrandSchema, 404: ErrorReply } } }, async (req, reply) =>
+    (await tree.brand(Number(req.params.id))) ?? reply.code(404).send({ error: 'unknown brand' }));
+  app.post(`${CONSOLE_API}/brands`, { schema: { tags: ['catalogue'], body: NameBody, response: treeReply(BrandSchema) } }, async (req, reply) =>
+    answerTree(reply, await tree.saveBrand(actorOf(req), null, req.body)));
+  app.put(`${CONSOLE_API}/brands/:id`, { schema: { tags: ['catalogue'], params: IdParams, body: NameBody, response: treeReply(BrandSchema) } }, async (req, reply) =>
+    answerTree(reply, await tree.saveBrand(actorOf(req), Number(req.params.id), req.body)));
+  app.delete(`${CONSOLE_API}/brands/:id`, { schema: { tags: ['catalogue'], params: IdParams, response: removed } }, async (req, reply) =>
+    answerTree(reply, await tree.removeBrand(actorOf(req), Number(req.params.id))));
+
+  app.get(`${CONSOLE_API}/categories`, { schema: { tags: ['catalogue'], querystring: PageQuery, response: { 200: Type.Object({ items: Type.Array(CategorySchema), total: Type.Integer() }) } } }, async () => all(await tree.categories()));
+  app.get(`${CONSOLE_API}/categories/:id`, { schema: { tags: ['catalogue'], params: IdParams, response: { 200: CategorySchema, 404: ErrorReply } } }, async (req, reply) =>
+    (await tree.category(Number(req.params.id))) ?? reply.code(404).send({ error: 'unknown category' }));
+  app.post(`${CONSOLE_API}/categories`, { schema: { tags: ['catalogue'], body: NameBody, response: treeReply(CategorySchema) } }, async (req, reply) =>
+    answerTree(reply, await tree.saveCategory(actorOf(req), null, req.body)));
+  app.put(`${CONSOLE_API}/categories/:id`, { schema: { tags: ['catalogue'], params: IdParams, body: NameBody, response: treeReply(CategorySchema) } }, async (req, reply) =>
+    answerTree(reply, await tree.saveCategory(actorOf(req), Number(req.params.id), req.body)));
+  app.delete(`${CONSOLE_API}/categories/:id`, { schema: { tags: ['catalogue'], params: IdParams, response: removed } }, async (req, reply) =>
+    answerTree(reply, await tree.removeCategory(actorOf(req), Number(req.params.id))));
+  app.post(`${CONSOLE_API}/categories/order`, { schema: { tags: ['catalogue'], body: OrderBody, response: treeReply(OrderBody) } }, async (req, reply) => {
+    const r = await tree.reorderCategories(actorOf(req), req.body.ids);
+    return r.ok ? { ids: r.record } : answerTree(reply, r);
+  });
+  app.post(`${CONSOLE_API}/categories/:id/picture`, {
+    schema: { tags: ['catalogue'], params: IdParams, body: PictureUploadBody, response: treeReply(Type.Object({ id: Type.Integer(), image: Type.String() })) }, bodyLimit: pictureLimit,
+  }, async (req, reply) => answerTree(reply, await tree.setPicture(actorOf(req), 'category', Number(req.params.id), req.body.image)));
+
+  app.get(`${CONSOLE_API}/subcategories`, { schema: { tags: ['catalogue'], querystring: SubcategoryQuery, response: { 200: Type.Object({ items: Type.Array(SubcategorySchema), total: Type.Integer() }) } } }, async (req) =>
+    all(await tree.subcategories(req.query.categoryId === undefined ? undefined : Number(req.query.categoryId))));
+  app.get(`${CONSOLE_API}/subcategories/:id`, { schema: { tags: ['catalogue'], params: IdParams, response: { 200: SubcategorySchema, 404: ErrorReply } } }, async (req, reply) =>
+    (await tree.subcategory(Number(req.params.id))) ?? reply.code(404).send({ error: 'unknown subcategory' }));
+  app.post(`${CONSOLE_API}/subcategories`, { schema: { tags: ['catalogue'], body: SubcategoryBody, response: treeReply(SubcategorySchema) } }, async (req, reply) =>
+    answerTree(reply, await tree.saveSubcategory(actorOf(req), null, req.body)));
+  app.put(`${CONSOLE_API}/subcategories/:id`, { schema: { tags: ['catalogue'], params: IdParams, body: SubcategoryBody, response: treeReply(SubcategorySchema) } }, async (req, reply) =>
+    answerTree(reply, await tree.saveSubcategory(actorOf(req), Number(req.params.id), req.body)));
+  app.delete(`${CONSOLE_API}/subcategories/:id`, { schema: { tags: ['catalogue'], params: IdParams, response: removed } }, async (req, reply) =>
+    answerTree(reply, await tree.removeSubcategory(actorOf(req), Number(req.params.id))));
+  app.post(`${CONSOLE_API}/categories/:id/subcategories/order`, { schema: { tags: ['catalogue'], params: IdParams, body: OrderBody, response: treeReply(OrderBody) } }, async (req, reply) => {
+    const r = await tree.reorderSubcategories(actorOf(req), Number(req.params.id), req.body.ids);
+    return r.ok ? { ids: r.record } : answerTree(reply, r);
+  });
+  app.post(`${CONSOLE_API}/subcategories/:id/picture`, {
+    schema: { tags: ['catalogue'], params: IdParams, body: PictureUploadBody, response: treeReply(Type.Object({ id: Type.Integer(), image: Type.String() })) }, bodyLimit: pictureLimit,
+  }, async (req, reply) => answerTree(reply, await tree.setPicture(actorOf(req), 'subcategory', Number(req.params.id), req.body.image)));
 
   app.get(`${CONSOLE_API}/audit`, { schema: { tags: ['audit'], querystring: AuditQuery, response: { 200: AuditListReply } } }, async (req) => {
     const { offset, limit } = paging(req.query);

@@ -136,3 +136,15 @@ export const ProductBody = Type.Object({
 export const FieldErrorReply = Type.Object({ error: text, errors: Type.Optional(Type.Record(Type.String(), text)) });
 export const PicturesBody = Type.Object({ pictures: Type.Array(Type.String({ maxLength: 300 }), { maxItems: 50 }) }, { additionalProperties: false });
 export const PictureUploadBody = Type.Object({ image: Type.String({ minLength: 1 }) }, { additionalProperties: false });
+
+export const BrandSchema = Type.Object({ id: int, name: text, products: int });
+export const CategorySchema = Type.Object({ id: int, name: text, image: text, position: int, subcategories: int, products: int });
+export const SubcategorySchema = Type.Object({
+  id: int, categoryId: int, categoryName: text, name: text, image: text, bulk: Type.Boolean(), description: text, position: int, products: int,
+});
+export const NameBody = Type.Object({ name: Type.String({ maxLength: 1000 }) });
+export const SubcategoryBody = Type.Object({
+  categoryId: Type.Number(), name: Type.String({ maxLength: 1000 }), bulk: Type.Boolean(), description: Type.Optional(Type.String({ maxLength: 20_000 })),
+});
+export const SubcategoryQuery = Type.Object({ ...paging, categoryId: Type.Optional(idText) });
+export const OrderBody = Type.Object({ ids: Type.Array(Type.Integer(), { maxItems: 10_000 }) }, { additionalProperties: false });
