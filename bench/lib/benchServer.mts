@@ -12,10 +12,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { openDatabase } from '../../server/src/db/database.ts';
-import { seed } from '../../server/src/db/seed.ts';
+import { openDatabase } from '../../server/src/db/migrations.ts';
+import { seed } from '../../server/src/db/seed/seed.ts';
 import { sqliteStore } from '../../server/src/db/store.ts';
-import { startTestServer } from '../../server/src/testServer.ts';
+import { startTestServer } from '../../server/test/testServer.ts';
 
 /** Id of the extra category; far above the demo catalogue's ids. */
 const CATEGORY_ID = 9001;
