@@ -12,7 +12,7 @@ import { DB } from './db_service/DB';
 import { screensArrived } from './screens/deferredScreens';
 import { NoNetworkContent } from './widgets/status/NoNetworkContent';
 import { globals } from './utilities/base/globals';
-import { awaitNetworkStatus, delay } from './utilities/infrastructure/network';
+import { awaitNetworkStatus, checkIsLoggedIn, delay } from './utilities/infrastructure/network';
 import { reloadApp } from './utilities/infrastructure/reloadApp';
 import { renderNow } from './utilities/infrastructure/renderNow';
 import { clearRenderFault } from './utilities/shell/renderFault';
@@ -34,12 +34,15 @@ function readPackageInfo() {
 const OPEN_WATCH_MS = 3000;
 
 /**
- * Opens the cart. In a browser its engine (a worker and its wasm) is fetched
- * only now: a connection that dropped after the page arrived leaves the open
- * failed or hanging. Then, with no connection, `onNoNetwork` shows the
- * no-connection screen instead of a blank page; the open itself goes on.
+ * Opens the cart for a shop that is logged in: the screens it lands on (home, a product) show the
+ * cart's count. A shop on its way to the login screen does not need the cart yet, and in a browser
+ * its engine (a script, a worker and its wasm) is then left unfetched until the cart is first used.
+ * Once fetched, a connection that dropped after the page arrived leaves the open failed or
+ * hanging; with no connection, `onNoNetwork` shows the no-connection screen instead of a blank
+ * page, and the open itself goes on.
  */
-async function openCart(onNoNetwork: () => void): Promise<void> {
+async function openCartWhenLoggedIn(onNoNetwork: () => void): Promise<void> {
+  if ((await checkIsLoggedIn()) !== 'success') return;
   const opening = new DB().dbInit();
   const first = await Promise.race([
     opening.then(
@@ -76,20 +79,19 @@ export interface StartedApp {
   tree: React.ReactElement;
   /** Call once the tree (the splash screen) is on screen: the rest of start-up begins then. */
   shown: () => void;
-  /** The cart and the rest of start-up, loading while the splash screen shows (see startupWork). */
+  /** The rest of start-up (and a logged-in shop's cart), loading while the splash screen shows (see startupWork). */
   work: Promise<void>;
 }
 
 /**
  * Start-up: platform service, package info, notifiers, app. The first script holds what the
- * splash screen needs, the cart and little else, so the splash shows as soon as that script has
- * run; the cart database (on the web its engine, a worker and its wasm, preloaded beside the first
- * script), the other screens and the font files load during the splash's own waits, and the
- * splash leaves only once they are ready.
+ * splash screen needs and little else, so the splash shows as soon as that script has run; the
+ * other screens, the font files and, for a logged-in shop, the cart database load during the
+ * splash's own waits, and the splash leaves only once they are ready.
  */
 export async function startUp(onNoNetwork: () => void = () => undefined): Promise<StartedApp> {
   await appPlatform.initializeApp(currentPlatformOptions(Platform.OS));
-  const cart = openCart(onNoNetwork);
+  const cart = openCartWhenLoggedIn(onNoNetwork);
   let shown: () => void = () => undefined;
   const onScreen = new Promise<void>((resolve) => (shown = resolve));
   // A task of its own after the first frame: the splash is drawn before the rest's script runs.

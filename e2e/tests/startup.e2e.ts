@@ -173,15 +173,36 @@ async function loseWithConnection(page: Page, files: RegExp): Promise<() => void
 }
 
 test.describe("the app's own files", () => {
-  test('the connection gone before the cart engine arrived: the no-connection screen, and "Try again" starts the app', async ({
+  /** The cart engine's files: expo-sqlite's script, its worker and the worker's wasm. */
+  const CART_ENGINE = /\/(?:worker-[^/]*\.js|[^/]*\.wasm)(\?|$)|expo-sqlite/;
+
+  test('the login screen loads no part of the cart engine; the first use of the cart fetches it', async ({ page, app }) => {
+    const fetched: string[] = [];
+    page.on('request', (r) => fetched.push(r.url()));
+    await app.open();
+    await app.expectRoutes(['Login']);
+    await expect(page.getByTestId('screen.Login')).toBeVisible();
+    // Whatever start-up still fetches after the login screen appears has had time to ask by now.
+    await page.waitForLoadState('networkidle');
+    expect(fetched.filter((url) => /\.wasm(\?|$)|\/worker-[^/]*\.js/.test(url))).toEqual([]);
+    const scripts = fetched.filter((url) => url.endsWith('.js'));
+    expect(scripts.length).toBeGreaterThan(0);
+
+    await app.cartEngineOpen();
+    expect(fetched.filter((url) => /\/worker-[^/]*\.js/.test(url))).toHaveLength(1);
+    expect(fetched.filter((url) => /\.wasm(\?|$)/.test(url))).toHaveLength(1);
+  });
+
+  test('a logged-in shop whose connection went before the cart engine arrived: the no-connection screen, and "Try again" starts the app', async ({
     page,
     context,
     app,
     backend,
   }) => {
-    // The page and its script arrive; the cart engine (a worker and its wasm) is held back until the
-    // browser is offline, then lost with the connection.
-    const cut = await loseWithConnection(page, /worker-[^/]*\.js|\.wasm(\?|$)/);
+    // The page and its script arrive; the cart engine, which a logged-in shop's start-up opens, is
+    // held back until the browser is offline, then lost with the connection.
+    await app.seedLoggedIn();
+    const cut = await loseWithConnection(page, CART_ENGINE);
     await page.goto(backend.url);
     await context.setOffline(true);
     cut();
@@ -200,8 +221,8 @@ test.describe("the app's own files", () => {
     const reloaded = page.waitForEvent('load');
     await page.getByTestId('noNetwork.retry').click();
     await reloaded;
-    await app.expectRoutes(['Login']);
-    await expect(page.getByTestId('screen.Login')).toBeVisible();
+    await app.expectRoutes(['HomePage']);
+    await expect(page.getByTestId('screen.HomePage')).toBeVisible();
   });
 
   test('the connection gone before the screens after the splash arrived: the no-connection screen, and "Try again" fetches them and goes on', async ({

@@ -146,10 +146,14 @@ test.describe('device stores in the browser', () => {
     ]);
   });
 
-  test('the cart database is created at start-up and persists across reloads', async ({ app }) => {
+  test('the cart database is created when first opened and persists across reloads', async ({ app }) => {
+    // The login screen leaves the cart alone: no file yet.
     await app.open();
-    const first = await app.cartDatabase();
-    expect(first).toEqual({ userVersion: 5, rows: [] });
+    await app.expectRoutes(['Login']);
+    expect(await app.cartDatabase()).toBeNull();
+    await app.open();
+    await app.cartEngineOpen();
+    expect(await app.cartDatabase()).toEqual({ userVersion: 5, rows: [] });
 
     // A second run finds the same file and keeps it as it is.
     await app.open();

@@ -17,7 +17,7 @@ export function exposeNavigation(): void {
     if (navigatorKey.isReady()) navigatorKey.dispatch(StackActions.push(name, params));
   };
   (window as unknown as { __failNextRender?: () => void }).__failNextRender = failNextRender;
-  // Settles once the cart engine is open (start-up opens it while the splash shows).
+  // Settles once the cart engine is open (opening it first if nothing has used the cart yet).
   (window as unknown as { __cartOpen?: () => Promise<void> }).__cartOpen = () => new DB().dbInit().then(() => undefined);
   // Fills the cart through the cart's own write, as a shop's taps would, for carts too large to fill by tapping.
   (window as unknown as { __addToCart?: (shopId: string, lines: { productId: string; qty: number }[]) => Promise<void> }).__addToCart = async (shopId, lines) => {
