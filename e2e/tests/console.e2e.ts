@@ -265,3 +265,44 @@ test.describe('supplier console: the order desk', () => {
     await desk.close();
   });
 });
+
+test.describe('supplier console: shops', () => {
+  test.use({ backendOptions: { sessionRequired: true } });
+
+  test('a shop found by name shows its orders; deactivated, its app is sent to the login, which is refused', async ({ browser, page, app, backend }) => {
+    const { DEMO_SHOP } = backend.fixtures;
+    await app.loginAsDemo();
+
+    const desk = await consoleAs(browser, backend);
+    await desk.go('shops');
+    await expect(desk.page.locator('[data-testid^="shops.row."]')).toHaveCount(1);
+    await desk.page.getByPlaceholder('Name, owner, mobile or e-mail').fill('palm');
+    // The search is applied (after its pause) before the row is opened.
+    await expect(desk.page).toHaveURL(/palm/);
+    await expect(desk.page.locator('[data-testid^="shops.row."]')).toHaveCount(1);
+    await desk.page.getByTestId(`shops.row.${DEMO_SHOP.shopId}`).click();
+    await expect(desk.page.getByTestId('shop.state')).toHaveText('active');
+    for (const id of DEMO_SHOP.orderIds) await expect(desk.page.getByRole('cell', { name: id, exact: true })).toBeVisible();
+    await desk.page.getByTestId('shop.deactivate').click();
+    await desk.page.getByTestId('shop.deactivate.confirm').click();
+    await expect(desk.page.getByTestId('shop.state')).toHaveText('deactivated');
+
+    // The shop's next call is refused; the app's login with its stored password is refused too.
+    await page.getByTestId('home.drawer').click({ timeout: 5_000 })
+      .then(() => page.getByTestId('drawer.entry.myOrders').click({ timeout: 5_000 }))
+      .catch(() => undefined);
+    await app.expectRoutes(['Login']);
+    await page.getByTestId('login.mobile').fill(DEMO_SHOP.mobile);
+    await page.getByTestId('login.password').fill(DEMO_SHOP.password);
+    await page.getByTestId('login.submit').click();
+    await expect(page.getByTestId('snack.text')).toHaveText("Username and password doesn't match");
+
+    // Activated again, it logs in.
+    await desk.page.getByTestId('shop.activate').click();
+    await expect(desk.page.getByTestId('shop.state')).toHaveText('active');
+    await page.getByTestId('login.submit').click();
+    await app.expectRoutes(['HomePage']);
+    expect(desk.faults).toEqual([]);
+    await desk.close();
+  });
+});

@@ -300,6 +300,10 @@ describe('shops in the console', () => {
       assert.equal(call.status, 401, 'its session is gone');
       const again = rec((await post(server.url, 'login', { mobile: PENDING_SHOP.mobile, password: DEMO_SHOP.password })).json);
       assert.deepEqual([again.status, again.message], ['failed', 'Your account is not activated yet']);
+      // The demo shop was seeded active, without a recorded activation: deactivated, it stays a shop, not an application.
+      assert.equal((await c.post(`/shops/${DEMO_SHOP.shopId}/deactivate`)).status, 200);
+      assert.equal(rec((await c.get(`/shops/${DEMO_SHOP.shopId}`)).json).state, 'deactivated');
+      assert.deepEqual(rec((await c.get('/applications')).json).items, []);
     } finally {
       await server.close();
     }

@@ -114,8 +114,10 @@ export function deskShops(store: DataStore) {
 
     /** Deactivates a shop: its sessions end at once and its login is refused as not activated. */
     deactivate: (actor: Actor, shopId: number) =>
-      change(actor, shopId, 'shop.deactivate', ['active'], async (tx) => {
-        await tx.updateTable('shop').set({ active: 0 }).where('id', '=', shopId).execute();
+      change(actor, shopId, 'shop.deactivate', ['active'], async (tx, now) => {
+        // A shop active without a recorded activation (one seeded or let in before the console) was let
+        // in all the same: it stays among the shops, not among the applications.
+        await tx.updateTable('shop').set((eb) => ({ active: 0, activated_at: eb.fn.coalesce('activated_at', eb.val(now)) })).where('id', '=', shopId).execute();
         await tx.deleteFrom('shop_session').where('shop_id', '=', shopId).execute();
       }),
   };
