@@ -143,14 +143,25 @@ async function benchOrderAgain() {
 
 /** Seed size of the server figures that carry the cold goals. */
 const SERVER_LARGE_SEED = 80_000;
-/** Cold-arm goals at the large seed: the app's time per request ÷ the bare route's. */
-const COLD_GOALS = { subcategory_product: 5, search: 3 };
+/**
+ * Cold goals at the large seed, app ÷ bare time: one request at a time (with a product written
+ * before each request) per engine, and at 10 connections.
+ */
+const COLD_GOALS = {
+  one: {
+    sqlite: { search: 3, load_product: 3 },
+    postgres: { subcategory_product: 3, search: 3, load_product: 3 },
+  },
+  load: { subcategory_product: 5, search: 3 },
+};
+/** Warm goal, both ways: bare ÷ app time (the throughput ratio) at least this. */
 const WARM_GOAL = 0.8;
 
 /**
  * server/bench/server.bench.ts writes its figures to $BENCH_OUT: { results: [{ engine, products,
- * name, arm, detail, bytes, appReqPerSec, bareReqPerSec, ratio, samples }] } with min / median /
- * max of each; a warm arm's ratio is throughput (app ÷ bare), a cold arm's time per request.
+ * name, mode ('one': one request at a time; 'load': 10 connections), arm, detail, bytes, appMs,
+ * bareMs, ratio, samples }] } with min / median / max of each; a warm arm's ratio is bare ÷ app
+ * time (the throughput ratio), a cold arm's app ÷ bare time.
  */
 async function benchServer() {
   const script = path.join(root, 'server', 'bench', 'server.bench.ts');
@@ -170,27 +181,31 @@ async function benchServer() {
     const spread = (s, d) => `${s.min.toFixed(d)} / ${s.median.toFixed(d)} / ${s.max.toFixed(d)}`;
     return raw.results.map((r) => {
       const where = `${r.engine}, ${r.products.toLocaleString('en')} products`;
+      const how = r.mode === 'one' ? 'one request at a time' : `${raw.connections} connections`;
       const note = `${r.detail}; ${r.bytes} B; ratio min / median / max ${spread(r.ratio, 2)}; ` +
-        `app ${spread(r.appReqPerSec, 0)} req/s, bare ${spread(r.bareReqPerSec, 0)} req/s; ${raw.samples} samples of ${raw.seconds} s, ${raw.connections} connections`;
+        `app ${spread(r.appMs, 3)} ms, bare ${spread(r.bareMs, 3)} ms per request; ${raw.samples} rounds, ` +
+        (r.mode === 'one' ? `${raw.oneSeconds} s each` : `${raw.seconds} s each on ${raw.loadThreads} load threads`);
+      const id = `server.${r.engine}.${r.products}.${r.name}.${r.mode}.${r.arm}`;
       if (r.arm === 'warm') {
         return figure({
-          id: `server.${r.engine}.${r.products}.${r.name}.warm`,
-          label: `server ${r.name} warm (${where}), req/s vs bare route`,
-          value: r.appReqPerSec.median,
-          baseline: r.bareReqPerSec.median,
+          id,
+          label: `server ${r.name} warm, ${how} (${where}), ms per request, bare ÷ app`,
+          value: r.appMs.median,
+          baseline: r.bareMs.median,
           ratio: r.ratio.median,
-          unit: 'req/s',
-          goal: { ratioMin: WARM_GOAL },
+          unit: 'ms',
+          goal: ['category', 'subcategory_product', 'search', 'load_product'].includes(r.name) ? { ratioMin: WARM_GOAL } : null,
           samples: r.samples,
           note,
         });
       }
-      const max = r.products >= SERVER_LARGE_SEED ? COLD_GOALS[r.name] : undefined;
+      const goals = r.mode === 'one' ? COLD_GOALS.one[r.engine] ?? {} : COLD_GOALS.load;
+      const max = r.products >= SERVER_LARGE_SEED ? goals[r.name] : undefined;
       return figure({
-        id: `server.${r.engine}.${r.products}.${r.name}.cold`,
-        label: `server ${r.name} cold (${where}), ms per request vs bare route`,
-        value: 1000 / r.appReqPerSec.median,
-        baseline: 1000 / r.bareReqPerSec.median,
+        id,
+        label: `server ${r.name} cold, ${how} (${where}), ms per request, app ÷ bare`,
+        value: r.appMs.median,
+        baseline: r.bareMs.median,
         ratio: r.ratio.median,
         unit: 'ms',
         goal: max === undefined ? null : { ratioMax: max },

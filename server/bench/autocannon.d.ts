@@ -8,6 +8,8 @@ declare module 'autocannon' {
     connections?: number;
     duration?: number;
     pipelining?: number;
+    /** Worker threads the connections are shared among. */
+    workers?: number;
   }
   interface Histogram { average: number; p50: number; p99: number }
   interface Result {
