@@ -57,6 +57,11 @@ describe('search readers', { skip: TEST_ENGINE === 'postgres' ? 'SQLite only' : 
         const [kw, q] = cases[i % cases.length];
         assert.equal(text(json), text(l.searchJson(query(kw, q), kw)), JSON.stringify([kw, q]));
       });
+      // Suggestions too: the short-keyword walk and the index, with and without matches.
+      const words = ['e', 'to', 'qx', 'kettle', 'classic', 'no such product anywhere'];
+      const suggested = await Promise.all(words.map((kw) => readers.suggestProducts(kw, 10)));
+      suggested.forEach((products, i) => assert.deepEqual(products, l.suggestProducts(words[i], 10), words[i]));
+      assert.ok(suggested[0].length === 10 && suggested[5].length === 0, 'the words find something and nothing');
     } finally {
       await readers.close();
     }

@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
+import { performance } from 'node:perf_hooks';
 import { describe, it } from 'node:test';
 import { list, post, serverForSuite } from './helpers.ts';
 import { ORDERS, expectedInOrder, searchRows } from './searchOrder.ts';
@@ -28,6 +30,54 @@ describe(`search at ${PRODUCTS} products`, () => {
           assert.equal(r.headers.get('x-search-cut'), String(LIMIT));
         });
       }
+    }
+  });
+
+  it('keeps a cached read prompt while shops type two-letter suggestions', async () => {
+    // Two letters no product name holds, a new pair each time (nothing cached answers them): each
+    // one walks all 80,000 names. Greek and Cyrillic letters give thousands of pairs.
+    const letters = [...'αβγδεζηθικλμνξοπρστυφχψω', ...'бвгджзийклмнпрстфхцчшщ'];
+    const pairs = letters.flatMap((a) => letters.map((b) => a + b));
+    let next = 0;
+    let typing = true;
+    const typist = async (): Promise<number> => {
+      let sent = 0;
+      while (typing) {
+        const r = await post(srv.url, 'suggestion', { keyword: pairs[next++ % pairs.length] });
+        assert.equal(r.status, 200);
+        sent++;
+      }
+      return sent;
+    };
+    // The read a shop makes meanwhile, answered from the reply cache: timed from the request to
+    // the reply's last byte, on a connection kept open.
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const url = new URL(`${srv.url}/Api_controller/category`);
+    const read = (): Promise<number> => new Promise((resolve, reject) => {
+      const started = performance.now();
+      http.get(url, { agent }, (res) => {
+        res.resume();
+        res.on('end', () => (res.statusCode === 200 ? resolve(performance.now() - started) : reject(new Error(`status ${res.statusCode}`))));
+      }).on('error', reject);
+    });
+    try {
+      await read();
+      const typists = [typist(), typist()];
+      // Both typists under way (the reader threads started) before the reads are timed.
+      const until = performance.now() + 300;
+      while (performance.now() < until) await read();
+      const times: number[] = [];
+      for (let i = 0; i < 400; i++) times.push(await read());
+      typing = false;
+      const sent = (await Promise.all(typists)).reduce((a, b) => a + b, 0);
+      assert.ok(sent >= 20, `the typists kept the server busy (${sent} suggestions)`);
+      times.sort((a, b) => a - b);
+      // The median, not the slowest: a loaded machine delays a few reads whatever the server does.
+      const median = times[times.length >> 1];
+      assert.ok(median < 1, `a cached read took ${median.toFixed(2)} ms (median of ${times.length}) while ${sent} suggestions ran`);
+    } finally {
+      typing = false;
+      agent.destroy();
     }
   });
 });

@@ -65,7 +65,7 @@ export function catalogueRepository(store: DataStore, options: CatalogueOptions 
     (await k.selectFrom('category').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
 
   // PostgreSQL writes the lists' JSON text in its queries too (db/postgres/records.ts).
-  const pgRecords = postgresRecords(k);
+  const pgRecords = postgresRecords(k, store.postgres?.pool ?? null);
 
   // The keyword anywhere in the lower-cased name (SQLite's category and subcategory suggestions;
   // PostgreSQL searches through postgresSearch).
@@ -184,7 +184,8 @@ export function catalogueRepository(store: DataStore, options: CatalogueOptions 
         const found = keywordRule(kw);
         category = await k.selectFrom('category').select(['id', 'name']).where(found('name_lc')).orderBy('position').orderBy('id').limit(5).execute();
         subcategory = await k.selectFrom('subcategory').select(['id', 'name']).where(found('name_lc')).orderBy('position').orderBy('id').limit(5).execute();
-        product = fast.search.suggestProducts(kw, 10);
+        // Off the event loop: a short keyword walks every product name.
+        product = readers ? await readers.suggestProducts(kw, 10) : fast.search.suggestProducts(kw, 10);
       } else {
         const m = await pgSearch.match(kw);
         category = m.categories.slice(0, 5);

@@ -2,7 +2,7 @@ import type pg from 'pg';
 import { SCHEMA_DIALECTS, CHANGE_CHANNEL, type Engine, type Step } from './schema/dialect.ts';
 import { SQLITE_SEARCH_BY_PRICE, SQLITE_SEARCH_INDEX, SQLITE_SEARCH_REPLACE } from './sqlite/searchIndex.ts';
 import { applySteps, openConnection, type Db } from './sqlite/connection.ts';
-import { PG_SEARCH_ENTRY, PG_SEARCH_LOCKS, PG_SEARCH_ORDERED, PG_SEARCH_PARTS } from './postgres/search.ts';
+import { PG_KEPT_LISTS, PG_SEARCH_ENTRY, PG_SEARCH_LOCKS, PG_SEARCH_ORDERED, PG_SEARCH_PARTS } from './postgres/search.ts';
 import { applyPostgresSteps } from './postgres/migrate.ts';
 
 /**
@@ -424,6 +424,8 @@ const MIGRATIONS: readonly Step[] = [
   CREATE INDEX product_by_stock ON product(stock, id);
   CREATE INDEX product_by_brand ON product(brand_id, id);
   `,
+  // PostgreSQL's product lists read the records its search table keeps.
+  (d) => (d.engine === 'postgres' ? PG_KEPT_LISTS : ''),
 ];
 
 /** The statements of every step, rendered for one engine. */

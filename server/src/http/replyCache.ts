@@ -48,8 +48,8 @@ export interface ChangeSource {
 }
 
 interface Entry {
-  /** Its length counts against the cache's size: characters of a text, bytes of bytes. */
-  text: string | Buffer;
+  /** Its length counts against the cache's size. */
+  text: Buffer;
   subjects: readonly Subject[];
 }
 
@@ -87,7 +87,7 @@ export class ReplyCache {
   ): Promise<JsonBytes<T>> {
     // Not async itself: a hit then costs one promise less.
     let value: T;
-    return this.throughText<T, JsonBytes<T>>(key, typeof subjects === 'function' ? () => subjects(value) : subjects, async () => {
+    return this.throughText<T>(key, typeof subjects === 'function' ? () => subjects(value) : subjects, async () => {
       value = await compute();
       return Buffer.from(JSON.stringify(value)) as JsonBytes<T>;
     });
@@ -95,13 +95,14 @@ export class ReplyCache {
 
   /**
    * As `through`, for a reply computed as JSON text or bytes (written by the database, or put
-   * together from texts); `subjects` as a function is asked once the reply is computed.
+   * together from texts); `subjects` as a function is asked once the reply is computed. A text is
+   * kept as its UTF-8 bytes, so every hit sends them as they are instead of encoding it again.
    */
-  async throughText<T, J extends Json<T> = Json<T>>(
+  async throughText<T>(
     key: string,
     subjects: readonly Subject[] | (() => readonly Subject[]),
-    compute: () => Promise<J>,
-  ): Promise<J> {
+    compute: () => Promise<Json<T>>,
+  ): Promise<JsonBytes<T>> {
     const check = ++this.checks;
     const change = await this.source.changed();
     if (change !== this.seenChange) await this.dropChanged(check, change);
@@ -111,11 +112,12 @@ export class ReplyCache {
       // Re-insert so the map's insertion order doubles as recency order.
       this.entries.delete(key);
       this.entries.set(key, hit);
-      return hit.text as J;
+      return hit.text as JsonBytes<T>;
     }
     this.stats.misses++;
     const dropsBefore = { ...this.drops };
-    const text = await compute();
+    const computed = await compute();
+    const text = (typeof computed === 'string' ? Buffer.from(computed) : computed) as JsonBytes<T>;
     if (key.length + text.length > this.maxBytes / 4) return text;
     const shows = typeof subjects === 'function' ? subjects() : subjects;
     // Another lookup found a subject of this reply changed while it was computed: the value may

@@ -65,20 +65,22 @@ export const searchRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, de
     if (minCents > maxCents) throw badRequest('minPrice is above maxPrice');
     const order = searchOrder(b.sort);
     const key = `search:${keyword.toLowerCase()}|${categoryIds.join(',')}|${brandIds.join(',')}|${minCents}|${maxCents}|${order}`;
-    const json = await cache.throughText(key, PRODUCTS, async () => {
+    const json = await cache.throughText<SearchReply>(key, PRODUCTS, async () => {
       const { json: found, cut } = await catalogue.searchJson({ keyword, categoryIds, brandIds, minCents, maxCents, order, limit: settings.searchLimit });
       if (!cut) return found;
       const bytes = (typeof found === 'string' ? Buffer.from(found) : found) as JsonBytes<SearchReply>;
       cutReplies.add(bytes);
       return bytes;
     });
-    if (typeof json !== 'string' && cutReplies.has(json)) reply.header(SEARCH_CUT_HEADER, String(settings.searchLimit));
+    if (cutReplies.has(json)) reply.header(SEARCH_CUT_HEADER, String(settings.searchLimit));
     return sendJsonText(reply, json);
   });
 
-  app.post(`${API}suggestion`, { schema: { body: suggestionBody, response: { 200: suggestionReply } } }, async (req) => {
+  // Kept in the reply cache as a search is: the same letters typed again, by this shop or another,
+  // are answered without a query until a product or a name changes.
+  app.post(`${API}suggestion`, { schema: { body: suggestionBody, response: { 200: suggestionReply } } }, async (req, reply) => {
     const keyword = searchedKeyword(req.body.keyword);
     if (keyword === '') return { category: [], subcategory: [], product: [] };
-    return await catalogue.suggest(keyword);
+    return sendJsonText(reply, await cache.through(`suggestion:${keyword.toLowerCase()}`, PRODUCTS, () => catalogue.suggest(keyword)));
   });
 };

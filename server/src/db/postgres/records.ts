@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
-import type { Expression, RawBuilder } from 'kysely';
-import type { JsonText } from '../../http/replyCache.ts';
+import type { RawBuilder } from 'kysely';
+import pg from 'pg';
+import type { JsonBytes, JsonText } from '../../http/replyCache.ts';
 import type { ProductRecord, ProductWithColoursRecord } from '../schema/records.ts';
 import type { Queries } from '../schema/tables.ts';
 
@@ -26,34 +27,64 @@ export const PG_RECORD_SQL = `${RECORD_OPEN} || '}'`;
 
 const RECORD = sql.raw(PG_RECORD_SQL);
 
-const RECORD_WITH_COLOURS = sql.raw(`${RECORD_OPEN} || ',"color":[' || coalesce((
-    SELECT string_agg('{"color_id":"' || c.id || '","color_code":' || to_json(c.code)::text || '}', ',' ORDER BY pc.position, c.id)
-    FROM product_color pc JOIN color c ON c.id = pc.color_id WHERE pc.product_id = p.id
-  ), '') || ']}'`);
+const TEXT_OID = 25;
 
-export function postgresRecords(k: Queries) {
-  /**
-   * The array text of the records of the products of `from` (which names the product `p`; its
-   * subcategory `s` is joined here) that `where` keeps, in the order of `orderBy`.
-   */
-  const listText = async <T>(from: RawBuilder<unknown>, where: RawBuilder<unknown>, orderBy: RawBuilder<unknown>, record = RECORD): Promise<JsonText<T>> => {
-    const { rows } = await sql<{ text: string }>`SELECT '[' || coalesce(string_agg(${record}, ',' ORDER BY ${orderBy}), '') || ']' AS text
+/**
+ * Type parsers of a query answered in binary format: a text column's value is its UTF-8 bytes, as
+ * they came (no text decoded to be encoded again); other types as usual.
+ */
+const BYTES_TYPES = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    (format === 'binary' && oid === TEXT_OID ? (value: Buffer) => value : pg.types.getTypeParser(oid, format as 'text'))) as pg.CustomTypesConfig['getTypeParser'],
+};
+
+/** The list of the records kept in `search_entry` (as `e`) that `where` keeps, by `orderBy`, from `from`. */
+const keptList = (from: string, where: string, orderBy: string): string =>
+  `SELECT '[' || coalesce(string_agg(e.record, ',' ORDER BY ${orderBy}), '') || ']' FROM ${from} WHERE ${where}`;
+
+// The products with ids $1, each once at its first place, that place being `j.n`.
+const LISTED = 'unnest($1::bigint[]) WITH ORDINALITY AS j(id, n) JOIN search_entry e ON e.product_id = j.id';
+
+/**
+ * A record kept in `search_entry` with its colours ("color", in their position order), for product
+ * `e.product_id`: the kept text without its closing brace, then the list.
+ */
+const KEPT_WITH_COLOURS = `left(e.record, -1) || ',"color":[' || coalesce((
+    SELECT string_agg('{"color_id":"' || c.id || '","color_code":' || to_json(c.code)::text || '}', ',' ORDER BY pc.position, c.id)
+    FROM product_color pc JOIN color c ON c.id = pc.color_id WHERE pc.product_id = e.product_id
+  ), '') || ']}'`;
+
+/**
+ * PostgreSQL's lists of products. Each product's record text is kept, as SQLite keeps it: in the
+ * search table (`search_entry.record`, rewritten by triggers whenever the product or its
+ * subcategory's bulk flag changes; see postgres/search.ts), so a list joins the kept texts instead
+ * of writing thousands of records on every request. The large lists (a subcategory, a cart) are
+ * read in binary format on `pool`, which hands over the text's bytes as they came: sent as they
+ * are, and kept so by the reply cache.
+ */
+export function postgresRecords(k: Queries, pool: pg.Pool | null) {
+  /** The one value `text` answers: its bytes in binary format, else its text. */
+  const value = async <V>(text: string, values: unknown[], binary: boolean): Promise<V> => {
+    if (pool === null) throw new Error('no PostgreSQL pool');
+    const { rows } = await pool.query<[V]>({ text, values, rowMode: 'array', ...(binary ? { binary: true, types: BYTES_TYPES } : {}) });
+    return rows[0][0];
+  };
+  const listText = async <T>(from: RawBuilder<unknown>, where: RawBuilder<unknown>, orderBy: RawBuilder<unknown>): Promise<JsonText<T>> => {
+    const { rows } = await sql<{ text: string }>`SELECT '[' || coalesce(string_agg(${RECORD}, ',' ORDER BY ${orderBy}), '') || ']' AS text
       FROM ${from} LEFT JOIN subcategory s ON s.id = p.subcategory_id WHERE ${where}`.execute(k);
     return rows[0].text as JsonText<T>;
   };
-  const product = sql`product p`;
-  /** The products with `ids`, each once at its first place, that place being `j.n`. */
-  const listed = (ids: readonly number[]) =>
-    sql`unnest(${[...new Set(ids)]}::bigint[]) WITH ORDINALITY AS j(id, n) JOIN product p ON p.id = j.id`;
+  const ofSubcategory = keptList('search_entry e', 'e.subcategory_id = $1', 'e.product_id');
+  const directOfCategory = keptList('search_entry e', 'e.category_id = $1 AND e.subcategory_id IS NULL', 'e.product_id');
+  const byIds = keptList(LISTED, 'true', 'j.n');
+  const byIdsWithColours = `SELECT '[' || coalesce(string_agg(${KEPT_WITH_COLOURS}, ',' ORDER BY j.n), '') || ']' FROM ${LISTED}`;
+  const unique = (ids: readonly number[]): number[] => [...new Set(ids)];
 
   return {
-    ofSubcategory: (id: number) => listText<ProductRecord[]>(product, sql`p.subcategory_id = ${id}`, sql`p.id`),
-    directOfCategory: (id: number) => listText<ProductRecord[]>(product, sql`p.category_id = ${id} AND p.subcategory_id IS NULL`, sql`p.id`),
-    topSelling: () => listText<ProductRecord[]>(product, sql`p.top_selling IS NOT NULL`, sql`p.top_selling, p.id`),
-    byIds: (ids: readonly number[]) => listText<ProductRecord[]>(listed(ids), sql`true`, sql`j.n`),
-    byIdsWithColours: (ids: readonly number[]) => listText<ProductWithColoursRecord[]>(listed(ids), sql`true`, sql`j.n`, RECORD_WITH_COLOURS),
-    /** The products of an ordered, limited subquery of ids (`first.id`), by `orderBy`. */
-    ofIds: (first: Expression<unknown>, orderBy: RawBuilder<unknown>) =>
-      listText<ProductRecord[]>(sql`(${first}) first JOIN product p ON p.id = first.id`, sql`true`, orderBy),
+    ofSubcategory: (id: number) => value<JsonBytes<ProductRecord[]>>(ofSubcategory, [id], true),
+    directOfCategory: (id: number) => value<JsonBytes<ProductRecord[]>>(directOfCategory, [id], true),
+    topSelling: () => listText<ProductRecord[]>(sql`product p`, sql`p.top_selling IS NOT NULL`, sql`p.top_selling, p.id`),
+    byIds: (ids: readonly number[]) => value<JsonText<ProductRecord[]>>(byIds, [unique(ids)], false),
+    byIdsWithColours: (ids: readonly number[]) => value<JsonBytes<ProductWithColoursRecord[]>>(byIdsWithColours, [unique(ids)], true),
   };
 }

@@ -329,3 +329,12 @@ export function postgresSearch(k: Queries) {
     },
   };
 }
+
+/**
+ * Schema step (PostgreSQL only): the lists read the records the search table keeps
+ * (db/postgres/records.ts): a subcategory's products and a category's own, by id.
+ */
+export const PG_KEPT_LISTS = `
+  CREATE INDEX search_entry_by_subcategory ON search_entry (subcategory_id, product_id);
+  CREATE INDEX search_entry_direct ON search_entry (category_id, product_id) WHERE subcategory_id IS NULL;
+`;

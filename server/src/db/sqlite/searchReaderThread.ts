@@ -1,12 +1,12 @@
 /**
  * A search reader thread (see db/sqlite/searchReaders.ts): its own read-only connection to the server's
  * SQLite file and the same search statements as the server's connection (db/sqlite/search.ts).
- * Each message is one search; the answer goes back with the bytes' memory handed over, not copied.
+ * Each message is one search or suggestion; a search's bytes go back with their memory handed over,
+ * not copied.
  */
 import Database from 'better-sqlite3';
 import { parentPort, workerData } from 'node:worker_threads';
 import { sqliteSearch } from './search.ts';
-import type { SearchQuery } from '../schema/search.ts';
 import type { ReaderAnswer, ReaderAsk, ReaderStart } from './searchReaders.ts';
 
 const port = parentPort;
@@ -17,11 +17,16 @@ try {
   const db = new Database(file, { readonly: true, fileMustExist: true });
   db.pragma(`busy_timeout = ${busyTimeoutMs}`);
   const search = sqliteSearch(db);
-  port.on('message', ({ id, query, keyword }: ReaderAsk) => {
+  port.on('message', (ask: ReaderAsk) => {
+    const { id } = ask;
     let answer: ReaderAnswer;
     let moved: ArrayBuffer[] = [];
     try {
-      const { json, cut } = search.searchJson(query as SearchQuery, keyword);
+      if ('suggest' in ask) {
+        port.postMessage({ id, products: search.suggestProducts(ask.suggest.keyword, ask.suggest.limit) } satisfies ReaderAnswer);
+        return;
+      }
+      const { json, cut } = search.searchJson(ask.query, ask.keyword);
       if (typeof json === 'string') answer = { id, text: json, cut };
       else {
         // A buffer of its own memory is handed over whole; a view into shared memory is copied.

@@ -1,5 +1,5 @@
 /**
- * Searches on SQLite run on reader threads, off the server's event loop.
+ * Searches and suggestions on SQLite run on reader threads, off the server's event loop.
  *
  * A search through the index (db/sqlite/search.ts) is the costliest read the app makes after a
  * change has emptied the reply cache: most of a cold search is the query itself, on the one thread
@@ -26,21 +26,31 @@ export interface ReaderStart {
   busyTimeoutMs: number;
 }
 
-/** One search asked of a reader; `keyword` lower-cased as the statements take it. */
-export interface ReaderAsk {
-  id: number;
-  query: SearchQuery;
-  keyword: string;
-}
+/** A product a suggestion names. */
+export interface Suggested { id: number; name: string }
 
-/** A reader's answer to one search. */
-export type ReaderAnswer = { id: number; text: string; cut: boolean } | { id: number; bytes: ArrayBuffer; cut: boolean } | { id: number; error: string };
+/**
+ * One search or one suggestion (the first `limit` products whose names hold the keyword) asked of
+ * a reader; `keyword` lower-cased as the statements take it.
+ */
+export type ReaderAsk = Ask & { id: number };
+type Ask = { query: SearchQuery; keyword: string } | { suggest: { keyword: string; limit: number } };
+
+/** A reader's answer to one search or suggestion. */
+export type ReaderAnswer = { id: number; text: string; cut: boolean } | { id: number; bytes: ArrayBuffer; cut: boolean }
+  | { id: number; products: Suggested[] } | { id: number; error: string };
+
+/** What the server's own connection answers for `ask`, as a reader would. */
+export function answerOn(search: SqliteSearch, ask: ReaderAsk): SearchAnswer | Suggested[] {
+  if ('suggest' in ask) return search.suggestProducts(ask.suggest.keyword, ask.suggest.limit);
+  return search.searchJson(ask.query, ask.keyword);
+}
 
 type ReaderNote = ReaderAnswer | { ready: true } | { failed: string };
 
 interface Pending {
   ask: ReaderAsk;
-  resolve: (answer: SearchAnswer) => void;
+  resolve: (answer: SearchAnswer | Suggested[]) => void;
   reject: (err: Error) => void;
 }
 
@@ -52,6 +62,8 @@ interface Reader {
 
 export interface SearchReaders {
   searchJson(query: SearchQuery, keyword: string): Promise<SearchAnswer>;
+  /** The first `limit` products, by name, whose own names hold `keyword` (lower-cased). */
+  suggestProducts(keyword: string, limit: number): Promise<Suggested[]>;
   /** How many readers are ready now (for tests and the bench). */
   readyCount(): number;
   /** Stops the threads; searches still unanswered fail. */
@@ -81,13 +93,20 @@ export function searchReaders(options: {
 
   const runLocal = (p: Pending): void => {
     try {
-      p.resolve(local.searchJson(p.ask.query, p.ask.keyword));
+      p.resolve(answerOn(local, p.ask));
     } catch (err) {
       p.reject(err instanceof Error ? err : new Error(String(err)));
     }
   };
 
+  /** Starts the threads on the first ask. */
   const start = (): void => {
+    if (started) return;
+    started = true;
+    for (let i = 0; i < count; i++) startThread();
+  };
+
+  const startThread = (): void => {
     const reader: Reader = {
       worker: new Worker(ENTRY, { workerData: { file, busyTimeoutMs } satisfies ReaderStart }),
       ready: false,
@@ -110,6 +129,7 @@ export function searchReaders(options: {
       if (!p) return;
       reader.pending.delete(note.id);
       if ('error' in note) p.reject(new Error(note.error));
+      else if ('products' in note) p.resolve(note.products);
       else if ('text' in note) p.resolve({ json: note.text as JsonText<SearchReply>, cut: note.cut });
       else p.resolve({ json: Buffer.from(note.bytes) as JsonBytes<SearchReply>, cut: note.cut });
     });
@@ -125,7 +145,7 @@ export function searchReaders(options: {
       }
       for (const p of owed) runLocal(p);
       // Only a reader that was serving is replaced: one that never got ready would fail again.
-      if (reader.ready) start();
+      if (reader.ready) startThread();
     });
   };
 
@@ -136,20 +156,23 @@ export function searchReaders(options: {
     return best;
   };
 
+  /** Asks a ready reader; on the server's connection while none is. */
+  const ask = (what: Ask): Promise<SearchAnswer | Suggested[]> => {
+    const reader = usable && !closed ? (start(), pick()) : null;
+    const asked: ReaderAsk = { ...what, id: nextId++ };
+    if (reader === null) return Promise.resolve(answerOn(local, asked));
+    return new Promise((resolve, reject) => {
+      reader.pending.set(asked.id, { ask: asked, resolve, reject });
+      reader.worker.postMessage(asked);
+    });
+  };
+
   return {
     searchJson(query, keyword) {
-      if (!usable || closed) return Promise.resolve(local.searchJson(query, keyword));
-      if (!started) {
-        started = true;
-        for (let i = 0; i < count; i++) start();
-      }
-      const reader = pick();
-      if (reader === null) return Promise.resolve(local.searchJson(query, keyword));
-      const ask: ReaderAsk = { id: nextId++, query, keyword };
-      return new Promise((resolve, reject) => {
-        reader.pending.set(ask.id, { ask, resolve, reject });
-        reader.worker.postMessage(ask);
-      });
+      return ask({ query, keyword }) as Promise<SearchAnswer>;
+    },
+    suggestProducts(keyword, limit) {
+      return ask({ suggest: { keyword, limit } }) as Promise<Suggested[]>;
     },
     readyCount() {
       let n = 0;
