@@ -14,11 +14,15 @@ export const DEVICE_TOKEN_KEY = 'push_device_token';
 
 const serviceUrl = (endpoint: string) => `${urls().root}push/${endpoint}`;
 
+/** The backend has no push service at all (its push routes are unknown to it). */
+class NoPushService extends Error {}
+
 async function post(endpoint: string, form?: [string, string][]): Promise<unknown> {
   const outcome = await send('POST', serviceUrl(endpoint), form);
   if (outcome.kind !== 'reply') throw new Error(`push service unreachable: ${describe(outcome.cause)}`);
   if (outcome.status !== 200) {
     discard(outcome.response);
+    if (outcome.status === 404 && endpoint === 'device') throw new NoPushService('this backend has no push service');
     throw new Error(`push service answered ${outcome.status}`);
   }
   const decoded = await decode(outcome.response);
@@ -27,7 +31,12 @@ async function post(endpoint: string, form?: [string, string][]): Promise<unknow
 }
 
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+// A pause that never keeps a process alive by itself (Node); browsers have nothing to unref.
+const sleep = (ms: number) =>
+  new Promise<void>((resolve) => {
+    const timer: unknown = setTimeout(resolve, ms);
+    (timer as { unref?: () => void }).unref?.();
+  });
 
 /**
  * The web build's push service: the reference backend issues this browser a device token, keeps
@@ -48,6 +57,8 @@ class BackendPushMessaging implements PushMessaging {
   private waiting: Array<(token: string | null) => void> = [];
   /** Whether a caller was told there is no token yet: the token listeners hear of the first one then. */
   private answeredNone = false;
+  /** The backend has no push service: nobody will ever get a token from it. */
+  private noService = false;
   private readonly topics = new Set<string>();
   private readonly listeners = new Set<(message: RemoteMessage) => void>();
   private readonly tokenListeners = new Set<(token: string) => void>();
@@ -71,6 +82,7 @@ class BackendPushMessaging implements PushMessaging {
   /** The token, or null when the set-up has not succeeded yet (it goes on trying). */
   getToken(): Promise<string | null> {
     if (this.current !== null) return Promise.resolve(this.current);
+    if (this.noService) return Promise.resolve(null);
     return new Promise((resolve) => {
       this.waiting.push(resolve);
       this.obtain().then(
@@ -167,7 +179,10 @@ class BackendPushMessaging implements PushMessaging {
         return token;
       } catch (e) {
         console.log('push device set-up failed', message(e));
+        // Only the push service answers this route: without one there is nothing to wait for.
+        if (e instanceof NoPushService) this.noService = true;
         this.settle(null);
+        if (this.noService) return new Promise<string>(() => undefined);
         await sleep(retryDelayMs(attempt));
       }
     }
