@@ -170,3 +170,22 @@ test.describe('order history', () => {
     });
   }
 });
+
+test.describe('while the history and an order load', () => {
+  test('each keeps its app bar, and its back arrow leads back before the reply arrives', async ({ page, app, backend, fault }) => {
+    await openLoggedIn(page, app, backend, fault);
+    fault.hang('my_orders').hang('order_details');
+    const cases = [
+      { route: 'MyOrders', params: undefined, screen: 'screen.MyOrders', title: 'My Orders', back: 'myOrders.back' },
+      { route: 'OrderDetails', params: { orderId: DEMO_SHOP.orderIds[0] }, screen: 'screen.OrderDetails', title: 'Order Details', back: 'orderDetails.back' },
+    ] as const;
+    for (const c of cases) {
+      await app.pushRoute(c.route, c.params);
+      const screen = page.getByTestId(c.screen);
+      await expect(screen.getByTestId('loading.arcs')).toBeVisible();
+      await expect(screen.getByRole('heading', { name: c.title })).toBeVisible();
+      await screen.getByTestId(c.back).click();
+      await app.expectRoutes(['HomePage']);
+    }
+  });
+});

@@ -12,6 +12,7 @@ import { readOrders, type OrderSummary } from '../utilities/orders/orderReplies'
 import { AppBarFrame } from '../widgets/shell/AppBarFrame';
 import { VirtualGrid } from '../widgets/shell/VirtualGrid';
 import { BackendView, useBackendCall } from '../widgets/status/BackendView';
+import LoadingAnimation from '../widgets/status/LoadingAnimation';
 import { LoggedInOnly } from '../widgets/status/LoggedInOnly';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'MyOrders'>;
@@ -43,7 +44,15 @@ function OrderList({ onBack }: { onBack: () => void }) {
   const { state } = useBackendCall('my_orders', () => myOrdersList(globals.currentShopId), readOrders);
   const renderCell = useCallback((order: OrderSummary) => <OrderRow order={order} />, []);
   return (
-    <BackendView state={state}>
+    <BackendView
+      state={state}
+      loading={
+        <View style={styles.root}>
+          <AppBarFrame title="My Orders" backTestID="myOrders.back" onBack={onBack} />
+          <LoadingAnimation />
+        </View>
+      }
+    >
       {(orders) =>
         orders.length === 0 ? (
           <EmptyMyOrders />
