@@ -252,3 +252,20 @@ test.describe("the app's own files", () => {
     await expect(page.getByTestId('screen.Login')).toBeVisible();
   });
 });
+
+test.describe('the status pictures', () => {
+  // The web build fetches a picture when a page first draws it; a page first drawn offline would
+  // have none unless start-up kept it.
+  test('the connection gone after start: the no-connection page still shows its picture', async ({ page, context, app, backend }) => {
+    await app.seedLoggedIn();
+    await app.open();
+    await app.expectRoutes(['HomePage']);
+    await context.setOffline(true);
+    await app.pushRoute('CheckSubCategory', { categoryId: backend.fixtures.CATEGORIES.kitchenware, title: 'Kitchenware' });
+    const noNetwork = page.getByTestId('screen.CheckSubCategory').getByTestId('noNetwork');
+    await expect(noNetwork).toContainText(NO_NETWORK_TEXT);
+    const picture = noNetwork.locator('img');
+    await expect(picture).toHaveCount(1);
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  });
+});
