@@ -1,8 +1,6 @@
-import { OpenSans_400Regular } from '@expo-google-fonts/open-sans/400Regular';
-import { OpenSans_600SemiBold } from '@expo-google-fonts/open-sans/600SemiBold';
-import { OpenSans_700Bold } from '@expo-google-fonts/open-sans/700Bold';
 import { loadAsync } from 'expo-font';
 
+import { fontFiles } from './fontFiles';
 import { fonts } from './theme';
 
 /**
@@ -13,9 +11,9 @@ import { fonts } from './theme';
 export async function loadAppFonts(): Promise<boolean> {
   try {
     await loadAsync({
-      [fonts.regular]: OpenSans_400Regular,
-      [fonts.semiBold]: OpenSans_600SemiBold,
-      [fonts.bold]: OpenSans_700Bold,
+      [fonts.regular]: fontFiles.regular,
+      [fonts.semiBold]: fontFiles.semiBold,
+      [fonts.bold]: fontFiles.bold,
     });
     return true;
   } catch (e) {
