@@ -182,6 +182,8 @@ test.describe("the app's own files", () => {
     await app.open();
     await app.expectRoutes(['Login']);
     await expect(page.getByTestId('screen.Login')).toBeVisible();
+    // The page's own drawing of the splash has made way for the app's.
+    await expect(page.getByTestId('first-paint')).toHaveCount(0);
     // Whatever start-up still fetches after the login screen appears has had time to ask by now.
     await page.waitForLoadState('networkidle');
     expect(fetched.filter((url) => /\.wasm(\?|$)|\/worker-[^/]*\.js/.test(url))).toEqual([]);
