@@ -226,7 +226,7 @@ test.describe('filter and sort', () => {
     await sheet.getByTestId(`filter.brand.${BRAND_B}`).click();
     await sheet.getByTestId(`filter.category.${CATEGORIES.toys}`).click();
     await sheet.getByTestId(`filter.category.${CATEGORIES.kitchenware}`).click();
-    await expect(sheet.getByTestId(`filter.brand.${BRAND_A}`)).toHaveAttribute('aria-selected', 'true');
+    await expect(sheet.getByTestId(`filter.brand.${BRAND_A}`)).toHaveAttribute('aria-checked', 'true');
 
     // The start thumb sits at the left end of the track; drag it a third of the way.
     const track = await sheet.getByTestId('filter.slider').boundingBox();
@@ -258,9 +258,9 @@ test.describe('filter and sort', () => {
     // Unselect one brand, then leave by dragging the sheet down: nothing changes.
     await search.getByTestId('search.clear').click();
     await search.getByTestId('search.filter').click();
-    await expect(sheet.getByTestId(`filter.brand.${BRAND_B}`)).toHaveAttribute('aria-selected', 'true');
+    await expect(sheet.getByTestId(`filter.brand.${BRAND_B}`)).toHaveAttribute('aria-checked', 'true');
     await sheet.getByTestId(`filter.brand.${BRAND_A}`).click();
-    await expect(sheet.getByTestId(`filter.brand.${BRAND_A}`)).toHaveAttribute('aria-selected', 'false');
+    await expect(sheet.getByTestId(`filter.brand.${BRAND_A}`)).toHaveAttribute('aria-checked', 'false');
     const grip = await sheet.getByTestId('filter.sheet.grip').boundingBox();
     if (!grip) throw new Error('no grip');
     await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
@@ -272,7 +272,7 @@ test.describe('filter and sort', () => {
 
     // Leave by tapping outside after unselecting the other one: nothing changes either.
     await search.getByTestId('search.filter').click();
-    await expect(sheet.getByTestId(`filter.brand.${BRAND_A}`)).toHaveAttribute('aria-selected', 'true');
+    await expect(sheet.getByTestId(`filter.brand.${BRAND_A}`)).toHaveAttribute('aria-checked', 'true');
     await sheet.getByTestId(`filter.brand.${BRAND_B}`).click();
     await page.getByTestId('filter.sheet.outside').click({ position: { x: 20, y: 20 } });
     await expect(sheet).toHaveCount(0);

@@ -33,8 +33,9 @@ function Chip({ label, selected, onPress, testID }: { label: string; selected: b
     <Pressable
       style={[styles.chip, selected ? styles.chipOn : null]}
       onPress={onPress}
-      accessibilityRole="button"
-      aria-selected={selected}
+      // A chip is chosen or not: a check box (a button may not carry a selected state).
+      accessibilityRole="checkbox"
+      aria-checked={selected}
       testID={testID}
     >
       <Text style={styles.chipText}>{label}</Text>
