@@ -8,6 +8,10 @@ import HowToRegIcon from '@mui/icons-material/HowToReg';
 import CampaignIcon from '@mui/icons-material/Campaign';
 import HistoryIcon from '@mui/icons-material/History';
 import BadgeIcon from '@mui/icons-material/Badge';
+import Inventory2Icon from '@mui/icons-material/Inventory2';
+import CategoryIcon from '@mui/icons-material/Category';
+import AccountTreeIcon from '@mui/icons-material/AccountTree';
+import LocalOfferIcon from '@mui/icons-material/LocalOffer';
 import { authProvider } from './authProvider.ts';
 import { dataProvider } from './dataProvider.ts';
 import { Overview } from './Overview.tsx';
@@ -22,6 +26,9 @@ import { OfferCreate } from './offers/OfferCreate.tsx';
 import { AuditList } from './audit/AuditList.tsx';
 import { StaffList } from './staff/StaffList.tsx';
 import { StaffCreate } from './staff/StaffCreate.tsx';
+import { ProductList } from './catalogue/ProductList.tsx';
+import { ProductCreate, ProductEdit } from './catalogue/ProductForm.tsx';
+import { BrandCreate, BrandEdit, BrandList, CategoryCreate, CategoryEdit, CategoryList, SubcategoryCreate, SubcategoryEdit, SubcategoryList } from './catalogue/Tree.tsx';
 
 // Staff sign in with their e-mail address.
 const i18nProvider = polyglotI18nProvider(
@@ -37,6 +44,10 @@ export function App() {
           <Resource name="orders" list={OrderList} show={OrderShow} icon={ReceiptLongIcon} recordRepresentation="id" />
           <Resource name="applications" list={ApplicationList} icon={HowToRegIcon} options={{ label: 'Applications' }} />
           <Resource name="shops" list={ShopList} show={ShopShow} icon={StorefrontIcon} recordRepresentation="shopName" />
+          <Resource name="products" list={ProductList} edit={ProductEdit} create={ProductCreate} icon={Inventory2Icon} recordRepresentation="name" />
+          <Resource name="categories" list={CategoryList} edit={CategoryEdit} create={CategoryCreate} icon={CategoryIcon} recordRepresentation="name" />
+          <Resource name="subcategories" list={SubcategoryList} edit={SubcategoryEdit} create={SubcategoryCreate} icon={AccountTreeIcon} recordRepresentation="name" />
+          <Resource name="brands" list={BrandList} edit={BrandEdit} create={BrandCreate} icon={LocalOfferIcon} recordRepresentation="name" />
           <Resource name="offers" list={OfferList} create={OfferCreate} icon={CampaignIcon} />
           <Resource name="audit" list={AuditList} icon={HistoryIcon} options={{ label: 'Audit log' }} />
           {role === 'owner' ? <Resource name="staff" list={StaffList} create={StaffCreate} icon={BadgeIcon} options={{ label: 'Staff' }} /> : null}

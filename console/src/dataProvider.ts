@@ -1,6 +1,6 @@
 import type { DataProvider, GetListParams, GetListResult } from 'react-admin';
 import { api, query } from './http.ts';
-import type { OrderPage, Page } from './types.ts';
+import type { OrderPage, Page, ProductPage } from './types.ts';
 
 /**
  * react-admin's data layer over the console API: paging and filters go to the backend, which
@@ -13,14 +13,24 @@ const LISTS: Record<string, string> = {
   offers: '/offers',
   audit: '/audit',
   staff: '/staff',
+  products: '/products',
+  categories: '/categories',
+  subcategories: '/subcategories',
+  brands: '/brands',
 };
+
+/** Resources the console creates, changes and removes through the plain record routes. */
+const EDITABLE = new Set(['products', 'categories', 'subcategories', 'brands']);
+/** Lists the backend sorts (the others come in their one order). */
+const SORTED = new Set(['products']);
 
 async function getList(resource: string, params: GetListParams): Promise<GetListResult> {
   const path = LISTS[resource];
   if (path === undefined) throw new Error(`no list for ${resource}`);
   const { page = 1, perPage = 25 } = params.pagination ?? {};
   const filter = (params.filter ?? {}) as Record<string, string | undefined>;
-  const result = await api<Page<{ id: string | number }>>('GET', path + query({ page, perPage, ...filter }));
+  const sort = SORTED.has(resource) && params.sort ? { sort: params.sort.field, order: params.sort.order } : {};
+  const result = await api<Page<{ id: string | number }>>('GET', path + query({ page, perPage, ...sort, ...filter }));
   // A long list is counted only so far: then the pager offers the next page without a last one.
   if (result.exact === false) return { data: result.items, pageInfo: { hasPreviousPage: page > 1, hasNextPage: result.total > page * perPage } };
   return { data: result.items, total: result.total };
@@ -29,7 +39,7 @@ async function getList(resource: string, params: GetListParams): Promise<GetList
 export const dataProvider: DataProvider = {
   getList,
   async getOne(resource, params) {
-    if (resource !== 'orders' && resource !== 'shops') throw new Error(`no record page for ${resource}`);
+    if (resource !== 'orders' && resource !== 'shops' && !EDITABLE.has(resource)) throw new Error(`no record page for ${resource}`);
     const data = await api<{ id: string }>('GET', `/${resource}/${encodeURIComponent(String(params.id))}`);
     return { data: data as never };
   },
@@ -46,11 +56,19 @@ export const dataProvider: DataProvider = {
       const sent = await api<{ messageId: number; devices: number }>('POST', '/offers', params.data);
       return { data: { id: sent.messageId, ...sent } as never };
     }
+    if (EDITABLE.has(resource)) return { data: (await api<{ id: number }>('POST', LISTS[resource], params.data)) as never };
     throw new Error(`cannot create ${resource}`);
   },
-  update: () => Promise.reject(new Error('records change through their own actions')),
+  async update(resource, params) {
+    if (!EDITABLE.has(resource)) throw new Error('records change through their own actions');
+    return { data: (await api<{ id: number }>('PUT', `${LISTS[resource]}/${encodeURIComponent(String(params.id))}`, params.data)) as never };
+  },
   updateMany: () => Promise.reject(new Error('not supported')),
-  delete: () => Promise.reject(new Error('not supported')),
+  async delete(resource, params) {
+    if (!EDITABLE.has(resource) || resource === 'products') throw new Error(`cannot remove ${resource}`);
+    await api('DELETE', `${LISTS[resource]}/${encodeURIComponent(String(params.id))}`);
+    return { data: params.previousData as never };
+  },
   deleteMany: () => Promise.reject(new Error('not supported')),
 };
 
@@ -64,6 +82,15 @@ export const shopActions = {
   activate: (id: string) => api('POST', `/shops/${id}/activate`, {}),
   decline: (id: string, reason: string) => api('POST', `/shops/${id}/decline`, { reason }),
   deactivate: (id: string) => api('POST', `/shops/${id}/deactivate`, {}),
+};
+
+/** The catalogue's own changes: pictures, and the app's order of categories and subcategories. */
+export const catalogueActions = {
+  addPicture: (productId: string, image: string) => api<ProductPage>('POST', `/products/${productId}/pictures`, { image }),
+  setPictures: (productId: string, pictures: string[]) => api<ProductPage>('PUT', `/products/${productId}/pictures`, { pictures }),
+  categoryPicture: (kind: 'categories' | 'subcategories', id: number, image: string) => api<{ image: string }>('POST', `/${kind}/${id}/picture`, { image }),
+  orderCategories: (ids: number[]) => api('POST', '/categories/order', { ids }),
+  orderSubcategories: (categoryId: number, ids: number[]) => api('POST', `/categories/${categoryId}/subcategories/order`, { ids }),
 };
 
 export const staffActions = {

@@ -1,0 +1,115 @@
+import sharp from 'sharp';
+
+import { expect, test } from '../fixtures.ts';
+import { consoleAs } from '../console.ts';
+
+/** The id at the end of the console's address ("#/products/123"). */
+const idInUrl = (url: string, resource: string): string => {
+  const m = new RegExp(`#/${resource}/([0-9]+)`).exec(url);
+  if (!m) throw new Error(`no ${resource} id in ${url}`);
+  return m[1];
+};
+
+test.describe('supplier console: the catalogue', () => {
+  test('a new category, bulk subcategory and product with colours and a picture reach the app; a price change reaches its cart and checkout', async ({
+    browser, page, app, backend,
+  }) => {
+    const desk = await consoleAs(browser, backend);
+    const c = desk.page;
+
+    await desk.go('categories/create');
+    await c.getByLabel('Name').fill('Party Goods');
+    await c.getByRole('button', { name: 'Save' }).click();
+    await expect(c.getByText('Party Goods').first()).toBeVisible();
+    const categoryId = String(await backend.sql.value("SELECT id FROM category WHERE name = 'Party Goods'"));
+
+    await desk.go('subcategories/create');
+    await c.getByLabel('Category').click();
+    await c.getByRole('option', { name: 'Party Goods' }).click();
+    await c.getByLabel('Name').fill('Balloon Cases');
+    await c.getByLabel(/Bulk list/).check();
+    await c.getByLabel('Description').fill('Sold by the case.');
+    await c.getByRole('button', { name: 'Save' }).click();
+    await expect(c.getByText('Balloon Cases').first()).toBeVisible();
+    const subcategoryId = String(await backend.sql.value("SELECT id FROM subcategory WHERE name = 'Balloon Cases'"));
+
+    await desk.go('products/create');
+    await c.getByLabel(/^Name/).fill('Foil Balloons (12)');
+    await c.getByLabel('Wholesale rate (AED)').fill('55.505');
+    await c.getByLabel('Stock').fill('50');
+    await c.getByLabel('Minimum order').fill('2');
+    await c.getByLabel('Maximum order').fill('1');
+    await c.getByLabel('Brand').click();
+    await c.getByRole('option').first().click();
+    await c.getByLabel(/^Category/).click();
+    await c.getByRole('option', { name: 'Party Goods' }).click();
+    await c.getByLabel(/^Subcategory/).click();
+    await c.getByRole('option', { name: 'Balloon Cases' }).click();
+    for (const code of ['#FFD700', '#e53935']) {
+      await c.getByTestId('product.colour.code').fill(code);
+      await c.getByTestId('product.colour.add').click();
+    }
+    await expect(c.getByTestId('product.colours')).toContainText('#FFD700');
+    await expect(c.getByTestId('product.colours')).toContainText('#E53935');
+    // The form's own checks come first: too many decimals, a maximum under the minimum.
+    await c.getByRole('button', { name: 'Save' }).click();
+    await expect(c.getByText('A price in AED with at most 2 decimals, such as 12.50')).toBeVisible();
+    await expect(c.getByText('The maximum order must not be less than the minimum')).toBeVisible();
+    await c.getByLabel('Wholesale rate (AED)').fill('55');
+    await c.getByLabel('Maximum order').fill('10');
+    // Dragged into order: the second colour first.
+    await c.getByTestId('product.colours.item.#E53935').dragTo(c.getByTestId('product.colours.item.#FFD700'));
+    await c.getByRole('button', { name: 'Save' }).click();
+    await expect(c.getByTestId('product.pictures')).toBeVisible();
+    const productId = idInUrl(c.url(), 'products');
+
+    const picture = await sharp({ create: { width: 120, height: 120, channels: 3, background: '#FFD700' } }).png().toBuffer();
+    await c.getByTestId('product.pictures.upload').setInputFiles({ name: 'balloons.png', mimeType: 'image/png', buffer: picture });
+    await expect(c.getByTestId('product.pictures').getByRole('img', { name: 'Main picture' })).toBeVisible();
+
+    // The shop finds it: home, the new category, the bulk subcategory's list, with its colours in order.
+    await app.seedLoggedIn();
+    await app.open();
+    await app.expectRoutes(['HomePage']);
+    await page.getByTestId(`home.category.${categoryId}`).click();
+    await page.getByTestId(`subcategory.tile.${subcategoryId}`).click();
+    await expect.poll(() => app.routeNames()).toContain('BulkSubcategoryList');
+    const bulk = page.getByTestId('screen.BulkSubcategoryList');
+    await expect(bulk.getByTestId('bulk.name')).toHaveText('Balloon Cases');
+    const row = bulk.getByTestId(`bulk.row.${productId}`);
+    await expect(row).toContainText('Foil Balloons (12)');
+    const details = (await backend.post('product_details', { product_id: productId })).json as { details: { color: { color_code: string }[]; product_image: string } };
+    expect(details.details.color.map((x) => x.color_code)).toEqual(['#E53935', '#FFD700']);
+    expect(details.details.product_image).toMatch(new RegExp(`^product-${productId}-up-`));
+    await bulk.getByTestId(`bulk.row.${productId}.add`).click();
+    await expect(bulk.getByTestId(`bulk.row.${productId}.qty`)).toHaveText('2');
+
+    // The supplier raises the price; the cart and the checkout ask again and use it.
+    await c.getByLabel('Wholesale rate (AED)').fill('60.25');
+    await c.getByRole('button', { name: 'Save' }).click();
+    await expect(c.getByText('Element updated')).toBeVisible();
+    await bulk.getByTestId('bulk.cart').click();
+    const cart = page.getByTestId('screen.Cart');
+    await expect(cart.getByTestId('cart.total')).toHaveText('Total: AED 120.50');
+    await cart.getByTestId('cart.checkout').click();
+    await expect(page.getByTestId('screen.CheckOut').getByTestId('checkout.total')).toHaveText('AED 120.50');
+
+    // It is in the console's list, found by its name and filtered by its subcategory.
+    await desk.go('products');
+    await c.getByPlaceholder('Name, id or code').fill('foil balloons');
+    await expect(c.getByTestId(`products.row.${productId}`)).toBeVisible();
+    expect(desk.faults).toEqual([]);
+    await desk.close();
+  });
+
+  test('a category still in use cannot be removed, and the console says what uses it', async ({ browser, backend }) => {
+    const { CATEGORIES } = backend.fixtures;
+    const desk = await consoleAs(browser, backend);
+    await desk.go(`categories/${CATEGORIES.kitchenware}`);
+    await desk.page.getByRole('button', { name: 'Delete' }).click();
+    await desk.page.getByRole('button', { name: 'Confirm' }).click().catch(() => undefined);
+    await expect(desk.page.getByText(/is still used by \d+ subcategories, \d+ products/)).toBeVisible();
+    expect(Number(await backend.sql.value('SELECT count(*) FROM category WHERE id = ?', [Number(CATEGORIES.kitchenware)]))).toBe(1);
+    await desk.close();
+  });
+});
