@@ -1,6 +1,7 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DeferredOverlays } from './screens/deferredScreens';
@@ -8,6 +9,7 @@ import { routes } from './screens/routes';
 import { backgroundGrey, mainColor } from './utilities/infrastructure/colors';
 import { navigatorIsReady, navigatorKey, type RootStackParamList, type RouteName } from './utilities/shell/navigation';
 import { exposeNavigation } from './utilities/shell/exposeNavigation';
+import { notePress } from './utilities/shell/lastPress';
 import { lockPortrait } from './utilities/infrastructure/orientation';
 import { installBrowserBack } from './utilities/shell/systemBack';
 import { RenderFaultProbe } from './utilities/shell/renderFault';
@@ -41,28 +43,32 @@ export default function MyApp() {
 
   return (
     <SafeAreaProvider initialMetrics={safeArea}>
-      <NavigationContainer ref={navigatorKey} theme={theme} onReady={navigatorIsReady}>
-        <Stack.Navigator
-          initialRouteName="SplashScreen"
-          screenLayout={({ children }) => <RenderFaultProbe>{children}</RenderFaultProbe>}
-          screenOptions={({ route }) => ({
-            headerShown: false,
-            headerTintColor: colors.text,
-            headerStyle: { backgroundColor: mainColor },
-            contentStyle: { backgroundColor: backgroundGrey },
-            animation:
-              route.name === 'NoNetwork' && (route.params as { instant?: boolean } | undefined)?.instant
-                ? 'none'
-                : 'default',
-          })}
-        >
-          {routeEntries.map(([name, component]) => (
-            <Stack.Screen key={name} name={name} component={component} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-      {/* The loading dialog, the notification banner and the messages, with the rest of start-up. */}
-      <DeferredOverlays />
+      <View style={styles.root} onStartShouldSetResponderCapture={notePress}>
+        <NavigationContainer ref={navigatorKey} theme={theme} onReady={navigatorIsReady}>
+          <Stack.Navigator
+            initialRouteName="SplashScreen"
+            screenLayout={({ children }) => <RenderFaultProbe>{children}</RenderFaultProbe>}
+            screenOptions={({ route }) => ({
+              headerShown: false,
+              headerTintColor: colors.text,
+              headerStyle: { backgroundColor: mainColor },
+              contentStyle: { backgroundColor: backgroundGrey },
+              animation:
+                route.name === 'NoNetwork' && (route.params as { instant?: boolean } | undefined)?.instant
+                  ? 'none'
+                  : 'default',
+            })}
+          >
+            {routeEntries.map(([name, component]) => (
+              <Stack.Screen key={name} name={name} component={component} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        {/* The loading dialog, the notification banner and the messages, with the rest of start-up. */}
+        <DeferredOverlays />
+      </View>
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -134,3 +134,35 @@ test.describe('catalogue', () => {
     await expect(product.getByTestId('product.fav')).toHaveAttribute('aria-disabled', 'true');
   });
 });
+
+test.describe('messages over the product page', () => {
+  const overlaps = async (a: Locator, b: Locator) => {
+    const [p, q] = [await a.boundingBox(), await b.boundingBox()];
+    if (!p || !q) throw new Error('not on screen');
+    return p.x < q.x + q.width && q.x < p.x + p.width && p.y < q.y + q.height && q.y < p.y + p.height;
+  };
+
+  for (const viewport of [{ width: 360, height: 640 }, { width: 412, height: 900 }]) {
+    test(`at ${viewport.width} x ${viewport.height}: one message at a time, never over the pressed button`, async ({ page, app, backend }) => {
+      await page.setViewportSize(viewport);
+      await app.seedLoggedIn();
+      await app.open();
+      await app.pushRoute('Product', { productId: backend.fixtures.PRODUCTS.limits5to50 });
+      const screen = page.getByTestId('screen.Product');
+      const button = screen.getByTestId('product.addToCart');
+      await button.scrollIntoViewIfNeeded();
+      await screen.getByTestId('product.qty').fill('1');
+      await button.click();
+      const snack = page.getByTestId('snack');
+      await expect(snack).toHaveText('Minium quantity is 5');
+      expect(await overlaps(snack, button)).toBe(false);
+
+      await screen.getByTestId('product.qty').fill('6');
+      await button.click();
+      const toast = page.getByTestId('toast');
+      await expect(toast).toHaveText('Added to Cart');
+      await expect(snack).toHaveCount(0);
+      await expect.poll(() => overlaps(toast, button)).toBe(false);
+    });
+  }
+});

@@ -1,9 +1,11 @@
 import { createElement, useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Dimensions, StyleSheet, Text, View } from 'react-native';
+import { initialWindowMetrics } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
 import { snackbarTextStyle } from '../infrastructure/colors';
 import { colors, radii, spacing, typeSizes, weights } from '../infrastructure/theme';
+import { lastPressPageY } from './lastPress';
 import { navigatorKey } from './navigation';
 
 /** Outcomes and guest hints: a short text floating over the screen. */
@@ -27,13 +29,15 @@ interface SnackProps {
 interface SnackState {
   text: string;
   props: SnackProps;
+  /** Drawn under the app bar instead of along the bottom (see messageAtTop). */
+  top: boolean;
   /** The route the snack belongs to; it goes when that route is no longer on top. */
   screen: string | undefined;
   id: number;
 }
 
-// Snacks have a host of their own (`SnackHost`), apart from the toasts': a
-// toast never removes a snack, and a snack never outlives its screen.
+// Snacks have a host of their own (`SnackHost`), apart from the toasts'; a snack never outlives
+// its screen. Either kind replaces the other: one message at a time, the newest.
 let snack: SnackState | null = null;
 let snackTimer: ReturnType<typeof setTimeout> | undefined;
 let snackIds = 0;
@@ -53,15 +57,28 @@ const subscribeSnack = (listener: () => void) => {
 };
 const snackSnapshot = () => snack;
 
-/** Shows a snack bar; the one showing is hidden first. White on red unless told otherwise. */
+// The height of the band along the bottom where a snack stands, and of a toast above its offset.
+const SNACK_BAND = 80;
+const TOAST_BAND = 56;
+/** Where a message stands when the press that caused it was in its way: below the app bar. */
+const TOP_OFFSET = (initialWindowMetrics?.insets.top ?? 0) + 64;
+
+/** Whether a message whose band reaches `bandHeight` up from the bottom would cover the last press. */
+function messageAtTop(bandHeight: number): boolean {
+  const pressY = lastPressPageY();
+  return pressY !== undefined && pressY >= Dimensions.get('window').height - bandHeight - spacing.sm;
+}
+
+/** Shows a snack bar; the message showing (snack or toast) is hidden first. White on red unless told otherwise. */
 export function showSnack(text: string, options: SnackOptions = {}): void {
+  Toast.hide();
   const props: SnackProps = {
     backgroundColor: options.backgroundColor ?? SNACK_RED,
     textColor: options.textColor ?? String(snackbarTextStyle.color ?? colors.onFilled),
   };
   snackIds += 1;
   const id = snackIds;
-  setSnack({ text, props, screen: currentScreen(), id });
+  setSnack({ text, props, top: messageAtTop(SNACK_BAND), screen: currentScreen(), id });
   snackTimer = setTimeout(() => {
     if (snack?.id === id) setSnack(null);
   }, options.durationMs ?? SNACK_MS);
@@ -93,7 +110,7 @@ export function SnackHost(): ReactNode {
   if (!current) return null;
   return createElement(
     View,
-    { style: styles.snackHost, pointerEvents: 'box-none' },
+    { style: current.top ? [styles.snackHost, styles.snackHostTop] : styles.snackHost, pointerEvents: 'box-none' },
     createElement(Snack, { text: current.text, props: current.props }),
   );
 }
@@ -115,14 +132,17 @@ export const TOAST_BOTTOM_OFFSET = 64;
 
 export const TOAST_RED = colors.danger;
 
-/** Shows a toast; the one showing is cancelled first. */
+/** Shows a toast; the message showing (toast or snack) is cancelled first. */
 export function showToast(text: string, options: ToastOptions = {}): void {
   Toast.hide();
+  hideSnack();
+  const bottomOffset = Math.max(TOAST_BOTTOM_OFFSET, options.bottomOffset ?? 0);
   Toast.show({
     type: TOAST,
     text1: text,
-    position: 'bottom',
-    bottomOffset: Math.max(TOAST_BOTTOM_OFFSET, options.bottomOffset ?? 0),
+    position: messageAtTop(bottomOffset + TOAST_BAND) ? 'top' : 'bottom',
+    topOffset: TOP_OFFSET,
+    bottomOffset,
     visibilityTime: options.long ? TOAST_MS * 2 : TOAST_MS,
     props: { backgroundColor: options.backgroundColor },
   });
@@ -157,6 +177,7 @@ export const messageConfig: ToastConfig = {
 
 const styles = StyleSheet.create({
   snackHost: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  snackHostTop: { bottom: undefined, top: TOP_OFFSET },
   snack: {
     alignSelf: 'stretch',
     minHeight: 48,

@@ -19,20 +19,18 @@ afterEach(async () => {
 });
 
 describe('snack messages and toasts', () => {
-  it('are independent: a toast leaves the snack showing', async () => {
+  it('replace each other: a toast hides the snack showing', async () => {
     await mountStack({ HomePage: First }, { name: 'HomePage' });
-    await step(() => showSnack('Enter quantity'));
+    await step(() => showSnack('Minium quantity is 5'));
     await step(() => showToast('Added to Cart'));
     await find('toast.text');
-    expect(textOf('snack.text')).toBe('Enter quantity');
-    expect(textOf('toast.text')).toBe('Added to Cart');
+    expect(query('snack')).toBeNull();
   });
 
-  it('a snack goes with its screen; a toast stays over the next one', async () => {
+  it('a toast stays over the next screen', async () => {
     await mountStack({ HomePage: First, Cart: Second }, { name: 'HomePage' });
-    await step(() => showSnack('Enter quantity'));
     await step(() => showToast('Item removed'));
-    await find('snack.text');
+    await find('toast.text');
     await step(() => navigatorKey.dispatch(StackActions.push('Cart', { fromBulk: false, subcategoryId: '0' })));
     await find('screen.second');
     await settle(50);
