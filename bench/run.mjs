@@ -5,29 +5,32 @@
 //   npm run bench                        all steps
 //   npm run bench -- --only=bundle,insertdata
 //
-// Steps: bundle (web JS vs a hello-world Expo app), insertdata (DB.insertdata
+// Steps: bundle (every build file the first page loads vs a hello-world Expo app), insertdata (DB.insertdata
 // vs a bare INSERT), orderagain (a long order's cart write in one transaction vs
 // one insertdata per line), server (server/bench: warm and cold catalogue reads vs a
 // bare route, seeds of 800 and 80,000 products, on SQLite and PostgreSQL),
 // instances (two server instances on one PostgreSQL ÷ one, catalogue reads), console (the order desk's
 // list and order pages at 80,000 products and 100,000 orders vs a bare route), lists (first rows painted in
 // throttled Chromium, real web build on the real backend; search results among
-// them), startup (cold start to the home screen's content vs the splash waits).
+// them), startup (cold start to the home screen's content vs the splash waits), lighthouse
+// (Lighthouse 12 mobile on the first page, the login and the home screens vs hello-world).
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
 
 import { figure, notes, pending, table } from './lib/figures.mjs';
+import { bundleFigures } from './bundle.mjs';
+import { runLighthouse } from './lighthouse.mjs';
 import { runLists } from './lists.mjs';
 import { runStartup } from './startup.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
-const KB = 1000;
-const BUNDLE_GOAL_KB = 350;
+// Every build file the first page (the login screen) loads: the 350 kB that the scripts had, plus
+// the fonts, the pictures and the page.
+const BUNDLE_GOAL_KB = 500;
 
 function run(cmd, args, options = {}) {
   return new Promise((resolve, reject) => {
@@ -40,50 +43,27 @@ function run(cmd, args, options = {}) {
   });
 }
 
-function gzipSizes(dir) {
-  return fs
-    .readdirSync(dir)
-    .filter((f) => f.endsWith('.js'))
-    .map((f) => ({ file: f, bytes: gzipSync(fs.readFileSync(path.join(dir, f)), { level: 9 }).length }));
+/** Exports bench/hello (one <Text>) to a temporary folder with the app's compressed copies. */
+async function exportHello() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-hello-'));
+  log('exporting bench/hello');
+  await run(bin('expo'), ['export', '-p', 'web', '--output-dir', dir], {
+    cwd: path.join(root, 'bench', 'hello'),
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  await run(process.execPath, [path.join(root, 'app', 'scripts', 'precompress.mjs'), dir]);
+  return { dir, remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
 }
 
 async function benchBundle() {
   log('bundle: exporting the app (npm run build:web -w app)');
   await run('npm', ['run', 'build:web', '-w', 'app']);
-  const helloOut = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-hello-'));
+  const hello = await exportHello();
   try {
-    log('bundle: exporting bench/hello');
-    await run(bin('expo'), ['export', '-p', 'web', '--output-dir', helloOut], {
-      cwd: path.join(root, 'bench', 'hello'),
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-    });
-    const sum = (list) => list.reduce((n, f) => n + f.bytes, 0);
-    const app = gzipSizes(path.join(root, 'app', 'dist', '_expo', 'static', 'js', 'web'));
-    const hello = gzipSizes(path.join(helloOut, '_expo', 'static', 'js', 'web'));
-    const isWorker = (f) => f.file.startsWith('worker-');
-    const appJs = sum(app.filter((f) => !isWorker(f))) / KB;
-    const worker = sum(app.filter(isWorker)) / KB;
-    const helloJs = sum(hello) / KB;
-    return [
-      figure({
-        id: 'bundle.webJs',
-        label: 'web JS bundle, gzip (vs hello-world Expo)',
-        value: appJs,
-        baseline: helloJs,
-        unit: 'kB',
-        goal: { valueMax: BUNDLE_GOAL_KB },
-        note: `files: ${app.filter((f) => !isWorker(f)).map((f) => f.file).join(', ')}`,
-      }),
-      figure({
-        id: 'bundle.sqliteWorker',
-        label: 'SQLite web worker, gzip (separate file, vs hello-world JS)',
-        value: worker,
-        baseline: helloJs,
-        unit: 'kB',
-      }),
-    ];
+    log('bundle: the files the first page loads, in Chromium');
+    return await bundleFigures({ root, helloDir: hello.dir, budgetKb: BUNDLE_GOAL_KB });
   } finally {
-    fs.rmSync(helloOut, { recursive: true, force: true });
+    hello.remove();
   }
 }
 
@@ -316,6 +296,7 @@ const STEPS = {
   console: benchConsole,
   lists: () => runLists({ root, log }),
   startup: () => runStartup({ root, log }),
+  lighthouse: () => runLighthouse({ root, log, exportHello }),
 };
 
 async function main() {
@@ -323,8 +304,8 @@ async function main() {
   const steps = only ?? Object.keys(STEPS);
   const unknown = steps.filter((s) => !(s in STEPS));
   if (unknown.length) throw new Error(`unknown step(s): ${unknown.join(', ')}; known: ${Object.keys(STEPS).join(', ')}`);
-  // The list bench serves app/dist: build it first even when the bundle step is skipped.
-  if ((steps.includes('lists') || steps.includes('startup')) && !steps.includes('bundle')) {
+  // The list, start-up and Lighthouse benches serve app/dist: build it first even when the bundle step is skipped.
+  if (['lists', 'startup', 'lighthouse'].some((s) => steps.includes(s)) && !steps.includes('bundle')) {
     log('exporting the app (npm run build:web -w app)');
     await run('npm', ['run', 'build:web', '-w', 'app']);
   }

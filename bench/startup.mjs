@@ -72,7 +72,8 @@ async function coldStart(browser, url) {
         ms: window.__benchHome,
         splashMs: window.__benchSplash,
         homeScreenMs: window.__benchHomeScreen,
-        bundleMs: end(/\/_expo\/static\/js\/web\/index-[^/]+\.js$/),
+        // The first script is the page's own (expo-sqlite's script, fetched when the cart opens, is also index-*.js).
+        bundleMs: end(new RegExp(`${new URL(document.querySelector('script[src*="/index-"]').src).pathname.replace(/[.]/g, '\\.')}$`)),
         restMs: end(/\/_expo\/static\/js\/web\/deferredStart-[^/]+\.js$/),
         workerMs: end(/worker-[^/]+\.js$/),
         categoryStartMs: category?.startTime ?? null,

@@ -10,9 +10,10 @@ export function median(values) {
 
 /**
  * Builds a figure; ratio = value / baseline. `goal` is { ratioMax },
- * { ratioMin } (throughput: higher is better) or { valueMax }; without one
- * the figure is informative only. `ratio`, when given, is the ratio measured
- * (the median of paired samples' ratios) in place of value / baseline.
+ * { ratioMin } (throughput: higher is better), { valueMax } or { valueMin }
+ * (a score with a floor); without one the figure is informative only.
+ * `ratio`, when given, is the ratio measured (the median of paired samples'
+ * ratios) in place of value / baseline.
  */
 export function figure({ id, label, value, baseline, unit, goal = null, samples, note, ratio: measuredRatio }) {
   // A figure made of paired samples passes the median of the pairs' ratios.
@@ -21,6 +22,7 @@ export function figure({ id, label, value, baseline, unit, goal = null, samples,
   if (goal?.ratioMax !== undefined) status = ratio !== null && ratio <= goal.ratioMax ? 'pass' : 'miss';
   else if (goal?.ratioMin !== undefined) status = ratio !== null && ratio >= goal.ratioMin ? 'pass' : 'miss';
   else if (goal?.valueMax !== undefined) status = value <= goal.valueMax ? 'pass' : 'miss';
+  else if (goal?.valueMin !== undefined) status = value >= goal.valueMin ? 'pass' : 'miss';
   return { id, label, value, baseline, unit, ratio, goal, status, ...(samples ? { samples } : {}), ...(note ? { note } : {}) };
 }
 
@@ -40,6 +42,7 @@ function goalText(goal, unit) {
   if (goal.ratioMax !== undefined) return `ratio <= ${goal.ratioMax}`;
   if (goal.ratioMin !== undefined) return `ratio >= ${goal.ratioMin}`;
   if (goal.valueMax !== undefined) return `<= ${goal.valueMax} ${unit ?? ''}`.trim();
+  if (goal.valueMin !== undefined) return `>= ${goal.valueMin} ${unit ?? ''}`.trim();
   return '';
 }
 
