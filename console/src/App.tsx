@@ -27,6 +27,7 @@ import { AuditList } from './audit/AuditList.tsx';
 import { StaffList } from './staff/StaffList.tsx';
 import { StaffCreate } from './staff/StaffCreate.tsx';
 import { ProductList } from './catalogue/ProductList.tsx';
+import { ProductImport } from './catalogue/ProductImport.tsx';
 import { ProductCreate, ProductEdit } from './catalogue/ProductForm.tsx';
 import { BrandCreate, BrandEdit, BrandList, CategoryCreate, CategoryEdit, CategoryList, SubcategoryCreate, SubcategoryEdit, SubcategoryList } from './catalogue/Tree.tsx';
 
@@ -51,6 +52,9 @@ export function App() {
           <Resource name="offers" list={OfferList} create={OfferCreate} icon={CampaignIcon} />
           <Resource name="audit" list={AuditList} icon={HistoryIcon} options={{ label: 'Audit log' }} />
           {role === 'owner' ? <Resource name="staff" list={StaffList} create={StaffCreate} icon={BadgeIcon} options={{ label: 'Staff' }} /> : null}
+          <CustomRoutes>
+            <Route path="/products/import" element={<ProductImport />} />
+          </CustomRoutes>
           <CustomRoutes noLayout>
             <Route path="/orders/:id/picking" element={<PickingList />} />
           </CustomRoutes>

@@ -1,8 +1,10 @@
 import { Chip } from '@mui/material';
+import { Button } from '@mui/material';
 import {
-  BooleanInput, Datagrid, FunctionField, List, NumberField, ReferenceInput, SearchInput, SelectInput, TextField, TextInput,
+  BooleanInput, CreateButton, Datagrid, FilterButton, TopToolbar, useListContext, FunctionField, List, NumberField, ReferenceInput, SearchInput, SelectInput, TextField, TextInput,
 } from 'react-admin';
 import { useWatch } from 'react-hook-form';
+import { API, query } from '../http.ts';
 import { productPicture } from '../types.ts';
 import type { ProductSummary } from '../types.ts';
 
@@ -29,10 +31,23 @@ const filters = [
   <BooleanInput key="outOfStock" source="outOfStock" label="Out of stock" />,
 ];
 
+/** Create, import, and the products of the filter shown as CSV. */
+function Actions() {
+  const { filterValues } = useListContext();
+  return (
+    <TopToolbar>
+      <FilterButton />
+      <CreateButton />
+      <Button href="#/products/import" size="small" data-testid="products.import">Import</Button>
+      <Button href={`${API}/products/export.csv${query(filterValues as Record<string, string>)}`} size="small" data-testid="products.export">Export CSV</Button>
+    </TopToolbar>
+  );
+}
+
 /** The catalogue, paged, sorted and filtered by the backend. */
 export function ProductList() {
   return (
-    <List filters={filters} sort={{ field: 'id', order: 'ASC' }} exporter={false} perPage={25}>
+    <List filters={filters} sort={{ field: 'id', order: 'ASC' }} exporter={false} perPage={25} actions={<Actions />}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <FunctionField label="" sortable={false} render={(p: ProductSummary) => (p.image ? <img src={productPicture(p.image)} alt="" width={40} height={40} style={{ objectFit: 'cover' }} /> : null)} />
         <TextField source="id" />

@@ -110,6 +110,29 @@ export const productColumns = (p: CheckedProduct) => ({
   min_order: p.minOrder, max_order: p.maxOrder, status: p.status, brand_id: p.brandId, category_id: p.categoryId, subcategory_id: p.subcategoryId,
 });
 
+/** The products matching a filter, as a query over `p` (product) to select from. */
+export function filteredProducts(q: Queries, f: ProductFilter) {
+  let query = q.selectFrom('product as p');
+  const text = f.q?.trim() ?? '';
+  if (text !== '') {
+    query = query.where((eb) => eb.or([
+      eb(sql<string>`p.name_lc`, 'like', sql<string>`${likePattern(text)} ESCAPE '\\'`),
+      eb('p.supplier_code', '=', text),
+      ...(/^[0-9]{1,12}$/.test(text) ? [eb('p.id', '=', Number(text))] : []),
+    ]));
+  }
+  if (f.categoryId !== undefined) query = query.where('p.category_id', '=', f.categoryId);
+  if (f.subcategoryId !== undefined) query = query.where('p.subcategory_id', '=', f.subcategoryId);
+  if (f.brandId !== undefined) query = query.where('p.brand_id', '=', f.brandId);
+  if (f.available !== undefined) query = f.available ? query.where('p.status', '=', 1) : query.where('p.status', '<>', 1);
+  if (f.priceMin !== undefined) query = query.where('p.price_cents', '>=', f.priceMin);
+  if (f.priceMax !== undefined) query = query.where('p.price_cents', '<=', f.priceMax);
+  if (f.stockMin !== undefined) query = query.where('p.stock', '>=', f.stockMin);
+  if (f.stockMax !== undefined) query = query.where('p.stock', '<=', f.stockMax);
+  if (f.outOfStock) query = query.where('p.stock', '=', 0);
+  return query;
+}
+
 /**
  * The catalogue's products as the supplier manages them: a list paged, sorted and filtered by the
  * database, a product's page, and its changes, each one transaction with its audit entry. The
@@ -119,42 +142,20 @@ export function deskProducts(store: DataStore, options: { dataDir: string; linkD
   const { k } = store;
   const postgres = store.engine === 'postgres';
 
-  function filtered(q: Queries, f: ProductFilter) {
-    let query = q.selectFrom('product as p');
-    const text = f.q?.trim() ?? '';
-    if (text !== '') {
-      query = query.where((eb) => eb.or([
-        eb(sql<string>`p.name_lc`, 'like', sql<string>`${likePattern(text)} ESCAPE '\\'`),
-        eb('p.supplier_code', '=', text),
-        ...(/^[0-9]{1,12}$/.test(text) ? [eb('p.id', '=', Number(text))] : []),
-      ]));
-    }
-    if (f.categoryId !== undefined) query = query.where('p.category_id', '=', f.categoryId);
-    if (f.subcategoryId !== undefined) query = query.where('p.subcategory_id', '=', f.subcategoryId);
-    if (f.brandId !== undefined) query = query.where('p.brand_id', '=', f.brandId);
-    if (f.available !== undefined) query = f.available ? query.where('p.status', '=', 1) : query.where('p.status', '<>', 1);
-    if (f.priceMin !== undefined) query = query.where('p.price_cents', '>=', f.priceMin);
-    if (f.priceMax !== undefined) query = query.where('p.price_cents', '<=', f.priceMax);
-    if (f.stockMin !== undefined) query = query.where('p.stock', '>=', f.stockMin);
-    if (f.stockMax !== undefined) query = query.where('p.stock', '<=', f.stockMax);
-    if (f.outOfStock) query = query.where('p.stock', '=', 0);
-    return query;
-  }
-
   async function list(f: ProductFilter, sort: ProductSort, order: 'asc' | 'desc', offset: number, limit: number) {
     // Each sort reads an index in order (name: the lower-cased names; PostgreSQL's in byte order), id breaking ties.
     const column = {
       id: sql.ref('p.id'), price: sql.ref('p.price_cents'), stock: sql.ref('p.stock'), code: sql.ref('p.supplier_code'),
       name: postgres ? sql`p.name_lc COLLATE "C"` : sql.ref('p.name_lc'),
     }[sort];
-    let query = filtered(k, f)
+    let query = filteredProducts(k, f)
       .leftJoin('brand as b', 'b.id', 'p.brand_id').leftJoin('category as c', 'c.id', 'p.category_id').leftJoin('subcategory as s', 's.id', 'p.subcategory_id')
       .select(['p.id', 'p.supplier_code', 'p.name', 'p.image', 'p.price_cents', 'p.stock', 'p.status', 'p.brand_id', 'p.category_id', 'p.subcategory_id',
         'b.name as brand_name', 'c.name as category_name', 's.name as subcategory_name'])
       .orderBy(column, order);
     if (sort !== 'id') query = query.orderBy('p.id', order);
     const rows = await query.offset(offset).limit(limit).execute();
-    const counted = await boundedCount(k, store.engine, filtered(k, f).select(sql<number>`1`.as('one')), offset + limit);
+    const counted = await boundedCount(k, store.engine, filteredProducts(k, f).select(sql<number>`1`.as('one')), offset + limit);
     return {
       ...counted,
       items: rows.map((r): ProductSummary => ({

@@ -16,6 +16,7 @@ import { tooMany, type Limiter } from '../http/limits.ts';
 import { deskShops } from './shops.ts';
 import { deskProducts } from './products.ts';
 import { deskCategories } from './categories.ts';
+import { csvTemplate, productCsv } from './productImport.ts';
 import type { TreeChange } from './categories.ts';
 import type { ProductChange, ProductFilter, ProductSort } from './products.ts';
 import type { ShopChange } from './shops.ts';
@@ -26,6 +27,7 @@ import {
   OfferPreviewSchema, OrderListQuery, OrderListReply, OrderPageSchema, OverviewReply, PageQuery, SentOfferListReply, SessionReply, ShopListReply,
   ShopSchema, SignInBody, StaffActiveBody, StaffMemberSchema, StatusBody,
   BrandSchema, CategorySchema, NameBody, OrderBody, SubcategoryBody, SubcategoryQuery, SubcategorySchema,
+  ImportBody, ImportReply,
   FieldErrorReply, PictureUploadBody, PicturesBody, ProductBody, ProductListQuery, ProductListReply, ProductPageSchema,
 } from './schemas.ts';
 import { Type } from 'typebox';
@@ -92,6 +94,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleDeps> = async (app,
   const offers = deskOffers(store);
   const products = deskProducts(store, settings);
   const tree = deskCategories(store, settings);
+  const catalogueCsv = productCsv(store);
 
   await app.register(cookie);
   await app.register(swagger, {
@@ -223,6 +226,23 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleDeps> = async (app,
   app.get(`${CONSOLE_API}/products`, { schema: { tags: ['products'], querystring: ProductListQuery, response: { 200: ProductListReply } } }, async (req) => {
     const { offset, limit } = paging(req.query);
     return products.list(productFilter(req.query), (req.query.sort ?? 'id') as ProductSort, req.query.order?.toLowerCase() === 'desc' ? 'desc' : 'asc', offset, limit);
+  });
+  // Import and export by the supplier's product codes. An import of the whole catalogue is one body.
+  const importLimit = 64 * 1024 * 1024;
+  const importReply = { 200: ImportReply, 422: ErrorReply };
+  const answerImport = (reply: FastifyReply, r: Static<typeof ImportReply> | { error: string }) => ('error' in r ? reply.code(422).send(r) : r);
+  app.post(`${CONSOLE_API}/products/import/preview`, { schema: { tags: ['products'], body: ImportBody, response: importReply }, bodyLimit: importLimit }, async (req, reply) =>
+    answerImport(reply, await catalogueCsv.preview(req.body.csv)));
+  app.post(`${CONSOLE_API}/products/import`, { schema: { tags: ['products'], body: ImportBody, response: importReply }, bodyLimit: importLimit }, async (req, reply) =>
+    answerImport(reply, await catalogueCsv.apply(actorOf(req), req.body.csv)));
+  app.get(`${CONSOLE_API}/products/export.csv`, { schema: { tags: ['products'], querystring: ProductListQuery } }, async (req, reply) =>
+    reply.type('text/csv; charset=utf-8').header('content-disposition', 'attachment; filename="products.csv"').send(await catalogueCsv.csv(productFilter(req.query))));
+  app.get(`${CONSOLE_API}/products/template.csv`, { schema: { tags: ['products'] } }, async (_req, reply) => {
+    const [brand] = await tree.brands();
+    const subs = await tree.subcategories();
+    const sub = subs[0];
+    return reply.type('text/csv; charset=utf-8').header('content-disposition', 'attachment; filename="products-template.csv"')
+      .send(csvTemplate({ brand: brand?.name ?? '', category: sub?.categoryName ?? '', subcategory: sub?.name ?? '' }));
   });
   app.get(`${CONSOLE_API}/products/:id`, { schema: { tags: ['products'], params: IdParams, response: { 200: ProductPageSchema, 404: ErrorReply } } }, async (req, reply) =>
     (await products.page(Number(req.params.id))) ?? reply.code(404).send({ error: 'unknown product' }));

@@ -148,3 +148,9 @@ export const SubcategoryBody = Type.Object({
 });
 export const SubcategoryQuery = Type.Object({ ...paging, categoryId: Type.Optional(idText) });
 export const OrderBody = Type.Object({ ids: Type.Array(Type.Integer(), { maxItems: 10_000 }) }, { additionalProperties: false });
+
+export const ImportBody = Type.Object({ csv: Type.String({ minLength: 1 }) }, { additionalProperties: false });
+export const ImportReply = Type.Object({
+  rows: int, created: int, updated: int, applied: Type.Boolean(),
+  refused: Type.Array(Type.Object({ line: int, code: text, reason: text })),
+});

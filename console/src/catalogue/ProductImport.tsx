@@ -1,0 +1,80 @@
+import { useState } from 'react';
+import { Alert, Box, Button, Card, CardContent, LinearProgress, Table, TableBody, TableCell, TableHead, TableRow, Typography } from '@mui/material';
+import { Title } from 'react-admin';
+import { API, api } from '../http.ts';
+
+interface Report { rows: number; created: number; updated: number; applied: boolean; refused: { line: number; code: string; reason: string }[] }
+
+/**
+ * The catalogue from a CSV file, by your product codes: the file is checked first (every row, the
+ * refused ones listed with their reasons), then the accepted rows are written together.
+ */
+export function ProductImport() {
+  const [csv, setCsv] = useState<string | null>(null);
+  const [fileName, setFileName] = useState('');
+  const [report, setReport] = useState<Report | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState<'checking' | 'importing' | null>(null);
+
+  const send = (path: string, kind: 'checking' | 'importing') => {
+    if (csv === null) return;
+    setBusy(kind);
+    setError(null);
+    api<Report>('POST', path, { csv }).then(setReport).catch((e: Error) => { setReport(null); setError(e.message); }).finally(() => setBusy(null));
+  };
+
+  return (
+    <Card sx={{ mt: 2 }}>
+      <Title title="Import products" />
+      <CardContent>
+        <Typography variant="body1" sx={{ mb: 1 }}>
+          A CSV file with a first row naming its columns. A row with your product code creates the product, or changes the one that has the code;
+          a row with a product's id (as the export writes it) changes that product. Brand, category and subcategory are given by name.
+        </Typography>
+        <Box sx={{ display: 'flex', gap: 2, mb: 2 }}>
+          <Button href={`${API}/products/template.csv`} data-testid="import.template">Download the template</Button>
+          <Button href={`${API}/products/export.csv`}>Export the whole catalogue</Button>
+        </Box>
+        <Button component="label" variant="outlined">
+          Choose a CSV file
+          <input hidden type="file" accept=".csv,text/csv" data-testid="import.file" onChange={(e) => {
+            const file = e.target.files?.[0];
+            e.target.value = '';
+            if (!file) return;
+            setFileName(file.name);
+            setReport(null);
+            setError(null);
+            void file.text().then((text) => { setCsv(text); });
+          }} />
+        </Button>
+        {fileName ? <Typography component="span" sx={{ ml: 2 }}>{fileName}</Typography> : null}
+        <Box sx={{ display: 'flex', gap: 2, my: 2 }}>
+          <Button variant="contained" disabled={csv === null || busy !== null} onClick={() => send('/products/import/preview', 'checking')} data-testid="import.check">Check the file</Button>
+          <Button variant="contained" color="success" disabled={csv === null || busy !== null || report === null || report.applied || report.created + report.updated === 0}
+            onClick={() => send('/products/import', 'importing')} data-testid="import.apply">
+            {report && !report.applied ? `Import the ${report.created + report.updated} accepted rows` : 'Import'}
+          </Button>
+        </Box>
+        {busy ? <Box sx={{ my: 2 }}><Typography variant="body2">{busy === 'checking' ? 'Checking every row…' : 'Writing the accepted rows…'}</Typography><LinearProgress data-testid="import.progress" /></Box> : null}
+        {error ? <Alert severity="error" data-testid="import.error">{error}</Alert> : null}
+        {report ? (
+          <Box data-testid="import.report">
+            <Alert severity={report.applied ? 'success' : 'info'} data-testid="import.summary">
+              {report.applied ? 'Imported' : 'Checked'}: {report.rows} rows; {report.created} {report.applied ? 'created' : 'to create'}, {report.updated} {report.applied ? 'changed' : 'to change'}, {report.refused.length} refused.
+            </Alert>
+            {report.refused.length > 0 ? (
+              <Table size="small" sx={{ mt: 1 }} data-testid="import.refused">
+                <TableHead><TableRow><TableCell>Line</TableCell><TableCell>Code</TableCell><TableCell>Why it is refused</TableCell></TableRow></TableHead>
+                <TableBody>
+                  {report.refused.map((r) => (
+                    <TableRow key={r.line} data-testid={`import.refused.${r.line}`}><TableCell>{r.line}</TableCell><TableCell>{r.code}</TableCell><TableCell>{r.reason}</TableCell></TableRow>
+                  ))}
+                </TableBody>
+              </Table>
+            ) : null}
+          </Box>
+        ) : null}
+      </CardContent>
+    </Card>
+  );
+}
