@@ -149,4 +149,28 @@ test.describe('supplier console: the catalogue', () => {
     expect(desk.faults).toEqual([]);
     await desk.close();
   });
+
+  test('products selected in the list get one price change, previewed first', async ({ browser, backend }) => {
+    const { PRODUCTS } = backend.fixtures;
+    const price = async (id: string) => Number(await backend.sql.value('SELECT price_cents FROM product WHERE id = ?', [Number(id)]));
+    const before = [await price(PRODUCTS.limits5to50), await price(PRODUCTS.withFourColours)];
+    const desk = await consoleAs(browser, backend);
+    const c = desk.page;
+    await desk.go('products');
+    for (const id of [PRODUCTS.limits5to50, PRODUCTS.withFourColours]) {
+      await c.getByRole('row').filter({ has: c.getByTestId(`products.row.${id}`) }).getByRole('checkbox').check();
+    }
+    await c.getByTestId('bulk.edit').click();
+    await c.getByTestId('bulk.value').fill('2.25');
+    await c.getByTestId('bulk.previewButton').click();
+    await expect(c.getByTestId('bulk.preview').locator('tbody tr')).toHaveCount(2);
+    await expect(c.getByTestId('bulk.preview')).toContainText('12.50');
+    await expect(c.getByTestId('bulk.preview')).toContainText('14.75');
+    expect(await price(PRODUCTS.limits5to50)).toBe(before[0]);
+    await c.getByTestId('bulk.apply').click();
+    await expect(c.getByText('2 products changed')).toBeVisible();
+    expect([await price(PRODUCTS.limits5to50), await price(PRODUCTS.withFourColours)]).toEqual(before.map((p) => p + 225));
+    expect(desk.faults).toEqual([]);
+    await desk.close();
+  });
 });

@@ -6,6 +6,7 @@ import {
 import { useWatch } from 'react-hook-form';
 import { API, query } from '../http.ts';
 import { productPicture } from '../types.ts';
+import { BulkEditButton } from './BulkEdit.tsx';
 import type { ProductSummary } from '../types.ts';
 
 /** Subcategories of the category filtered by, when there is one. */
@@ -48,7 +49,7 @@ function Actions() {
 export function ProductList() {
   return (
     <List filters={filters} sort={{ field: 'id', order: 'ASC' }} exporter={false} perPage={25} actions={<Actions />}>
-      <Datagrid rowClick="edit" bulkActionButtons={false}>
+      <Datagrid rowClick="edit" bulkActionButtons={<BulkEditButton />}>
         <FunctionField label="" sortable={false} render={(p: ProductSummary) => (p.image ? <img src={productPicture(p.image)} alt="" width={40} height={40} style={{ objectFit: 'cover' }} /> : null)} />
         <TextField source="id" />
         <TextField source="code" label="Code" />

@@ -17,6 +17,7 @@ import { deskShops } from './shops.ts';
 import { deskProducts } from './products.ts';
 import { deskCategories } from './categories.ts';
 import { csvTemplate, productCsv } from './productImport.ts';
+import { bulkEdits } from './bulkEdit.ts';
 import type { TreeChange } from './categories.ts';
 import type { ProductChange, ProductFilter, ProductSort } from './products.ts';
 import type { ShopChange } from './shops.ts';
@@ -27,7 +28,7 @@ import {
   OfferPreviewSchema, OrderListQuery, OrderListReply, OrderPageSchema, OverviewReply, PageQuery, SentOfferListReply, SessionReply, ShopListReply,
   ShopSchema, SignInBody, StaffActiveBody, StaffMemberSchema, StatusBody,
   BrandSchema, CategorySchema, NameBody, OrderBody, SubcategoryBody, SubcategoryQuery, SubcategorySchema,
-  ImportBody, ImportReply,
+  ImportBody, ImportReply, BulkBody, BulkReply,
   FieldErrorReply, PictureUploadBody, PicturesBody, ProductBody, ProductListQuery, ProductListReply, ProductPageSchema,
 } from './schemas.ts';
 import { Type } from 'typebox';
@@ -95,6 +96,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleDeps> = async (app,
   const products = deskProducts(store, settings);
   const tree = deskCategories(store, settings);
   const catalogueCsv = productCsv(store);
+  const bulk = bulkEdits(store);
 
   await app.register(cookie);
   await app.register(swagger, {
@@ -244,6 +246,14 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleDeps> = async (app,
     return reply.type('text/csv; charset=utf-8').header('content-disposition', 'attachment; filename="products-template.csv"')
       .send(csvTemplate({ brand: brand?.name ?? '', category: sub?.categoryName ?? '', subcategory: sub?.name ?? '' }));
   });
+  // One change to many products: previewed, then made in one transaction (refused whole, with the
+  // products it would break, when any would break its checks: 409).
+  const answerBulk = (reply: FastifyReply, r: Static<typeof BulkReply> | { error: string }) =>
+    ('error' in r ? reply.code(422).send(r) : r.refused.length > 0 && !r.applied && reply.request.url.endsWith('/bulk') ? reply.code(409).send(r) : r);
+  app.post(`${CONSOLE_API}/products/bulk/preview`, { schema: { tags: ['products'], body: BulkBody, response: { 200: BulkReply, 422: ErrorReply } } }, async (req, reply) =>
+    answerBulk(reply, await bulk.preview(req.body.ids, req.body.change)));
+  app.post(`${CONSOLE_API}/products/bulk`, { schema: { tags: ['products'], body: BulkBody, response: { 200: BulkReply, 409: BulkReply, 422: ErrorReply } } }, async (req, reply) =>
+    answerBulk(reply, await bulk.apply(actorOf(req), req.body.ids, req.body.change)));
   app.get(`${CONSOLE_API}/products/:id`, { schema: { tags: ['products'], params: IdParams, response: { 200: ProductPageSchema, 404: ErrorReply } } }, async (req, reply) =>
     (await products.page(Number(req.params.id))) ?? reply.code(404).send({ error: 'unknown product' }));
   const productReply = { 200: ProductPageSchema, 404: ErrorReply, 422: FieldErrorReply };

@@ -154,3 +154,15 @@ export const ImportReply = Type.Object({
   rows: int, created: int, updated: int, applied: Type.Boolean(),
   refused: Type.Array(Type.Object({ line: int, code: text, reason: text })),
 });
+
+export const BulkBody = Type.Object({
+  ids: Type.Array(Type.Integer({ minimum: 1 }), { minItems: 1, maxItems: 10_000 }),
+  change: Type.Union([
+    Type.Object({ kind: Type.Literal('status'), available: Type.Boolean() }),
+    Type.Object({ kind: Type.Literal('price'), mode: Type.Union([Type.Literal('amount'), Type.Literal('percent')]), value: Type.Number({ minimum: -1_000_000, maximum: 1_000_000 }) }),
+    Type.Object({ kind: Type.Literal('stock'), mode: Type.Union([Type.Literal('set'), Type.Literal('add')]), value: Type.Number({ minimum: -1_000_000_000, maximum: 1_000_000_000 }) }),
+    Type.Object({ kind: Type.Literal('subcategory'), subcategoryId: Type.Union([Type.Integer(), Type.Null()]) }),
+  ]),
+}, { additionalProperties: false });
+const bulkLine = Type.Object({ id: text, name: text, before: text, after: text });
+export const BulkReply = Type.Object({ items: Type.Array(bulkLine), refused: Type.Array(Type.Object({ id: text, name: text, reason: text })), applied: Type.Boolean() });
