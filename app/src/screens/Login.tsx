@@ -21,6 +21,7 @@ import { pushRoute, resetStack } from '../utilities/shell/navigation';
 import { getPreferences, PREF_SHOP_ID } from '../utilities/base/preferences';
 import { settings } from '../utilities/base/settings';
 import { useSystemBack } from '../utilities/shell/systemBack';
+import { hitArea, MIN_TARGET } from '../widgets/shell/hitArea';
 import { PasswordField } from '../widgets/account/PasswordField';
 import { closeLoadingDialog, showLoadingDialog } from '../widgets/status/DialogLoadingAnimation';
 import { colors, radii, shadows, spacing, typeSizes, weights } from '../utilities/infrastructure/theme';
@@ -110,8 +111,10 @@ export default function Login() {
       contentContainerStyle={[styles.content, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 24 }]}
       keyboardShouldPersistTaps="handled"
     >
-      <Pressable accessibilityRole="button" testID="login.skip" style={styles.skip} onPress={skip}>
-        <Text style={styles.skipText}>Skip</Text>
+      <Pressable accessibilityRole="button" testID="login.skip" style={SKIP_HIT_AREA} onPress={skip}>
+        <View style={styles.skip}>
+          <Text style={styles.skipText}>Skip</Text>
+        </View>
       </Pressable>
       <Image source={require('../../assets/images/logo1.png')} style={styles.logo} resizeMode="contain" />
       <View style={styles.card}>
@@ -142,7 +145,7 @@ export default function Login() {
         <Pressable
           accessibilityRole="link"
           testID="login.forgotPassword"
-          style={styles.forgot}
+          style={[styles.forgot, FORGOT_HIT_AREA]}
           onPress={() => pushRoute({ name: 'ForgotPassword' })}
         >
           <Text style={styles.link}>forgot Password?</Text>
@@ -160,6 +163,7 @@ export default function Login() {
           <Pressable
             accessibilityRole="link"
             testID="login.register"
+            style={REGISTER_HIT_AREA}
             onPress={() => pushRoute({ name: 'Registration', params: { details: emptyDetails.fields() } })}
           >
             <Text style={styles.link}> Register now</Text>
@@ -186,10 +190,15 @@ export default function Login() {
   );
 }
 
+// Links and small buttons (sizes as drawn): their targets are larger than they look.
+const REGISTER_HIT_AREA = hitArea(MIN_TARGET, 19);
+const FORGOT_HIT_AREA = hitArea(MIN_TARGET, 31, { vertical: 6 });
+const SKIP_HIT_AREA = [{ alignSelf: 'flex-end' as const }, hitArea(60, 35)];
+
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.backgroundMuted },
   content: { paddingHorizontal: 20, alignItems: 'stretch' },
-  skip: { alignSelf: 'flex-end', backgroundColor: mainColor, borderRadius: radii.xs, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
+  skip: { backgroundColor: mainColor, borderRadius: radii.xs, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
   skipText: { color: colors.onFilled, ...weights.semiBold },
   logo: { alignSelf: 'center', width: 150, height: 150, marginVertical: spacing.md },
   card: {
@@ -208,7 +217,7 @@ const styles = StyleSheet.create({
     color: colors.text,
     marginBottom: spacing.sm,
   },
-  forgot: { alignSelf: 'flex-end', paddingVertical: 6 },
+  forgot: { alignSelf: 'flex-end' },
   link: { color: mainColor, ...weights.semiBold },
   submit: { backgroundColor: mainColor, borderRadius: 6, height: 46, alignItems: 'center', justifyContent: 'center', marginTop: spacing.sm },
   submitText: { color: colors.onFilled, fontSize: typeSizes.lg, ...weights.bold },

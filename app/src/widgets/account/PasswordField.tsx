@@ -77,7 +77,7 @@ export function PasswordField({
 const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   field: { ...weights.regular, flex: 1, height: 48, fontSize: typeSizes.lg, color: colors.text, paddingRight: 40 },
-  eyeTarget: { position: 'absolute', right: 0, top: 0, width: 40, height: 48, alignItems: 'center', justifyContent: 'center' },
+  eyeTarget: { position: 'absolute', right: 0, top: 0, width: 44, paddingLeft: 4, height: 48, alignItems: 'center', justifyContent: 'center' },
   eye: {
     width: 24,
     height: 14,

@@ -1,5 +1,5 @@
 import React, { useReducer, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { permissions } from '../../permissions';
 import { globals } from '../../utilities/base/globals';
@@ -8,6 +8,7 @@ import { DialogCard } from '../shell/DialogCard';
 import { changeShopPicture } from './pictureChange';
 import { chooseShopPicture } from './shopPicture';
 import { ShopPicture } from './ShopPicture';
+import { hitArea } from '../shell/hitArea';
 
 /** The shop picture of the account details, with its change button. */
 export function ProfilePicker() {
@@ -33,9 +34,11 @@ export function ProfilePicker() {
   return (
     <>
       <ShopPicture choice={choice} radius={50} testID="account.picture" />
-      <Pressable accessibilityRole="button" testID="account.changePicture" style={styles.change} onPress={change}>
-        <Text style={styles.changeText}>Change shop image</Text>
-      </Pressable>
+      <View style={styles.change}>
+        <Pressable accessibilityRole="button" testID="account.changePicture" style={CHANGE_HIT_AREA} onPress={change}>
+          <Text style={styles.changeText}>Change shop image</Text>
+        </Pressable>
+      </View>
       <DialogCard visible={askSettings} onDismiss={() => setAskSettings(false)} testID="settingsDialog">
         <Text style={styles.text}>Permission is permenently denied,go to settings and allow permission</Text>
         <Pressable
@@ -52,8 +55,11 @@ export function ProfilePicker() {
   );
 }
 
+// The link is about 28 points high as drawn: its target reaches 44.
+const CHANGE_HIT_AREA = hitArea(166, 28, { horizontal: spacing.sm, vertical: spacing.xxs });
+
 const styles = StyleSheet.create({
-  change: { marginTop: spacing.xs, paddingHorizontal: spacing.sm, paddingVertical: spacing.xxs },
+  change: { marginTop: spacing.xs },
   changeText: { ...weights.semiBold, color: colors.onFilled, fontSize: typeSizes.md },
   text: { ...weights.regular, fontSize: typeSizes.lg, color: colors.text },
   settings: { alignSelf: 'flex-end', marginTop: spacing.md, paddingHorizontal: spacing.sm, paddingVertical: spacing.xs },

@@ -25,6 +25,7 @@ import { ColorDots } from '../catalogue/ColorDots';
 import { EmptyCart } from './EmptyCart';
 import { MinimumOrderLine } from './MinimumOrderLine';
 import { NetworkImage } from '../catalogue/NetworkImage';
+import { hitArea } from '../shell/hitArea';
 import { refreshControl } from '../shell/refreshControl';
 import { PopUpQtyField } from './PopUpQtyField';
 import { colors, radii, shadows, spacing, typeSizes, weights } from '../../utilities/infrastructure/theme';
@@ -132,8 +133,10 @@ export function CartItems({ onRefresh, refreshing = false }: { onRefresh?: () =>
           <Text style={styles.total} testID="cart.total">
             {`Total: AED ${totalGet(items, qty).toFixed(2)}`}
           </Text>
-          <Pressable accessibilityRole="button" testID="cart.checkout" style={styles.checkout} onPress={checkOut}>
-            <Text style={styles.checkoutText}>Check out</Text>
+          <Pressable accessibilityRole="button" testID="cart.checkout" style={CHECKOUT_HIT_AREA} onPress={checkOut}>
+            <View style={styles.checkout}>
+              <Text style={styles.checkoutText}>Check out</Text>
+            </View>
           </Pressable>
         </View>
       </View>
@@ -196,10 +199,12 @@ const CartLine = memo(function CartLine({
           accessibilityRole="button"
           accessibilityLabel="Quantity"
           testID={`${line}.qty`}
-          style={styles.qtyBox}
+          style={QTY_HIT_AREA}
           onPress={() => onQuantity({ productId: id, index, currentStock: stockText })}
         >
-          <Text>{quantity}</Text>
+          <View style={styles.qtyBox}>
+            <Text>{quantity}</Text>
+          </View>
         </Pressable>
         {quantity > stock && stock > 0 ? (
           <Text style={styles.stockHint} testID={`${line}.stockHint`}>
@@ -211,16 +216,21 @@ const CartLine = memo(function CartLine({
         accessibilityRole="button"
         accessibilityLabel="Remove"
         testID={`${line}.remove`}
-        hitSlop={8}
-        style={styles.remove}
+        style={REMOVE_HIT_AREA}
         onPress={() => onRemove(id)}
       >
-        <View style={[styles.cross, { transform: [{ rotate: '45deg' }] }]} />
-        <View style={[styles.cross, { transform: [{ rotate: '-45deg' }] }]} />
+        <View style={styles.remove}>
+          <View style={[styles.cross, { transform: [{ rotate: '45deg' }] }]} />
+          <View style={[styles.cross, { transform: [{ rotate: '-45deg' }] }]} />
+        </View>
       </Pressable>
     </View>
   );
 });
+
+const REMOVE_HIT_AREA = hitArea(32, 32);
+const CHECKOUT_HIT_AREA = hitArea(112, 40);
+const QTY_HIT_AREA = hitArea(48, 30);
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },

@@ -52,7 +52,8 @@ const styles = StyleSheet.create({
   endRow: { flexDirection: 'row', justifyContent: 'flex-end' },
   heading: { fontSize: typeSizes.lg, ...weights.semiBold, color: colors.text },
   text: { ...weights.regular, fontSize: typeSizes.body, color: colors.textBody, marginTop: 6, lineHeight: 20 },
-  toggle: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  // Drawn in a 36-point square; the target reaches 44 around it.
+  toggle: { width: 44, height: 44, margin: -4, alignItems: 'center', justifyContent: 'center' },
   chevron: { width: 11, height: 11, borderColor: colors.icon, borderRightWidth: 2, borderBottomWidth: 2 },
   chevronDown: { transform: [{ rotate: '45deg' }], marginTop: -5 },
   chevronUp: { transform: [{ rotate: '-135deg' }], marginTop: 5 },

@@ -12,6 +12,7 @@ import { pushRoute } from '../../utilities/shell/navigation';
 import { useArmedAfterShown } from '../../utilities/infrastructure/tapGuard';
 import { NetworkImage } from './NetworkImage';
 import { colors, radii, spacing, typeSizes, weights } from '../../utilities/infrastructure/theme';
+import { hitArea } from '../shell/hitArea';
 
 /** Height of one row including its margins; the list lays rows out by it. */
 export const BULK_ROW_HEIGHT = 176;
@@ -214,13 +215,15 @@ export const BulkSubCategoryTile = memo(function BulkSubCategoryTile({
               testID={`${id}.add`}
               accessibilityRole="button"
               disabled={!canAdd}
-              style={[styles.add, !canAdd && styles.addDisabled]}
+              style={ADD_HIT_AREA}
               onPress={() => {
                 setAddTapped(true);
                 run(decideAdd({ loginSkipped, limits, outOfStock, stockText: fieldOf(product, 'current_stock') }));
               }}
             >
-              <Text style={[styles.addText, !canAdd && styles.addTextDisabled]}>Add</Text>
+              <View style={[styles.add, !canAdd && styles.addDisabled]}>
+                <Text style={[styles.addText, !canAdd && styles.addTextDisabled]}>Add</Text>
+              </View>
             </Pressable>
           ) : (
             <QuantityPill
@@ -274,7 +277,8 @@ function StepButton({
       accessibilityLabel={label}
       disabled={disabled}
       style={styles.round}
-      hitSlop={6}
+      // The drawn 24 points stay; the touch reaches 44 (on phones: the web build has no slop).
+      hitSlop={10}
       onPress={onPress}
     >
       <Text style={styles.roundText}>{glyph}</Text>
@@ -310,6 +314,9 @@ function QuantityPill({
     </Pressable>
   );
 }
+
+// "Add" is drawn 30 high: its target reaches 44.
+const ADD_HIT_AREA = hitArea(70, 30);
 
 const styles = StyleSheet.create({
   card: {

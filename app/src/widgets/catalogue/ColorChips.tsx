@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useProductDetailsProvider } from '../../controllers/AppProviders';
 import { chipColour, type ColourRecord } from './productDetailRecord';
 import { colors, radii } from '../../utilities/infrastructure/theme';
+import { hitArea } from '../shell/hitArea';
 
 /** One chip per colour; a tap selects it, a second tap unselects it. */
 export function ColorChips({ colors, screen }: { colors: readonly ColourRecord[]; screen: string }) {
@@ -20,11 +21,13 @@ export function ColorChips({ colors, screen }: { colors: readonly ColourRecord[]
             testID={`product.color.${index}`}
             accessibilityRole="checkbox"
             aria-checked={isSelected}
-            style={[styles.box, isSelected ? styles.boxSelected : null]}
+            style={CHIP_HIT_AREA}
             onPress={() => provider.updateColors(screen, index)}
           >
-            <View style={styles.ring}>
-              <View style={[styles.fill, fill ? { backgroundColor: fill } : styles.unknown]} />
+            <View style={[styles.box, isSelected ? styles.boxSelected : null]}>
+              <View style={styles.ring}>
+                <View style={[styles.fill, fill ? { backgroundColor: fill } : styles.unknown]} />
+              </View>
             </View>
           </Pressable>
         );
@@ -32,6 +35,9 @@ export function ColorChips({ colors, screen }: { colors: readonly ColourRecord[]
     </ScrollView>
   );
 }
+
+// A chip is drawn 40 wide: its target reaches 44, into the edges of its neighbours' boxes.
+const CHIP_HIT_AREA = hitArea(40, 50);
 
 const styles = StyleSheet.create({
   row: { height: 60, flexGrow: 0 },

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 
 import { imageUrl } from '../../api/urls';
 import { pushRoute } from '../../utilities/shell/navigation';
+import { MIN_TARGET } from '../shell/hitArea';
 import { colors, radii, spacing, typeSizes, weights } from '../../utilities/infrastructure/theme';
 import { NetworkImage } from '../catalogue/NetworkImage';
 import type { WishlistEntry } from './wishlistReplies';
@@ -33,11 +34,12 @@ export const WishlistCard = memo(function WishlistCard({
           accessibilityRole="button"
           accessibilityLabel="Remove from wishlist"
           testID={`${id}.remove`}
-          hitSlop={6}
-          style={styles.close}
+          style={styles.closeTarget}
           onPress={() => onRemove(entry)}
         >
-          <Text style={styles.closeText}>{'\u2715'}</Text>
+          <View style={styles.close}>
+            <Text style={styles.closeText}>{'\u2715'}</Text>
+          </View>
         </Pressable>
       </View>
       <Text style={styles.name} numberOfLines={width > WIDE_SCREEN ? 3 : 2} ellipsizeMode="tail" testID={`${id}.name`}>
@@ -61,10 +63,18 @@ const styles = StyleSheet.create({
   },
   imageBox: { width: '100%', aspectRatio: 4 / 3 },
   image: { width: '100%', height: '100%' },
-  close: {
+  // The target fills the image's corner (inside the card, which clips); the circle keeps its place in it.
+  closeTarget: {
     position: 'absolute',
-    top: spacing.xxs,
-    right: spacing.xxs,
+    top: 0,
+    right: 0,
+    width: MIN_TARGET,
+    height: MIN_TARGET,
+    paddingTop: spacing.xxs,
+    paddingRight: spacing.xxs,
+    alignItems: 'flex-end',
+  },
+  close: {
     width: 28,
     height: 28,
     borderRadius: radii.round,
