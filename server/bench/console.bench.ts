@@ -1,16 +1,18 @@
 /**
- * The order desk's pages at catalogue and order-book scale, against a bare Fastify route that sends
+ * The order desk's and the catalogue's pages at catalogue and order-book scale, against a bare Fastify route that sends
  * the same bytes (the app's body and headers), measured in the same run, for each engine.
  *
  * The database gets BENCH_PRODUCTS products (80,000) from the seed and BENCH_ORDERS orders (100,000)
  * of one to three lines each, spread over 2,000 shops and the last year. Timed, signed in as the
  * demo owner: the order list's first page (25 orders, newest first, with the total) and an order's
- * page (its lines, colours, shop and timeline). The console sends no cached replies: every request
+ * page (its lines, colours, shop and timeline); the product list's first page, a filtered page and a
+ * page sorted by price. Last, an import of BENCH_IMPORT_ROWS (80,000) new products against the check of the
+ * same file alone, with the server's peak memory. The console sends no cached replies: every request
  * runs its queries. Figure: the app's throughput ÷ the bare route's (higher is better); the bare
  * route and the app alternate BENCH_SAMPLES times and each ratio pairs samples of the same round.
  *
  *   npm run bench:console -w server    BENCH_ENGINES (sqlite,postgres), BENCH_PRODUCTS, BENCH_ORDERS,
- *                                      BENCH_SAMPLES (3), BENCH_SECONDS (2), BENCH_CONNECTIONS (10)
+ *                                      BENCH_SAMPLES (3), BENCH_SECONDS (2), BENCH_CONNECTIONS (10), BENCH_IMPORT_ROWS
  *   BENCH_OUT=file.json writes the JSON result there too; it is always the last line of stdout.
  */
 import { fork } from 'node:child_process';
@@ -39,6 +41,8 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 80_000);
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 100_000);
 const SHOPS = 2_000;
+const IMPORT_ROWS = Number(process.env.BENCH_IMPORT_ROWS ?? 80_000);
+let csrf = '';
 const STATUSES = ['Pending', 'Confirmed', 'Dispatched', 'Delivered', 'Delivered', 'Delivered', 'Cancelled'];
 
 /** Shops and orders in batches of multi-row inserts, in one transaction. */
@@ -106,7 +110,11 @@ async function hostServers(): Promise<void> {
     return reply.headers(f?.headers ?? {}).send(f?.body ?? '');
   });
   const bareUrl = await bare.listen({ port: 0, host: '127.0.0.1' });
-  process.on('message', (msg: ({ name: string } & Fixed) | 'stop') => {
+  process.on('message', (msg: ({ name: string } & Fixed) | 'stop' | 'memory') => {
+    if (msg === 'memory') {
+      process.send?.({ maxRssMb: Math.round(process.resourceUsage().maxRSS / 1024), rssMb: Math.round(process.memoryUsage().rss / 1024 / 1024) });
+      return;
+    }
     if (msg === 'stop') {
       void Promise.all([app.close(), bare.close()]).then(async () => {
         await database.dispose();
@@ -148,10 +156,14 @@ async function benchEngine(engine: string) {
     });
     const cookie = (signIn.headers.get('set-cookie') ?? '').split(';')[0];
     if (signIn.status !== 200 || cookie === '') throw new Error(`sign-in failed: ${signIn.status}`);
+    csrf = ((await signIn.json()) as { csrfToken: string }).csrfToken;
     const first = JSON.parse((await fetchReply(`${host.real}/console/api/orders?page=1&perPage=25`, cookie)).body) as { items: { id: string }[]; total: number; exact: boolean };
     const cases: Case[] = [
       { name: 'orders.firstPage', path: '/console/api/orders?page=1&perPage=25', detail: `25 of ${ORDERS} orders, newest first, counted ${first.exact ? 'exactly' : `up to ${first.total}`}` },
       { name: 'orders.page', path: `/console/api/orders/${first.items[0].id}`, detail: 'the newest order: lines, shop, timeline' },
+      { name: 'products.firstPage', path: '/console/api/products?page=1&perPage=25', detail: `25 of ${PRODUCTS} products by id, with the total` },
+      { name: 'products.filtered', path: '/console/api/products?page=1&perPage=25&categoryId=1&priceMin=5&priceMax=50&stockMin=1', detail: 'a category, a price range, in stock' },
+      { name: 'products.byPrice', path: '/console/api/products?page=3&perPage=25&sort=price&order=DESC', detail: 'the third page, dearest first' },
     ];
     for (const c of cases) {
       const url = `${host.real}${c.path}`;
@@ -172,10 +184,48 @@ async function benchEngine(engine: string) {
         samples: { app: runs.app.map(Math.round), bare: runs.bare.map(Math.round) },
       });
     }
+    results.push(await benchImport(engine, host.real, cookie, child));
   } finally {
     child.send('stop');
   }
   return results;
+}
+
+/**
+ * An import of IMPORT_ROWS new products (CSV, one request) against the check of the same file
+ * without writing (the preview): the figure is the import's time ÷ the check's, with the server
+ * process's peak memory before and after.
+ */
+async function benchImport(engine: string, real: string, cookie: string, child: ReturnType<typeof fork>) {
+  const memory = async () => {
+    child.send('memory');
+    return nextMessage(child, (m) => (m && typeof m === 'object' && 'maxRssMb' in m ? (m as { maxRssMb: number; rssMb: number }) : undefined));
+  };
+  const template = await (await fetch(`${real}/console/api/products/template.csv`, { headers: { cookie } })).text();
+  const example = template.split('\r\n')[1].split(',');
+  const lines = [template.split('\r\n')[0]];
+  for (let i = 0; i < IMPORT_ROWS; i++) {
+    lines.push(['', `BENCH-${i}`, `Bench import ${i}`, '', `${1 + (i % 500)}.${String(i % 100).padStart(2, '0')}`, String(i % 300), '1', '50', 'yes', ...example.slice(9, 12), i % 3 === 0 ? '#1E88E5;#E53935' : ''].join(','));
+  }
+  const csv = lines.join('\r\n');
+  const post = async (path: string) => {
+    const started = performance.now();
+    const r = await fetch(`${real}/console/api${path}`, {
+      method: 'POST', headers: { cookie, 'content-type': 'application/json', 'x-csrf-token': csrf }, body: JSON.stringify({ csv }),
+    });
+    const body = (await r.json()) as { created?: number; refused?: unknown[] };
+    if (r.status !== 200 || (body.refused?.length ?? 0) > 0) throw new Error(`${path}: ${r.status} ${JSON.stringify(body).slice(0, 300)}`);
+    return { seconds: (performance.now() - started) / 1000, created: body.created ?? 0 };
+  };
+  const before = await memory();
+  const check = await post('/products/import/preview');
+  const applied = await post('/products/import');
+  const after = await memory();
+  if (applied.created !== IMPORT_ROWS) throw new Error(`import created ${applied.created} of ${IMPORT_ROWS}`);
+  return {
+    engine, products: PRODUCTS, name: 'products.import', detail: `${IMPORT_ROWS} new rows, ${Math.round(Buffer.byteLength(csv) / 1024)} kB of CSV`,
+    importSeconds: applied.seconds, checkSeconds: check.seconds, ratio: applied.seconds / check.seconds, maxRssMbBefore: before.maxRssMb, maxRssMbAfter: after.maxRssMb,
+  };
 }
 
 async function main(): Promise<void> {
@@ -185,8 +235,12 @@ async function main(): Promise<void> {
     process.stderr.write(`[console bench] ${engine}: ${PRODUCTS} products, ${ORDERS} orders\n`);
     for (const r of await benchEngine(engine)) {
       results.push(r);
+      if ('importSeconds' in r) {
+        process.stdout.write(`${engine} ${r.name.padEnd(20)} ${r.detail}: import ${r.importSeconds.toFixed(1)} s, check alone ${r.checkSeconds.toFixed(1)} s, import÷check ${r.ratio.toFixed(2)}; server peak RSS ${r.maxRssMbBefore} → ${r.maxRssMbAfter} MB\n`);
+        continue;
+      }
       const f = (s: Spread, d = 0): string => `${s.min.toFixed(d)} / ${s.median.toFixed(d)} / ${s.max.toFixed(d)}`;
-      process.stdout.write(`${engine} ${r.name.padEnd(18)} ${String(r.bytes).padStart(7)} B  app ${f(r.appReqPerSec)} req/s  bare ${f(r.bareReqPerSec)} req/s  app÷bare ${f(r.ratio, 2)} (min / median / max)\n`);
+      process.stdout.write(`${engine} ${r.name.padEnd(20)} ${String(r.bytes).padStart(7)} B  app ${f(r.appReqPerSec)} req/s  bare ${f(r.bareReqPerSec)} req/s  app÷bare ${f(r.ratio, 2)} (min / median / max)\n`);
     }
   }
   const out = JSON.stringify({ suite: 'console', samples: SAMPLES, seconds: SECONDS, connections: CONNECTIONS, results });
