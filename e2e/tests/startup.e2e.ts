@@ -158,6 +158,33 @@ test.describe('no connection at start', () => {
   });
 });
 
+test.describe('the splash picture', () => {
+  test('the logo is on screen in every frame from the first paint until the splash leaves', async ({ page, app }) => {
+    // Each animation frame: is a logo drawn, the page's own (inline, before any script) or the splash screen's?
+    await page.addInitScript(() => {
+      const w = window as unknown as { __logoFrames: boolean[] };
+      w.__logoFrames = [];
+      const shown = (el: Element) => el.checkVisibility({ checkOpacity: true }) && el.getBoundingClientRect().width > 0;
+      const frame = () => {
+        if (document.querySelector('[data-testid="screen.Login"]')) return;
+        const inline = [...document.querySelectorAll('#first-paint img')].some(shown);
+        const drawn = [...document.querySelectorAll('[data-testid="screen.splash"] div')].some(
+          (el) => (el as HTMLElement).style.backgroundImage.includes('logo') && shown(el),
+        );
+        if (document.body) w.__logoFrames.push(inline || drawn);
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    await app.open();
+    await app.expectRoutes(['Login']);
+    const frames = await page.evaluate(() => (window as unknown as { __logoFrames: boolean[] }).__logoFrames);
+    // The splash shows for 3 s: well over a hundred frames, none without its logo.
+    expect(frames.length).toBeGreaterThan(100);
+    expect(frames.filter((shown) => !shown)).toHaveLength(0);
+  });
+});
+
 /**
  * Holds back the app's files matching `files` until the test calls the answered function, having
  * taken the browser offline: they are then lost with the connection.

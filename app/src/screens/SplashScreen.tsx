@@ -106,6 +106,8 @@ export function dropUnclaimedLaunch(): void {
   unclaimed = null;
 }
 
+const LOGO = require('../../assets/images/logo.png');
+
 export default function SplashScreen({ beforeNavigator = false }: { beforeNavigator?: boolean }) {
   const links = useRef(new DynamicLinkService()).current;
 
@@ -123,7 +125,10 @@ export default function SplashScreen({ beforeNavigator = false }: { beforeNaviga
 
   return (
     <View style={styles.root} testID="screen.splash">
-      <Image source={require('../../assets/images/logo.png')} style={styles.logo} resizeMode="contain" />
+      {/* The logo as its own placeholder: on the web a newly mounted Image draws nothing until its
+          load event, which left the splash without its logo for a few frames when the navigator's
+          splash took over from the first one; the placeholder is drawn at once from the cache. */}
+      <Image source={LOGO} defaultSource={LOGO} style={styles.logo} resizeMode="contain" />
       <HexagonDots size={35} />
       {/* The route's splash only: the one before the navigator has left long before the calls answer. */}
       {beforeNavigator ? null : <HomePreRender />}
