@@ -40,12 +40,14 @@ describe(`search at ${PRODUCTS} products`, () => {
     const pairs = letters.flatMap((a) => letters.map((b) => a + b));
     let next = 0;
     let typing = true;
+    let answered = 0;
     const typist = async (): Promise<number> => {
       let sent = 0;
       while (typing) {
         const r = await post(srv.url, 'suggestion', { keyword: pairs[next++ % pairs.length] });
         assert.equal(r.status, 200);
         sent++;
+        answered++;
       }
       return sent;
     };
@@ -66,8 +68,11 @@ describe(`search at ${PRODUCTS} products`, () => {
       // Both typists under way (the reader threads started) before the reads are timed.
       const until = performance.now() + 300;
       while (performance.now() < until) await read();
+      // At least 400 reads, and on until the typists have had 20 suggestions answered: how fast
+      // those come depends on the engine and on the machine's load, not on what is measured here.
       const times: number[] = [];
-      for (let i = 0; i < 400; i++) times.push(await read());
+      const deadline = performance.now() + 60_000;
+      while ((times.length < 400 || answered < 20) && performance.now() < deadline) times.push(await read());
       typing = false;
       const sent = (await Promise.all(typists)).reduce((a, b) => a + b, 0);
       assert.ok(sent >= 20, `the typists kept the server busy (${sent} suggestions)`);
