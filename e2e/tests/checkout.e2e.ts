@@ -51,6 +51,7 @@ test.describe('checkout', () => {
     await cart.getByTestId('cart.checkout').click();
     const checkout = page.getByTestId('screen.CheckOut');
     await expect(checkout.getByTestId('checkout.total')).toHaveText('AED 146.10');
+    await expect(checkout.getByTestId('checkout.vatNote')).toContainText('VAT is not in this total');
     for (const [id, qty, subtotal] of [
       [PRODUCTS.directInCleaning, 'x2', 'AED 37.80'],
       [PRODUCTS.withTwoColours, 'x3', 'AED 78.00'],

@@ -42,6 +42,8 @@ test.describe('order history', () => {
     const placed = listed.orders.map((o) => o.order_id).filter((o) => !known.includes(o));
     expect(placed).toHaveLength(1);
     const id = placed[0];
+    // The success page names the order the backend stored.
+    await expect(page.getByTestId('screen.OrderSuccess.note')).toHaveText(`Order number ${id}`);
 
     // A known date for the order, and a price rise at the supplier after it was placed.
     await backend.sql.run("UPDATE orders SET order_date = '2023-06-05 15:04:05' WHERE id = ?", [Number(id)]);
@@ -64,6 +66,8 @@ test.describe('order history', () => {
     expect(await orders.getByTestId(`myOrders.row.${id}.lines`).innerText()).toBe(
       'Order date    : June 5, 2023 3:04:05 PM\nOrder status : Pending',
     );
+    // The row's total is the order's own, at the prices paid (as its details page shows below).
+    await expect(orders.getByTestId(`myOrders.row.${id}.total`)).toHaveText('AED 130.30');
 
     const asked = fault.requestsTo('product_details').length;
     await orders.getByTestId(`myOrders.row.${id}`).click();

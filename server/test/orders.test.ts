@@ -26,7 +26,7 @@ describe('order history', () => {
     const orders = list(rec((await post(srv.url, 'my_orders', { shop_id: DEMO_SHOP.shopId })).json).orders);
     assert.deepEqual(orders.map((o) => o.order_id), [...DEMO_SHOP.orderIds]);
     orders.forEach((o) => {
-      assertTexts(o, ['order_id', 'order_date', 'order_status']);
+      assertTexts(o, ['order_id', 'order_date', 'order_status', 'subtotal']);
       assert.ok(!Number.isNaN(Date.parse(o.order_date as string)), 'order_date reads as a date-time');
     });
     const order = rec(rec((await post(srv.url, 'order_details', { order_id: '700102', shop_id: DEMO_SHOP.shopId })).json).order);
@@ -34,6 +34,8 @@ describe('order history', () => {
     const lines = list(order.details);
     lines.forEach((l) => assertTexts(l, ['product', 'qty', 'price', 'product_subtotal', 'color']));
     assert.deepEqual(lines.map((l) => [l.product, l.qty, l.price, l.product_subtotal, l.color]), [[PRODUCTS.withFourColours, '3', '10.10', '30.30', '[1, 3]']]);
+    // The list carries each order's total as its own page shows it.
+    assert.equal(orders.find((o) => o.order_id === '700102')?.subtotal, order.subtotal);
     assert.equal((await post(srv.url, 'my_orders', { shop_id: '12' })).status, 404);
   });
 

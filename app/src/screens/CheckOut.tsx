@@ -98,6 +98,9 @@ export default function CheckOut({ navigation, route }: Props) {
           <Text style={styles.amount} testID="checkout.total">{`AED ${amount}`}</Text>
           <Text style={styles.vat}>{'  +5% VAT'}</Text>
         </Text>
+        <Text style={styles.vatNote} testID="checkout.vatNote">
+          VAT is not in this total: it is charged on the invoice that comes with your order.
+        </Text>
         <Pressable
           accessibilityRole="button"
           testID="checkout.placeOrder"
@@ -120,6 +123,7 @@ const styles = StyleSheet.create({
   totalLabel: { ...weights.semiBold, color: colors.textStrong },
   amount: { color: colors.danger, ...weights.bold },
   vat: { ...weights.regular, color: colors.textHint, fontSize: typeSizes.sm },
+  vatNote: { ...weights.regular, color: colors.textHint, fontSize: typeSizes.sm, marginTop: spacing.xxs },
   placeOrder: {
     marginTop: spacing.sm,
     backgroundColor: mainColor,

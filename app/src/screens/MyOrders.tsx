@@ -30,9 +30,16 @@ function OrderRow({ order }: { order: OrderSummary }) {
       style={styles.row}
       onPress={() => pushRoute({ name: 'OrderDetails', params: { orderId: order.orderId } })}
     >
-      <Text style={styles.title} testID={`myOrders.row.${order.orderId}.title`} numberOfLines={1}>
-        {`Order id :${order.orderId}`}
-      </Text>
+      <View style={styles.titleRow}>
+        <Text style={styles.title} testID={`myOrders.row.${order.orderId}.title`} numberOfLines={1}>
+          {`Order id :${order.orderId}`}
+        </Text>
+        {order.subtotal !== '' ? (
+          <Text style={styles.total} testID={`myOrders.row.${order.orderId}.total`} numberOfLines={1}>
+            {`AED ${order.subtotal}`}
+          </Text>
+        ) : null}
+      </View>
       <Text style={styles.lines} testID={`myOrders.row.${order.orderId}.lines`} numberOfLines={2}>
         {`Order date    : ${formatOrderDate(order.orderDate)}\nOrder status : ${order.orderStatus}`}
       </Text>
@@ -94,6 +101,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md - spacing.xxxs,
     justifyContent: 'center',
   },
-  title: { ...weights.bold, fontSize: typeSizes.lg, color: colors.textStrong },
+  titleRow: { flexDirection: 'row', alignItems: 'baseline', gap: spacing.sm },
+  title: { ...weights.bold, fontSize: typeSizes.lg, color: colors.textStrong, flexShrink: 1 },
+  total: { ...weights.bold, fontSize: typeSizes.lg, color: colors.price, marginStart: 'auto' },
   lines: { ...weights.regular, fontSize: typeSizes.body, color: colors.textBody, marginTop: spacing.xxs, lineHeight: 20 },
 });

@@ -15,7 +15,8 @@ type Props = NativeStackScreenProps<RootStackParamList, 'OrderSuccess'>;
 const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 
 /** The placed order; going back asks whether to leave the app instead. */
-export default function OrderSuccess({ navigation }: Props) {
+export default function OrderSuccess({ navigation, route }: Props) {
+  const orderId = route.params?.orderId;
   const [asking, setAsking] = useState(false);
   useDialogBack(asking, () => setAsking(false));
 
@@ -41,6 +42,7 @@ export default function OrderSuccess({ navigation }: Props) {
       art={<CheckBadge />}
       title="Congratulations"
       text="Your order placed succesfully"
+      note={orderId !== undefined ? `Order number ${orderId}` : undefined}
       button={{
         label: 'Done',
         testID: 'orderSuccess.done',

@@ -6,7 +6,7 @@ import { View } from 'react-native';
 import type { OrderItem } from '../api/orders';
 import { isSocketFailure } from '../api/result';
 import type { RootStackParamList } from '../utilities/shell/navigation';
-import { isPlaced, placeOrder } from '../utilities/orders/orderSubmission';
+import { isPlaced, placedOrderId, placeOrder } from '../utilities/orders/orderSubmission';
 import { BackendView, type CallState } from '../widgets/status/BackendView';
 import { colors } from '../utilities/infrastructure/theme';
 
@@ -31,7 +31,11 @@ export default function SubmitOrder({ navigation, route }: Props) {
         return;
       }
       // Replacing keeps checkout right below the outcome, so "Go back" returns to it.
-      navigation.dispatch(StackActions.replace(isPlaced(result.data) ? 'OrderSuccess' : 'OrderFailed'));
+      navigation.dispatch(
+        isPlaced(result.data)
+          ? StackActions.replace('OrderSuccess', { orderId: placedOrderId(result.data) })
+          : StackActions.replace('OrderFailed'),
+      );
     });
     return () => {
       shown = false;

@@ -145,9 +145,14 @@ export function orderRepository(store: DataStore) {
       }
     },
     async ofShop(shopId: number) {
-      const rows = await k.selectFrom('orders').select(['id', 'order_date', 'status'])
+      const rows = await k.selectFrom('orders').select(['id', 'order_date', 'status', 'subtotal_cents'])
         .where('shop_id', '=', shopId).orderBy('order_date', 'desc').orderBy('id', 'desc').execute();
-      return rows.map((o) => ({ order_id: String(o.id), order_date: o.order_date, order_status: o.status }));
+      return rows.map((o) => ({
+        order_id: String(o.id),
+        order_date: o.order_date,
+        order_status: o.status,
+        subtotal: formatCents(o.subtotal_cents),
+      }));
     },
     /**
      * One order of the shop; null for an unknown id and for another shop's order alike. A null shop

@@ -7,7 +7,8 @@ import { Type } from 'typebox';
  */
 const text = Type.String();
 
-export const OrderSummary = Type.Object({ order_id: text, order_date: text, order_status: text });
+/** `subtotal`: the order's total as stored ("AED" amount, two decimals), as on the order's own page. */
+export const OrderSummary = Type.Object({ order_id: text, order_date: text, order_status: text, subtotal: text });
 
 export const OrderLine = Type.Object({
   product: text,

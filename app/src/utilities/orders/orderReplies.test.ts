@@ -72,4 +72,14 @@ describe('order replies', () => {
     expect(readOrders({ orders }).map((o) => o.orderId)).toEqual(['2', '1']);
     expect(() => readOrders({ orders: [{ order_id: '3', order_status: 'Pending' }] })).toThrow(MalformedReply);
   });
+
+  it.each([
+    { name: 'a text', subtotal: '30.30', read: '30.30' },
+    { name: 'a number', subtotal: 12.5, read: '12.5' },
+    { name: 'absent (an older backend)', subtotal: undefined, read: '' },
+    { name: 'of a wrong type: left out, the list still reads', subtotal: { cents: 3030 }, read: '' },
+  ])('reads an order total that is $name', ({ subtotal, read }) => {
+    const orders = [{ order_id: '2', order_date: '2024-01-02 10:00:00', order_status: 'Pending', subtotal }];
+    expect(readOrders({ orders })[0].subtotal).toBe(read);
+  });
 });

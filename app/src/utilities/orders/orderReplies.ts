@@ -4,7 +4,16 @@ export interface OrderSummary {
   orderId: string;
   orderDate: string;
   orderStatus: string;
+  /** The order's total as the backend stores it; empty when the backend does not send one. */
+  subtotal: string;
 }
+
+// A newer key: read when it is a text (or a number), and left out otherwise rather than failing the list.
+const subtotalOf = (o: Record<string, unknown>): string => {
+  const v = o.subtotal;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return typeof v === 'string' ? v.trim() : '';
+};
 
 /** The "orders" list of a my-orders reply, in reply order. */
 export function readOrders(reply: unknown): OrderSummary[] {
@@ -14,6 +23,7 @@ export function readOrders(reply: unknown): OrderSummary[] {
     orderId: textAt(o, 'order_id'),
     orderDate: textAt(o, 'order_date'),
     orderStatus: textAt(o, 'order_status'),
+    subtotal: subtotalOf(o),
   }));
 }
 

@@ -28,6 +28,14 @@ export function beginCheckout(): number {
 /** The backend accepted the order. */
 export const isPlaced = (reply: unknown): boolean => isRecord(reply) && reply.status === 'success';
 
+/** The placed order's number, when the reply carries one as text or number. */
+export function placedOrderId(reply: unknown): string | undefined {
+  if (!isRecord(reply)) return undefined;
+  const id = reply.order_id;
+  if (typeof id === 'number' && Number.isSafeInteger(id)) return String(id);
+  return typeof id === 'string' && id.trim() !== '' ? id.trim() : undefined;
+}
+
 export function submitOrderOnce(checkoutId: number, send: () => Promise<CallResult>): Promise<CallResult> {
   if (lastPlacedResult && checkoutId <= lastPlacedId) return Promise.resolve(lastPlacedResult);
   const current = running.get(checkoutId);

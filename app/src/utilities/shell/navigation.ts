@@ -17,7 +17,8 @@ export type RootStackParamList = {
   /** `amount`: the ordered total with two decimals; `checkoutId`: the press of "Check out" it came from. */
   CheckOut: { amount: string; checkoutId: number };
   SubmitOrder: { amount: string; checkoutId: number };
-  OrderSuccess: undefined;
+  /** `orderId`: the placed order's "order_id" when the backend sent one. */
+  OrderSuccess: { orderId?: string } | undefined;
   OrderFailed: undefined;
   Webview: undefined;
   WebViewWidget: { url: string };

@@ -1,7 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { colors, radii, shadows, spacing, textStyles } from '../../utilities/infrastructure/theme';
+import { colors, radii, shadows, spacing, textStyles, typeSizes } from '../../utilities/infrastructure/theme';
 import { FilledButton, type FilledButtonProps } from '../shell/FilledButton';
 
 export interface StatusPageProps {
@@ -16,6 +16,8 @@ export interface StatusPageProps {
   art?: ReactNode;
   title?: string;
   text?: string;
+  /** A second, stronger line under the text (an order's number). */
+  note?: string;
   /** The pill button under the text. */
   button?: FilledButtonProps;
   /** Page colour; white unless given. */
@@ -40,6 +42,7 @@ export function StatusPage({
   art,
   title,
   text,
+  note,
   button,
   background = colors.background,
   card = false,
@@ -64,6 +67,11 @@ export function StatusPage({
       {text ? (
         <Text style={styles.text} testID={testID ? `${testID}.text` : undefined}>
           {text}
+        </Text>
+      ) : null}
+      {note ? (
+        <Text style={styles.note} testID={testID ? `${testID}.note` : undefined}>
+          {note}
         </Text>
       ) : null}
       {button ? <FilledButton {...button} style={[styles.button, button.style]} /> : null}
@@ -92,5 +100,6 @@ const styles = StyleSheet.create({
   },
   title: { ...textStyles.title, marginTop: spacing.md, textAlign: 'center' },
   text: { ...textStyles.body, marginTop: spacing.xs, textAlign: 'center' },
+  note: { ...textStyles.title, fontSize: typeSizes.lg, marginTop: spacing.sm, textAlign: 'center' },
   button: { marginTop: spacing.lg },
 });
