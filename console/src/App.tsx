@@ -28,6 +28,8 @@ import { StaffList } from './staff/StaffList.tsx';
 import { StaffCreate } from './staff/StaffCreate.tsx';
 import { ProductList } from './catalogue/ProductList.tsx';
 import { ProductImport } from './catalogue/ProductImport.tsx';
+import { HomeScreen } from './catalogue/HomeScreen.tsx';
+import HomeIcon from '@mui/icons-material/Home';
 import { ProductCreate, ProductEdit } from './catalogue/ProductForm.tsx';
 import { BrandCreate, BrandEdit, BrandList, CategoryCreate, CategoryEdit, CategoryList, SubcategoryCreate, SubcategoryEdit, SubcategoryList } from './catalogue/Tree.tsx';
 
@@ -49,6 +51,7 @@ export function App() {
           <Resource name="categories" list={CategoryList} edit={CategoryEdit} create={CategoryCreate} icon={CategoryIcon} recordRepresentation="name" />
           <Resource name="subcategories" list={SubcategoryList} edit={SubcategoryEdit} create={SubcategoryCreate} icon={AccountTreeIcon} recordRepresentation="name" />
           <Resource name="brands" list={BrandList} edit={BrandEdit} create={BrandCreate} icon={LocalOfferIcon} recordRepresentation="name" />
+          <Resource name="home" list={HomeScreen} icon={HomeIcon} options={{ label: 'Home screen' }} />
           <Resource name="offers" list={OfferList} create={OfferCreate} icon={CampaignIcon} />
           <Resource name="audit" list={AuditList} icon={HistoryIcon} options={{ label: 'Audit log' }} />
           {role === 'owner' ? <Resource name="staff" list={StaffList} create={StaffCreate} icon={BadgeIcon} options={{ label: 'Staff' }} /> : null}

@@ -173,4 +173,43 @@ test.describe('supplier console: the catalogue', () => {
     expect(desk.faults).toEqual([]);
     await desk.close();
   });
+
+  test('the offer wall and top sellers edited in the console, beside its preview, change the app\'s home screen', async ({ browser, page, app, backend }) => {
+    const { PRODUCTS } = backend.fixtures;
+    const desk = await consoleAs(browser, backend);
+    const c = desk.page;
+    await c.getByRole('menuitem', { name: 'Home screen' }).click();
+    const wall = c.getByTestId('home.wall');
+    const banners = await wall.getByRole('button', { name: 'Remove banner' }).count();
+    expect(banners).toBeGreaterThan(1);
+    for (let i = 0; i < banners; i++) await wall.getByRole('button', { name: 'Remove banner' }).first().click();
+    const picture = await sharp({ create: { width: 640, height: 360, channels: 3, background: '#00ACC1' } }).png().toBuffer();
+    await c.getByTestId('home.wall.upload').setInputFiles({ name: 'sale.png', mimeType: 'image/png', buffer: picture });
+    await expect(c.getByTestId('home.preview.wall').getByRole('img')).toHaveCount(1);
+    await wall.getByLabel('Opens').check();
+    await wall.getByLabel('Leads to').click();
+    await c.getByRole('option', { name: 'a product' }).click();
+    await wall.getByLabel('Its id').fill(PRODUCTS.withTwoColours);
+    await c.getByTestId('home.wall.save').click();
+    await expect(c.getByText('The offer wall saved: the app shows it now')).toBeVisible();
+
+    const top = c.getByTestId('home.top');
+    await top.getByTestId(`home.top.item.${PRODUCTS.limits5to50}`).getByRole('button', { name: 'Remove product' }).click();
+    await expect(c.getByTestId('home.preview.top')).not.toContainText('Harbor Tea Glass Set');
+    await c.getByRole('button', { name: 'Save the top-selling list' }).click();
+    await expect(c.getByText('The top-selling list saved: the app shows it now')).toBeVisible();
+
+    await app.seedLoggedIn();
+    await app.open();
+    await app.expectRoutes(['HomePage']);
+    await expect(page.getByTestId(`home.topSelling.${PRODUCTS.withFourColours}`)).toBeAttached();
+    await expect(page.getByTestId(`home.topSelling.${PRODUCTS.limits5to50}`)).toHaveCount(0);
+    const offer = page.getByTestId('home.offer.0');
+    await expect(offer).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('home.offer.1')).toHaveCount(0);
+    await offer.click();
+    await app.expectRoutes(['HomePage', 'Product']);
+    expect(desk.faults).toEqual([]);
+    await desk.close();
+  });
 });

@@ -18,6 +18,8 @@ import { deskProducts } from './products.ts';
 import { deskCategories } from './categories.ts';
 import { csvTemplate, productCsv } from './productImport.ts';
 import { bulkEdits } from './bulkEdit.ts';
+import { deskHome } from './home.ts';
+import type { HomeChange } from './home.ts';
 import type { TreeChange } from './categories.ts';
 import type { ProductChange, ProductFilter, ProductSort } from './products.ts';
 import type { ShopChange } from './shops.ts';
@@ -28,7 +30,7 @@ import {
   OfferPreviewSchema, OrderListQuery, OrderListReply, OrderPageSchema, OverviewReply, PageQuery, SentOfferListReply, SessionReply, ShopListReply,
   ShopSchema, SignInBody, StaffActiveBody, StaffMemberSchema, StatusBody,
   BrandSchema, CategorySchema, NameBody, OrderBody, SubcategoryBody, SubcategoryQuery, SubcategorySchema,
-  ImportBody, ImportReply, BulkBody, BulkReply,
+  ImportBody, ImportReply, BulkBody, BulkReply, HomeSchema, OfferwallBody, BannersBody, HomePictureBody,
   FieldErrorReply, PictureUploadBody, PicturesBody, ProductBody, ProductListQuery, ProductListReply, ProductPageSchema,
 } from './schemas.ts';
 import { Type } from 'typebox';
@@ -97,6 +99,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleDeps> = async (app,
   const tree = deskCategories(store, settings);
   const catalogueCsv = productCsv(store);
   const bulk = bulkEdits(store);
+  const home = deskHome(store, settings);
 
   await app.register(cookie);
   await app.register(swagger, {
@@ -322,6 +325,23 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleDeps> = async (app,
   app.post(`${CONSOLE_API}/subcategories/:id/picture`, {
     schema: { tags: ['catalogue'], params: IdParams, body: PictureUploadBody, response: treeReply(Type.Object({ id: Type.Integer(), image: Type.String() })) }, bodyLimit: pictureLimit,
   }, async (req, reply) => answerTree(reply, await tree.setPicture(actorOf(req), 'subcategory', Number(req.params.id), req.body.image)));
+
+  // The app's home screen: the offer wall, the secondary banner and the top-selling list, each written whole.
+  const homeReply = { 200: HomeSchema, 422: ErrorReply };
+  const answerHome = (reply: FastifyReply, r: HomeChange) => (r.ok ? r.home : reply.code(422).send({ error: r.error }));
+  app.get(`${CONSOLE_API}/home`, { schema: { tags: ['home'], response: { 200: HomeSchema } } }, async () => home.read());
+  app.put(`${CONSOLE_API}/home/offerwall`, { schema: { tags: ['home'], body: OfferwallBody, response: homeReply } }, async (req, reply) =>
+    answerHome(reply, await home.setOfferwall(actorOf(req), req.body.items)));
+  app.put(`${CONSOLE_API}/home/banners`, { schema: { tags: ['home'], body: BannersBody, response: homeReply } }, async (req, reply) =>
+    answerHome(reply, await home.setBanners(actorOf(req), req.body.images)));
+  app.put(`${CONSOLE_API}/home/top-selling`, { schema: { tags: ['home'], body: OrderBody, response: homeReply } }, async (req, reply) =>
+    answerHome(reply, await home.setTopSelling(actorOf(req), req.body.ids)));
+  app.post(`${CONSOLE_API}/home/pictures`, {
+    schema: { tags: ['home'], body: HomePictureBody, response: { 200: Type.Object({ file: Type.String() }), 422: ErrorReply } }, bodyLimit: pictureLimit,
+  }, async (req, reply) => {
+    const stored = await home.upload(req.body.kind, req.body.image);
+    return stored.ok ? { file: stored.file } : reply.code(422).send({ error: stored.error });
+  });
 
   app.get(`${CONSOLE_API}/audit`, { schema: { tags: ['audit'], querystring: AuditQuery, response: { 200: AuditListReply } } }, async (req) => {
     const { offset, limit } = paging(req.query);

@@ -166,3 +166,13 @@ export const BulkBody = Type.Object({
 }, { additionalProperties: false });
 const bulkLine = Type.Object({ id: text, name: text, before: text, after: text });
 export const BulkReply = Type.Object({ items: Type.Array(bulkLine), refused: Type.Array(Type.Object({ id: text, name: text, reason: text })), applied: Type.Boolean() });
+
+const wallBanner = { image: Type.String({ maxLength: 300 }), clickable: Type.Boolean(), offerType: Type.Union([Type.Literal('product'), Type.Literal('category')]), targetId: Type.Integer({ minimum: 0 }) };
+export const HomeSchema = Type.Object({
+  offerwall: Type.Array(Type.Object({ id: int, ...wallBanner })),
+  banners: Type.Array(Type.Object({ id: int, image: text })),
+  topSelling: Type.Array(Type.Object({ id: int, name: text, image: text, price: text, available: Type.Boolean() })),
+});
+export const OfferwallBody = Type.Object({ items: Type.Array(Type.Object(wallBanner), { maxItems: 50 }) }, { additionalProperties: false });
+export const BannersBody = Type.Object({ images: Type.Array(Type.String({ maxLength: 300 }), { maxItems: 20 }) }, { additionalProperties: false });
+export const HomePictureBody = Type.Object({ kind: Type.Union([Type.Literal('wall'), Type.Literal('banner')]), image: Type.String({ minLength: 1 }) }, { additionalProperties: false });
