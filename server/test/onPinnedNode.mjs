@@ -4,9 +4,9 @@
 // Node comes from the npm registry's `node` package (its platform package carries the binary and
 // the headers node-gyp needs), installed once under node_modules/.cache/pinned-node/. The one
 // native module compiled against a Node ABI, better-sqlite3, is built for that release from its
-// sources in a copy beside it, and lent to the server package for the run only (as
-// server/node_modules/better-sqlite3, removed afterwards); the others are Node-API (sharp) or
-// plain programs (esbuild) and work on either.
+// sources in a copy beside it, which the run's processes load instead of the installed one (see
+// pinnedNodeHooks.mjs); the others are Node-API (sharp) or plain programs (esbuild) and work on
+// either.
 //
 //   npm run test:pinned-node -w server                 the whole suite on both engines
 //   npm run test:pinned-node -w server -- test/x.ts    options and files pass through to run.ts
@@ -14,7 +14,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const repoRoot = path.resolve(serverRoot, '..');
@@ -58,22 +58,15 @@ if (!fs.existsSync(binding)) {
   }
 }
 
-const lent = path.join(serverRoot, 'node_modules', 'better-sqlite3');
-if (fs.existsSync(lent) && !fs.lstatSync(lent).isSymbolicLink()) throw new Error(`${lent} is a real install: remove it or run npm ci first`);
-fs.mkdirSync(path.dirname(lent), { recursive: true });
-fs.rmSync(lent, { force: true });
-fs.symlinkSync(sqliteCopy, lent, 'dir');
-let status;
-try {
-  say('running the server suite');
-  const run = spawnSync(nodeBin, ['--import', 'tsx', 'test/run.ts', ...process.argv.slice(2)], { cwd: serverRoot, stdio: 'inherit' });
-  status = run.status ?? 1;
-} finally {
-  fs.rmSync(lent, { force: true });
-  try {
-    fs.rmdirSync(path.dirname(lent));
-  } catch {
-    // other packages live there
-  }
-}
-process.exit(status);
+// Every process and thread of the run (the suite's test files, the servers they start, the search
+// threads) loads the copy through a resolve hook; the installed module is left alone, so other
+// work in this checkout goes on while the run lasts.
+const hooks = path.join(serverRoot, 'test', 'pinnedNodeHooks.mjs');
+const env = {
+  ...process.env,
+  PINNED_BETTER_SQLITE3: pathToFileURL(path.join(sqliteCopy, 'lib', 'index.js')).href,
+  NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --import=${pathToFileURL(hooks).href}`.trim(),
+};
+say('running the server suite');
+const run = spawnSync(nodeBin, ['--import', 'tsx', 'test/run.ts', ...process.argv.slice(2)], { cwd: serverRoot, stdio: 'inherit', env });
+process.exit(run.status ?? 1);
