@@ -84,7 +84,7 @@ export default tseslint.config(
   {
     files: ['app/src/**/*.{ts,tsx}', 'app/index.ts'],
     rules: {
-      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.png$', '\\.woff2$'] }],
+      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.png$', '\\.woff2$', '\\.ttf$'] }],
     },
   },
   {

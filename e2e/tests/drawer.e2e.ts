@@ -55,6 +55,13 @@ test.describe('drawer', () => {
     await app.expectRoutes(['Login', 'HomePage']);
     await openDrawer(page);
     expect(await entries(page)).toEqual(['myOrders', 'accountDetails', 'support', 'login']);
+    // Each entry's icon is a glyph of the icon font, and the font has arrived: not a letter in a fallback face.
+    for (const key of ['myOrders', 'accountDetails', 'support', 'login']) {
+      const icon = page.getByTestId(`drawer.icon.${key}`);
+      await expect.poll(() => icon.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/material/);
+    }
+    await expect.poll(() => page.evaluate(() => document.fonts.check('24px material'))).toBe(true);
+    expect(await page.evaluate(() => [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'material' && f.status === 'loaded'))).toBe(true);
     await expect(page.getByTestId('drawer.shopId')).toHaveCount(0);
     expect(await pictureSrc(page, 'drawer.picture')).toMatch(/shopimage/);
     await expect(page.getByTestId('drawer.version')).toHaveText('1.0.0');

@@ -12,6 +12,7 @@ import { closeLoadingDialog, showLoadingDialog } from '../status/loadingDialog';
 import { LogoutDialog } from './LogoutDialog';
 import { chooseShopPicture } from './shopPicture';
 import { ShopPicture } from './ShopPicture';
+import { AppIcon, type IconName } from '../shell/AppIcon';
 
 const LOGO_NAME = require('../../../assets/images/logoname.png');
 const PANEL_MAX_WIDTH = 304;
@@ -29,18 +30,18 @@ type EntryKey = 'myOrders' | 'accountDetails' | 'support' | 'help' | 'login' | '
 interface Entry {
   key: EntryKey;
   title: string;
-  glyph: string;
+  icon: IconName;
   shown: 'always' | 'loggedIn' | 'guest';
   route?: RouteName;
 }
 
 const ENTRIES: Entry[] = [
-  { key: 'myOrders', title: 'My Orders', glyph: '▤', shown: 'always', route: 'MyOrders' },
-  { key: 'accountDetails', title: 'Account details', glyph: '☺', shown: 'always', route: 'ManageAccount' },
-  { key: 'support', title: 'Support', glyph: '☎', shown: 'always', route: 'Support' },
-  { key: 'help', title: 'Help', glyph: '?', shown: 'loggedIn', route: 'Help' },
-  { key: 'login', title: 'Login', glyph: '→', shown: 'guest', route: 'Login' },
-  { key: 'logout', title: 'Logout', glyph: '←', shown: 'loggedIn' },
+  { key: 'myOrders', title: 'My Orders', icon: 'card-giftcard', shown: 'always', route: 'MyOrders' },
+  { key: 'accountDetails', title: 'Account details', icon: 'person', shown: 'always', route: 'ManageAccount' },
+  { key: 'support', title: 'Support', icon: 'support-agent', shown: 'always', route: 'Support' },
+  { key: 'help', title: 'Help', icon: 'help-outline', shown: 'loggedIn', route: 'Help' },
+  { key: 'login', title: 'Login', icon: 'login', shown: 'guest', route: 'Login' },
+  { key: 'logout', title: 'Logout', icon: 'logout', shown: 'loggedIn' },
 ];
 
 /** The entries a guest or a logged-in shop gets, in drawer order. */
@@ -127,7 +128,9 @@ export function NavDrawer({ ref }: { ref?: Ref<NavDrawerHandle> }) {
             <ScrollView style={styles.entries}>
               {ENTRIES.filter((e) => drawerEntries(guest).includes(e.key)).map((e) => (
                 <Pressable key={e.key} accessibilityRole="button" testID={`drawer.entry.${e.key}`} style={styles.entry} onPress={() => tap(e)}>
-                  <Text style={styles.glyph}>{e.glyph}</Text>
+                  <View style={styles.icon}>
+                    <AppIcon name={e.icon} color={colors.textMuted} testID={`drawer.icon.${e.key}`} />
+                  </View>
                   <Text style={styles.entryTitle}>{e.title}</Text>
                 </Pressable>
               ))}
@@ -162,7 +165,7 @@ const styles = StyleSheet.create({
   shopId: { ...weights.bold, marginTop: spacing.sm, color: colors.onFilled, fontSize: typeSizes.md },
   entries: { flex: 1 },
   entry: { flexDirection: 'row', alignItems: 'center', minHeight: 52, paddingHorizontal: spacing.lg },
-  glyph: { ...weights.regular, width: spacing.xl, fontSize: typeSizes.title, color: colors.textMuted },
+  icon: { width: spacing.xl },
   entryTitle: { ...weights.regular, fontSize: typeSizes.md, color: colors.text },
   footer: { alignItems: 'center', paddingTop: spacing.sm },
   logo: { width: 50, height: 10 },

@@ -9,18 +9,19 @@ import { submitOnce, submitRegistrationForm } from '../../utilities/account/regi
 import { FilledButton } from '../shell/FilledButton';
 import { TitleAppBar } from '../support/TitleAppBar';
 import { PasswordField } from './PasswordField';
+import { AppIcon, type IconName } from '../shell/AppIcon';
 
 type PasswordKey = 'password' | 'repeatPassword';
 type TextKey = Exclude<keyof RegistrationFields, PasswordKey>;
 
-const TEXT_FIELDS: Array<{ key: TextKey; hint: string; glyph: string; keyboard?: KeyboardTypeOptions }> = [
-  { key: 'trn', hint: 'Trn no.', glyph: '#' },
-  { key: 'shopName', hint: 'Shop name', glyph: 'S' },
-  { key: 'ownerName', hint: 'Owner name', glyph: 'O' },
-  { key: 'mobile', hint: 'Mobile Number', glyph: 'M', keyboard: 'phone-pad' },
-  { key: 'place', hint: 'Place', glyph: 'P' },
-  { key: 'address', hint: 'Address', glyph: 'A' },
-  { key: 'email', hint: 'Email', glyph: '@', keyboard: 'email-address' },
+const TEXT_FIELDS: Array<{ key: TextKey; hint: string; icon: IconName; keyboard?: KeyboardTypeOptions }> = [
+  { key: 'trn', hint: 'Trn no.', icon: 'receipt' },
+  { key: 'shopName', hint: 'Shop name', icon: 'store' },
+  { key: 'ownerName', hint: 'Owner name', icon: 'person' },
+  { key: 'mobile', hint: 'Mobile Number', icon: 'phone-android', keyboard: 'phone-pad' },
+  { key: 'place', hint: 'Place', icon: 'place' },
+  { key: 'address', hint: 'Address', icon: 'home' },
+  { key: 'email', hint: 'Email', icon: 'email', keyboard: 'email-address' },
 ];
 
 const PASSWORD_FIELDS: Array<{ key: PasswordKey; hint: string }> = [
@@ -43,10 +44,10 @@ export function prefilled(details: DetailsFields): RegistrationFields {
   };
 }
 
-function FieldIcon({ glyph }: { glyph: string }) {
+function FieldIcon({ name }: { name: IconName }) {
   return (
     <View style={styles.icon}>
-      <Text style={styles.iconText}>{glyph}</Text>
+      <AppIcon name={name} size={16} color={colors.main} />
     </View>
   );
 }
@@ -69,9 +70,9 @@ export function RegistrationForm({ details }: { details: DetailsFields }) {
       <TitleAppBar title="Shop Registration" />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.card}>
-          {TEXT_FIELDS.map(({ key, hint, glyph, keyboard }) => (
+          {TEXT_FIELDS.map(({ key, hint, icon, keyboard }) => (
             <View key={key} style={styles.line}>
-              <FieldIcon glyph={glyph} />
+              <FieldIcon name={icon} />
               <TextInput
                 testID={`registration.${key}`}
                 style={styles.field}
@@ -87,7 +88,7 @@ export function RegistrationForm({ details }: { details: DetailsFields }) {
           ))}
           {PASSWORD_FIELDS.map(({ key, hint }) => (
             <View key={key} style={styles.line}>
-              <FieldIcon glyph="*" />
+              <FieldIcon name="lock" />
               <PasswordField
                 testID={`registration.${key}`}
                 placeholder={hint}
@@ -152,7 +153,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: spacing.sm,
   },
-  iconText: { ...weights.bold, color: colors.main, fontSize: typeSizes.sm },
   field: { ...weights.regular, flex: 1, height: 48, fontSize: typeSizes.lg, color: colors.text },
   privacyRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.md },
   checkbox: {
