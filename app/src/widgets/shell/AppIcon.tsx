@@ -1,5 +1,7 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
-import React from 'react';
+import * as Font from 'expo-font';
+import React, { useEffect, useState } from 'react';
+import { View } from 'react-native';
 
 /**
  * The app's icons: the glyphs it uses of the Material Icons font that @expo/vector-icons ships,
@@ -26,9 +28,39 @@ const GLYPHS = {
 
 export type IconName = keyof typeof GLYPHS;
 
-const Icons = createIconSet(GLYPHS, 'material', require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'));
+const FAMILY = 'material';
+
+const Icons = createIconSet(GLYPHS, FAMILY, require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'));
+
+// The icon set loads its font itself when an icon mounts and leaves a failure unhandled (on the
+// web: the connection gone before the font arrived). Loaded here instead, once, and again at the
+// next icon drawn after a failure; until then an icon keeps its place, empty.
+let loading: Promise<boolean> | null = null;
+function loadIconFont(): Promise<boolean> {
+  loading ??= Icons.loadFont().then(
+    () => true,
+    (e: unknown) => {
+      loading = null;
+      console.log('icon font not loaded', e instanceof Error ? e.message : String(e));
+      return false;
+    },
+  );
+  return loading;
+}
 
 /** An icon beside a text that says the same: screen readers skip it. */
 export function AppIcon({ name, size = 24, color, testID }: { name: IconName; size?: number; color: string; testID?: string }) {
+  const [ready, setReady] = useState(() => Font.isLoaded(FAMILY));
+  useEffect(() => {
+    if (ready) return undefined;
+    let live = true;
+    void loadIconFont().then((ok) => {
+      if (live && ok) setReady(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [ready]);
+  if (!ready) return <View style={{ width: size, height: size }} testID={testID} aria-hidden />;
   return <Icons name={name} size={size} color={color} testID={testID} aria-hidden accessibilityElementsHidden importantForAccessibility="no" />;
 }
