@@ -6,6 +6,7 @@ import sharp from 'sharp';
 import { BRANDS, CATEGORIES, DEMO_SHOP, PRODUCTS, SUBCATEGORIES } from '../src/db/seed/fixtures.ts';
 import { ConsoleClient } from './consoleClient.ts';
 import { list, post, rec, serverForSuite } from './helpers.ts';
+import { startTestServer } from './testServer.ts';
 
 const srv = serverForSuite({ seedProducts: 60, linkDomain: 'https://links.example' });
 
@@ -187,5 +188,40 @@ describe('console products: pictures', () => {
     assert.deepEqual((kept.json as ProductPage).pictures, [pics[1]]);
     assert.equal(fs.existsSync(path.join(dir, pics[0])), false);
     assert.equal(fs.existsSync(path.join(dir, pics[1])), true);
+  });
+});
+
+describe('console products: two instances on one database', () => {
+  it('a change made through one instance\'s console is what the other\'s cached replies show once the commit is told to it', async () => {
+    const a = await startTestServer({ seedProducts: 30 });
+    const b = await startTestServer({ seedProducts: 30, shareDatabaseOf: a });
+    try {
+      const id = PRODUCTS.withTwoColours;
+      const onB = async () => rec(rec((await post(b.url, 'product_details', { product_id: id })).json).details);
+      const before = await onB();
+      await onB();
+      const hits = b.replyCache.stats.hits;
+      await onB();
+      assert.ok(b.replyCache.stats.hits > hits, 'b answers from its reply cache');
+
+      const c = await ConsoleClient.signedIn(a.url);
+      const page = (await c.get(`/products/${id}`)).json as ProductPage;
+      const listener = 'state' in b.changes ? b.changes : null;
+      const heard = listener?.state().heard ?? 0;
+      const changed = await c.request('PUT', `/products/${id}`, { ...page, price: '77.70', available: false, colours: [...page.colours].reverse() });
+      assert.equal(changed.status, 200, changed.text);
+      // On PostgreSQL b learns of the commit from its notification; on SQLite from the file's data version.
+      for (let waited = 0; listener !== null && listener.state().heard === heard; waited += 5) {
+        assert.ok(waited < 10_000, 'b is told of the commit');
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+      const after = await onB();
+      assert.deepEqual([after.w_rate, after.product_status], ['77.70', '0']);
+      assert.notEqual(before.w_rate, '77.70');
+      assert.deepEqual(list(after.color).map((x) => x.color_code), list(before.color).map((x) => x.color_code).reverse());
+    } finally {
+      await b.close();
+      await a.close();
+    }
   });
 });
