@@ -14,7 +14,7 @@ const appLayers = [
   ['platform', 'permissions'],
   ['api'],
   ['db_service'],
-  ['modal', 'controllers', 'utilities/base'],
+  ['modal', 'controllers', 'utilities/base', 'locales'],
 ];
 const appRoot = 'app/src';
 const appStartUp = [`${appRoot}/*.ts`, `${appRoot}/*.tsx`];

@@ -19,6 +19,7 @@ import { clearRenderFault } from './utilities/shell/renderFault';
 import { CrashPage, RootErrorBoundary } from './widgets/shell/RootErrorBoundary';
 import { closeLoadingDialog } from './widgets/status/loadingDialog';
 import { setStartupWork } from './utilities/shell/startupWork';
+import { startLanguage } from './utilities/base/i18n';
 
 function readPackageInfo() {
   const config = Constants.expoConfig;
@@ -90,7 +91,8 @@ export interface StartedApp {
  * splash's own waits, and the splash leaves only once they are ready.
  */
 export async function startUp(onNoNetwork: () => void = () => undefined): Promise<StartedApp> {
-  await appPlatform.initializeApp(currentPlatformOptions(Platform.OS));
+  // The shop's language (or the device's) before the first text is drawn.
+  await Promise.all([appPlatform.initializeApp(currentPlatformOptions(Platform.OS)), startLanguage()]);
   const cart = openCartWhenLoggedIn(onNoNetwork);
   let shown: () => void = () => undefined;
   const onScreen = new Promise<void>((resolve) => (shown = resolve));

@@ -1,0 +1,14 @@
+import { account } from './account';
+import { cart } from './cart';
+import { catalogue } from './catalogue';
+import { common } from './common';
+import { orders } from './orders';
+import { search } from './search';
+import { shell } from './shell';
+import { support } from './support';
+
+import type { Catalogue } from '../catalogue';
+import type { en } from '../en';
+
+/** The app's texts in one language, one part per area of the app. */
+export const ar: Catalogue<typeof en> = { account, cart, catalogue, common, orders, search, shell, support };

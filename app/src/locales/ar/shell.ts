@@ -1,0 +1,11 @@
+import type { Catalogue } from '../catalogue';
+import type { shell as english } from '../en/shell';
+
+/** Arabic texts of the app's frame: drawer, app bars, status pages, messages. */
+export const shell: Catalogue<typeof english> = {
+  language: {
+    title: 'اللغة',
+    english: 'English',
+    arabic: 'العربية',
+  },
+};

@@ -1,0 +1,3 @@
+/** English texts of the app's account screens and widgets. */
+export const account = {
+};

@@ -1,0 +1,3 @@
+/** English texts of the app's cart screens and widgets. */
+export const cart = {
+};

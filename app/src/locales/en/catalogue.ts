@@ -1,0 +1,3 @@
+/** English texts of the app's catalogue screens and widgets. */
+export const catalogue = {
+};

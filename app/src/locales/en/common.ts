@@ -1,0 +1,4 @@
+/** English texts shared by many screens. */
+export const common = {
+  currency: 'AED',
+};

@@ -1,0 +1,3 @@
+/** English texts of the app's orders screens and widgets. */
+export const orders = {
+};

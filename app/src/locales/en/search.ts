@@ -1,0 +1,3 @@
+/** English texts of the app's search screens and widgets. */
+export const search = {
+};

@@ -1,0 +1,2 @@
+/** Browsers have Intl.PluralRules for every language: nothing to add. */
+export {};
