@@ -119,6 +119,9 @@ export interface MailSettings {
   codeSubject: string;
   /** Text of the code e-mail; "{app}", "{code}" and "{minutes}" (the code's lifetime) are replaced. */
   codeText: string;
+  /** The same two in Arabic, for a shop whose app is in Arabic. */
+  codeSubjectArabic: string;
+  codeTextArabic: string;
   /** The development mailbox: one .eml file per message. */
   mailboxDir: string;
 }
@@ -214,6 +217,10 @@ export function defaultSettings(): AppSettings {
       codeText:
         'Your {app} verification code is {code}.\n\n'
         + 'It works once, for {minutes} minutes. If you did not ask to reset your password, ignore this e-mail.\n',
+      codeSubjectArabic: 'رمز التحقق من {app}',
+      codeTextArabic:
+        'رمز التحقق الخاص بك في {app} هو {code}.\n\n'
+        + 'يعمل الرمز مرة واحدة فقط، لمدة {minutes} دقيقة. إذا لم تطلب إعادة تعيين كلمة المرور، فتجاهل هذه الرسالة.\n',
       mailboxDir: path.join(serverRoot, 'data', 'mailbox'),
     },
   };
@@ -242,9 +249,9 @@ function headerText(env: NodeJS.ProcessEnv, name: string, fallback: string): str
 }
 
 /** The code e-mail's text; "\n" written in the variable is a line break. */
-function codeTextFrom(env: NodeJS.ProcessEnv, fallback: string): string {
-  const value = textFrom(env, 'MAIL_CODE_TEXT', fallback).replace(/\\n/g, '\n');
-  if (!value.includes('{code}')) throw new Error('MAIL_CODE_TEXT must contain {code}, where the code goes');
+function codeTextFrom(env: NodeJS.ProcessEnv, fallback: string, name = 'MAIL_CODE_TEXT'): string {
+  const value = textFrom(env, name, fallback).replace(/\\n/g, '\n');
+  if (!value.includes('{code}')) throw new Error(`${name} must contain {code}, where the code goes`);
   return value;
 }
 
@@ -412,6 +419,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): AppSettin
       appName: headerText(env, 'MAIL_APP_NAME', d.mail.appName),
       codeSubject: headerText(env, 'MAIL_CODE_SUBJECT', d.mail.codeSubject),
       codeText: codeTextFrom(env, d.mail.codeText),
+      codeSubjectArabic: headerText(env, 'MAIL_CODE_SUBJECT_AR', d.mail.codeSubjectArabic),
+      codeTextArabic: codeTextFrom(env, d.mail.codeTextArabic, 'MAIL_CODE_TEXT_AR'),
       mailboxDir: path.resolve(textFrom(env, 'MAILBOX_DIR', d.mail.mailboxDir)),
     },
   };

@@ -16,8 +16,34 @@ import type { Reply } from './helpers.ts';
 
 const APP_NAME = 'Quorvel Mobile';
 
-async function postCode(base: string, action: 'send' | 'verify', fields: Record<string, string>): Promise<Reply> {
-  return toReply(await fetch(`${base}/otp/${action}`, { method: 'POST', body: new URLSearchParams(fields) }));
+async function postCode(base: string, action: 'send' | 'verify', fields: Record<string, string>, headers: Record<string, string> = {}): Promise<Reply> {
+  return toReply(await fetch(`${base}/otp/${action}`, { method: 'POST', body: new URLSearchParams(fields), headers }));
+}
+
+/** A development-mailbox message's subject and text, decoded from their transfer encodings. */
+function decodeMail(message: string): { subject: string; text: string } {
+  const [head, ...rest] = message.split(/\r?\n\r?\n/);
+  const unfolded = head.replace(/\r?\n[ \t]+/g, ' ');
+  const words = (value: string) =>
+    value.replace(/=\?utf-8\?([bq])\?([^?]*)\?=\s*/gi, (_w, kind: string, data: string) =>
+      kind.toLowerCase() === 'b' ? Buffer.from(data, 'base64').toString('utf8') : decodeQuoted(data.replace(/_/g, ' ')));
+  const subject = words(/^subject: (.*)$/im.exec(unfolded)?.[1] ?? '');
+  const body = rest.join('\n\n');
+  const encoding = /^content-transfer-encoding: (\S+)/im.exec(unfolded)?.[1]?.toLowerCase();
+  const text = encoding === 'base64' ? Buffer.from(body.replace(/\s+/g, ''), 'base64').toString('utf8')
+    : encoding === 'quoted-printable' ? decodeQuoted(body.replace(/=\r?\n/g, '')) : body;
+  return { subject, text };
+}
+
+function decodeQuoted(value: string): string {
+  const bytes: number[] = [];
+  for (let i = 0; i < value.length; i += 1) {
+    if (value[i] === '=' && /^[0-9A-F]{2}$/i.test(value.slice(i + 1, i + 3))) {
+      bytes.push(parseInt(value.slice(i + 1, i + 3), 16));
+      i += 2;
+    } else bytes.push(value.charCodeAt(i));
+  }
+  return Buffer.from(bytes).toString('utf8');
 }
 
 /** What the app sends: its own configuration beside the shop of the lookup. */
@@ -184,6 +210,24 @@ describe('code service with the development mailbox', () => {
     assert.equal(reply.verified, true);
     return String(reply.reset_grant);
   }
+
+  it('writes the code e-mail in the language the app asks in, English otherwise', async () => {
+    for (const [acceptLanguage, subject, wording] of [
+      ['ar-AE,ar;q=0.9,en;q=0.5', 'رمز التحقق من Harbour Wholesale', /رمز التحقق الخاص بك في Harbour Wholesale هو (\d{4})\./],
+      ['fr-FR', 'Your Harbour Wholesale code', /verification code is (\d{4})\./],
+    ] as const) {
+      const shop = await newShop(h.server);
+      await post(h.server.url, 'forgot_password', { number: shop.mobile });
+      const count = mailboxMessages(h.server.mailboxDir).length;
+      const reply = await postCode(h.server.url, 'send', sendFields(shop), { 'accept-language': acceptLanguage });
+      assert.equal(rec(reply.json).sent, true, reply.text);
+      const mail = decodeMail(mailboxMessages(h.server.mailboxDir)[count]);
+      assert.equal(mail.subject.trim(), subject);
+      const code = wording.exec(mail.text)?.[1];
+      assert.ok(code, mail.text);
+      assert.equal(rec((await postCode(h.server.url, 'verify', { request: String(rec(reply.json).request), code })).json).verified, true);
+    }
+  });
 
   it('the code is in the mailbox only: never in a reply, the log, or the database', async () => {
     const shop = await newShop(h.server);

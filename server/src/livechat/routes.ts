@@ -4,6 +4,7 @@ import { badRequest, field, form } from '../http/forms.ts';
 import { bearerToken, rateLimit, sessionRefused } from '../routes/deps.ts';
 import type { RouteDeps } from '../routes/deps.ts';
 import { CHAT_PAGE, CHAT_SCRIPT } from './page.ts';
+import { replyLanguage, varyByLanguage } from '../http/language.ts';
 import { chatStore, newVisitorId } from './store.ts';
 
 /** The reference live-chat service's own prefix, apart from the app's contract. */
@@ -28,7 +29,11 @@ export const liveChatRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, 
   const limits = deps.settings.rateLimit;
 
   app.get('/livechat', async (_req, reply) => reply.redirect(LIVE_CHAT));
-  app.get(LIVE_CHAT, async (_req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(CHAT_PAGE));
+  app.get(LIVE_CHAT, async (req, reply) => {
+    const language = replyLanguage(req);
+    varyByLanguage(reply, language);
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(CHAT_PAGE[language]);
+  });
   app.get(`${LIVE_CHAT}chat.js`, async (_req, reply) => reply.type('text/javascript; charset=utf-8').send(CHAT_SCRIPT));
 
   /**

@@ -12,6 +12,8 @@ import { tooMany } from '../http/limits.ts';
 import { isMobileNumber } from '../mobile.ts';
 import { API, rateLimit, requireShop, sendJson, sessionShop } from './deps.ts';
 import type { RouteDeps } from './deps.ts';
+import { replyLanguage, type ReplyLanguage } from '../http/language.ts';
+import { say } from '../texts.ts';
 
 const PASSWORD_MAX = 200;
 const QUARTER_HOUR_MS = 15 * 60_000;
@@ -118,7 +120,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, d
     const matches = shop ? await verifyPassword(password, shop.password_hash) : await verifyAgainstNothing(password);
     await (shop && matches ? attempt.succeeded() : attempt.failed());
     if (!shop || !matches) return { status: 'failed' as const };
-    if (shop.active !== 1) return { status: 'failed' as const, message: 'Your account is not activated yet' };
+    if (shop.active !== 1) return { status: 'failed' as const, message: say(replyLanguage(req), 'Your account is not activated yet') };
     return {
       status: 'success' as const,
       profile: { shop_id: String(shop.id), shop_name: shop.shop_name, owner_name: shop.owner_name, mobile: shop.mobile, email: shop.email },
@@ -129,27 +131,27 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, d
   app.post(`${API}shop_registration`, {
     schema: { body: registrationBody, response: { 200: registrationReply } },
     config: rateLimit(limits.registration, limits.windowMs),
-  }, async (req, reply) => sendJson(reply, await register(req.body)));
+  }, async (req, reply) => sendJson(reply, await register(req.body, replyLanguage(req))));
 
-  async function register(body: FormOf<typeof registrationBody>): Promise<string> {
+  async function register(body: FormOf<typeof registrationBody>, language: ReplyLanguage): Promise<string> {
     // Only the schema's own fields are read, each a text (the validator refused anything else).
     const b = Object.fromEntries(REGISTRATION_FIELDS.map((k) => [k, body[k].trim()])) as FormOf<typeof registrationBody>;
     const required = [b.shop_name, b.owner_name, b.mobile, b.password, b.email, b.address, b.place, b.trn];
-    if (required.some((v) => v === '')) return 'Please fill in every field';
+    if (required.some((v) => v === '')) return say(language, 'Please fill in every field');
     for (const [key, { max, label }] of Object.entries(REGISTRATION_LIMITS)) {
-      if (b[key as keyof typeof b].length > max) return `${label} can have at most ${max} characters`;
+      if (b[key as keyof typeof b].length > max) return say(language, '{label} can have at most {max} characters', { label: say(language, label), max });
     }
-    if (!isMobileNumber(b.mobile)) return 'Enter a valid mobile number';
-    if (b.password.length < 8) return 'Password must have at least 8 characters';
-    if (!EMAIL_PATTERN.test(b.email)) return 'Enter a valid email address';
-    if (await shops.byMobile(b.mobile)) return 'This mobile number is already registered';
+    if (!isMobileNumber(b.mobile)) return say(language, 'Enter a valid mobile number');
+    if (b.password.length < 8) return say(language, 'Password must have at least 8 characters');
+    if (!EMAIL_PATTERN.test(b.email)) return say(language, 'Enter a valid email address');
+    if (await shops.byMobile(b.mobile)) return say(language, 'This mobile number is already registered');
     const hash = await hashPassword(b.password);
     const id = await shops.register(
       { shop_name: b.shop_name, owner_name: b.owner_name, mobile: b.mobile, email: b.email, place: b.place, address: b.address, pincode: b.pincode, trn: b.trn },
       hash,
     );
     // null here means another request registered the number while this one was hashing.
-    return id === null ? 'This mobile number is already registered' : 'success';
+    return id === null ? say(language, 'This mobile number is already registered') : 'success';
   }
 
   app.post(`${API}forgot_password`, {

@@ -6,6 +6,7 @@ import { emailCodeRepository } from '../db/emailCodes.ts';
 import { field, form } from '../http/forms.ts';
 import type { Mailer } from '../mail.ts';
 import { hashPassword, verifyPassword } from '../password.ts';
+import { replyLanguage } from '../http/language.ts';
 import { rateLimit } from './deps.ts';
 import type { RouteDeps } from './deps.ts';
 
@@ -149,7 +150,12 @@ export const emailCodeRoutes: FastifyPluginAsyncTypebox<EmailCodeDeps> = async (
     await codes.replace({ id, shop_id: shopId, code_hash: await hashPassword(code), expires_at: now + CODE_LIFETIME_MS }, now);
     const values = { app: mail.appName, code, minutes: String(CODE_LIFETIME_MS / 60_000) };
     try {
-      await mailer.send({ to: recipient, subject: fill(mail.codeSubject, values), text: fill(mail.codeText, values) });
+      const arabic = replyLanguage(req) === 'ar';
+      await mailer.send({
+        to: recipient,
+        subject: fill(arabic ? mail.codeSubjectArabic : mail.codeSubject, values),
+        text: fill(arabic ? mail.codeTextArabic : mail.codeText, values),
+      });
     } catch (err) {
       await codes.drop(id);
       await giveBack(shopId, [codesPerDay, codesPerQuarterHour], now);

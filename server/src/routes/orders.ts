@@ -8,6 +8,8 @@ import { OrderDetail, OrderSummary } from '../schemas/orders.ts';
 import { MAX_CART_PRODUCTS } from './catalogue.ts';
 import { API, recordShop, requireShop } from './deps.ts';
 import type { RouteDeps } from './deps.ts';
+import { replyLanguage } from '../http/language.ts';
+import { sayReason } from '../texts.ts';
 
 /**
  * How many lines one order takes: as many as a cart holds ("load_product" answers a cart of any
@@ -120,7 +122,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, dep
     const result = await orders.place(shop.id, items, req.body.checkout_id ?? null);
     if (!result.ok) {
       if (result.unknownProduct) throw notFound(`unknown product ${result.productId}`);
-      return { status: 'failed' as const, message: result.reason, product_id: String(result.productId ?? '') };
+      return { status: 'failed' as const, message: sayReason(replyLanguage(req), result.reason), product_id: String(result.productId ?? '') };
     }
     return { status: 'success' as const, order_id: String(result.orderId) };
   });

@@ -1,27 +1,37 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import fastifyStatic from '@fastify/static';
 import { webFileCacheControl } from '../http/compression.ts';
+import { replyLanguage, varyByLanguage, type ReplyLanguage } from '../http/language.ts';
 import { API } from './deps.ts';
 import type { RouteDeps } from './deps.ts';
 
 export const IMAGE_DIRECTORIES = ['product', 'secondary_banner', 'subcategory', 'wall', 'shop', 'category'] as const;
 const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,200}$/;
 
-/** The privacy policy; login sessions last `sessionDays`. */
-const privacyPage = (sessionDays: number): string => `<!doctype html>
-<html lang="en">
+const PAGE_STYLE = 'body{font-family:system-ui,sans-serif;max-width:40rem;margin:1.5rem auto;padding:0 1rem;line-height:1.5;color:#222}h1{font-size:1.5rem}h2{font-size:1.1rem;margin-top:1.5rem}';
+
+/** A page of the backend's own, in the language it is written in. */
+const page = (language: ReplyLanguage, title: string, body: string): string => `<!doctype html>
+<html lang="${language}" dir="${language === 'ar' ? 'rtl' : 'ltr'}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Privacy policy</title>
-<style>body{font-family:system-ui,sans-serif;max-width:40rem;margin:1.5rem auto;padding:0 1rem;line-height:1.5;color:#222}h1{font-size:1.5rem}h2{font-size:1.1rem;margin-top:1.5rem}</style>
+<title>${title}</title>
+<style>${PAGE_STYLE}</style>
 </head>
 <body>
-<h1>Privacy policy</h1>
+${body}
+</body>
+</html>
+`;
+
+/** The privacy policy; login sessions last `sessionDays`. */
+const privacyPage = (sessionDays: number, linkQuery: string): Record<ReplyLanguage, string> => ({
+  en: page('en', 'Privacy policy', `<h1>Privacy policy</h1>
 <p>This policy explains what the supplier keeps about the shops that order through the app, and why.</p>
 <h2>What we keep, and for how long</h2>
 <ul>
@@ -40,26 +50,37 @@ const privacyPage = (sessionDays: number): string => `<!doctype html>
 <h2>Deleting your account</h2>
 <p>A shop can delete its account from the app under Help, Account Delete. Its details, picture, wishlist, chat messages, device tokens and login sessions are then removed; orders are kept, without the shop's details, as long as the law requires for our books.</p>
 <h2>Contact</h2>
-<p>Questions about this policy: ask our support team from the app's Support screen, or see <a href="contact">how to reach us</a>.</p>
-</body>
-</html>
-`;
+<p>Questions about this policy: ask our support team from the app's Support screen, or see <a href="contact${linkQuery}">how to reach us</a>.</p>`),
+  ar: page('ar', 'سياسة الخصوصية', `<h1>سياسة الخصوصية</h1>
+<p>توضح هذه السياسة ما يحتفظ به المورّد من بيانات المتاجر التي تطلب عبر التطبيق، ولماذا.</p>
+<h2>ما نحتفظ به، وإلى متى</h2>
+<ul>
+<li><strong>بيانات متجرك</strong>: اسمه واسم مالكه ورقم الجوال والبريد الإلكتروني والمنطقة والعنوان ورقم التسجيل الضريبي، ما دام الحساب قائمًا. لا تُحفظ كلمة المرور إلا في صورة تجزئة مملّحة.</li>
+<li><strong>صورة المتجر</strong> إن رفعتها: حتى تستبدلها بأخرى أو تحذف الحساب.</li>
+<li><strong>الطلبات</strong>: كل طلب بمنتجاته وكمياته وأسعاره. تُحفظ المدة التي يفرضها القانون لسجلاتنا المحاسبية، حتى بعد حذف الحساب، ولكن دون بيانات المتجر.</li>
+<li><strong>قائمة الأمنيات</strong>: حتى تحذف منها منتجًا أو تحذف الحساب.</li>
+<li><strong>رسائل المحادثة</strong>: ما تكتبه في المحادثة المباشرة وردودنا عليه. تُحفظ محادثة المتجر المسجّل دخوله حتى حذف الحساب، وتُحذف معه. أما المحادثة التي تبدأ دون تسجيل الدخول فلا ترتبط بأي متجر، وتُحفظ حتى تطلب من فريق الدعم حذفها.</li>
+<li><strong>رموز الأجهزة</strong>: عنوان التطبيق على كل جهاز مسجّل دخوله باسم متجرك، لتصله إشعارات الطلبات والعروض. يُحذف رمز الجهاز عند تسجيل الخروج منه، وتُحذف كلها عند حذف الحساب.</li>
+<li><strong>جلسات الدخول</strong>: سجل لكل عملية دخول (دون كلمة المرور أبدًا)، لمدة ${sessionDays} يومًا بعد الدخول، أو حتى تسجيل الخروج أو تغيير كلمة المرور أو حذف الحساب.</li>
+</ul>
+<h2>لماذا</h2>
+<p>ليتمكن المتجر من تسجيل الدخول، ولاستلام طلباته وتوصيلها، ولإرسال إشعارات الطلبات والعروض، ولمساعدة المتجر على استعادة كلمة المرور.</p>
+<h2>المشاركة</h2>
+<p>لا نبيع هذه البيانات. لا نشاركها إلا مع شركاء التوصيل الذين ينقلون الطلب، وبالقدر الذي يحتاجونه لتوصيله فقط.</p>
+<h2>حذف حسابك</h2>
+<p>يمكن للمتجر حذف حسابه من التطبيق عبر المساعدة ثم حذف الحساب. تُحذف عندها بياناته وصورته وقائمة أمنياته ورسائل محادثته ورموز أجهزته وجلسات دخوله، وتبقى الطلبات دون بيانات المتجر المدة التي يفرضها القانون لسجلاتنا المحاسبية.</p>
+<h2>التواصل</h2>
+<p>لأي سؤال عن هذه السياسة: اسأل فريق الدعم من شاشة الدعم في التطبيق، أو اطّلع على <a href="contact${linkQuery}">طرق التواصل معنا</a>.</p>`),
+});
 
-const CONTACT_PAGE = `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>How to reach us</title>
-<style>body{font-family:system-ui,sans-serif;max-width:40rem;margin:1.5rem auto;padding:0 1rem;line-height:1.5;color:#222}h1{font-size:1.5rem}</style>
-</head>
-<body>
-<h1>How to reach us</h1>
+const contactPage = (linkQuery: string): Record<ReplyLanguage, string> => ({
+  en: page('en', 'How to reach us', `<h1>How to reach us</h1>
 <p>Our support team answers in the app: open the menu, then Support, and chat with us or call us.</p>
-<p><a href="./">Back to the privacy policy</a></p>
-</body>
-</html>
-`;
+<p><a href="./${linkQuery}">Back to the privacy policy</a></p>`),
+  ar: page('ar', 'طرق التواصل معنا', `<h1>طرق التواصل معنا</h1>
+<p>يجيبك فريق الدعم داخل التطبيق: افتح القائمة، ثم الدعم، وتحدّث معنا أو اتصل بنا.</p>
+<p><a href="./${linkQuery}">العودة إلى سياسة الخصوصية</a></p>`),
+});
 
 // Any text passes this schema: a bad directory or file name answers 404 below, like a missing picture.
 const imageParams = Type.Object({ dir: Type.String(), file: Type.String() });
@@ -74,12 +95,23 @@ export const pageRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps
   // hands out a dotfile (403), whatever the request's path looks like once decoded.
   await app.register(fastifyStatic, { root: dataDir, serve: false, dotfiles: 'deny' });
 
-  const privacy = privacyPage(Math.round(deps.settings.sessionTtlMs / (24 * 60 * 60_000)));
-  const sendPrivacy = async (_req: unknown, reply: FastifyReply) =>
-    reply.type('text/html; charset=utf-8').send(privacy);
+  const sessionDays = Math.round(deps.settings.sessionTtlMs / (24 * 60 * 60_000));
+  // A page asked for in a language by its address keeps that language in its links (a page in a
+  // web view or an iframe cannot send the app's Accept-Language); one asked by the header does not need to.
+  const pages = {
+    privacy: { plain: privacyPage(sessionDays, ''), en: privacyPage(sessionDays, '?lang=en'), ar: privacyPage(sessionDays, '?lang=ar') },
+    contact: { plain: contactPage(''), en: contactPage('?lang=en'), ar: contactPage('?lang=ar') },
+  };
+  const sendPage = (which: keyof typeof pages) => async (req: FastifyRequest, reply: FastifyReply) => {
+    const language = replyLanguage(req);
+    const byAddress = typeof (req.query as Record<string, unknown> | undefined)?.lang === 'string';
+    varyByLanguage(reply, language);
+    return reply.type('text/html; charset=utf-8').send(pages[which][byAddress ? language : 'plain'][language]);
+  };
+  const sendPrivacy = sendPage('privacy');
   app.get('/privacy', sendPrivacy);
   app.get('/privacy/', sendPrivacy);
-  app.get('/privacy/contact', async (_req, reply) => reply.type('text/html; charset=utf-8').send(CONTACT_PAGE));
+  app.get('/privacy/contact', sendPage('contact'));
 
   app.get('/assets/images/:dir/:file', { schema: { params: imageParams } }, async (req, reply) => {
     const { dir, file } = req.params;
