@@ -2,6 +2,9 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import importPlugin from 'eslint-plugin-import';
 
+import textsPlugin from './tools/lint/noLiteralText.mjs';
+import { TEXTS_NOT_YET_MOVED } from './tools/lint/textsNotYetMoved.mjs';
+
 // The app's rooms, highest first: a file may import from its own room and the
 // rooms below it, never from one above. What a lower room needs from a higher
 // one is passed in (a callback, a port). `utilities/base` (settings and the
@@ -102,6 +105,14 @@ export default tseslint.config(
       // An import the resolver cannot follow would escape the rule above.
       'import/no-unresolved': ['error', { ignore: ['^[^.]'], commonjs: true }],
     },
+  },
+  {
+    // Every text of a screen or widget comes from the message catalogues. The files still to move
+    // theirs are listed in tools/lint/textsNotYetMoved.mjs; a file leaves the list once it is clean.
+    files: ['app/src/screens/**/*.tsx', 'app/src/widgets/**/*.tsx', 'app/src/extra/**/*.tsx'],
+    ignores: ['**/*.test.tsx', ...TEXTS_NOT_YET_MOVED],
+    plugins: { texts: textsPlugin },
+    rules: { 'texts/no-literal-text': 'error' },
   },
   {
     files: ['server/src/db/**/*.ts'],

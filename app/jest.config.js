@@ -6,7 +6,7 @@
 // components (testID on View/Text); the web preset turns those into DOM
 // elements it cannot see.
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-toast-message|prop-types|@ptomasroos/.*))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-toast-message|prop-types|@ptomasroos/.*|@formatjs/.*))',
 ];
 const setupFiles = ['<rootDir>/test/setup.ts'];
 

@@ -332,3 +332,14 @@ export const test = base.extend<{ backend: Backend; fault: FaultServer; app: App
     await provide(app);
   },
 });
+
+/**
+ * Journeys on a device whose first language is Arabic: the context's locale sets navigator.languages,
+ * which the app reads at its first start (a language kept from an earlier choice still wins).
+ */
+export const arabicTest = test.extend({ locale: 'ar-AE' });
+
+/** The document's writing direction and language, as the app set them. */
+export async function documentDirection(page: Page): Promise<{ dir: string; lang: string }> {
+  return page.evaluate(() => ({ dir: document.documentElement.dir, lang: document.documentElement.lang }));
+}

@@ -1,0 +1,30 @@
+import React, { type ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { useLanguage } from '../../utilities/base/i18n';
+import { laidOutRightToLeft } from './layoutDirection';
+
+/**
+ * The style of a drawing that points along the reading direction (a back arrow, a "next"
+ * chevron, a send arrow): drawn pointing as in English, mirrored when the screen runs right to
+ * left. Its own inner layout is held left to right, so the mirror is the only flip it gets.
+ */
+export function useDirectionalFlip(): StyleProp<ViewStyle> {
+  const rightToLeft = laidOutRightToLeft(useLanguage());
+  return rightToLeft ? styles.mirrored : styles.upright;
+}
+
+/** Wraps a directional drawing: see `useDirectionalFlip`. Pictures, prices and codes never go in one. */
+export function DirectionalIcon({ children, style, testID }: { children: ReactNode; style?: StyleProp<ViewStyle>; testID?: string }) {
+  const flip = useDirectionalFlip();
+  return (
+    <View style={[style, flip]} testID={testID}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  upright: { direction: 'ltr' },
+  mirrored: { direction: 'ltr', transform: [{ scaleX: -1 }] },
+});

@@ -1,0 +1,11 @@
+import { I18nManager } from 'react-native';
+
+import type { Language } from '../../utilities/base/i18n';
+
+/**
+ * Whether the screen is laid out right to left now. A phone keeps the direction it started with
+ * until the next start, whatever language the texts are in: an arrow follows the layout.
+ */
+export function laidOutRightToLeft(_language: Language): boolean {
+  return I18nManager.isRTL;
+}

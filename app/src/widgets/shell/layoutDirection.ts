@@ -1,0 +1,9 @@
+import { isRightToLeft, type Language } from '../../utilities/base/i18n';
+
+/**
+ * Whether the screen is laid out right to left now. On the web the document's `dir` follows the
+ * language at once, so this is the language's own direction.
+ */
+export function laidOutRightToLeft(language: Language): boolean {
+  return isRightToLeft(language);
+}
