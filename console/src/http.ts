@@ -17,13 +17,17 @@ export interface ApiErrorBody {
   [key: string]: unknown;
 }
 
+/** A body sent as it is (a file's bytes) with its content type, instead of JSON. */
+export interface RawBody { raw: Blob; type: string }
+const isRaw = (body: unknown): body is RawBody => typeof body === 'object' && body !== null && (body as RawBody).raw instanceof Blob;
+
 export async function api<T>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, body?: unknown): Promise<T> {
   const headers: Record<string, string> = { accept: 'application/json' };
-  if (body !== undefined) headers['content-type'] = 'application/json';
+  if (body !== undefined) headers['content-type'] = isRaw(body) ? body.type : 'application/json';
   if (method !== 'GET' && csrfToken !== '') headers['x-csrf-token'] = csrfToken;
   let res: Response;
   try {
-    res = await fetch(`${API}${path}`, { method, headers, credentials: 'same-origin', body: body === undefined ? undefined : JSON.stringify(body) });
+    res = await fetch(`${API}${path}`, { method, headers, credentials: 'same-origin', body: body === undefined ? undefined : isRaw(body) ? body.raw : JSON.stringify(body) });
   } catch {
     throw new HttpError('The backend cannot be reached', 0);
   }

@@ -7,7 +7,8 @@
  * demo owner: the order list's first page (25 orders, newest first, with the total) and an order's
  * page (its lines, colours, shop and timeline); the product list's first page, a filtered page and a
  * page sorted by price. Last, an import of BENCH_IMPORT_ROWS (80,000) new products against the check of the
- * same file alone, with the server's peak memory. The console sends no cached replies: every request
+ * same file alone, with the server's peak memory, as CSV and then as a .xlsx workbook of the same rows
+ * (other codes), the workbook's figures also against the CSV's. The console sends no cached replies: every request
  * runs its queries. Figure: the app's throughput ÷ the bare route's (higher is better); the bare
  * route and the app alternate BENCH_SAMPLES times and each ratio pairs samples of the same round.
  *
@@ -25,6 +26,7 @@ import Fastify from 'fastify';
 import { sql } from 'kysely';
 import { buildApp } from '../src/app.ts';
 import { DEFAULT_DEMO_OWNER_PASSWORD, DEMO_OWNER_EMAIL } from '../src/console/staff.ts';
+import { writeXlsx, XLSX_TYPE } from '../src/console/spreadsheet.ts';
 import { localTimestamp } from '../src/db/schema/timestamps.ts';
 import { transaction } from '../src/db/store.ts';
 import type { DataStore } from '../src/db/store.ts';
@@ -184,7 +186,7 @@ async function benchEngine(engine: string) {
         samples: { app: runs.app.map(Math.round), bare: runs.bare.map(Math.round) },
       });
     }
-    results.push(await benchImport(engine, host.real, cookie, child));
+    results.push(...await benchImport(engine, host.real, cookie, child));
   } finally {
     child.send('stop');
   }
@@ -203,15 +205,24 @@ async function benchImport(engine: string, real: string, cookie: string, child: 
   };
   const template = await (await fetch(`${real}/console/api/products/template.csv`, { headers: { cookie } })).text();
   const example = template.split('\r\n')[1].split(',');
-  const lines = [template.split('\r\n')[0]];
-  for (let i = 0; i < IMPORT_ROWS; i++) {
-    lines.push(['', `BENCH-${i}`, `Bench import ${i}`, '', `${1 + (i % 500)}.${String(i % 100).padStart(2, '0')}`, String(i % 300), '1', '50', 'yes', ...example.slice(9, 12), i % 3 === 0 ? '#1E88E5;#E53935' : ''].join(','));
-  }
+  const header = template.split('\r\n')[0].split(',');
+  const row = (i: number, prefix: string) =>
+    ['', `${prefix}-${i}`, `Bench import ${i}`, '', `${1 + (i % 500)}.${String(i % 100).padStart(2, '0')}`, String(i % 300), '1', '50', 'yes', ...example.slice(9, 12), i % 3 === 0 ? '#1E88E5;#E53935' : ''];
+  const lines = [header.join(',')];
+  for (let i = 0; i < IMPORT_ROWS; i++) lines.push(row(i, 'BENCH').join(','));
   const csv = lines.join('\r\n');
+  // The workbook as a spreadsheet program types it: prices and quantities as numbers.
+  const numeric = new Set([4, 5, 6, 7]);
+  const sheetChunks: Buffer[] = [];
+  for await (const chunk of writeXlsx('Products', header, (async function* () {
+    for (let i = 0; i < IMPORT_ROWS; i++) yield row(i, 'BENCHX').map((c, at) => (numeric.has(at) ? Number(c) : c));
+  })())) sheetChunks.push(chunk as Buffer);
+  const xlsx = Buffer.concat(sheetChunks);
   const post = async (path: string) => {
     const started = performance.now();
+    const spreadsheet = path.includes('/xlsx');
     const r = await fetch(`${real}/console/api${path}`, {
-      method: 'POST', headers: { cookie, 'content-type': 'application/json', 'x-csrf-token': csrf }, body: JSON.stringify({ csv }),
+      method: 'POST', headers: { cookie, 'content-type': spreadsheet ? XLSX_TYPE : 'application/json', 'x-csrf-token': csrf }, body: spreadsheet ? xlsx : JSON.stringify({ csv }),
     });
     const body = (await r.json()) as { created?: number; refused?: unknown[] };
     if (r.status !== 200 || (body.refused?.length ?? 0) > 0) throw new Error(`${path}: ${r.status} ${JSON.stringify(body).slice(0, 300)}`);
@@ -222,10 +233,18 @@ async function benchImport(engine: string, real: string, cookie: string, child: 
   const applied = await post('/products/import');
   const after = await memory();
   if (applied.created !== IMPORT_ROWS) throw new Error(`import created ${applied.created} of ${IMPORT_ROWS}`);
-  return {
+  const xlsxCheck = await post('/products/import/xlsx/preview');
+  const xlsxApplied = await post('/products/import/xlsx');
+  const afterXlsx = await memory();
+  if (xlsxApplied.created !== IMPORT_ROWS) throw new Error(`.xlsx import created ${xlsxApplied.created} of ${IMPORT_ROWS}`);
+  return [{
     engine, products: PRODUCTS, name: 'products.import', detail: `${IMPORT_ROWS} new rows, ${Math.round(Buffer.byteLength(csv) / 1024)} kB of CSV`,
     importSeconds: applied.seconds, checkSeconds: check.seconds, ratio: applied.seconds / check.seconds, maxRssMbBefore: before.maxRssMb, maxRssMbAfter: after.maxRssMb,
-  };
+  }, {
+    engine, products: PRODUCTS, name: 'products.import.xlsx', detail: `${IMPORT_ROWS} new rows, ${Math.round(xlsx.length / 1024)} kB of .xlsx`,
+    importSeconds: xlsxApplied.seconds, checkSeconds: xlsxCheck.seconds, ratio: xlsxApplied.seconds / xlsxCheck.seconds, maxRssMbBefore: after.maxRssMb, maxRssMbAfter: afterXlsx.maxRssMb,
+    againstCsv: { import: xlsxApplied.seconds / applied.seconds, check: xlsxCheck.seconds / check.seconds },
+  }];
 }
 
 async function main(): Promise<void> {
@@ -236,7 +255,8 @@ async function main(): Promise<void> {
     for (const r of await benchEngine(engine)) {
       results.push(r);
       if ('importSeconds' in r) {
-        process.stdout.write(`${engine} ${r.name.padEnd(20)} ${r.detail}: import ${r.importSeconds.toFixed(1)} s, check alone ${r.checkSeconds.toFixed(1)} s, import÷check ${r.ratio.toFixed(2)}; server peak RSS ${r.maxRssMbBefore} → ${r.maxRssMbAfter} MB\n`);
+        const csvFigures = 'againstCsv' in r && r.againstCsv ? `; against the CSV: import ${r.againstCsv.import.toFixed(2)}×, check ${r.againstCsv.check.toFixed(2)}×` : '';
+        process.stdout.write(`${engine} ${r.name.padEnd(20)} ${r.detail}: import ${r.importSeconds.toFixed(1)} s, check alone ${r.checkSeconds.toFixed(1)} s, import÷check ${r.ratio.toFixed(2)}; server peak RSS ${r.maxRssMbBefore} → ${r.maxRssMbAfter} MB${csvFigures}\n`);
         continue;
       }
       const f = (s: Spread, d = 0): string => `${s.min.toFixed(d)} / ${s.median.toFixed(d)} / ${s.max.toFixed(d)}`;

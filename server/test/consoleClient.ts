@@ -36,6 +36,19 @@ export class ConsoleClient {
     return toReply(await fetch(`${this.base}/console/api${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) }));
   }
 
+  /** Sends a file's bytes as they are, with their content type. */
+  async upload(path: string, bytes: Uint8Array, type: string): Promise<Reply> {
+    return toReply(await fetch(`${this.base}/console/api${path}`, {
+      method: 'POST', headers: { cookie: this.cookie, 'x-csrf-token': this.csrf, 'content-type': type }, body: bytes,
+    }));
+  }
+
+  /** A download's bytes and content type. */
+  async download(path: string): Promise<{ status: number; type: string; bytes: Buffer }> {
+    const res = await fetch(`${this.base}/console/api${path}`, { headers: { cookie: this.cookie } });
+    return { status: res.status, type: res.headers.get('content-type') ?? '', bytes: Buffer.from(await res.arrayBuffer()) };
+  }
+
   get = (path: string) => this.request('GET', path);
   post = (path: string, body: unknown = {}) => this.request('POST', path, body);
 }

@@ -2,25 +2,31 @@ import { useState } from 'react';
 import { Alert, Box, Button, Card, CardContent, LinearProgress, Table, TableBody, TableCell, TableHead, TableRow, Typography } from '@mui/material';
 import { Title } from 'react-admin';
 import { API, api } from '../http.ts';
+import type { RawBody } from '../http.ts';
 
 interface Report { rows: number; created: number; updated: number; applied: boolean; refused: { line: number; code: string; reason: string }[] }
 
+const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+/** A chosen file as the import sends it: a CSV's text in JSON, a spreadsheet's bytes as they are. */
+type Chosen = { kind: 'csv'; body: { csv: string } } | { kind: 'xlsx'; body: RawBody };
+
 /**
- * The catalogue from a CSV file, by your product codes: the file is checked first (every row, the
- * refused ones listed with their reasons), then the accepted rows are written together.
+ * The catalogue from a CSV or .xlsx file, by your product codes: the file is checked first (every
+ * row, the refused ones listed with their reasons), then the accepted rows are written together.
  */
 export function ProductImport() {
-  const [csv, setCsv] = useState<string | null>(null);
+  const [file, setFile] = useState<Chosen | null>(null);
   const [fileName, setFileName] = useState('');
   const [report, setReport] = useState<Report | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState<'checking' | 'importing' | null>(null);
 
   const send = (path: string, kind: 'checking' | 'importing') => {
-    if (csv === null) return;
+    if (file === null) return;
     setBusy(kind);
     setError(null);
-    api<Report>('POST', path, { csv }).then(setReport).catch((e: Error) => { setReport(null); setError(e.message); }).finally(() => setBusy(null));
+    api<Report>('POST', file.kind === 'xlsx' ? path.replace('/import', '/import/xlsx') : path, file.body).then(setReport).catch((e: Error) => { setReport(null); setError(e.message); }).finally(() => setBusy(null));
   };
 
   return (
@@ -28,29 +34,33 @@ export function ProductImport() {
       <Title title="Import products" />
       <CardContent>
         <Typography variant="body1" sx={{ mb: 1 }}>
-          A CSV file with a first row naming its columns. A row with your product code creates the product, or changes the one that has the code;
+          A CSV file or a spreadsheet (.xlsx, its first sheet) with a first row naming its columns. A row with your product code creates the product, or changes the one that has the code;
           a row with a product's id (as the export writes it) changes that product. Brand, category and subcategory are given by name.
         </Typography>
         <Box sx={{ display: 'flex', gap: 2, mb: 2 }}>
-          <Button href={`${API}/products/template.csv`} data-testid="import.template">Download the template</Button>
-          <Button href={`${API}/products/export.csv`}>Export the whole catalogue</Button>
+          <Button href={`${API}/products/template.csv`} data-testid="import.template">Download the template (CSV)</Button>
+          <Button href={`${API}/products/template.xlsx`} data-testid="import.template.xlsx">Download the template (.xlsx)</Button>
+          <Button href={`${API}/products/export.csv`}>Export the whole catalogue (CSV)</Button>
+          <Button href={`${API}/products/export.xlsx`}>Export the whole catalogue (.xlsx)</Button>
         </Box>
         <Button component="label" variant="outlined">
-          Choose a CSV file
-          <input hidden type="file" accept=".csv,text/csv" data-testid="import.file" onChange={(e) => {
-            const file = e.target.files?.[0];
+          Choose a CSV or .xlsx file
+          <input hidden type="file" accept={`.csv,text/csv,.xlsx,${XLSX_TYPE}`} data-testid="import.file" onChange={(e) => {
+            const chosen = e.target.files?.[0];
             e.target.value = '';
-            if (!file) return;
-            setFileName(file.name);
+            if (!chosen) return;
+            setFileName(chosen.name);
             setReport(null);
             setError(null);
-            void file.text().then((text) => { setCsv(text); });
+            setFile(null);
+            if (/\.xlsx$/i.test(chosen.name) || chosen.type === XLSX_TYPE) setFile({ kind: 'xlsx', body: { raw: chosen, type: XLSX_TYPE } });
+            else void chosen.text().then((csv) => { setFile({ kind: 'csv', body: { csv } }); });
           }} />
         </Button>
         {fileName ? <Typography component="span" sx={{ ml: 2 }}>{fileName}</Typography> : null}
         <Box sx={{ display: 'flex', gap: 2, my: 2 }}>
-          <Button variant="contained" disabled={csv === null || busy !== null} onClick={() => send('/products/import/preview', 'checking')} data-testid="import.check">Check the file</Button>
-          <Button variant="contained" color="success" disabled={csv === null || busy !== null || report === null || report.applied || report.created + report.updated === 0}
+          <Button variant="contained" disabled={file === null || busy !== null} onClick={() => send('/products/import/preview', 'checking')} data-testid="import.check">Check the file</Button>
+          <Button variant="contained" color="success" disabled={file === null || busy !== null || report === null || report.applied || report.created + report.updated === 0}
             onClick={() => send('/products/import', 'importing')} data-testid="import.apply">
             {report && !report.applied ? `Import the ${report.created + report.updated} accepted rows` : 'Import'}
           </Button>

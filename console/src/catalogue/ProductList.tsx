@@ -32,7 +32,7 @@ const filters = [
   <BooleanInput key="outOfStock" source="outOfStock" label="Out of stock" />,
 ];
 
-/** Create, import, and the products of the filter shown as CSV. */
+/** Create, import, and the products of the filter exported as CSV or as a spreadsheet. */
 function Actions() {
   const { filterValues } = useListContext();
   return (
@@ -41,6 +41,7 @@ function Actions() {
       <CreateButton />
       <Button href="#/products/import" size="small" data-testid="products.import">Import</Button>
       <Button href={`${API}/products/export.csv${query(filterValues as Record<string, string>)}`} size="small" data-testid="products.export">Export CSV</Button>
+      <Button href={`${API}/products/export.xlsx${query(filterValues as Record<string, string>)}`} size="small" data-testid="products.export.xlsx">Export .xlsx</Button>
     </TopToolbar>
   );
 }

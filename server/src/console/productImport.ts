@@ -8,17 +8,31 @@ import { checkProduct } from './productChecks.ts';
 import type { CheckedProduct, ProductInput } from './productChecks.ts';
 import { catalogueRefs, colourIds, filteredProducts, productColumns } from './products.ts';
 import type { ProductFilter } from './products.ts';
+import { readXlsx, writeXlsx } from './spreadsheet.ts';
+import type { SheetCell, SheetRow } from './spreadsheet.ts';
 
 /** The columns of the catalogue's CSV, in order: the export writes them, the import reads them by name. */
 export const CSV_COLUMNS = ['id', 'code', 'name', 'description', 'price', 'stock', 'min_order', 'max_order', 'available', 'brand', 'category', 'subcategory', 'colours'] as const;
 const REQUIRED = ['name', 'price', 'stock', 'min_order', 'max_order', 'brand', 'category'] as const;
 
-/** Splits CSV text (RFC 4180: quoted fields, doubled quotes, CRLF or LF) into rows of cells. */
-export function parseCsv(text: string): string[][] {
-  const rows: string[][] = [];
+/**
+ * Splits CSV text (RFC 4180: quoted fields, doubled quotes, CRLF or LF) into rows of cells, each
+ * numbered as a spreadsheet numbers it (a quoted line break stays in its row); blank rows are left
+ * out but keep their numbers.
+ */
+export function csvRows(text: string): SheetRow[] {
+  const rows: SheetRow[] = [];
   let row: string[] = [];
   let cell = '';
   let quoted = false;
+  let line = 1;
+  const end = () => {
+    row.push(cell);
+    if (row.some((c) => c.trim() !== '')) rows.push({ line, cells: row });
+    row = [];
+    cell = '';
+    line++;
+  };
   let i = text.charCodeAt(0) === 0xfeff ? 1 : 0;
   for (; i < text.length; i++) {
     const ch = text[i];
@@ -30,12 +44,23 @@ export function parseCsv(text: string): string[][] {
     else if (ch === ',') { row.push(cell); cell = ''; }
     else if (ch === '\n' || ch === '\r') {
       if (ch === '\r' && text[i + 1] === '\n') i++;
-      row.push(cell); rows.push(row); row = []; cell = '';
+      end();
     } else cell += ch;
   }
-  if (cell !== '' || row.length > 0) { row.push(cell); rows.push(row); }
-  return rows.filter((r) => r.some((c) => c.trim() !== ''));
+  if (cell !== '' || row.length > 0) end();
+  return rows;
 }
+
+/** The cells of a CSV file's rows, blank rows left out. */
+export const parseCsv = (text: string): string[][] => csvRows(text).map((r) => r.cells);
+
+/** Rows after the header an import reads at most, whatever its format. */
+export const MAX_IMPORT_ROWS = 200_000;
+/** What a .xlsx import may unpack to at most: its sheet and strings, about 3 kB a row at the most rows. */
+export const MAX_XLSX_UNPACKED = 512 * 1024 * 1024;
+
+/** The rows of a .xlsx file's first sheet, or why the file is refused. */
+export const xlsxRows = (bytes: Buffer) => readXlsx(bytes, { maxRows: MAX_IMPORT_ROWS, maxUnpackedBytes: MAX_XLSX_UNPACKED });
 
 /** A cell as the export wrote it: a leading apostrophe kept a formula-like text as text. */
 const unescaped = (cell: string): string => (/^'[=+\-@\t\r]/.test(cell) ? cell.slice(1) : cell);
@@ -85,10 +110,10 @@ export function productCsv(store: DataStore) {
   }
 
   /** Checks every row; answers the accepted ones and the refused ones with their reasons. */
-  async function check(q: Queries, text: string): Promise<{ accepted: Accepted[]; refused: RefusedRow[]; rows: number } | { error: string }> {
-    const rows = parseCsv(text);
+  async function check(q: Queries, rows: readonly SheetRow[]): Promise<{ accepted: Accepted[]; refused: RefusedRow[]; rows: number } | { error: string }> {
     if (rows.length === 0) return { error: 'the file is empty: start from the template' };
-    const head = rows[0].map((h) => h.trim().toLowerCase());
+    if (rows.length - 1 > MAX_IMPORT_ROWS) return { error: `the file has more than ${MAX_IMPORT_ROWS} rows: split it into smaller files` };
+    const head = rows[0].cells.map((h) => h.trim().toLowerCase());
     const missing = [...REQUIRED, ...(head.includes('id') ? [] : ['code'])].filter((c) => !head.includes(c));
     if (missing.length > 0) return { error: `the first row must name the columns; missing: ${missing.join(', ')}` };
     const at = Object.fromEntries(CSV_COLUMNS.map((c) => [c, head.indexOf(c)])) as Record<(typeof CSV_COLUMNS)[number], number>;
@@ -98,8 +123,8 @@ export function productCsv(store: DataStore) {
     const accepted: Accepted[] = [];
     const seen = new Map<string, number>();
     for (let r = 1; r < rows.length; r++) {
-      const line = r + 1;
-      const cell = (c: (typeof CSV_COLUMNS)[number]) => (at[c] < 0 ? '' : unescaped(rows[r][at[c]] ?? '').trim());
+      const { line, cells } = rows[r];
+      const cell = (c: (typeof CSV_COLUMNS)[number]) => (at[c] < 0 ? '' : unescaped(cells[at[c]] ?? '').trim());
       const code = cell('code');
       const idText = cell('id');
       const refuse = (reason: string) => refused.push({ line, code: code || idText, reason });
@@ -170,8 +195,8 @@ export function productCsv(store: DataStore) {
 
   return {
     /** What an import would do, without doing it. */
-    async preview(text: string): Promise<ImportReport | { error: string }> {
-      const checked = await check(k, text);
+    async preview(rows: readonly SheetRow[]): Promise<ImportReport | { error: string }> {
+      const checked = await check(k, rows);
       if ('error' in checked) return checked;
       const updated = checked.accepted.filter((a) => a.existingId !== null).length;
       return { rows: checked.rows, created: checked.accepted.length - updated, updated, refused: checked.refused, applied: false };
@@ -181,9 +206,9 @@ export function productCsv(store: DataStore) {
      * Checks every row, then writes the accepted ones in one transaction with one audit entry (the
      * counts and the refused rows).
      */
-    async apply(actor: Actor, text: string): Promise<ImportReport | { error: string }> {
+    async apply(actor: Actor, rows: readonly SheetRow[]): Promise<ImportReport | { error: string }> {
       return transaction(store, async (tx) => {
-        const checked = await check(tx, text);
+        const checked = await check(tx, rows);
         if ('error' in checked) return checked;
         const { accepted, refused } = checked;
         const creates = accepted.filter((a) => a.existingId === null);
@@ -222,30 +247,49 @@ export function productCsv(store: DataStore) {
 
     /** The products of a filter (all of them without one) as CSV text, by id, in the columns the import reads. */
     async csv(f: ProductFilter): Promise<string> {
-      const n = await names(k);
       const lines = [CSV_COLUMNS.join(',')];
-      let after = 0;
-      for (;;) {
-        const rows = await filteredProducts(k, f).where('p.id', '>', after).select(PRODUCT_CSV_COLUMNS).orderBy('p.id').limit(5000).execute();
-        if (rows.length === 0) break;
-        const colours = await coloursOf(k, rows.map((r) => Number(r.id)));
-        for (const r of rows) {
-          lines.push([String(r.id), r.supplier_code ?? '', r.name, r.description, formatCents(Number(r.price_cents)), String(r.stock), String(r.min_order), String(r.max_order),
-            Number(r.status) === 1 ? 'yes' : 'no', n.brandName.get(Number(r.brand_id)) ?? '', n.categoryName.get(Number(r.category_id)) ?? '',
-            r.subcategory_id === null ? '' : n.subcategoryName.get(Number(r.subcategory_id)) ?? '', colours.get(Number(r.id)) ?? ''].map(csvCell).join(','));
-        }
-        after = Number(rows[rows.length - 1].id);
-      }
+      for await (const row of exportRows(f)) lines.push(row.map((c, i) => csvCell(i === PRICE ? formatCents(Math.round(Number(c) * 100)) : String(c))).join(','));
       return lines.join('\r\n') + '\r\n';
     },
+
+    /** The same rows as a .xlsx workbook, streamed: ids, prices and quantities as numbers, the prices shown with 2 decimals. */
+    xlsx: (f: ProductFilter) => writeXlsx('Products', CSV_COLUMNS, exportRows(f), XLSX_FORMATS),
   };
+
+  /** The products of a filter by id, 5,000 at a time, as the export's cells. */
+  async function* exportRows(f: ProductFilter): AsyncGenerator<SheetCell[]> {
+    const n = await names(k);
+    let after = 0;
+    for (;;) {
+      const rows = await filteredProducts(k, f).where('p.id', '>', after).select(PRODUCT_CSV_COLUMNS).orderBy('p.id').limit(5000).execute();
+      if (rows.length === 0) break;
+      const colours = await coloursOf(k, rows.map((r) => Number(r.id)));
+      for (const r of rows) {
+        yield [Number(r.id), r.supplier_code ?? '', r.name, r.description, Number(r.price_cents) / 100, Number(r.stock), Number(r.min_order), Number(r.max_order),
+          Number(r.status) === 1 ? 'yes' : 'no', n.brandName.get(Number(r.brand_id)) ?? '', n.categoryName.get(Number(r.category_id)) ?? '',
+          r.subcategory_id === null ? '' : n.subcategoryName.get(Number(r.subcategory_id)) ?? '', colours.get(Number(r.id)) ?? ''];
+      }
+      after = Number(rows[rows.length - 1].id);
+    }
+  }
 }
+
+const PRICE = CSV_COLUMNS.indexOf('price');
+const XLSX_FORMATS = { [PRICE]: '0.00' };
 
 const PRODUCT_CSV_COLUMNS = ['p.id', 'p.supplier_code', 'p.name', 'p.description', 'p.price_cents', 'p.stock', 'p.min_order', 'p.max_order', 'p.status',
   'p.brand_id', 'p.category_id', 'p.subcategory_id'] as const;
 
+const TEMPLATE_ROW = (example: { brand: string; category: string; subcategory: string }) =>
+  ['', 'SKU-0001', 'Glass Storage Jar 1L', 'Airtight lid.', '12.50', '100', '1', '50', 'yes', example.brand, example.category, example.subcategory, '#1E88E5;#E53935'];
+
 /** A file to start an import from: the columns, and one row showing each. */
 export function csvTemplate(example: { brand: string; category: string; subcategory: string }): string {
-  const row = ['', 'SKU-0001', 'Glass Storage Jar 1L', 'Airtight lid.', '12.50', '100', '1', '50', 'yes', example.brand, example.category, example.subcategory, '#1E88E5;#E53935'];
-  return `${CSV_COLUMNS.join(',')}\r\n${row.map(csvCell).join(',')}\r\n`;
+  return `${CSV_COLUMNS.join(',')}\r\n${TEMPLATE_ROW(example).map(csvCell).join(',')}\r\n`;
+}
+
+/** The template as a .xlsx workbook, its numbers as numbers. */
+export function xlsxTemplate(example: { brand: string; category: string; subcategory: string }) {
+  const row: SheetCell[] = TEMPLATE_ROW(example).map((c, i) => (i >= PRICE && i <= PRICE + 3 ? Number(c) : c));
+  return writeXlsx('Products', CSV_COLUMNS, (async function* () { yield row; })(), XLSX_FORMATS);
 }

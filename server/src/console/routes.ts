@@ -16,7 +16,8 @@ import { tooMany, type Limiter } from '../http/limits.ts';
 import { deskShops } from './shops.ts';
 import { deskProducts } from './products.ts';
 import { deskCategories } from './categories.ts';
-import { csvTemplate, productCsv } from './productImport.ts';
+import { csvRows, csvTemplate, productCsv, xlsxRows, xlsxTemplate } from './productImport.ts';
+import { XLSX_TYPE } from './spreadsheet.ts';
 import { bulkEdits } from './bulkEdit.ts';
 import { deskHome } from './home.ts';
 import type { HomeChange } from './home.ts';
@@ -237,18 +238,37 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleDeps> = async (app,
   const importReply = { 200: ImportReply, 422: ErrorReply };
   const answerImport = (reply: FastifyReply, r: Static<typeof ImportReply> | { error: string }) => ('error' in r ? reply.code(422).send(r) : r);
   app.post(`${CONSOLE_API}/products/import/preview`, { schema: { tags: ['products'], body: ImportBody, response: importReply }, bodyLimit: importLimit }, async (req, reply) =>
-    answerImport(reply, await catalogueCsv.preview(req.body.csv)));
+    answerImport(reply, await catalogueCsv.preview(csvRows(req.body.csv))));
   app.post(`${CONSOLE_API}/products/import`, { schema: { tags: ['products'], body: ImportBody, response: importReply }, bodyLimit: importLimit }, async (req, reply) =>
-    answerImport(reply, await catalogueCsv.apply(actorOf(req), req.body.csv)));
+    answerImport(reply, await catalogueCsv.apply(actorOf(req), csvRows(req.body.csv))));
+  // A .xlsx file is sent as it is (its own content type); its first sheet goes through the same checks.
+  app.addContentTypeParser([XLSX_TYPE, 'application/octet-stream'], { parseAs: 'buffer', bodyLimit: importLimit }, (_req, body, done) => done(null, body));
+  const sheetOf = async (body: unknown) => {
+    if (!Buffer.isBuffer(body)) throw new HttpError(415, `send the .xlsx file as it is, with the content type ${XLSX_TYPE}`);
+    return xlsxRows(body);
+  };
+  const xlsxImport = { tags: ['products'], description: `The body is the .xlsx file (${XLSX_TYPE}); its first sheet is read.`, response: importReply };
+  app.post(`${CONSOLE_API}/products/import/xlsx/preview`, { schema: xlsxImport, bodyLimit: importLimit }, async (req, reply) => {
+    const sheet = await sheetOf(req.body);
+    return answerImport(reply, sheet.ok ? await catalogueCsv.preview(sheet.rows) : sheet);
+  });
+  app.post(`${CONSOLE_API}/products/import/xlsx`, { schema: xlsxImport, bodyLimit: importLimit }, async (req, reply) => {
+    const sheet = await sheetOf(req.body);
+    return answerImport(reply, sheet.ok ? await catalogueCsv.apply(actorOf(req), sheet.rows) : sheet);
+  });
   app.get(`${CONSOLE_API}/products/export.csv`, { schema: { tags: ['products'], querystring: ProductListQuery } }, async (req, reply) =>
     reply.type('text/csv; charset=utf-8').header('content-disposition', 'attachment; filename="products.csv"').send(await catalogueCsv.csv(productFilter(req.query))));
-  app.get(`${CONSOLE_API}/products/template.csv`, { schema: { tags: ['products'] } }, async (_req, reply) => {
+  app.get(`${CONSOLE_API}/products/export.xlsx`, { schema: { tags: ['products'], querystring: ProductListQuery } }, async (req, reply) =>
+    reply.type(XLSX_TYPE).header('content-disposition', 'attachment; filename="products.xlsx"').send(catalogueCsv.xlsx(productFilter(req.query))));
+  const templateExample = async () => {
     const [brand] = await tree.brands();
-    const subs = await tree.subcategories();
-    const sub = subs[0];
-    return reply.type('text/csv; charset=utf-8').header('content-disposition', 'attachment; filename="products-template.csv"')
-      .send(csvTemplate({ brand: brand?.name ?? '', category: sub?.categoryName ?? '', subcategory: sub?.name ?? '' }));
-  });
+    const [sub] = await tree.subcategories();
+    return { brand: brand?.name ?? '', category: sub?.categoryName ?? '', subcategory: sub?.name ?? '' };
+  };
+  app.get(`${CONSOLE_API}/products/template.csv`, { schema: { tags: ['products'] } }, async (_req, reply) =>
+    reply.type('text/csv; charset=utf-8').header('content-disposition', 'attachment; filename="products-template.csv"').send(csvTemplate(await templateExample())));
+  app.get(`${CONSOLE_API}/products/template.xlsx`, { schema: { tags: ['products'] } }, async (_req, reply) =>
+    reply.type(XLSX_TYPE).header('content-disposition', 'attachment; filename="products-template.xlsx"').send(xlsxTemplate(await templateExample())));
   // One change to many products: previewed, then made in one transaction (refused whole, with the
   // products it would break, when any would break its checks: 409).
   const answerBulk = (reply: FastifyReply, r: Static<typeof BulkReply> | { error: string }) =>
