@@ -2,6 +2,14 @@ import sharp from 'sharp';
 
 import { expect, test } from '../fixtures.ts';
 import { consoleAs } from '../console.ts';
+import { writeXlsx, XLSX_TYPE } from '../../server/src/console/spreadsheet.ts';
+
+/** A one-sheet .xlsx workbook of these rows, as the console's export writes one. */
+async function workbook(header: string[], rows: (string | number)[][]): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of writeXlsx('Products', header, (async function* () { yield* rows; })())) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
+}
 
 /** The id at the end of the console's address ("#/products/123"). */
 const idInUrl = (url: string, resource: string): string => {
@@ -113,42 +121,49 @@ test.describe('supplier console: the catalogue', () => {
     await desk.close();
   });
 
-  test('an import of 1,000 rows with 3 bad ones: those 3 are shown with their reasons, the others reach the app', async ({ browser, backend }) => {
-    const { SUBCATEGORIES } = backend.fixtures;
-    const sub = await backend.sql.get<{ name: string; category: string }>(
-      'SELECT s.name, c.name AS category FROM subcategory s JOIN category c ON c.id = s.category_id WHERE s.id = ?', [Number(SUBCATEGORIES.towels)]);
-    const brand = String(await backend.sql.value('SELECT name FROM brand ORDER BY id LIMIT 1'));
-    const lines = ['code,name,description,price,stock,min_order,max_order,available,brand,category,subcategory,colours'];
-    for (let i = 1; i <= 1000; i++) {
-      const price = i === 10 ? '4.999' : '4.50';
-      const max = i === 500 ? '0' : '30';
-      const colour = i === 900 ? '#12' : '#43A047';
-      lines.push(`BULK-${i},Beach Towel No. ${i},,${price},25,1,${max},yes,${brand},${sub?.category},${sub?.name},${colour}`);
-    }
-    const desk = await consoleAs(browser, backend);
-    const c = desk.page;
-    await desk.go('products');
-    await c.getByTestId('products.import').click();
-    await c.getByTestId('import.file').setInputFiles({ name: 'towels.csv', mimeType: 'text/csv', buffer: Buffer.from(lines.join('\r\n')) });
-    await c.getByTestId('import.check').click();
-    await expect(c.getByTestId('import.summary')).toHaveText('Checked: 1000 rows; 997 to create, 0 to change, 3 refused.');
-    await expect(c.getByTestId('import.refused').locator('tbody tr')).toHaveCount(3);
-    await expect(c.getByTestId('import.refused.11')).toContainText('price: at most 2 decimals');
-    await expect(c.getByTestId('import.refused.501')).toContainText('maxOrder');
-    await expect(c.getByTestId('import.refused.901')).toContainText('colours: "#12" is not a colour code');
-    await c.getByTestId('import.apply').click();
-    await expect(c.getByTestId('import.summary')).toHaveText('Imported: 1000 rows; 997 created, 0 changed, 3 refused.');
+  for (const format of ['csv', 'xlsx'] as const) {
+    test(`an import of 1,000 rows with 3 bad ones (${format}): those 3 are shown with their reasons, the others reach the app`, async ({ browser, backend }) => {
+      const { SUBCATEGORIES } = backend.fixtures;
+      const sub = await backend.sql.get<{ name: string; category: string }>(
+        'SELECT s.name, c.name AS category FROM subcategory s JOIN category c ON c.id = s.category_id WHERE s.id = ?', [Number(SUBCATEGORIES.towels)]);
+      const brand = String(await backend.sql.value('SELECT name FROM brand ORDER BY id LIMIT 1'));
+      const header = ['code', 'name', 'description', 'price', 'stock', 'min_order', 'max_order', 'available', 'brand', 'category', 'subcategory', 'colours'];
+      // A spreadsheet holds the prices and quantities as numbers; the CSV as text.
+      const rows: (string | number)[][] = [];
+      for (let i = 1; i <= 1000; i++) {
+        const price = i === 10 ? 4.999 : 4.5;
+        const max = i === 500 ? 0 : 30;
+        const colour = i === 900 ? '#12' : '#43A047';
+        rows.push([`BULK-${i}`, `Beach Towel No. ${i}`, '', price, 25, 1, max, 'yes', brand, sub?.category ?? '', sub?.name ?? '', colour]);
+      }
+      const file = format === 'csv'
+        ? { name: 'towels.csv', mimeType: 'text/csv', buffer: Buffer.from([header, ...rows].map((r) => r.join(',')).join('\r\n')) }
+        : { name: 'towels.xlsx', mimeType: XLSX_TYPE, buffer: await workbook(header, rows) };
+      const desk = await consoleAs(browser, backend);
+      const c = desk.page;
+      await desk.go('products');
+      await c.getByTestId('products.import').click();
+      await c.getByTestId('import.file').setInputFiles(file);
+      await c.getByTestId('import.check').click();
+      await expect(c.getByTestId('import.summary')).toHaveText('Checked: 1000 rows; 997 to create, 0 to change, 3 refused.');
+      await expect(c.getByTestId('import.refused').locator('tbody tr')).toHaveCount(3);
+      await expect(c.getByTestId('import.refused.11')).toContainText('price: at most 2 decimals');
+      await expect(c.getByTestId('import.refused.501')).toContainText('maxOrder');
+      await expect(c.getByTestId('import.refused.901')).toContainText('colours: "#12" is not a colour code');
+      await c.getByTestId('import.apply').click();
+      await expect(c.getByTestId('import.summary')).toHaveText('Imported: 1000 rows; 997 created, 0 changed, 3 refused.');
 
-    const inApp = (await backend.post('subcategory_product', { subcategory_id: SUBCATEGORIES.towels })).json as { product: { product_name: string }[] };
-    const imported = inApp.product.filter((p) => p.product_name.startsWith('Beach Towel No. '));
-    expect(imported).toHaveLength(997);
-    expect(imported.map((p) => p.product_name)).not.toContain('Beach Towel No. 10');
-    await desk.go('products');
-    await c.getByPlaceholder('Name, id or code').fill('BULK-77');
-    await expect(c.getByText('Beach Towel No. 77', { exact: true })).toBeVisible();
-    expect(desk.faults).toEqual([]);
-    await desk.close();
-  });
+      const inApp = (await backend.post('subcategory_product', { subcategory_id: SUBCATEGORIES.towels })).json as { product: { product_name: string }[] };
+      const imported = inApp.product.filter((p) => p.product_name.startsWith('Beach Towel No. '));
+      expect(imported).toHaveLength(997);
+      expect(imported.map((p) => p.product_name)).not.toContain('Beach Towel No. 10');
+      await desk.go('products');
+      await c.getByPlaceholder('Name, id or code').fill('BULK-77');
+      await expect(c.getByText('Beach Towel No. 77', { exact: true })).toBeVisible();
+      expect(desk.faults).toEqual([]);
+      await desk.close();
+    });
+  }
 
   test('products selected in the list get one price change, previewed first', async ({ browser, backend }) => {
     const { PRODUCTS } = backend.fixtures;
