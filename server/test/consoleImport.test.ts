@@ -100,11 +100,18 @@ describe('console import and export', () => {
       const stock = await sql.value('SELECT stock FROM product WHERE id = ?', [Number(PRODUCTS.limits5to50)]);
       const productCount = await sql.value('SELECT count(*) FROM product');
       const audits = await sql.value('SELECT count(*) FROM audit_log');
-      // 700 new rows: the first 500 are written before the row the database refuses.
+      // 1,700 new rows: the first 1,500 are written before the row the database refuses.
       const lines = [`id,${HEAD}`, `${PRODUCTS.limits5to50},,Harbor Tea Glass Set,,12.50,999,5,50,yes,${n.brand},${n.category},${n.subcategory},`];
-      for (let i = 0; i < 700; i++) lines.push(`,${row(n, `MID-${i}`, { name: i === 600 ? 'Boom Row' : undefined })}`);
+      for (let i = 0; i < 1700; i++) lines.push(`,${row(n, `MID-${i}`, { name: i === 1600 ? 'Boom Row' : undefined })}`);
       const r = await c.post('/products/import', { csv: lines.join('\n') });
       assert.equal(r.status, 500);
+      // Asked for its progress, the import reports what it wrote so far and then that it changed nothing.
+      const streamed = await fetch(`${srv.url}/console/api/products/import`, {
+        method: 'POST', headers: { cookie: c.cookie, 'x-csrf-token': c.csrf, 'content-type': 'application/json', accept: 'application/x-ndjson' }, body: JSON.stringify({ csv: lines.join('\n') }),
+      });
+      const events = (await streamed.text()).trim().split('\n').map((l) => JSON.parse(l) as Record<string, unknown>);
+      assert.deepEqual(events[events.length - 1], { error: 'the import failed and changed nothing; try again' });
+      assert.ok(events.some((e) => rec(e.progress ?? {}).phase === 'writing'), 'some rows were written before the failure');
       assert.equal(await sql.value('SELECT stock FROM product WHERE id = ?', [Number(PRODUCTS.limits5to50)]), stock);
       assert.equal(await sql.value('SELECT count(*) FROM product'), productCount);
       assert.equal(Number(await sql.value("SELECT count(*) FROM product WHERE supplier_code LIKE 'MID-%'")), 0);
@@ -112,6 +119,36 @@ describe('console import and export', () => {
     } finally {
       await sql.run('DROP TRIGGER refuse_boom' + (TEST_ENGINE === 'postgres' ? ' ON product' : ''));
     }
+  });
+
+  it('streams its progress to a client that asks: the rows checked, then the rows written, then the report', async () => {
+    const c = await ConsoleClient.signedIn(srv.url);
+    const n = await names();
+    const lines = [HEAD, ...Array.from({ length: 2500 }, (_, i) => row(n, `PRG-${i}`, i === 1700 ? { price: '-1' } : {}))];
+    const stream = async (path: string) => {
+      const res = await fetch(`${srv.url}/console/api${path}`, {
+        method: 'POST', headers: { cookie: c.cookie, 'x-csrf-token': c.csrf, 'content-type': 'application/json', accept: 'application/x-ndjson' },
+        body: JSON.stringify({ csv: lines.join('\n') }),
+      });
+      assert.equal(res.status, 200);
+      assert.match(res.headers.get('content-type') ?? '', /^application\/x-ndjson/);
+      return (await res.text()).trim().split('\n').map((l) => JSON.parse(l) as { progress?: { phase: string; done: number; total: number }; report?: Report; error?: string });
+    };
+    const events = await stream('/products/import');
+    const steps = events.slice(0, -1).map((e) => e.progress);
+    const phase = (name: string) => steps.filter((p) => p?.phase === name).map((p) => [p?.done, p?.total]);
+    assert.deepEqual(phase('checking'), [[999, 2500], [1999, 2500], [2500, 2500]]);
+    assert.deepEqual(phase('writing'), [[1000, 2499], [2000, 2499], [2499, 2499]]);
+    assert.equal(steps.length, 6, 'checking comes before writing, and nothing else is reported');
+    const report = events[events.length - 1].report as Report;
+    assert.deepEqual([report.created, report.applied, report.refused.map((r) => r.line)], [2499, true, [1702]]);
+    assert.equal(Number(await srv.server.sql.value("SELECT count(*) FROM product WHERE supplier_code LIKE 'PRG-%'")), 2499);
+
+    // A file refused whole ends the stream with its reason.
+    const refused = await fetch(`${srv.url}/console/api/products/import/preview`, {
+      method: 'POST', headers: { cookie: c.cookie, 'x-csrf-token': c.csrf, 'content-type': 'application/json', accept: 'application/x-ndjson' }, body: JSON.stringify({ csv: 'name\nx' }),
+    });
+    assert.match(await refused.text(), /^\{"error":"the first row must name the columns; missing: /);
   });
 
   it('refuses a file without the columns it needs, and hands out a template it accepts', async () => {

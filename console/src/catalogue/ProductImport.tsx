@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Alert, Box, Button, Card, CardContent, LinearProgress, Table, TableBody, TableCell, TableHead, TableRow, Typography } from '@mui/material';
 import { Title } from 'react-admin';
-import { API, api } from '../http.ts';
-import type { RawBody } from '../http.ts';
+import { API, apiWithProgress } from '../http.ts';
+import type { Progress, RawBody } from '../http.ts';
 
 interface Report { rows: number; created: number; updated: number; applied: boolean; refused: { line: number; code: string; reason: string }[] }
 
@@ -21,12 +21,15 @@ export function ProductImport() {
   const [report, setReport] = useState<Report | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState<'checking' | 'importing' | null>(null);
+  const [progress, setProgress] = useState<Progress | null>(null);
 
   const send = (path: string, kind: 'checking' | 'importing') => {
     if (file === null) return;
     setBusy(kind);
     setError(null);
-    api<Report>('POST', file.kind === 'xlsx' ? path.replace('/import', '/import/xlsx') : path, file.body).then(setReport).catch((e: Error) => { setReport(null); setError(e.message); }).finally(() => setBusy(null));
+    setProgress(null);
+    apiWithProgress<Report>(file.kind === 'xlsx' ? path.replace('/import', '/import/xlsx') : path, file.body, setProgress)
+      .then(setReport).catch((e: Error) => { setReport(null); setError(e.message); }).finally(() => { setBusy(null); setProgress(null); });
   };
 
   return (
@@ -65,7 +68,7 @@ export function ProductImport() {
             {report && !report.applied ? `Import the ${report.created + report.updated} accepted rows` : 'Import'}
           </Button>
         </Box>
-        {busy ? <Box sx={{ my: 2 }}><Typography variant="body2">{busy === 'checking' ? 'Checking every row…' : 'Writing the accepted rows…'}</Typography><LinearProgress data-testid="import.progress" /></Box> : null}
+        {busy ? <ImportProgress busy={busy} progress={progress} /> : null}
         {error ? <Alert severity="error" data-testid="import.error">{error}</Alert> : null}
         {report ? (
           <Box data-testid="import.report">
@@ -86,5 +89,26 @@ export function ProductImport() {
         ) : null}
       </CardContent>
     </Card>
+  );
+}
+
+const count = (n: number) => n.toLocaleString('en-US');
+
+/** What the import is doing, with a bar of the rows done of all (moving without a figure while the file is read). */
+function ImportProgress({ busy, progress }: { busy: 'checking' | 'importing'; progress: Progress | null }) {
+  let label = busy === 'checking' ? 'Checking every row…' : 'Writing the accepted rows…';
+  let value: number | null = null;
+  if (progress?.phase === 'reading') label = `Reading the file: ${count(progress.done)} rows…`;
+  else if (progress && progress.total > 0) {
+    label = `${progress.phase === 'writing' ? 'Writing' : 'Checking'}: ${count(progress.done)} of ${count(progress.total)} rows`;
+    value = Math.round((progress.done / progress.total) * 100);
+  }
+  return (
+    <Box sx={{ my: 2 }}>
+      <Typography variant="body2" data-testid="import.progress.label">{label}</Typography>
+      {value === null
+        ? <LinearProgress data-testid="import.progress" />
+        : <LinearProgress data-testid="import.progress" variant="determinate" value={value} aria-valuetext={label} />}
+    </Box>
   );
 }

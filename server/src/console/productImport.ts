@@ -60,12 +60,20 @@ export const MAX_IMPORT_ROWS = 200_000;
 export const MAX_XLSX_UNPACKED = 512 * 1024 * 1024;
 
 /** The rows of a .xlsx file's first sheet, or why the file is refused. */
-export const xlsxRows = (bytes: Buffer) => readXlsx(bytes, { maxRows: MAX_IMPORT_ROWS, maxUnpackedBytes: MAX_XLSX_UNPACKED });
+export const xlsxRows = (bytes: Buffer, progress?: OnProgress) => readXlsx(bytes, {
+  maxRows: MAX_IMPORT_ROWS, maxUnpackedBytes: MAX_XLSX_UNPACKED, onRows: progress && ((done) => progress({ phase: 'reading', done, total: 0 })),
+});
 
 /** A cell as the export wrote it: a leading apostrophe kept a formula-like text as text. */
 const unescaped = (cell: string): string => (/^'[=+\-@\t\r]/.test(cell) ? cell.slice(1) : cell);
 
 export interface RefusedRow { line: number; code: string; reason: string }
+/** How far an import is: the file's rows read, checked, or the accepted ones written. */
+export interface ImportProgress { phase: 'reading' | 'checking' | 'writing'; done: number; total: number }
+export type OnProgress = (p: ImportProgress) => void;
+/** Rows between two progress reports; the work gives the event loop a turn at each, so a report goes out while it runs. */
+export const PROGRESS_EVERY = 1000;
+const nextTurn = () => new Promise<void>((resolve) => { setImmediate(resolve); });
 export interface ImportReport { rows: number; created: number; updated: number; refused: RefusedRow[]; applied: boolean }
 
 interface Accepted { line: number; product: CheckedProduct; existingId: number | null }
@@ -110,7 +118,7 @@ export function productCsv(store: DataStore) {
   }
 
   /** Checks every row; answers the accepted ones and the refused ones with their reasons. */
-  async function check(q: Queries, rows: readonly SheetRow[]): Promise<{ accepted: Accepted[]; refused: RefusedRow[]; rows: number } | { error: string }> {
+  async function check(q: Queries, rows: readonly SheetRow[], progress?: OnProgress): Promise<{ accepted: Accepted[]; refused: RefusedRow[]; rows: number } | { error: string }> {
     if (rows.length === 0) return { error: 'the file is empty: start from the template' };
     if (rows.length - 1 > MAX_IMPORT_ROWS) return { error: `the file has more than ${MAX_IMPORT_ROWS} rows: split it into smaller files` };
     const head = rows[0].cells.map((h) => h.trim().toLowerCase());
@@ -123,6 +131,10 @@ export function productCsv(store: DataStore) {
     const accepted: Accepted[] = [];
     const seen = new Map<string, number>();
     for (let r = 1; r < rows.length; r++) {
+      if (progress && r % PROGRESS_EVERY === 0) {
+        progress({ phase: 'checking', done: r - 1, total: rows.length - 1 });
+        await nextTurn();
+      }
       const { line, cells } = rows[r];
       const cell = (c: (typeof CSV_COLUMNS)[number]) => (at[c] < 0 ? '' : unescaped(cells[at[c]] ?? '').trim());
       const code = cell('code');
@@ -176,6 +188,7 @@ export function productCsv(store: DataStore) {
       else kept.push({ ...a, existingId: a.existingId ?? byCode ?? null });
     }
     refused.sort((x, y) => x.line - y.line);
+    progress?.({ phase: 'checking', done: rows.length - 1, total: rows.length - 1 });
     return { accepted: kept, refused, rows: rows.length - 1 };
   }
 
@@ -195,8 +208,8 @@ export function productCsv(store: DataStore) {
 
   return {
     /** What an import would do, without doing it. */
-    async preview(rows: readonly SheetRow[]): Promise<ImportReport | { error: string }> {
-      const checked = await check(k, rows);
+    async preview(rows: readonly SheetRow[], progress?: OnProgress): Promise<ImportReport | { error: string }> {
+      const checked = await check(k, rows, progress);
       if ('error' in checked) return checked;
       const updated = checked.accepted.filter((a) => a.existingId !== null).length;
       return { rows: checked.rows, created: checked.accepted.length - updated, updated, refused: checked.refused, applied: false };
@@ -204,13 +217,22 @@ export function productCsv(store: DataStore) {
 
     /**
      * Checks every row, then writes the accepted ones in one transaction with one audit entry (the
-     * counts and the refused rows).
+     * counts and the refused rows). `progress` hears of the rows checked, then of the rows written.
      */
-    async apply(actor: Actor, rows: readonly SheetRow[]): Promise<ImportReport | { error: string }> {
+    async apply(actor: Actor, rows: readonly SheetRow[], progress?: OnProgress): Promise<ImportReport | { error: string }> {
       return transaction(store, async (tx) => {
-        const checked = await check(tx, rows);
+        const checked = await check(tx, rows, progress);
         if ('error' in checked) return checked;
         const { accepted, refused } = checked;
+        let written = 0;
+        const wrote = async (n: number) => {
+          const before = written;
+          written += n;
+          if (progress && (Math.floor(written / PROGRESS_EVERY) > Math.floor(before / PROGRESS_EVERY) || written === accepted.length)) {
+            progress({ phase: 'writing', done: written, total: accepted.length });
+            await nextTurn();
+          }
+        };
         const creates = accepted.filter((a) => a.existingId === null);
         const updates = accepted.filter((a) => a.existingId !== null);
         const allCodes = [...new Set(accepted.flatMap((a) => a.product.colours))];
@@ -222,6 +244,7 @@ export function productCsv(store: DataStore) {
           const made = await tx.insertInto('product').values(batch.map((a) => ({ ...productColumns(a.product), image: '' }))).returning(['id', 'supplier_code']).execute();
           const idOf = new Map(made.map((m) => [m.supplier_code as string, Number(m.id)]));
           for (const a of batch) a.product.colours.forEach((c, position) => colourRows.push({ product_id: idOf.get(a.product.code as string) as number, color_id: colourId.get(c) as number, position }));
+          await wrote(batch.length);
         }
         const current = await coloursOf(tx, updates.map((a) => a.existingId as number));
         const recoloured: number[] = [];
@@ -232,6 +255,7 @@ export function productCsv(store: DataStore) {
             recoloured.push(id);
             a.product.colours.forEach((c, position) => colourRows.push({ product_id: id, color_id: colourId.get(c) as number, position }));
           }
+          await wrote(1);
         }
         for (let i = 0; i < recoloured.length; i += BATCH) await tx.deleteFrom('product_color').where('product_id', 'in', recoloured.slice(i, i + BATCH)).execute();
         for (let i = 0; i < colourRows.length; i += BATCH) await tx.insertInto('product_color').values(colourRows.slice(i, i + BATCH)).execute();

@@ -1,3 +1,4 @@
+import { PassThrough } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import cookie from '@fastify/cookie';
 import swagger from '@fastify/swagger';
@@ -17,6 +18,7 @@ import { deskShops } from './shops.ts';
 import { deskProducts } from './products.ts';
 import { deskCategories } from './categories.ts';
 import { csvRows, csvTemplate, productCsv, xlsxRows, xlsxTemplate } from './productImport.ts';
+import type { OnProgress } from './productImport.ts';
 import { XLSX_TYPE } from './spreadsheet.ts';
 import { bulkEdits } from './bulkEdit.ts';
 import { deskHome } from './home.ts';
@@ -237,24 +239,49 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleDeps> = async (app,
   const importLimit = 64 * 1024 * 1024;
   const importReply = { 200: ImportReply, 422: ErrorReply };
   const answerImport = (reply: FastifyReply, r: Static<typeof ImportReply> | { error: string }) => ('error' in r ? reply.code(422).send(r) : r);
-  app.post(`${CONSOLE_API}/products/import/preview`, { schema: { tags: ['products'], body: ImportBody, response: importReply }, bodyLimit: importLimit }, async (req, reply) =>
-    answerImport(reply, await catalogueCsv.preview(csvRows(req.body.csv))));
-  app.post(`${CONSOLE_API}/products/import`, { schema: { tags: ['products'], body: ImportBody, response: importReply }, bodyLimit: importLimit }, async (req, reply) =>
-    answerImport(reply, await catalogueCsv.apply(actorOf(req), csvRows(req.body.csv))));
+  // A client that accepts application/x-ndjson gets the import's progress as it goes, one JSON line
+  // each ({"progress":{phase, done, total}}), and last {"report":...} or {"error":...}; others get the report.
+  const NDJSON = 'application/x-ndjson';
+  const runImport = async (req: FastifyRequest, reply: FastifyReply, work: (progress?: OnProgress) => Promise<Static<typeof ImportReply> | { error: string }>) => {
+    if (!(req.headers.accept ?? '').includes(NDJSON)) return answerImport(reply, await work());
+    const out = new PassThrough();
+    const line = (value: unknown) => out.write(`${JSON.stringify(value)}\n`);
+    void reply.type(NDJSON).header('cache-control', 'no-store').send(out);
+    await work((p) => line({ progress: p })).then(
+      (r) => line('error' in r ? { error: r.error } : { report: r }),
+      (err: unknown) => {
+        req.log.error({ err }, 'catalogue import failed');
+        line({ error: 'the import failed and changed nothing; try again' });
+      },
+    );
+    out.end();
+    return reply;
+  };
+  const importRoute = { bodyLimit: importLimit, compress: false as const };
+  app.post(`${CONSOLE_API}/products/import/preview`, { schema: { tags: ['products'], body: ImportBody, response: importReply }, ...importRoute }, async (req, reply) =>
+    runImport(req, reply, (progress) => catalogueCsv.preview(csvRows(req.body.csv), progress)));
+  app.post(`${CONSOLE_API}/products/import`, { schema: { tags: ['products'], body: ImportBody, response: importReply }, ...importRoute }, async (req, reply) =>
+    runImport(req, reply, (progress) => catalogueCsv.apply(actorOf(req), csvRows(req.body.csv), progress)));
   // A .xlsx file is sent as it is (its own content type); its first sheet goes through the same checks.
   app.addContentTypeParser([XLSX_TYPE, 'application/octet-stream'], { parseAs: 'buffer', bodyLimit: importLimit }, (_req, body, done) => done(null, body));
-  const sheetOf = async (body: unknown) => {
+  const sheetOf = (body: unknown) => {
     if (!Buffer.isBuffer(body)) throw new HttpError(415, `send the .xlsx file as it is, with the content type ${XLSX_TYPE}`);
-    return xlsxRows(body);
+    return body;
   };
   const xlsxImport = { tags: ['products'], description: `The body is the .xlsx file (${XLSX_TYPE}); its first sheet is read.`, response: importReply };
-  app.post(`${CONSOLE_API}/products/import/xlsx/preview`, { schema: xlsxImport, bodyLimit: importLimit }, async (req, reply) => {
-    const sheet = await sheetOf(req.body);
-    return answerImport(reply, sheet.ok ? await catalogueCsv.preview(sheet.rows) : sheet);
+  app.post(`${CONSOLE_API}/products/import/xlsx/preview`, { schema: xlsxImport, ...importRoute }, async (req, reply) => {
+    const bytes = sheetOf(req.body);
+    return runImport(req, reply, async (progress) => {
+      const sheet = await xlsxRows(bytes, progress);
+      return sheet.ok ? catalogueCsv.preview(sheet.rows, progress) : sheet;
+    });
   });
-  app.post(`${CONSOLE_API}/products/import/xlsx`, { schema: xlsxImport, bodyLimit: importLimit }, async (req, reply) => {
-    const sheet = await sheetOf(req.body);
-    return answerImport(reply, sheet.ok ? await catalogueCsv.apply(actorOf(req), sheet.rows) : sheet);
+  app.post(`${CONSOLE_API}/products/import/xlsx`, { schema: xlsxImport, ...importRoute }, async (req, reply) => {
+    const bytes = sheetOf(req.body);
+    return runImport(req, reply, async (progress) => {
+      const sheet = await xlsxRows(bytes, progress);
+      return sheet.ok ? catalogueCsv.apply(actorOf(req), sheet.rows, progress) : sheet;
+    });
   });
   app.get(`${CONSOLE_API}/products/export.csv`, { schema: { tags: ['products'], querystring: ProductListQuery } }, async (req, reply) =>
     reply.type('text/csv; charset=utf-8').header('content-disposition', 'attachment; filename="products.csv"').send(await catalogueCsv.csv(productFilter(req.query))));

@@ -14,6 +14,8 @@ export interface SheetLimits {
   maxRows: number;
   /** The parts of the workbook unpacked, in bytes, at most (what a zip bomb would exceed). */
   maxUnpackedBytes: number;
+  /** Hears of the rows read so far, every few thousand. */
+  onRows?: (rows: number) => void;
 }
 
 export type SheetRead = { ok: true; rows: SheetRow[] } | { ok: false; error: string };
@@ -291,6 +293,7 @@ export async function readXlsx(bytes: Buffer, limits: SheetLimits): Promise<Shee
         } else if (name === 'row') {
           if (cells.some((c) => c.trim() !== '')) {
             rows.push({ line, cells });
+            if (limits.onRows && rows.length % 5000 === 0) limits.onRows(rows.length);
             if (rows.length > limits.maxRows + 1) throw new Refused(`the sheet has more than ${limits.maxRows} rows: split it into smaller files`);
           }
         }
