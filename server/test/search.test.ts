@@ -468,3 +468,56 @@ describe('search order', () => {
     assert.equal((await ask('classic', { sort: 'x'.repeat(41) })).status, 400, 'a sort order longer than any is refused');
   });
 });
+
+describe('short keywords', () => {
+  // A server of its own, whose names get accents, digits and a letter outside the seed's; a limit
+  // under the matches of the common pairs, so the cut shows the order before it.
+  const own = serverForSuite({ searchLimit: 9 });
+  const NAMES = ['Crème Brûlée Dish 42', 'Ölkanne Größe 7', 'Łódź Mug ÿz', 'Naïve Café Cup 12'];
+  before(async () => {
+    const ids = await own.server.sql.all<{ id: number }>('SELECT id FROM product ORDER BY id LIMIT ?', [NAMES.length]);
+    for (const [i, name] of NAMES.entries()) await own.server.sql.run('UPDATE product SET name = ?, name_lc = ? WHERE id = ?', [name, name.toLowerCase(), ids[i].id]);
+    // A subcategory whose name alone holds a pair no product name has.
+    await own.server.sql.run("UPDATE subcategory SET name = 'Pots Qj', name_lc = 'pots qj' WHERE id = ?", [Number(SUBCATEGORIES.cookware)]);
+  });
+  // Pairs and single characters at word starts, inside words, across a word's end, in a
+  // subcategory name only, accented, digits, and ones nothing holds.
+  const keywords = ['ke', 'Cl', 'ss', 'ic', 'e ', 'ÈM', 'öl', 'ß', 'ÿz', 'łó', 'é', '42', '7', '1', 'qj', 'qx', 'zz', 'k', '%', "'"];
+  for (const order of ORDERS) {
+    it(`searches answer what a scan of every product answers: ${order}`, async (t) => {
+      const rows = await searchRows(own.server);
+      for (const keyword of keywords) {
+        await t.test(JSON.stringify(keyword), async () => {
+          const expected = expectedInOrder(rows, keyword.trim(), order, 9);
+          const r = await post(own.url, 'search', { keyword, category: '[]', brand: '[]', minPrice: '0.0', maxPrice: '5000.0', sort: order });
+          assert.equal(r.status, 200);
+          assert.deepEqual(idsOf(r.json), expected.ids);
+          assert.equal(r.headers.get('x-search-cut'), expected.matches > 9 ? '9' : null, `${expected.matches} matches`);
+        });
+      }
+    });
+  }
+
+  it('suggestions answer what a scan of every product, category and subcategory answers', async (t) => {
+    const products = await own.server.sql.all<{ id: number; name: string; name_lc: string }>('SELECT id, name, name_lc FROM product');
+    const groups = async (table: 'category' | 'subcategory') =>
+      (await own.server.sql.all<{ id: number; name: string; name_lc: string; position: number }>(`SELECT id, name, name_lc, position FROM ${table}`))
+        .sort((a, b) => Number(a.position) - Number(b.position) || Number(a.id) - Number(b.id));
+    const categories = await groups('category');
+    const subcategories = await groups('subcategory');
+    const byName = (a: { id: number; name_lc: string }, b: { id: number; name_lc: string }) =>
+      (a.name_lc < b.name_lc ? -1 : a.name_lc > b.name_lc ? 1 : Number(a.id) - Number(b.id));
+    for (const keyword of keywords) {
+      await t.test(JSON.stringify(keyword), async () => {
+        const k = keyword.trim().toLowerCase();
+        const r = rec((await post(own.url, 'suggestion', { keyword })).json);
+        assert.deepEqual(r.product, products.filter((p) => p.name_lc.includes(k)).sort(byName).slice(0, 10)
+          .map((p) => ({ product_id: String(p.id), product_name: p.name })));
+        assert.deepEqual(r.category, categories.filter((c) => c.name_lc.includes(k)).slice(0, 5)
+          .map((c) => ({ category_id: String(c.id), category_name: c.name })));
+        assert.deepEqual(r.subcategory, subcategories.filter((c) => c.name_lc.includes(k)).slice(0, 5)
+          .map((c) => ({ subcategory_id: String(c.id), subcategory_name: c.name })));
+      });
+    }
+  });
+});

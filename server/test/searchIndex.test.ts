@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { migrate, migrationSteps } from '../src/db/migrations.ts';
 import { RECORD_SQL } from '../src/db/sqlite/recordTexts.ts';
+import { gramToken } from '../src/db/sqlite/searchIndex.ts';
 import { TEST_ENGINE } from './engine.ts';
 
 // The SQLite search index's own bookkeeping (db/sqlite/searchIndex.ts), on a database of its own: whatever
@@ -36,13 +37,28 @@ function assertConsistent(db: Db): void {
   assert.deepEqual(stale, [], 'entries show the products as they are');
   const keys = db.prepare('SELECT key FROM search_entry').pluck().safeIntegers(true).all() as bigint[];
   assert.ok(keys.every((k) => k > 0n && k < 2n ** 62n), 'keys stay inside the key space');
+  // Each entry's colours: the "color" list items of its product's colours by position, as JSON.stringify writes them.
+  const colours = new Map<number, { id: number; code: string }[]>();
+  for (const c of db.prepare(`SELECT pc.product_id, c.id, c.code FROM product_color pc JOIN color c ON c.id = pc.color_id
+    ORDER BY pc.product_id, pc.position, pc.color_id`).all() as { product_id: number; id: number; code: string }[]) {
+    colours.set(c.product_id, [...(colours.get(c.product_id) ?? []), c]);
+  }
+  for (const e of db.prepare('SELECT product_id, colours FROM search_entry').all() as { product_id: number; colours: string }[]) {
+    const expected = (colours.get(e.product_id) ?? []).map((c) => JSON.stringify({ color_id: String(c.id), color_code: c.code })).join(',');
+    assert.equal(e.colours, expected, `colours of ${e.product_id}`);
+  }
 }
 
-/** What the index answers for a keyword, against the rule applied to every product. */
+/**
+ * What the index answers for a keyword (the trigram index, or for one or two characters the index
+ * of short pieces), against the rule applied to every product.
+ */
 function assertFinds(db: Db, keyword: string): void {
+  const short = Array.from(keyword).length < 3;
+  const index = short ? 'search_gram' : 'search_fts';
   // Left joined: an index row left behind by a product that is gone shows as a null.
-  const found = db.prepare(`SELECT e.product_id FROM search_fts f LEFT JOIN search_entry e ON e.key = f.rowid
-    WHERE search_fts MATCH ? ORDER BY f.rowid`).pluck().all(`"${keyword.replaceAll('"', '""')}"`);
+  const found = db.prepare(`SELECT e.product_id FROM ${index} f LEFT JOIN search_entry e ON e.key = f.rowid
+    WHERE ${index} MATCH ? ORDER BY f.rowid`).pluck().all(short ? gramToken(keyword) : `"${keyword.replaceAll('"', '""')}"`);
   const rule = db.prepare(`SELECT p.id FROM product p JOIN category c ON c.id = p.category_id LEFT JOIN subcategory s ON s.id = p.subcategory_id
     WHERE instr(p.name_lc, @k) > 0 OR instr(c.name_lc, @k) > 0 OR instr(s.name_lc, @k) > 0 ORDER BY p.name_lc, p.id`).pluck().all({ k: keyword });
   assert.deepEqual(found, rule, `finds "${keyword}"`);
@@ -72,7 +88,7 @@ describe('SQLite search index', { skip: TEST_ENGINE === 'postgres' ? 'SQLite onl
     for (const [id, name] of [[3, 'Cedar Spoon'], [1, 'Birch Bowl'], [2, 'Cedar Spoon'], [4, 'Ash Board']] as const) addProduct(db, id, name, 1, null);
     migrate(db);
     assertConsistent(db);
-    for (const keyword of ['cedar', 'kitchen', 'bowl']) assertFinds(db, keyword);
+    for (const keyword of ['cedar', 'kitchen', 'bowl', 'ce', 'h', 'zz']) assertFinds(db, keyword);
   });
 
   it('keeps keys in name order through inserts crowding one gap, ties, renames, moves and deletes', () => {
@@ -102,7 +118,9 @@ describe('SQLite search index', { skip: TEST_ENGINE === 'postgres' ? 'SQLite onl
       else addProduct(db, null, `Alpha Pan ${round}`);
     }
     assertConsistent(db);
-    for (const keyword of ['alpha pan', 'beta', 'renamed 1', 'rake', 'garden', 'pans', 'kitchen', 'rakes bulk', 'a p']) assertFinds(db, keyword);
+    for (const keyword of ['alpha pan', 'beta', 'renamed 1', 'rake', 'garden', 'pans', 'kitchen', 'rakes bulk', 'a p', 'al', 'ed', '1', '~~', 'n ', 'ga']) {
+      assertFinds(db, keyword);
+    }
   });
 
   it('spreads every entry over the whole key space when the entries around a full gap are packed too', () => {
@@ -110,7 +128,7 @@ describe('SQLite search index', { skip: TEST_ENGINE === 'postgres' ? 'SQLite onl
     for (let i = 0; i < 100; i++) addProduct(db, null, `Item ${String(i).padStart(3, '0')}`);
     // Packs the keys as tightly as they can be: no gap anywhere leaves room.
     db.exec(`
-      CREATE TEMP TABLE packed AS SELECT row_number() OVER (ORDER BY key) AS key, product_id, category_id, brand_id, price_cents, record FROM search_entry;
+      CREATE TEMP TABLE packed AS SELECT row_number() OVER (ORDER BY key) AS key, product_id, category_id, brand_id, price_cents, record, colours FROM search_entry;
       DELETE FROM search_entry;
       INSERT INTO search_entry SELECT * FROM packed;
       INSERT INTO search_fts(search_fts) VALUES ('delete-all');
@@ -122,6 +140,7 @@ describe('SQLite search index', { skip: TEST_ENGINE === 'postgres' ? 'SQLite onl
     const keys = db.prepare('SELECT key FROM search_entry ORDER BY key').pluck().safeIntegers(true).all() as bigint[];
     assert.ok(keys[1] - keys[0] > 1000n, 'the keys were spread again');
     assertFinds(db, 'item 05');
+    assertFinds(db, '0a');
   });
 
   it('takes a product written over an existing one (INSERT OR REPLACE) as the new product', () => {
@@ -131,7 +150,7 @@ describe('SQLite search index', { skip: TEST_ENGINE === 'postgres' ? 'SQLite onl
     db.prepare(`INSERT OR REPLACE INTO product (id, name, name_lc, image, price_cents, stock, min_order, max_order, brand_id, category_id, subcategory_id)
       VALUES (1, 'Copper Kettle', 'copper kettle', 'p.jpg', 250, 3, 1, 5, 2, 2, 2)`).run();
     assertConsistent(db);
-    for (const keyword of ['steel', 'copper', 'kitchen', 'garden', 'pans', 'rakes']) assertFinds(db, keyword);
+    for (const keyword of ['steel', 'copper', 'kitchen', 'garden', 'pans', 'rakes', 'st', 'co']) assertFinds(db, keyword);
   });
 
   it('follows renamed categories and subcategories and changed bulk flags', () => {
@@ -144,6 +163,32 @@ describe('SQLite search index', { skip: TEST_ENGINE === 'postgres' ? 'SQLite onl
     db.prepare("UPDATE subcategory SET name = 'Cookware', name_lc = 'cookware' WHERE id = 1").run();
     db.prepare('UPDATE subcategory SET bulk = 1 WHERE id = 1').run();
     assertConsistent(db);
-    for (const keyword of ['garden', 'outdoor', 'pans', 'cookware', 'rakes', 'kitchen']) assertFinds(db, keyword);
+    for (const keyword of ['garden', 'outdoor', 'pans', 'cookware', 'rakes', 'kitchen', 'ga', 'ou', 'pa', 'wa', 'k']) assertFinds(db, keyword);
+  });
+
+  it('keeps each product\'s colours beside its record through colour changes', () => {
+    const db = catalogue();
+    addProduct(db, 1, 'Steel Pan');
+    addProduct(db, 2, 'Leaf Rake', 2, 2);
+    db.exec(`INSERT INTO color (id, code) VALUES (1, '#111111'), (2, '#222222'), (3, 'say "blue"');
+      INSERT INTO product_color (product_id, color_id, position) VALUES (1, 2, 0), (1, 1, 1), (2, 3, 0);`);
+    assertConsistent(db);
+    const steps = [
+      'UPDATE product_color SET position = 5 WHERE product_id = 1 AND color_id = 2',
+      "UPDATE color SET code = '#abcdef' WHERE id = 1",
+      'UPDATE product_color SET product_id = 2 WHERE product_id = 1 AND color_id = 1',
+      'DELETE FROM product_color WHERE color_id = 3',
+      'UPDATE product SET id = 7 WHERE id = 2',
+      "UPDATE product SET name = 'Zinc Pan', name_lc = 'zinc pan' WHERE id = 1",
+    ];
+    for (const step of steps) {
+      // A product given a new id takes its colour rows with it, as the console's writes do.
+      if (step.includes('SET id = 7')) db.exec('PRAGMA foreign_keys = OFF; UPDATE product_color SET product_id = 7 WHERE product_id = 2;');
+      db.exec(step);
+      db.exec('PRAGMA foreign_keys = ON');
+      assertConsistent(db);
+    }
+    db.exec("DELETE FROM product_color WHERE color_id = 2; DELETE FROM color WHERE id = 2; INSERT INTO product_color (product_id, color_id, position) VALUES (1, 1, 0)");
+    assertConsistent(db);
   });
 });

@@ -17,7 +17,7 @@ const query = (keyword: string, q: Partial<SearchQuery> = {}): SearchQuery =>
 /** The reply's text, marked when it was cut. */
 const text = ({ json, cut }: SearchAnswer): string => `${cut ? 'cut ' : ''}${typeof json === 'string' ? json : json.toString('utf8')}`;
 
-/** Waits until `n` readers are ready; the first search starts them. */
+/** Waits until `n` readers are ready. */
 async function readyReaders(readers: SearchReaders, n: number): Promise<void> {
   for (let i = 0; i < 500 && readers.readyCount() < n; i++) await sleep(20);
   assert.equal(readers.readyCount(), n, 'the readers started');
@@ -57,11 +57,31 @@ describe('search readers', { skip: TEST_ENGINE === 'postgres' ? 'SQLite only' : 
         const [kw, q] = cases[i % cases.length];
         assert.equal(text(json), text(l.searchJson(query(kw, q), kw)), JSON.stringify([kw, q]));
       });
-      // Suggestions too: the short-keyword walk and the index, with and without matches.
-      const words = ['e', 'to', 'qx', 'kettle', 'classic', 'no such product anywhere'];
-      const suggested = await Promise.all(words.map((kw) => readers.suggestProducts(kw, 10)));
-      suggested.forEach((products, i) => assert.deepEqual(products, l.suggestProducts(words[i], 10), words[i]));
-      assert.ok(suggested[0].length === 10 && suggested[5].length === 0, 'the words find something and nothing');
+      // Suggestions too: short keywords and the trigram index, with and without matches, a NUL (walked).
+      const words = ['e', 'to', 'qx', 'kettle', 'classic', 'ke\u0000', 'no such product anywhere'];
+      const suggested = await Promise.all(words.map((kw) => readers.suggestJson(kw)));
+      suggested.forEach((json, i) => assert.equal(json.toString('utf8'), l.suggestJson(words[i]).toString('utf8'), words[i]));
+      const products = suggested.map((json) => (JSON.parse(json.toString('utf8')) as { product: unknown[] }).product.length);
+      assert.ok(products[0] === 10 && products[6] === 0, 'the words find something and nothing');
+    } finally {
+      await readers.close();
+    }
+  });
+
+  it('answer the searches asked before any of them is ready once one is, not on the server\'s connection', async () => {
+    const l = local();
+    let onServer = 0;
+    const counted: typeof l = {
+      searchJson: (q, kw) => (onServer++, l.searchJson(q, kw)),
+      suggestJson: (kw) => (onServer++, l.suggestJson(kw)),
+    };
+    const readers = searchReaders({ file: srv.server.dbFile, count: 2, busyTimeoutMs: BUSY_TIMEOUT_MS, local: counted });
+    try {
+      assert.equal(readers.readyCount(), 0, 'asked while the readers start');
+      const [searched, suggested] = await Promise.all([readers.searchJson(query('classic'), 'classic'), readers.suggestJson('ke')]);
+      assert.equal(text(searched), text(l.searchJson(query('classic'), 'classic')));
+      assert.equal(suggested.toString('utf8'), l.suggestJson('ke').toString('utf8'));
+      assert.equal(onServer, 0, 'nothing ran on the server\'s connection');
     } finally {
       await readers.close();
     }

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import { performance } from 'node:perf_hooks';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, it } from 'node:test';
 import { list, post, serverForSuite } from './helpers.ts';
 import { ORDERS, expectedInOrder, searchRows } from './searchOrder.ts';
@@ -12,9 +13,9 @@ const LIMIT = 500;
 
 describe(`search at ${PRODUCTS} products`, () => {
   const srv = serverForSuite({ seedProducts: PRODUCTS });
-  // Words of the index path (thousands of matches and a few hundred), a short keyword walked in
-  // order, and a category name.
-  const keywords = ['pot', 'glass', 'classic', 'e', 'toys'];
+  // Words of the index path (thousands of matches and a few hundred), short keywords (one matching
+  // most names, walked in the price orders; a pair matching a few thousand), and a category name.
+  const keywords = ['pot', 'glass', 'classic', 'e', 'ke', 'toys'];
 
   it('answers the first 500 of every match in each order, as the products in the database give them', async (t) => {
     const rows = await searchRows(srv.server);
@@ -34,13 +35,18 @@ describe(`search at ${PRODUCTS} products`, () => {
   });
 
   it('keeps a cached read prompt while shops type two-letter suggestions', async () => {
-    // Two letters no product name holds, a new pair each time (nothing cached answers them): each
-    // one walks all 80,000 names. Greek and Cyrillic letters give thousands of pairs.
+    // Two letters no product name holds, a new pair each time (nothing cached answers them): a
+    // search of them that walked the names read all 80,000. Greek and Cyrillic letters give
+    // thousands of pairs.
     const letters = [...'αβγδεζηθικλμνξοπρστυφχψω', ...'бвгджзийклмнпрстфхцчшщ'];
     const pairs = letters.flatMap((a) => letters.map((b) => a + b));
     let next = 0;
     let typing = true;
     let answered = 0;
+    // Each typist asks again a millisecond after its answer, hundreds of times faster than anyone
+    // types: a suggestion that held the event loop for a millisecond or more would hold it most of
+    // the time. Without the pause two typists would only measure how busy their own requests keep
+    // the server, whatever the suggestions cost.
     const typist = async (): Promise<number> => {
       let sent = 0;
       while (typing) {
@@ -48,6 +54,7 @@ describe(`search at ${PRODUCTS} products`, () => {
         assert.equal(r.status, 200);
         sent++;
         answered++;
+        await sleep(1);
       }
       return sent;
     };

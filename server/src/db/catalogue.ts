@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import type { Statement } from 'better-sqlite3';
 import type { Json, JsonBytes, JsonText } from '../http/replyCache.ts';
 import { postgresRecords } from './postgres/records.ts';
@@ -6,9 +5,9 @@ import { postgresSearch } from './postgres/search.ts';
 import { BUSY_TIMEOUT_MS } from './sqlite/connection.ts';
 import type { DataStore } from './store.ts';
 import { searchReaders } from './sqlite/searchReaders.ts';
-import { EMPTY, cutAtLimit, type SearchAnswer, type SearchQuery, type SearchReply } from './schema/search.ts';
+import { EMPTY, SUGGESTED, cutAtLimit, suggestionReply, type SearchAnswer, type SearchQuery, type SearchReply, type SuggestionReply } from './schema/search.ts';
 import { sqliteSearch } from './sqlite/search.ts';
-import { COLUMNS, FROM, productRecord } from './schema/records.ts';
+import { COLUMNS, FROM, jsonText, productRecord } from './schema/records.ts';
 import { asBytes, recordsSql, sqliteRecordTexts, storedRecordSql } from './sqlite/recordTexts.ts';
 import type { ColourRecord, ProductRecord, ProductTuple, ProductWithColoursRecord } from './schema/records.ts';
 
@@ -67,9 +66,6 @@ export function catalogueRepository(store: DataStore, options: CatalogueOptions 
   // PostgreSQL writes the lists' JSON text in its queries too (db/postgres/records.ts).
   const pgRecords = postgresRecords(k, store.postgres?.pool ?? null);
 
-  // The keyword anywhere in the lower-cased name (SQLite's category and subcategory suggestions;
-  // PostgreSQL searches through postgresSearch).
-  const keywordRule = (keyword: string) => (column: string) => sql<boolean>`instr(${sql.ref(column)}, ${keyword}) > 0`;
   const pgSearch = postgresSearch(k);
 
   return {
@@ -175,28 +171,14 @@ export function catalogueRepository(store: DataStore, options: CatalogueOptions 
       const text = await pgRecords.byIds(ids.slice(0, s.limit));
       return { json: text as JsonText<SearchReply>, cut: ids.length > s.limit };
     },
-    async suggest(keyword: string) {
+    /** The suggestion reply's JSON: categories, subcategories and products whose names hold the keyword. */
+    async suggestJson(keyword: string): Promise<Json<SuggestionReply>> {
       const kw = keyword.toLowerCase();
-      let category: { id: number; name: string }[];
-      let subcategory: { id: number; name: string }[];
-      let product: { id: number; name: string }[];
-      if (fast) {
-        const found = keywordRule(kw);
-        category = await k.selectFrom('category').select(['id', 'name']).where(found('name_lc')).orderBy('position').orderBy('id').limit(5).execute();
-        subcategory = await k.selectFrom('subcategory').select(['id', 'name']).where(found('name_lc')).orderBy('position').orderBy('id').limit(5).execute();
-        // Off the event loop: a short keyword walks every product name.
-        product = readers ? await readers.suggestProducts(kw, 10) : fast.search.suggestProducts(kw, 10);
-      } else {
-        const m = await pgSearch.match(kw);
-        category = m.categories.slice(0, 5);
-        subcategory = m.subcategories.slice(0, 5);
-        product = await pgSearch.suggestions(m, 10).execute();
-      }
-      return {
-        category: category.map((c) => ({ category_id: String(c.id), category_name: c.name })),
-        subcategory: subcategory.map((c) => ({ subcategory_id: String(c.id), subcategory_name: c.name })),
-        product: product.map((c) => ({ product_id: String(c.id), product_name: c.name })),
-      };
+      // Off the event loop on SQLite, with the search reader threads.
+      if (fast) return readers ? readers.suggestJson(kw) : fast.search.suggestJson(kw);
+      const m = await pgSearch.match(kw);
+      const products = await pgSearch.suggestions(m, SUGGESTED.products).execute();
+      return jsonText(suggestionReply(m.categories.slice(0, SUGGESTED.categories), m.subcategories.slice(0, SUGGESTED.subcategories), products));
     },
     /** Stops the search reader threads, if any. */
     async close(): Promise<void> {

@@ -17,13 +17,19 @@ import type { DataStore } from './store.ts';
  */
 export function changeSource(store: DataStore): ChangeSource | NotifiedChanges {
   const { sqlite } = store;
-  const readCounts = countsReader(store);
-  if (sqlite === null) return notifiedChanges(store, readCounts);
+  if (sqlite === null) return notifiedChanges(store, countsReader(store));
   const dataVersion = sqlite.prepare('PRAGMA data_version').pluck();
   const changes = sqlite.prepare('SELECT total_changes()').pluck();
+  // Read after every write, before the first reply that follows it: a statement prepared once,
+  // not a query built and run through the query builder each time.
+  const countRows = sqlite.prepare('SELECT subject, n FROM change_count').raw();
   return {
     changed: perTurn(() => `${String(dataVersion.get())}:${String(changes.get())}`),
-    counts: readCounts,
+    counts: () => {
+      const out: Counts = { catalogue: -1, product: -1 };
+      for (const [subject, n] of countRows.all() as [Subject, number][]) out[subject] = Number(n);
+      return Promise.resolve(out);
+    },
   };
 }
 

@@ -1,6 +1,6 @@
 import type pg from 'pg';
 import { SCHEMA_DIALECTS, CHANGE_CHANNEL, type Engine, type Step } from './schema/dialect.ts';
-import { SQLITE_SEARCH_BY_PRICE, SQLITE_SEARCH_INDEX, SQLITE_SEARCH_REPLACE } from './sqlite/searchIndex.ts';
+import { SQLITE_SEARCH_BY_PRICE, SQLITE_SEARCH_GRAMS, SQLITE_SEARCH_INDEX, SQLITE_SEARCH_REPLACE } from './sqlite/searchIndex.ts';
 import { applySteps, openConnection, type Db } from './sqlite/connection.ts';
 import { PG_KEPT_LISTS, PG_SEARCH_ENTRY, PG_SEARCH_LOCKS, PG_SEARCH_ORDERED, PG_SEARCH_PARTS } from './postgres/search.ts';
 import { applyPostgresSteps } from './postgres/migrate.ts';
@@ -426,6 +426,9 @@ const MIGRATIONS: readonly Step[] = [
   `,
   // PostgreSQL's product lists read the records its search table keeps.
   (d) => (d.engine === 'postgres' ? PG_KEPT_LISTS : ''),
+  // SQLite: keywords of one or two characters from an index of the names' short pieces, and each
+  // product's colours kept beside its record for the cart (db/sqlite/searchIndex.ts).
+  (d) => (d.engine === 'postgres' ? '' : SQLITE_SEARCH_GRAMS),
 ];
 
 /** The statements of every step, rendered for one engine. */

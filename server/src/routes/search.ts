@@ -81,6 +81,6 @@ export const searchRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, de
   app.post(`${API}suggestion`, { schema: { body: suggestionBody, response: { 200: suggestionReply } } }, async (req, reply) => {
     const keyword = searchedKeyword(req.body.keyword);
     if (keyword === '') return { category: [], subcategory: [], product: [] };
-    return sendJsonText(reply, await cache.through(`suggestion:${keyword.toLowerCase()}`, PRODUCTS, () => catalogue.suggest(keyword)));
+    return sendJsonText(reply, await cache.throughText(`suggestion:${keyword.toLowerCase()}`, PRODUCTS, () => catalogue.suggestJson(keyword)));
   });
 };

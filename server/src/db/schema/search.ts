@@ -53,3 +53,24 @@ export function cutAtLimit(json: Json<SearchReply> | null, count: number, limit:
   json[at] = 0x5d; // ']'
   return { json: json.subarray(0, at + 1) as JsonBytes<SearchReply>, cut: true };
 }
+
+/** The suggestion reply: categories, subcategories and products whose names hold the keyword. */
+export interface SuggestionReply {
+  category: { category_id: string; category_name: string }[];
+  subcategory: { subcategory_id: string; subcategory_name: string }[];
+  product: { product_id: string; product_name: string }[];
+}
+
+/** How many of each a suggestion names at most. */
+export const SUGGESTED = { categories: 5, subcategories: 5, products: 10 } as const;
+
+type Named = { id: number; name: string };
+
+/** The suggestion reply of the categories, subcategories and products found, in their order. */
+export function suggestionReply(categories: Named[], subcategories: Named[], products: Named[]): SuggestionReply {
+  return {
+    category: categories.map((c) => ({ category_id: String(c.id), category_name: c.name })),
+    subcategory: subcategories.map((c) => ({ subcategory_id: String(c.id), subcategory_name: c.name })),
+    product: products.map((c) => ({ product_id: String(c.id), product_name: c.name })),
+  };
+}

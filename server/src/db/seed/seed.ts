@@ -311,9 +311,12 @@ export async function seed(store: DataStore, options: SeedOptions): Promise<bool
     await insertAll(store.engine, tx, 'product', productRows);
     await insertAll(store.engine, tx, 'product_image', imageRows);
     await insertAll(store.engine, tx, 'product_color', colourRows);
-    // SQLite's search index (db/sqlite/searchIndex.ts) was written row by row: merged into one segment,
-    // a lookup reads each trigram's list once instead of once per segment.
-    if (store.engine === 'sqlite') await sql`INSERT INTO search_fts(search_fts) VALUES ('optimize')`.execute(tx);
+    // SQLite's search indexes (db/sqlite/searchIndex.ts) were written row by row: merged into one
+    // segment, a lookup reads each word's list once instead of once per segment.
+    if (store.engine === 'sqlite') {
+      await sql`INSERT INTO search_fts(search_fts) VALUES ('optimize')`.execute(tx);
+      await sql`INSERT INTO search_gram(search_gram) VALUES ('optimize')`.execute(tx);
+    }
 
     const walls: [number, string, 0 | 1, 'product' | 'category', string][] = [
       [1, 'Glass sets this week', 1, 'product', PRODUCTS.limits5to50],

@@ -15,13 +15,6 @@ const RECORD_OPEN = `'{"product_id":"' || p.id || '","product_name":' || json_qu
 /** SQLite: the JSON text of the record of `p` (product) and `s` (its subcategory, left joined). */
 export const RECORD_SQL = `${RECORD_OPEN} || '}'`;
 
-/** SQLite: the record with its "color" list, the product's colours in their position order. */
-export const RECORD_WITH_COLOURS_SQL = `${RECORD_OPEN} || ',"color":[' || coalesce((
-    SELECT group_concat(t, ',') FROM (
-      SELECT '{"color_id":"' || c.id || '","color_code":' || json_quote(c.code) || '}' AS t
-      FROM product_color pc JOIN color c ON c.id = pc.color_id WHERE pc.product_id = p.id ORDER BY pc.position, pc.color_id)
-  ), '') || ']}'`;
-
 /**
  * SQLite: the record of `p` from the halves its list indexes keep (the generated columns
  * record_head and record_tail, the same text as RECORD_SQL's), `bulk` (SQL of '1' or '0') between.
@@ -31,7 +24,7 @@ export const storedRecordSql = (bulk: string): string => `p.record_head || ${bul
 /**
  * SQLite: a query answering one row, one column: the JSON array text of the records of the rows
  * of `from` (which names the product `p` and its subcategory `s`) that `where` keeps, in the order
- * of `orderBy`. `record` is RECORD_SQL or RECORD_WITH_COLOURS_SQL.
+ * of `orderBy`. `record` is RECORD_SQL or another record text of `p` and `s`.
  *
  * The records are concatenated in the order the ordered subquery yields them (SQLite runs it as a
  * co-routine feeding the aggregate row by row); an ORDER BY inside group_concat would sort the
@@ -51,7 +44,10 @@ export const asBytes = (query: string): string => `SELECT CAST((${query}) AS BLO
 export function sqliteRecordTexts(db: Db) {
   const listed = 'json_each(?) j JOIN product p ON p.id = j.value LEFT JOIN subcategory s ON s.id = p.subcategory_id';
   const byIds = db.prepare(recordsSql(listed, '1', 'j.key')).pluck();
-  const byIdsWithColours = db.prepare(asBytes(recordsSql(listed, '1', 'j.key', RECORD_WITH_COLOURS_SQL))).pluck();
+  // From the search index's entries, which keep each product's record and its colours' items
+  // (db/sqlite/searchIndex.ts): one row per id, where writing the colours read them row by row.
+  const byIdsWithColours = db.prepare(asBytes(`SELECT '[' || coalesce(group_concat(r, ','), '') || ']' FROM (
+    SELECT rtrim(e.record, '}') || ',"color":[' || e.colours || ']}' AS r FROM json_each(?) j JOIN search_entry e ON e.product_id = j.value ORDER BY j.key)`)).pluck();
   return {
     byIds(ids: readonly number[]): JsonText<ProductRecord[]> {
       return byIds.get(JSON.stringify([...new Set(ids)])) as JsonText<ProductRecord[]>;

@@ -1,19 +1,33 @@
 import type { Statement } from 'better-sqlite3';
 import type { JsonBytes } from '../../http/replyCache.ts';
 import type { Db } from './connection.ts';
-import { SEARCH_ORDERS, cutAtLimit, type SearchAnswer, type SearchOrder, type SearchQuery, type SearchReply } from '../schema/search.ts';
+import { SEARCH_ORDERS, SUGGESTED, cutAtLimit, suggestionReply, type SearchAnswer, type SearchOrder, type SearchQuery, type SearchReply, type SuggestionReply } from '../schema/search.ts';
+import { gramToken } from './searchIndex.ts';
 
-/** Trigram search needs a keyword of this many characters; shorter ones walk the names in order. */
+/** Trigram search needs a keyword of this many characters; shorter ones are words of search_gram. */
 export const TRIGRAM = 3;
 
 /**
- * Whether the trigram index can answer `keyword`: three characters at least, and no NUL, which
- * FTS5 query text cannot carry (such a keyword walks the names instead, with the same rule).
+ * Which index answers `keyword`: the trigram index (three characters or more), the index of short
+ * pieces (one or two), or none: a keyword with a NUL, which FTS5 query text cannot carry, walks the
+ * names instead, with the same rule.
  */
-const indexable = (keyword: string): boolean => Array.from(keyword).length >= TRIGRAM && !keyword.includes('\u0000');
+const indexFor = (keyword: string): 'search_fts' | 'search_gram' | null => {
+  if (keyword.includes('\u0000')) return null;
+  return Array.from(keyword).length >= TRIGRAM ? 'search_fts' : 'search_gram';
+};
+
+/**
+ * A short keyword with at least this many matches is searched in a price order by walking the
+ * products by price (its matches are dense, so the walk soon has enough) instead of sorting every
+ * match's price.
+ */
+const DENSE = 4000;
 
 /** An FTS5 phrase holding `text` literally. */
 const ftsPhrase = (text: string): string => `"${text.replaceAll('"', '""')}"`;
+
+type Named = { id: number; name: string };
 
 /** The SQLite search of one connection; its `keyword` arguments are lower-cased already. */
 export type SqliteSearch = ReturnType<typeof sqliteSearch>;
@@ -23,10 +37,12 @@ export type SqliteSearch = ReturnType<typeof sqliteSearch>;
  * category and subcategory names), answered as the reply's JSON text. A keyword of 3 characters
  * or more asks the search index (db/sqlite/searchIndex.ts), whose rows are in name order: in name order
  * the first `limit` matches that pass the filters are read and the rest never are; in a price order
- * every match's price is read and the keys sorted. A shorter keyword (or one with a NUL) walks the
- * products in the order asked (index `product_by_name` or `product_by_price`), applying the rule
- * to each row, and stops at the limit. All read each record's text as the index keeps it, and one
- * record more than the limit, which tells a cut reply (cutAtLimit).
+ * every match's price is read and the keys sorted. A keyword of one or two characters asks the index
+ * of the names' short pieces (search_gram, keyed and read the same way), except in a price order
+ * when it matches many products (DENSE). Those, and a keyword with a NUL, walk the products in the
+ * order asked (index `product_by_name` or `product_by_price`), applying the rule to each row, and
+ * stop at the limit. All read each record's text as the index keeps it, and one record more than
+ * the limit, which tells a cut reply (cutAtLimit).
  *
  * Used on the server's own connection and on the search reader threads (db/sqlite/searchReaders.ts).
  */
@@ -46,15 +62,16 @@ export function sqliteSearch(db: Db) {
   // (keys break ties, so names do) before the first ones' records are read. Walking the prices in
   // order instead, keeping the hits, reads far more entries than there are hits for any but the
   // commonest words.
-  const indexedSql = (order: SearchOrder, where: string): string => order === 'aToz' || order === 'ztoa'
+  type Index = 'search_fts' | 'search_gram';
+  const indexedSql = (index: Index, order: SearchOrder, where: string): string => order === 'aToz' || order === 'ztoa'
     ? joined(`
-    SELECT e.record AS r FROM search_fts f JOIN search_entry e ON e.key = f.rowid
-    WHERE search_fts MATCH @phrase ${where}
+    SELECT e.record AS r FROM ${index} f JOIN search_entry e ON e.key = f.rowid
+    WHERE ${index} MATCH @phrase ${where}
     ORDER BY f.rowid${order === 'ztoa' ? ' DESC' : ''} LIMIT @limit`)
     : joined(`
     SELECT e.record AS r FROM (
-      SELECT e.key FROM search_fts f JOIN search_entry e ON e.key = f.rowid
-      WHERE search_fts MATCH @phrase ${where}
+      SELECT e.key FROM ${index} f JOIN search_entry e ON e.key = f.rowid
+      WHERE ${index} MATCH @phrase ${where}
       ORDER BY e.price_cents${order === 'highToLow' ? ' DESC' : ''}, f.rowid LIMIT @limit) found
     JOIN search_entry e ON e.key = found.key`);
   // Walks names in order (backwards for Z to A), or prices, and stops at the limit.
@@ -72,11 +89,18 @@ export function sqliteSearch(db: Db) {
       ORDER BY ${walkOrder[order].orderBy} LIMIT @limit) found JOIN search_entry e ON e.product_id = found.id`);
   const perOrder = (build: (order: SearchOrder) => string): Record<SearchOrder, Found> =>
     Object.fromEntries(SEARCH_ORDERS.map((order) => [order, prepare(build(order))])) as Record<SearchOrder, Found>;
-  const indexed = perOrder((order) => indexedSql(order, filters('e')));
+  const perIndex = (where: string): Record<Index, Record<SearchOrder, Found>> => ({
+    search_fts: perOrder((order) => indexedSql('search_fts', order, where)),
+    search_gram: perOrder((order) => indexedSql('search_gram', order, where)),
+  });
+  const indexed = perIndex(filters('e'));
   // No category or brand chosen (the usual search): the price range is the only filter. The lists
   // of the other statement are table-valued functions whose arguments the planner looks at, so
   // SQLite prepares it again on every run; this one it does not.
-  const indexedInPriceRange = perOrder((order) => indexedSql(order, 'AND e.price_cents BETWEEN @minCents AND @maxCents'));
+  const indexedInPriceRange = perIndex('AND e.price_cents BETWEEN @minCents AND @maxCents');
+  // Whether a short keyword's matches are dense (see DENSE): reads at most DENSE rowids.
+  const dense = db.prepare(`SELECT count(*) >= ${DENSE} FROM (SELECT 1 FROM search_gram WHERE search_gram MATCH @phrase LIMIT ${DENSE})`)
+    .pluck() as Statement<[{ phrase: string }], number>;
   const walk = perOrder((order) => walkSql(order, 'LEFT JOIN subcategory s ON s.id = p.subcategory_id LEFT JOIN category c ON c.id = p.category_id', rule));
   // When no category or subcategory name holds the keyword (the usual case), the names alone
   // decide: the walk reads the name index only, and a product row only for a name that matches.
@@ -84,18 +108,35 @@ export function sqliteSearch(db: Db) {
   const groupNamed = db.prepare(`SELECT EXISTS (SELECT 1 FROM category WHERE instr(name_lc, @keyword) > 0)
     OR EXISTS (SELECT 1 FROM subcategory WHERE instr(name_lc, @keyword) > 0)`).pluck() as Statement<[{ keyword: string }], number>;
   // Product names only: the phrase is limited to the index's name column.
-  const suggestIndexed = db.prepare(`
-    SELECT p.id, p.name FROM search_fts f JOIN search_entry e ON e.key = f.rowid JOIN product p ON p.id = e.product_id
-    WHERE search_fts MATCH @phrase ORDER BY f.rowid LIMIT @limit`);
+  const suggestSql = (index: Index): string => `
+    SELECT p.id, p.name FROM ${index} f JOIN search_entry e ON e.key = f.rowid JOIN product p ON p.id = e.product_id
+    WHERE ${index} MATCH @phrase ORDER BY f.rowid LIMIT @limit`;
+  const suggestIndexed = { search_fts: db.prepare(suggestSql('search_fts')), search_gram: db.prepare(suggestSql('search_gram')) };
   const suggestWalk = db.prepare(`
     SELECT id, name FROM product INDEXED BY product_by_name WHERE instr(name_lc, @keyword) > 0 ORDER BY name_lc, id LIMIT @limit`);
+  // The categories and subcategories (a few dozen rows) whose names hold the keyword, in their order.
+  const namedGroups = (table: 'category' | 'subcategory', limit: number) => db.prepare(`
+    SELECT id, name FROM ${table} WHERE instr(name_lc, @keyword) > 0 ORDER BY position, id LIMIT ${limit}`) as Statement<[{ keyword: string }], Named>;
+  const suggestCategories = namedGroups('category', SUGGESTED.categories);
+  const suggestSubcategories = namedGroups('subcategory', SUGGESTED.subcategories);
+  /** The first `limit` products, by name, whose own names hold `keyword`. */
+  const suggestProducts = (keyword: string, limit: number): Named[] => {
+    const index = indexFor(keyword);
+    if (index === null) return suggestWalk.all({ keyword, limit }) as Named[];
+    return suggestIndexed[index].all({ phrase: `name : ${phraseIn(index, keyword)}`, limit }) as Named[];
+  };
+  /** The FTS5 query of `keyword` in `index`. */
+  const phraseIn = (index: Index, keyword: string): string => (index === 'search_fts' ? ftsPhrase(keyword) : gramToken(keyword));
   return {
     searchJson(s: SearchQuery, keyword: string): SearchAnswer {
       // One record past the limit tells whether the search was cut.
       const limit = s.limit + 1;
+      let index = indexFor(keyword);
+      const phrase = index === null ? '' : phraseIn(index, keyword);
+      if (index === 'search_gram' && (s.order === 'lowToHigh' || s.order === 'highToLow') && dense.get({ phrase }) === 1) index = null;
       let found: [Buffer | null, number] | undefined;
-      if (indexable(keyword) && s.categoryIds.length === 0 && s.brandIds.length === 0) {
-        found = indexedInPriceRange[s.order].get({ phrase: ftsPhrase(keyword), minCents: s.minCents, maxCents: s.maxCents, limit });
+      if (index !== null && s.categoryIds.length === 0 && s.brandIds.length === 0) {
+        found = indexedInPriceRange[index][s.order].get({ phrase, minCents: s.minCents, maxCents: s.maxCents, limit });
       } else {
         const params = {
           anyCategory: s.categoryIds.length === 0 ? 1 : 0,
@@ -106,15 +147,16 @@ export function sqliteSearch(db: Db) {
           maxCents: s.maxCents,
           limit,
         };
-        found = indexable(keyword) ? indexed[s.order].get({ ...params, phrase: ftsPhrase(keyword) })
+        found = index !== null ? indexed[index][s.order].get({ ...params, phrase })
           : (groupNamed.get({ keyword }) === 1 ? walk : walkNames)[s.order].get({ ...params, keyword });
       }
       const [bytes, count] = found ?? [null, 0];
       return cutAtLimit(bytes as JsonBytes<SearchReply> | null, count, s.limit);
     },
-    suggestProducts(keyword: string, limit: number): { id: number; name: string }[] {
-      if (!indexable(keyword)) return suggestWalk.all({ keyword, limit }) as { id: number; name: string }[];
-      return suggestIndexed.all({ phrase: `name : ${ftsPhrase(keyword)}`, limit }) as { id: number; name: string }[];
+    /** The suggestion reply's JSON for `keyword`. */
+    suggestJson(keyword: string): JsonBytes<SuggestionReply> {
+      const reply = suggestionReply(suggestCategories.all({ keyword }), suggestSubcategories.all({ keyword }), suggestProducts(keyword, SUGGESTED.products));
+      return Buffer.from(JSON.stringify(reply)) as JsonBytes<SuggestionReply>;
     },
   };
 }

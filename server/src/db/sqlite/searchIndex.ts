@@ -200,3 +200,95 @@ export const SQLITE_SEARCH_REPLACE = `
 export const SQLITE_SEARCH_BY_PRICE = `
   CREATE INDEX product_by_price ON product(price_cents, name_lc);
 `;
+
+/**
+ * The search words of a text for `search_gram`: a token for each different one- and two-character
+ * piece of `text` (an SQL expression, never null), written as 'g' and the piece's UTF-8 bytes in
+ * hexadecimal, so that any character (a quote, a space inside a piece, an accent) makes a plain
+ * token and the pieces of one and two characters never share one. `gramToken` writes the same
+ * token for a keyword.
+ */
+const GRAMS = (text: string): string => `(WITH RECURSIVE at(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM at WHERE n < length(${text}))
+      SELECT coalesce(group_concat(DISTINCT 'g' || hex(substr(${text}, n, w))), '')
+      FROM at, (SELECT 1 AS w UNION ALL SELECT 2) WHERE n + w - 1 <= length(${text}))`;
+
+/** The search_gram row of the entry under `key` of product `p` (with its category `c` and subcategory `s`). */
+const GRAM_ROW = (key: string, from: string, where: string): string => `
+    INSERT INTO search_gram(rowid, name, category, subcategory)
+    SELECT ${key}, ${GRAMS('p.name_lc')}, ${GRAMS("coalesce(c.name_lc, '')")}, ${GRAMS("coalesce(s.name_lc, '')")}
+    FROM ${from} LEFT JOIN category c ON c.id = p.category_id LEFT JOIN subcategory s ON s.id = p.subcategory_id
+    WHERE ${where};`;
+
+/** The "color" list's items of product `id` (an SQL expression), in their position order, joined by commas. */
+const COLOURS = (id: string): string => `coalesce((SELECT group_concat(t, ',') FROM (
+      SELECT '{"color_id":"' || c.id || '","color_code":' || json_quote(c.code) || '}' AS t
+      FROM product_color pc JOIN color c ON c.id = pc.color_id WHERE pc.product_id = ${id} ORDER BY pc.position, pc.color_id)), '')`;
+
+/** The token `search_gram` holds for a keyword of one or two characters (lower-cased), as GRAMS writes it. */
+export const gramToken = (keyword: string): string => `g${Buffer.from(keyword, 'utf8').toString('hex')}`;
+
+/**
+ * Schema step (SQLite only): what the trigram index cannot answer, keywords of one or two
+ * characters, and each product's colours kept beside its record.
+ *
+ * `search_gram` (FTS5, contentless, one row per search entry under the same key, so in name order
+ * as search_fts is) holds as words every one- and two-character piece of the product's,
+ * category's and subcategory's lower-cased names. A short keyword is one word of it: its matches
+ * come in name order from the index, and one that matches nothing reads nothing, where walking the
+ * names read every one. The index keeps columns but no positions (a keyword is one word).
+ *
+ * `search_entry.colours` is the product's "color" list items (the cart's `load_product` record is
+ * the kept record with them), rewritten when the product's colours or a colour change.
+ *
+ * Both follow the entries: an entry written (a product placed, moved, renamed or spread to a new
+ * key) writes its words and its colours, an entry removed removes its words; a renamed category or
+ * subcategory writes its products' words again.
+ */
+export const SQLITE_SEARCH_GRAMS = `
+  CREATE VIRTUAL TABLE search_gram USING fts5(name, category, subcategory, content='', contentless_delete=1, detail=column, tokenize='ascii');
+  ALTER TABLE search_entry ADD COLUMN colours TEXT NOT NULL DEFAULT '';
+
+  ${GRAM_ROW('e.key', 'search_entry e JOIN product p ON p.id = e.product_id', '1')}
+  INSERT INTO search_gram(search_gram) VALUES ('optimize');
+  UPDATE search_entry SET colours = ${COLOURS('search_entry.product_id')}
+  WHERE product_id IN (SELECT product_id FROM product_color);
+
+  CREATE TRIGGER search_gram_entry_insert AFTER INSERT ON search_entry
+  BEGIN
+    ${GRAM_ROW('new.key', 'product p', 'p.id = new.product_id')}
+    UPDATE search_entry SET colours = ${COLOURS('new.product_id')} WHERE key = new.key;
+  END;
+  CREATE TRIGGER search_gram_entry_delete AFTER DELETE ON search_entry
+  BEGIN
+    DELETE FROM search_gram WHERE rowid = old.key;
+  END;
+  CREATE TRIGGER search_gram_category_rename AFTER UPDATE OF name_lc ON category
+  BEGIN
+    DELETE FROM search_gram WHERE rowid IN (SELECT e.key FROM product p JOIN search_entry e ON e.product_id = p.id WHERE p.category_id = new.id);
+    ${GRAM_ROW('e.key', 'product p JOIN search_entry e ON e.product_id = p.id', 'p.category_id = new.id')}
+  END;
+  CREATE TRIGGER search_gram_subcategory_rename AFTER UPDATE OF name_lc ON subcategory
+  BEGIN
+    DELETE FROM search_gram WHERE rowid IN (SELECT e.key FROM product p JOIN search_entry e ON e.product_id = p.id WHERE p.subcategory_id = new.id);
+    ${GRAM_ROW('e.key', 'product p JOIN search_entry e ON e.product_id = p.id', 'p.subcategory_id = new.id')}
+  END;
+
+  CREATE TRIGGER search_colours_insert AFTER INSERT ON product_color
+  BEGIN UPDATE search_entry SET colours = ${COLOURS('new.product_id')} WHERE product_id = new.product_id; END;
+  CREATE TRIGGER search_colours_delete AFTER DELETE ON product_color
+  BEGIN UPDATE search_entry SET colours = ${COLOURS('old.product_id')} WHERE product_id = old.product_id; END;
+  CREATE TRIGGER search_colours_update AFTER UPDATE ON product_color
+  BEGIN
+    UPDATE search_entry SET colours = ${COLOURS('search_entry.product_id')} WHERE product_id IN (old.product_id, new.product_id);
+  END;
+  CREATE TRIGGER search_colour_update AFTER UPDATE ON color
+  BEGIN
+    UPDATE search_entry SET colours = ${COLOURS('search_entry.product_id')}
+    WHERE product_id IN (SELECT product_id FROM product_color WHERE color_id IN (old.id, new.id));
+  END;
+  CREATE TRIGGER search_colour_delete AFTER DELETE ON color
+  BEGIN
+    UPDATE search_entry SET colours = ${COLOURS('search_entry.product_id')}
+    WHERE product_id IN (SELECT product_id FROM product_color WHERE color_id = old.id);
+  END;
+`;

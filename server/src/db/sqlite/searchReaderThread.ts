@@ -17,23 +17,26 @@ try {
   const db = new Database(file, { readonly: true, fileMustExist: true });
   db.pragma(`busy_timeout = ${busyTimeoutMs}`);
   const search = sqliteSearch(db);
+  // A buffer of its own memory is handed over whole; a view into shared memory is copied.
+  const transferable = (bytes: Buffer): ArrayBuffer => (bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer
+    ? bytes.buffer : new Uint8Array(bytes).buffer);
   port.on('message', (ask: ReaderAsk) => {
     const { id } = ask;
     let answer: ReaderAnswer;
     let moved: ArrayBuffer[] = [];
     try {
       if ('suggest' in ask) {
-        port.postMessage({ id, products: search.suggestProducts(ask.suggest.keyword, ask.suggest.limit) } satisfies ReaderAnswer);
-        return;
-      }
-      const { json, cut } = search.searchJson(ask.query, ask.keyword);
-      if (typeof json === 'string') answer = { id, text: json, cut };
-      else {
-        // A buffer of its own memory is handed over whole; a view into shared memory is copied.
-        const own = json.byteOffset === 0 && json.byteLength === json.buffer.byteLength && json.buffer instanceof ArrayBuffer;
-        const bytes = own ? (json.buffer as ArrayBuffer) : new Uint8Array(json).buffer;
-        answer = { id, bytes, cut };
-        moved = [bytes];
+        const suggestion = transferable(search.suggestJson(ask.suggest));
+        answer = { id, suggestion };
+        moved = [suggestion];
+      } else {
+        const { json, cut } = search.searchJson(ask.query, ask.keyword);
+        if (typeof json === 'string') answer = { id, text: json, cut };
+        else {
+          const bytes = transferable(json);
+          answer = { id, bytes, cut };
+          moved = [bytes];
+        }
       }
     } catch (err) {
       answer = { id, error: err instanceof Error ? err.message : String(err) };

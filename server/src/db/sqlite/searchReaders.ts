@@ -10,14 +10,16 @@
  * What a reader answers is what the server's own connection would answer at that moment: a query
  * starts its read when it runs, after the request came, and so sees every commit made before it.
  *
- * The threads start with the first search; until one is ready (and after every reader has failed,
- * and when there are none) searches run on the server's connection, as they would without readers.
- * A reader that dies while serving hands its unanswered searches back to the server's connection
- * and is replaced; one that dies before it was ready (it could not open the database) is not.
+ * The threads start with the readers, before the server takes requests. Searches asked while none
+ * is ready yet wait for the first one that is, so the first searches after a start do not run on
+ * the event loop either. Only when no reader can be had (every one failed to open the database, the
+ * readers were closed, or there are none) do searches run on the server's connection, as they
+ * would without readers. A reader that dies while serving hands its unanswered searches back to
+ * the server's connection and is replaced; one that dies before it was ready is not.
  */
 import { Worker } from 'node:worker_threads';
 import type { JsonBytes, JsonText } from '../../http/replyCache.ts';
-import type { SearchAnswer, SearchQuery, SearchReply } from '../schema/search.ts';
+import type { SearchAnswer, SearchQuery, SearchReply, SuggestionReply } from '../schema/search.ts';
 import type { SqliteSearch } from './search.ts';
 
 /** What a reader thread is started with. */
@@ -26,23 +28,22 @@ export interface ReaderStart {
   busyTimeoutMs: number;
 }
 
-/** A product a suggestion names. */
-export interface Suggested { id: number; name: string }
-
 /**
- * One search or one suggestion (the first `limit` products whose names hold the keyword) asked of
- * a reader; `keyword` lower-cased as the statements take it.
+ * One search or one suggestion (its whole reply) asked of a reader; `keyword` lower-cased as the
+ * statements take it.
  */
 export type ReaderAsk = Ask & { id: number };
-type Ask = { query: SearchQuery; keyword: string } | { suggest: { keyword: string; limit: number } };
+type Ask = { query: SearchQuery; keyword: string } | { suggest: string };
 
 /** A reader's answer to one search or suggestion. */
 export type ReaderAnswer = { id: number; text: string; cut: boolean } | { id: number; bytes: ArrayBuffer; cut: boolean }
-  | { id: number; products: Suggested[] } | { id: number; error: string };
+  | { id: number; suggestion: ArrayBuffer } | { id: number; error: string };
+
+type Answer = SearchAnswer | JsonBytes<SuggestionReply>;
 
 /** What the server's own connection answers for `ask`, as a reader would. */
-export function answerOn(search: SqliteSearch, ask: ReaderAsk): SearchAnswer | Suggested[] {
-  if ('suggest' in ask) return search.suggestProducts(ask.suggest.keyword, ask.suggest.limit);
+export function answerOn(search: SqliteSearch, ask: ReaderAsk): Answer {
+  if ('suggest' in ask) return search.suggestJson(ask.suggest);
   return search.searchJson(ask.query, ask.keyword);
 }
 
@@ -50,7 +51,7 @@ type ReaderNote = ReaderAnswer | { ready: true } | { failed: string };
 
 interface Pending {
   ask: ReaderAsk;
-  resolve: (answer: SearchAnswer | Suggested[]) => void;
+  resolve: (answer: Answer) => void;
   reject: (err: Error) => void;
 }
 
@@ -62,8 +63,8 @@ interface Reader {
 
 export interface SearchReaders {
   searchJson(query: SearchQuery, keyword: string): Promise<SearchAnswer>;
-  /** The first `limit` products, by name, whose own names hold `keyword` (lower-cased). */
-  suggestProducts(keyword: string, limit: number): Promise<Suggested[]>;
+  /** The suggestion reply's JSON for `keyword` (lower-cased). */
+  suggestJson(keyword: string): Promise<JsonBytes<SuggestionReply>>;
   /** How many readers are ready now (for tests and the bench). */
   readyCount(): number;
   /** Stops the threads; searches still unanswered fail. */
@@ -87,6 +88,8 @@ export function searchReaders(options: {
   const { file, count, busyTimeoutMs, local, onThread } = options;
   const usable = count > 0 && file !== '' && file !== ':memory:';
   const readers = new Set<Reader>();
+  // Asked while no reader was ready but some were starting: sent once one is ready.
+  let waiting: Pending[] = [];
   let started = false;
   let closed = false;
   let nextId = 1;
@@ -99,7 +102,7 @@ export function searchReaders(options: {
     }
   };
 
-  /** Starts the threads on the first ask. */
+  /** Starts the threads (once). */
   const start = (): void => {
     if (started) return;
     started = true;
@@ -119,6 +122,9 @@ export function searchReaders(options: {
     reader.worker.on('message', (note: ReaderNote) => {
       if ('ready' in note) {
         reader.ready = true;
+        const queued = waiting;
+        waiting = [];
+        for (const p of queued) send(pick() ?? reader, p);
         return;
       }
       if ('failed' in note) {
@@ -129,7 +135,7 @@ export function searchReaders(options: {
       if (!p) return;
       reader.pending.delete(note.id);
       if ('error' in note) p.reject(new Error(note.error));
-      else if ('products' in note) p.resolve(note.products);
+      else if ('suggestion' in note) p.resolve(Buffer.from(note.suggestion) as JsonBytes<SuggestionReply>);
       else if ('text' in note) p.resolve({ json: note.text as JsonText<SearchReply>, cut: note.cut });
       else p.resolve({ json: Buffer.from(note.bytes) as JsonBytes<SearchReply>, cut: note.cut });
     });
@@ -146,7 +152,18 @@ export function searchReaders(options: {
       for (const p of owed) runLocal(p);
       // Only a reader that was serving is replaced: one that never got ready would fail again.
       if (reader.ready) startThread();
+      // No reader left that could answer what waits: the server's connection does.
+      if (readers.size === 0) {
+        const queued = waiting;
+        waiting = [];
+        for (const p of queued) runLocal(p);
+      }
     });
+  };
+
+  const send = (reader: Reader, p: Pending): void => {
+    reader.pending.set(p.ask.id, p);
+    reader.worker.postMessage(p.ask);
   };
 
   /** The ready reader with the fewest searches under way; null when none is ready. */
@@ -156,23 +173,28 @@ export function searchReaders(options: {
     return best;
   };
 
-  /** Asks a ready reader; on the server's connection while none is. */
-  const ask = (what: Ask): Promise<SearchAnswer | Suggested[]> => {
-    const reader = usable && !closed ? (start(), pick()) : null;
+  /**
+   * Asks a ready reader, or waits for one while readers are starting; on the server's connection
+   * when there is none to wait for.
+   */
+  const ask = (what: Ask): Promise<Answer> => {
     const asked: ReaderAsk = { ...what, id: nextId++ };
-    if (reader === null) return Promise.resolve(answerOn(local, asked));
+    if (!usable || closed || readers.size === 0) return Promise.resolve(answerOn(local, asked));
     return new Promise((resolve, reject) => {
-      reader.pending.set(asked.id, { ask: asked, resolve, reject });
-      reader.worker.postMessage(asked);
+      const p: Pending = { ask: asked, resolve, reject };
+      const reader = pick();
+      if (reader === null) waiting.push(p);
+      else send(reader, p);
     });
   };
+  if (usable) start();
 
   return {
     searchJson(query, keyword) {
       return ask({ query, keyword }) as Promise<SearchAnswer>;
     },
-    suggestProducts(keyword, limit) {
-      return ask({ suggest: { keyword, limit } }) as Promise<Suggested[]>;
+    suggestJson(keyword) {
+      return ask({ suggest: keyword }) as Promise<JsonBytes<SuggestionReply>>;
     },
     readyCount() {
       let n = 0;
@@ -181,6 +203,9 @@ export function searchReaders(options: {
     },
     async close() {
       closed = true;
+      const queued = waiting;
+      waiting = [];
+      for (const p of queued) p.reject(new Error('the search readers were closed'));
       await Promise.all([...readers].map((r) => r.worker.terminate()));
     },
   };
