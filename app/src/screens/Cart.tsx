@@ -4,6 +4,7 @@ import React, { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { globals } from '../utilities/base/globals';
+import { useT } from '../utilities/base/i18n';
 import type { RootStackParamList } from '../utilities/shell/navigation';
 import { useBackendCall } from '../widgets/status/BackendView';
 import { CartAppBar } from '../widgets/shell/CartAppBar';
@@ -23,6 +24,7 @@ const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
  */
 export default function Cart({ navigation, route }: Props) {
   const { fromBulk, subcategoryId } = route.params;
+  const t = useT();
   const { state, reload } = useBackendCall('cart', loadCart, takeCart);
   const leaving = useRef(false);
 
@@ -54,7 +56,7 @@ export default function Cart({ navigation, route }: Props) {
   return (
     <View style={styles.root} testID="screen.Cart">
       <CartAppBar
-        title="Cart"
+        title={t('cart.title')}
         testID="cart.back"
         onBack={
           empty && fromBulk

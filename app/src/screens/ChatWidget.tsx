@@ -6,6 +6,7 @@ import { LiveChatView } from '../platform/liveChat';
 import { chatVisitorId } from '../utilities/support/chatVisitor';
 import { pushRoute, replaceRoute, type RootStackParamList } from '../utilities/shell/navigation';
 import { checkNetwork } from '../utilities/infrastructure/network';
+import { useT } from '../utilities/base/i18n';
 import { settings } from '../utilities/base/settings';
 import { colors } from '../utilities/infrastructure/theme';
 import { BackendView, useBackendCall } from '../widgets/status/BackendView';
@@ -25,6 +26,7 @@ const visitorIdOf = (data: unknown): string => {
  */
 export default function ChatWidget({ route }: NativeStackScreenProps<RootStackParamList, 'ChatWidget'>) {
   const { email, shopName } = route.params;
+  const t = useT();
   const visitor = useBackendCall('chat_visitor', chatVisitorId, visitorIdOf);
   useEffect(() => {
     // Refreshes the shared status; the chat does not wait for it.
@@ -32,7 +34,7 @@ export default function ChatWidget({ route }: NativeStackScreenProps<RootStackPa
   }, []);
   return (
     <View style={styles.root} testID="screen.ChatWidget">
-      <TitleAppBar title="Chat support" onBack={() => replaceRoute({ name: 'HomePage' })} />
+      <TitleAppBar title={t('support.chatTitle')} onBack={() => replaceRoute({ name: 'HomePage' })} />
       <View style={styles.body}>
         <BackendView state={visitor.state}>
           {(id) => (

@@ -7,6 +7,8 @@ import type { JsonRecord } from '../api/json';
 import { imageUrl } from '../api/urls';
 import { backgroundGrey, mainColor } from '../utilities/infrastructure/colors';
 import { cartItems, globals } from '../utilities/base/globals';
+import { keepLeftToRight, t as text, useT } from '../utilities/base/i18n';
+import { moneyText } from '../utilities/orders/figures';
 import { showSnack } from '../utilities/shell/messages';
 import type { RootStackParamList } from '../utilities/shell/navigation';
 import {
@@ -42,6 +44,7 @@ async function storedShopId(): Promise<string> {
 /** The items taken from the cart, the amount to pay and "Place Order". */
 export default function CheckOut({ navigation, route }: Props) {
   const { amount, checkoutId } = route.params;
+  const t = useT();
   // The items of this checkout, as "Check out" left them.
   const [items] = useState<JsonRecord[]>(() => cartItems.slice());
   const placing = useRef(false);
@@ -66,12 +69,12 @@ export default function CheckOut({ navigation, route }: Props) {
       return;
     }
     placing.current = false;
-    showSnack('ERR-076, please try again later');
+    showSnack(text('cart.checkout.noShop', { code: keepLeftToRight('ERR-076') }));
   };
 
   return (
     <View style={styles.root} testID="screen.CheckOut">
-      <CartAppBar title="Checkout" testID="checkout.back" onBack={() => navigation.goBack()} />
+      <CartAppBar title={t('cart.checkout.title')} testID="checkout.back" onBack={() => navigation.goBack()} />
       <FlatList
         data={items}
         keyExtractor={productId}
@@ -83,7 +86,7 @@ export default function CheckOut({ navigation, route }: Props) {
               name={textOf(item, 'product_name')}
               price={unitPriceText(item)}
               quantity={quantity}
-              subtotal={(quantity * (unitPrice(item) ?? 0)).toFixed(2)}
+              subtotal={quantity * (unitPrice(item) ?? 0)}
               imageUri={imageUrl('productListImage', textOf(item, 'product_image'))}
               selectedColors={selectedColors(item)}
               colours={colourRecords(item)}
@@ -94,12 +97,14 @@ export default function CheckOut({ navigation, route }: Props) {
       />
       <View style={styles.bottomBar}>
         <Text style={styles.totalLine}>
-          <Text style={styles.totalLabel}>Total Amount </Text>
-          <Text style={styles.amount} testID="checkout.total">{`AED ${amount}`}</Text>
-          <Text style={styles.vat}>{'  +5% VAT'}</Text>
+          <Text style={styles.totalLabel}>{t('cart.checkout.totalAmount')}</Text>
+          <Text style={styles.amount} testID="checkout.total">
+            {moneyText(amount)}
+          </Text>
+          <Text style={styles.vat}>{t('cart.checkout.vat')}</Text>
         </Text>
         <Text style={styles.vatNote} testID="checkout.vatNote">
-          VAT is not in this total: it is charged on the invoice that comes with your order.
+          {t('cart.checkout.vatNote')}
         </Text>
         <Pressable
           accessibilityRole="button"
@@ -108,7 +113,7 @@ export default function CheckOut({ navigation, route }: Props) {
           style={styles.placeOrder}
           onPress={() => void placeOrder()}
         >
-          <Text style={styles.placeOrderText}>Place Order</Text>
+          <Text style={styles.placeOrderText}>{t('cart.checkout.placeOrder')}</Text>
         </Pressable>
       </View>
     </View>

@@ -4,6 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { myOrdersList } from '../api/orders';
 import { globals } from '../utilities/base/globals';
+import { keepLeftToRight, useT } from '../utilities/base/i18n';
+import { moneyText } from '../utilities/orders/figures';
 import { pushRoute, type RootStackParamList } from '../utilities/shell/navigation';
 import { formatOrderDate } from '../utilities/orders/orderDate';
 import { colors, radii, spacing, typeSizes, weights } from '../utilities/infrastructure/theme';
@@ -23,6 +25,7 @@ const ROW_HEIGHT = 96;
 const orderKey = (o: OrderSummary) => o.orderId;
 
 function OrderRow({ order }: { order: OrderSummary }) {
+  const t = useT();
   return (
     <Pressable
       accessibilityRole="button"
@@ -32,22 +35,23 @@ function OrderRow({ order }: { order: OrderSummary }) {
     >
       <View style={styles.titleRow}>
         <Text style={styles.title} testID={`myOrders.row.${order.orderId}.title`} numberOfLines={1}>
-          {`Order id :${order.orderId}`}
+          {t('orders.list.orderId', { id: keepLeftToRight(order.orderId) })}
         </Text>
         {order.subtotal !== '' ? (
           <Text style={styles.total} testID={`myOrders.row.${order.orderId}.total`} numberOfLines={1}>
-            {`AED ${order.subtotal}`}
+            {moneyText(order.subtotal)}
           </Text>
         ) : null}
       </View>
       <Text style={styles.lines} testID={`myOrders.row.${order.orderId}.lines`} numberOfLines={2}>
-        {`Order date    : ${formatOrderDate(order.orderDate)}\nOrder status : ${order.orderStatus}`}
+        {t('orders.list.lines', { date: formatOrderDate(order.orderDate), status: order.orderStatus })}
       </Text>
     </Pressable>
   );
 }
 
 function OrderList({ onBack }: { onBack: () => void }) {
+  const t = useT();
   const { state } = useBackendCall('my_orders', () => myOrdersList(globals.currentShopId), readOrders);
   const renderCell = useCallback((order: OrderSummary) => <OrderRow order={order} />, []);
   return (
@@ -55,7 +59,7 @@ function OrderList({ onBack }: { onBack: () => void }) {
       state={state}
       loading={
         <View style={styles.root}>
-          <AppBarFrame title="My Orders" backTestID="myOrders.back" onBack={onBack} />
+          <AppBarFrame title={t('orders.list.title')} backTestID="myOrders.back" onBack={onBack} />
           <LoadingAnimation />
         </View>
       }
@@ -65,7 +69,7 @@ function OrderList({ onBack }: { onBack: () => void }) {
           <EmptyMyOrders />
         ) : (
           <View style={styles.root}>
-            <AppBarFrame title="My Orders" backTestID="myOrders.back" onBack={onBack} />
+            <AppBarFrame title={t('orders.list.title')} backTestID="myOrders.back" onBack={onBack} />
             <VirtualGrid
               testID="myOrders.list"
               data={orders}

@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { formatCount, useT } from '../utilities/base/i18n';
 import { outcomeText, type ChangedLine } from '../utilities/orders/orderAgain';
 import type { RootStackParamList } from '../utilities/shell/navigation';
 import { colors, radii, shadows, spacing, typeSizes, weights } from '../utilities/infrastructure/theme';
@@ -10,10 +11,9 @@ import { FilledButton } from '../widgets/shell/FilledButton';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'OrderAgainSummary'>;
 
-const unchangedText = (n: number): string =>
-  n === 0 ? 'No line went into the cart as it was ordered' : n === 1 ? '1 line went into the cart as it was ordered' : `${n} lines went into the cart as they were ordered`;
-
 function ChangedRow({ line }: { line: ChangedLine }) {
+  // Drawn again on a change of language, for the outcome's words.
+  useT();
   const id = `orderAgain.line.${line.productId}`;
   return (
     <View style={styles.row} testID={id}>
@@ -35,9 +35,10 @@ function ChangedRow({ line }: { line: ChangedLine }) {
 /** What "Order again" put into the cart: each line not taken as ordered with its reasons, then the cart. */
 export default function OrderAgainSummary({ navigation, route }: Props) {
   const { unchanged, changed, writeFailed } = route.params;
+  const t = useT();
   return (
     <View style={styles.root} testID="screen.OrderAgainSummary">
-      <AppBarFrame title="Order again" backTestID="orderAgain.back" onBack={() => navigation.goBack()} />
+      <AppBarFrame title={t('orders.again.title')} backTestID="orderAgain.back" onBack={() => navigation.goBack()} />
       <FlatList
         data={changed}
         keyExtractor={(line, i) => `${line.productId}:${i}`}
@@ -47,18 +48,18 @@ export default function OrderAgainSummary({ navigation, route }: Props) {
           <>
             {writeFailed ? (
               <Text style={styles.writeFailed} testID="orderAgain.writeFailed">
-                The cart could not be written in full: the lines below say which are in it.
+                {t('orders.again.writeFailed')}
               </Text>
             ) : null}
             <Text style={styles.unchanged} testID="orderAgain.unchanged">
-              {unchangedText(unchanged)}
+              {t('orders.again.unchanged', { count: unchanged, n: formatCount(unchanged) })}
             </Text>
           </>
         }
       />
       <View style={styles.bar}>
         <FilledButton
-          label="Go to cart"
+          label={t('orders.again.goToCart')}
           testID="orderAgain.goToCart"
           onPress={() => navigation.replace('Cart', { fromBulk: false, subcategoryId: '0' })}
         />

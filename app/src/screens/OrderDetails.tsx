@@ -3,6 +3,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { orderDetails } from '../api/orders';
+import { useT } from '../utilities/base/i18n';
 import type { RootStackParamList } from '../utilities/shell/navigation';
 import { colors } from '../utilities/infrastructure/theme';
 import { OrderDetailsBody } from '../widgets/orders/OrderDetailsBody';
@@ -16,6 +17,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'OrderDetails'>;
 /** One past order, asked for each time the screen is shown. */
 export default function OrderDetails({ route, navigation }: Props) {
   const { orderId } = route.params;
+  const t = useT();
   const { state } = useBackendCall(`order_details:${orderId}`, () => orderDetails(orderId), readOrderDetail);
   return (
     <View style={styles.root} testID="screen.OrderDetails">
@@ -23,7 +25,7 @@ export default function OrderDetails({ route, navigation }: Props) {
         state={state}
         loading={
           <>
-            <AppBarFrame title="Order Details" backTestID="orderDetails.back" onBack={() => navigation.goBack()} />
+            <AppBarFrame title={t('orders.details.title')} backTestID="orderDetails.back" onBack={() => navigation.goBack()} />
             <LoadingAnimation />
           </>
         }

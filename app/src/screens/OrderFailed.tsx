@@ -1,18 +1,20 @@
 import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 
+import { useT } from '../utilities/base/i18n';
 import { StatusPage } from '../widgets/status/StatusPage';
 
 /** A failed order (or registration); "Go back" returns to the screen that sent it. */
 export default function OrderFailed() {
   const navigation = useNavigation();
+  const t = useT();
   return (
     <StatusPage
       testID="screen.OrderFailed"
       image={require('../../assets/images/somethingwentwrong.png')}
-      title="Something went wrong"
-      text="Please try again"
-      button={{ label: 'Go back', testID: 'orderFailed.goBack', onPress: () => navigation.goBack() }}
+      title={t('orders.failed.title')}
+      text={t('orders.failed.text')}
+      button={{ label: t('orders.failed.goBack'), testID: 'orderFailed.goBack', onPress: () => navigation.goBack() }}
     />
   );
 }

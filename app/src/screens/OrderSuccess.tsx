@@ -3,6 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { keepLeftToRight, useT } from '../utilities/base/i18n';
 import { closeApp } from '../utilities/infrastructure/closeApp';
 import type { RootStackParamList } from '../utilities/shell/navigation';
 import { colors, radii, spacing, typeSizes, weights } from '../utilities/infrastructure/theme';
@@ -17,6 +18,7 @@ const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 /** The placed order; going back asks whether to leave the app instead. */
 export default function OrderSuccess({ navigation, route }: Props) {
   const orderId = route.params?.orderId;
+  const t = useT();
   const [asking, setAsking] = useState(false);
   useDialogBack(asking, () => setAsking(false));
 
@@ -40,11 +42,11 @@ export default function OrderSuccess({ navigation, route }: Props) {
       background={colors.mainTint}
       card
       art={<CheckBadge />}
-      title="Congratulations"
-      text="Your order placed succesfully"
-      note={orderId !== undefined ? `Order number ${orderId}` : undefined}
+      title={t('orders.success.title')}
+      text={t('orders.success.text')}
+      note={orderId !== undefined ? t('orders.success.number', { id: keepLeftToRight(orderId) }) : undefined}
       button={{
-        label: 'Done',
+        label: t('orders.success.done'),
         testID: 'orderSuccess.done',
         color: colors.success,
         onPress: () => navigation.dispatch(StackActions.push('HomePage')),
@@ -53,13 +55,13 @@ export default function OrderSuccess({ navigation, route }: Props) {
       <Modal transparent visible={asking} animationType="fade" onRequestClose={() => setAsking(false)}>
         <View style={styles.barrier}>
           <View style={styles.dialog} testID="orderSuccess.leaveDialog">
-            <Text style={styles.dialogText}>Are you sure you want to leave?</Text>
+            <Text style={styles.dialogText}>{t('orders.success.leave')}</Text>
             <View style={styles.actions}>
               <Pressable accessibilityRole="button" testID="orderSuccess.leave.no" onPress={() => setAsking(false)}>
-                <Text style={styles.action}>No</Text>
+                <Text style={styles.action}>{t('orders.success.no')}</Text>
               </Pressable>
               <Pressable accessibilityRole="button" testID="orderSuccess.leave.yes" onPress={closeApp}>
-                <Text style={styles.action}>yes</Text>
+                <Text style={styles.action}>{t('orders.success.yes')}</Text>
               </Pressable>
             </View>
           </View>

@@ -4,6 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensio
 import { fetchUserDetails } from '../api';
 import { asRecord, optionalTextAt } from '../api/json';
 import { globals } from '../utilities/base/globals';
+import { keepLeftToRight, useT } from '../utilities/base/i18n';
 import { pushRoute } from '../utilities/shell/navigation';
 import { callSupport } from '../utilities/support/support';
 import { colors, radii, spacing, typeSizes, weights } from '../utilities/infrastructure/theme';
@@ -31,12 +32,13 @@ function parseVisitor(data: unknown): ChatVisitor {
  * goes through the details form (`withoutData`).
  */
 export default function Support() {
+  const t = useT();
   const { state } = useBackendCall('shop_details', () => fetchUserDetails(globals.currentShopId), parseVisitor);
   const [numberShown, setNumberShown] = useState<string | null>(null);
   const visitor = state.status === 'ready' ? state.data : null;
   return (
     <View style={styles.root} testID="screen.Support">
-      <TitleAppBar title="Support" />
+      <TitleAppBar title={t('support.title')} />
       {visitor ? (
         <SupportBody
           testID="support.withData"
@@ -47,12 +49,12 @@ export default function Support() {
         <SupportBody testID="support.withoutData" onChat={() => pushRoute({ name: 'FetchCustomerDetails' })} onCall={setNumberShown} />
       )}
       <DialogCard visible={numberShown !== null} onDismiss={() => setNumberShown(null)} testID="support.callDialog">
-        <Text style={styles.cardText}>This device cannot make calls. Call our support team from a phone on</Text>
+        <Text style={styles.cardText}>{t('support.noCalls')}</Text>
         <Text style={styles.number} testID="support.callDialog.number" selectable>
-          {numberShown}
+          {numberShown === null ? null : keepLeftToRight(numberShown)}
         </Text>
         <Pressable accessibilityRole="button" testID="support.callDialog.ok" style={styles.ok} onPress={() => setNumberShown(null)}>
-          <Text style={styles.okText}>OK</Text>
+          <Text style={styles.okText}>{t('support.ok')}</Text>
         </Pressable>
       </DialogCard>
     </View>
@@ -61,6 +63,7 @@ export default function Support() {
 
 /** The content of both forms: they differ only in where "Chat Support" leads. */
 function SupportBody({ testID, onChat, onCall }: { testID: string; onChat: () => void; onCall: (number: string) => void }) {
+  const t = useT();
   const { height } = useWindowDimensions();
   const call = () => {
     void callSupport().then((number) => {
@@ -70,14 +73,14 @@ function SupportBody({ testID, onChat, onCall }: { testID: string; onChat: () =>
   return (
     <ScrollView contentContainerStyle={styles.content} testID={testID}>
       <Image source={BANNER} style={[styles.banner, { height: height / 3 }]} resizeMode="contain" />
-      <Text style={styles.heading}>How can we help you</Text>
+      <Text style={styles.heading}>{t('support.heading')}</Text>
       <Pressable accessibilityRole="button" testID="support.chat" style={styles.box} onPress={onChat}>
         <Image source={CHAT} style={styles.boxImage} />
-        <Text style={styles.boxText}>Chat Support</Text>
+        <Text style={styles.boxText}>{t('support.chat')}</Text>
       </Pressable>
       <Pressable accessibilityRole="button" testID="support.call" style={styles.box} onPress={call}>
         <Image source={CALL} style={styles.boxImage} />
-        <Text style={styles.boxText}>Call Support</Text>
+        <Text style={styles.boxText}>{t('support.call')}</Text>
       </Pressable>
     </ScrollView>
   );
@@ -99,7 +102,7 @@ const styles = StyleSheet.create({
     borderColor: colors.borderLight,
     borderRadius: radii.sm,
   },
-  boxImage: { width: 48, height: 48, marginRight: spacing.md },
+  boxImage: { width: 48, height: 48, marginEnd: spacing.md },
   boxText: { ...weights.bold, fontSize: typeSizes.lg, color: colors.text },
   cardText: { ...weights.regular, fontSize: typeSizes.lg, color: colors.text },
   number: { ...weights.bold, fontSize: typeSizes.xxl, color: colors.text, marginTop: spacing.sm, textAlign: 'center' },

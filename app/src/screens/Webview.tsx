@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { urls } from '../api';
+import { useT } from '../utilities/base/i18n';
 import { colors } from '../utilities/infrastructure/theme';
 import { TitleAppBar } from '../widgets/support/TitleAppBar';
 import { WebPage } from '../widgets/support/WebPage';
@@ -11,10 +12,11 @@ import { WebPage } from '../widgets/support/WebPage';
  * load has finished and never comes back, even when links inside are followed.
  */
 export default function Webview() {
+  const t = useT();
   const [loading, setLoading] = useState(true);
   return (
     <View style={styles.root} testID="screen.Webview">
-      <TitleAppBar title="Privacy policy" />
+      <TitleAppBar title={t('support.privacyTitle')} />
       <View style={styles.body}>
         <WebPage testID="webview.page" uri={urls().policyUrl} onLoadEnd={() => setLoading(false)} />
         {loading ? (

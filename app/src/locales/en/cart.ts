@@ -1,3 +1,45 @@
 /** English texts of the app's cart screens and widgets. */
 export const cart = {
+  title: 'Cart',
+  button: 'Cart',
+  noData: 'No data',
+  empty: {
+    title: 'Your cart is empty',
+    shopNow: 'Shop now',
+  },
+  items: {
+    total: 'Total: {{total}}',
+    checkOut: 'Check out',
+    notAvailable: 'Not Available !',
+    qty: 'Qty',
+    quantity: 'Quantity',
+    remove: 'Remove',
+    availableStock: 'Available Stock : {{stock}}',
+    removed: 'Item removed',
+    stockExceeded: 'Stock limit exceeded',
+    unavailable: 'Items unavailable',
+    belowMinimum: 'Minimum order amount is {{minimum}}',
+  },
+  minimum: {
+    shortfall: 'Add {{amount}} more to check out',
+    progress: 'Towards the minimum order',
+  },
+  quantity: {
+    field: 'qty',
+    empty: 'Quantity is empty',
+    minimum: 'Minimum quantity is {{min}}',
+    maximum: 'Maximum quantity is {{max}}',
+    stock: 'Stock limit is {{stock}}',
+    limits: 'min {{min}} \nmax {{max}}',
+    confirm: 'confirm',
+  },
+  checkout: {
+    title: 'Checkout',
+    totalAmount: 'Total Amount ',
+    vat: '  +5% VAT',
+    vatNote: 'VAT is not in this total: it is charged on the invoice that comes with your order.',
+    times: 'x{{qty}}',
+    placeOrder: 'Place Order',
+    noShop: '{{code}}, please try again later',
+  },
 };

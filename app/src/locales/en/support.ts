@@ -1,3 +1,17 @@
 /** English texts of the app's support screens and widgets. */
 export const support = {
+  title: 'Support',
+  heading: 'How can we help you',
+  chat: 'Chat Support',
+  call: 'Call Support',
+  noCalls: 'This device cannot make calls. Call our support team from a phone on',
+  ok: 'OK',
+  chatTitle: 'Chat support',
+  privacyTitle: 'Privacy policy',
+  page: 'page',
+  details: {
+    noShopName: 'Enter shop name',
+    noEmail: 'Enter email',
+    badEmail: 'Enter a valid email',
+  },
 };

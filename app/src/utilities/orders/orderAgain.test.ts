@@ -86,7 +86,7 @@ describe('the words of each line, from what was ordered and what the cart holds'
       over: { w_rate: '11.5', color: coloured },
       ordered: line('1', '4', { colourIds: ['3', '9'] }),
       cart: [],
-      reasons: ['Price changed from AED 10.00 to AED 11.5', 'A colour no longer offered was dropped'],
+      reasons: ['Price changed from AED 10.00 to AED 11.50', 'A colour no longer offered was dropped'],
       outcome: 'In the cart: 4',
       write: { colours: ['3'] },
     },

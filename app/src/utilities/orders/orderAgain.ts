@@ -2,6 +2,7 @@ import { loadCartProducts } from '../../api/cart';
 import { asList, asRecord, isRecord, wholeNumber, type JsonRecord } from '../../api/json';
 import { describe } from '../../api/http';
 import { fail, ok, type CallResult } from '../../api/result';
+import { formatCount, t } from '../base/i18n';
 import { DB, limitQuantity, type CartRow } from '../../db_service/DB';
 import type { OrderLine } from './orderReplies';
 import {
@@ -14,6 +15,7 @@ import {
   unitPrice,
   unitPriceText,
 } from './orderItems';
+import { moneyText } from './figures';
 
 /** A line of the order that did not go into the cart as it was ordered, and why. */
 export interface ChangedLine {
@@ -21,7 +23,7 @@ export interface ChangedLine {
   name: string;
   /** Whether it went into the cart at all. */
   taken: boolean;
-  /** Plain-words reasons, in the order they were found. */
+  /** Plain-words reasons in the language of the moment they were found, in the order they were found. */
   reasons: string[];
   /** What the cart holds of the product after this line: with it when taken, as before when not (0: not in the cart). */
   inCart: number;
@@ -65,7 +67,6 @@ const text = (record: JsonRecord, key: string): string => {
   return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
 };
 
-const plural = (n: number, one: string, many: string) => (n === 1 ? one : many);
 
 /**
  * The words for a line whose quantity the cart could not take as ordered: `ordered` added to
@@ -75,23 +76,28 @@ const plural = (n: number, one: string, many: string) => (n === 1 ? one : many);
 export function quantityReason(q: { ordered: number; held: number; total: number; minimum: number; cap: number; limit: 'stock' | 'maximum' }): string | null {
   const { ordered, held, total, minimum, cap } = q;
   const wanted = held + ordered;
-  const limit = q.limit === 'stock' ? 'the stock available' : 'the maximum order';
+  const limit = t(q.limit === 'stock' ? 'orders.again.stockLimit' : 'orders.again.maximumLimit');
   if (total === wanted) return null;
-  if (total > wanted) {
-    return held === 0
-      ? `Quantity raised to ${total}, the minimum order`
-      : `Raised to the minimum order of ${minimum}: the cart held ${held}, ${ordered} ordered`;
-  }
-  if (held === 0) return `Quantity lowered to ${total}, ${limit}`;
+  const figures = {
+    ordered: formatCount(ordered),
+    held: formatCount(held),
+    total: formatCount(total),
+    minimum: formatCount(minimum),
+    cap: formatCount(cap),
+    limit,
+  };
+  if (total > wanted) return t(held === 0 ? 'orders.again.raised' : 'orders.again.raisedOverHeld', figures);
+  if (held === 0) return t('orders.again.lowered', figures);
   const added = total - held;
-  if (added <= 0) return `Not added: the cart already holds ${held}, and ${limit} is ${cap}`;
-  return `Only ${added} of the ${ordered} ordered added: the cart now holds ${total}, ${limit}`;
+  if (added <= 0) return t('orders.again.full', figures);
+  return t('orders.again.partly', { ...figures, added: formatCount(added) });
 }
 
 /** The last words of a line in the summary: what the cart holds of it now. */
 export function outcomeText(line: Pick<ChangedLine, 'taken' | 'inCart'>): string {
-  if (line.taken) return `In the cart: ${line.inCart}`;
-  return line.inCart > 0 ? `Not added: the cart holds ${line.inCart} from before` : 'Not in the cart';
+  const n = formatCount(line.inCart);
+  if (line.taken) return t('orders.again.inCart', { n });
+  return line.inCart > 0 ? t('orders.again.heldBefore', { n }) : t('orders.again.notInCart');
 }
 
 /**
@@ -122,7 +128,7 @@ export function planOrderAgain(lines: readonly OrderLine[], records: unknown, ca
     const inCart = held.get(line.productId);
     const before = inCart?.qty ?? 0;
     const record = byId.get(line.productId);
-    const name = (record && text(record, 'product_name')) || `Product ${line.productId}`;
+    const name = (record && text(record, 'product_name')) || t('orders.again.product', { id: line.productId });
     const drop = (reason: string) =>
       planned.push({
         productId: line.productId,
@@ -132,7 +138,7 @@ export function planOrderAgain(lines: readonly OrderLine[], records: unknown, ca
         after: null,
       });
     if (!record) {
-      drop('No longer offered by the supplier');
+      drop(t('orders.again.gone'));
       continue;
     }
 
@@ -141,7 +147,7 @@ export function planOrderAgain(lines: readonly OrderLine[], records: unknown, ca
     const max = wholeNumber(text(record, 'max_order'));
     const stock = stockOf(record);
     if (ordered === null || ordered < 1) {
-      drop('The ordered quantity could not be read');
+      drop(t('orders.again.unreadable'));
       continue;
     }
     if (
@@ -153,11 +159,11 @@ export function planOrderAgain(lines: readonly OrderLine[], records: unknown, ca
       max === null ||
       min < 1
     ) {
-      drop('No longer available');
+      drop(t('orders.again.unavailable'));
       continue;
     }
     if (stock < min) {
-      drop(`No longer available: ${stock} in stock, below the minimum order of ${min}`);
+      drop(t('orders.again.belowMinimum', { stock: formatCount(stock), minimum: formatCount(min) }));
       continue;
     }
 
@@ -169,8 +175,8 @@ export function planOrderAgain(lines: readonly OrderLine[], records: unknown, ca
     if (offeredList.length > 0 && colours.length === 0) {
       drop(
         line.colourIds.length === 0
-          ? 'Now sold in colours: choose one on the product page'
-          : plural(line.colourIds.length, 'The colour ordered is no longer offered', 'The colours ordered are no longer offered'),
+          ? t('orders.again.nowInColours')
+          : t('orders.again.colourGone', { count: line.colourIds.length }),
       );
       continue;
     }
@@ -179,7 +185,7 @@ export function planOrderAgain(lines: readonly OrderLine[], records: unknown, ca
     const then = decimalValue(line.price);
     const now = unitPrice(record);
     if (then !== null && now !== null && then !== now) {
-      reasons.push(`Price changed from AED ${line.price} to AED ${unitPriceText(record)}`);
+      reasons.push(t('orders.again.priceChanged', { from: moneyText(line.price), to: moneyText(unitPriceText(record)) }));
     }
 
     const cap = Math.min(max, stock);
@@ -195,9 +201,7 @@ export function planOrderAgain(lines: readonly OrderLine[], records: unknown, ca
 
     const dropped = line.colourIds.length - kept.length;
     if (dropped > 0) {
-      reasons.push(
-        plural(dropped, 'A colour no longer offered was dropped', `${dropped} colours no longer offered were dropped`),
-      );
+      reasons.push(t('orders.again.colourDropped', { count: dropped, n: formatCount(dropped) }));
     }
 
     // A new row is written as given, an existing one is added to and limited by `insertdata`.
@@ -247,7 +251,7 @@ export function summaryAfterFailedWrite(plan: OrderAgainPlan, cart: readonly Car
       productId: p.productId,
       name: p.name,
       taken: false,
-      reasons: [...(p.changed?.reasons ?? []), 'Could not be written to the cart'],
+      reasons: [...(p.changed?.reasons ?? []), t('orders.again.notWritten')],
       inCart: rows.get(p.productId)?.qty ?? 0,
     });
   }

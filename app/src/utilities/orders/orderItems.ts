@@ -2,6 +2,7 @@ import { asList, asRecord, isRecord, textAt, wholeNumber, type JsonRecord } from
 import { listText } from '../../api/forms';
 import type { OrderItem } from '../../api/orders';
 import type { CartRow } from '../../db_service/DB';
+import { formatMoney, t } from '../base/i18n';
 
 /** The key under which a cart item carries the colour ids chosen for it. */
 export const SELECTED_COLORS = 'selected_colors';
@@ -124,7 +125,7 @@ export function minimumOrderProgress(items: readonly JsonRecord[], qty: readonly
 
 /** The progress line's text: "Add AED 12.50 more to check out". */
 export const shortfallText = (progress: MinimumProgress): string =>
-  `Add AED ${progress.shortfall.toFixed(2)} more to check out`;
+  t('cart.minimum.shortfall', { amount: formatMoney(progress.shortfall) });
 
 export type CheckOutDecision =
   | { kind: 'stockExceeded'; productId: string }

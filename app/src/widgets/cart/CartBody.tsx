@@ -6,6 +6,7 @@ import { describe } from '../../api/http';
 import type { CartRow } from '../../db_service/DB';
 import { DB } from '../../db_service/DB';
 import { globals } from '../../utilities/base/globals';
+import { useT } from '../../utilities/base/i18n';
 import { joinCart } from '../../utilities/orders/orderItems';
 import { BackendView, type CallState } from '../status/BackendView';
 import { CartItems } from './CartItems';
@@ -51,6 +52,7 @@ export function takeCart(data: unknown): CartContent {
 
 /** The cart's list once the product records are in: loading, failures, "No data" or the items. */
 export function CartBody({ state, onRefresh }: { state: CallState<CartContent>; onRefresh?: () => void }) {
+  const t = useT();
   return (
     <BackendView state={state}>
       {(content, refreshing) =>
@@ -58,7 +60,7 @@ export function CartBody({ state, onRefresh }: { state: CallState<CartContent>; 
           <CartItems onRefresh={onRefresh} refreshing={refreshing} />
         ) : (
           <View style={styles.noData} testID="cart.noData">
-            <Text>No data</Text>
+            <Text>{t('cart.noData')}</Text>
           </View>
         )
       }

@@ -4,11 +4,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useCartCounter } from '../../controllers/AppProviders';
 import { refreshCartCount } from '../../db_service/DB';
+import { formatCount, useT } from '../../utilities/base/i18n';
 import type { RootStackParamList } from '../../utilities/shell/navigation';
 import { colors, spacing, typeSizes, weights } from '../../utilities/infrastructure/theme';
 
 /** Cart icon with the live row count; opens the cart unless `onPress` says otherwise. */
 export function CartButton({ onPress, color = colors.icon }: { onPress?: () => void; color?: string }) {
+  const t = useT();
   const counter = useCartCounter();
   const { count } = counter;
   // The screen may have been covered by one that changed the cart (the cart
@@ -22,7 +24,7 @@ export function CartButton({ onPress, color = colors.icon }: { onPress?: () => v
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Cart"
+      accessibilityLabel={t('cart.button')}
       testID="cartButton"
       hitSlop={8}
       style={styles.target}
@@ -31,7 +33,7 @@ export function CartButton({ onPress, color = colors.icon }: { onPress?: () => v
       <CartIcon color={color} />
       {count > 0 ? (
         <View style={styles.badge} testID="cartButton.badge">
-          <Text style={styles.badgeText}>{count}</Text>
+          <Text style={styles.badgeText}>{formatCount(count)}</Text>
         </View>
       ) : null}
     </Pressable>
@@ -55,10 +57,10 @@ function CartIcon({ color }: { color: string }) {
 const styles = StyleSheet.create({
   target: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 26, height: 24 },
-  handle: { position: 'absolute', left: 0, top: 2, width: 6, height: 2 },
+  handle: { position: 'absolute', start: 0, top: 2, width: 6, height: 2 },
   basket: {
     position: 'absolute',
-    left: 5,
+    start: 5,
     top: 4,
     width: 20,
     height: 12,
@@ -66,12 +68,12 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: 3,
     borderBottomRightRadius: 3,
   },
-  wheels: { position: 'absolute', left: 7, right: 2, top: 18, flexDirection: 'row', justifyContent: 'space-between' },
+  wheels: { position: 'absolute', start: 7, end: 2, top: 18, flexDirection: 'row', justifyContent: 'space-between' },
   wheel: { width: 5, height: 5, borderRadius: 2.5 },
   badge: {
     position: 'absolute',
     top: 2,
-    right: 0,
+    end: 0,
     minWidth: 18,
     height: 18,
     borderRadius: 9,

@@ -7,6 +7,7 @@ import { imageUrl } from '../../api/urls';
 import { DB } from '../../db_service/DB';
 import { mainColor } from '../../utilities/infrastructure/colors';
 import { cartItems, globals } from '../../utilities/base/globals';
+import { formatCount, formatMoney, useT } from '../../utilities/base/i18n';
 import { showSnack, showToast as showAnyToast, type ToastOptions } from '../../utilities/shell/messages';
 import type { RootStackParamList } from '../../utilities/shell/navigation';
 import {
@@ -18,9 +19,11 @@ import {
   selectedColors,
   stockOf,
   totalGet,
+  MINIMUM_ORDER_AMOUNT,
   unitPriceText,
 } from '../../utilities/orders/orderItems';
 import { beginCheckout } from '../../utilities/orders/orderSubmission';
+import { countText, moneyText } from '../../utilities/orders/figures';
 import { ColorDots } from '../catalogue/ColorDots';
 import { EmptyCart } from './EmptyCart';
 import { MinimumOrderLine } from './MinimumOrderLine';
@@ -44,6 +47,7 @@ interface DialogTarget {
 /** The cart's item list with its totals bar; edits go to the shared lists and the cart table. */
 export function CartItems({ onRefresh, refreshing = false }: { onRefresh?: () => void; refreshing?: boolean }) {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const t = useT();
   const [version, setVersion] = useState(0);
   const [dialog, setDialog] = useState<DialogTarget | null>(null);
   const checkingOut = useRef(false);
@@ -80,9 +84,9 @@ export function CartItems({ onRefresh, refreshing = false }: { onRefresh?: () =>
       globals.prodIds = globals.prodIds.filter((row) => String(row.product_id) !== id);
       new DB().deleteItems(id).catch((e: unknown) => console.log('cart delete failed', e));
       rebuild();
-      showToast('Item removed');
+      showToast(t('cart.items.removed'));
     },
-    [rebuild, showToast],
+    [rebuild, showToast, t],
   );
 
   const checkOut = () => {
@@ -91,13 +95,18 @@ export function CartItems({ onRefresh, refreshing = false }: { onRefresh?: () =>
     const decision = decideCheckOut(globals.tempCartItems, globals.qty);
     switch (decision.kind) {
       case 'stockExceeded':
-        showSnack('Stock limit exceeded');
+        showSnack(t('cart.items.stockExceeded'));
         return;
       case 'unavailable':
-        showToast('Items unavailable');
+        showToast(t('cart.items.unavailable'));
         return;
       case 'belowMinimum':
-        showToast('Minimum order amount is 100');
+        showToast(
+          t('cart.items.belowMinimum', {
+            minimum: formatCount(MINIMUM_ORDER_AMOUNT),
+            money: formatMoney(MINIMUM_ORDER_AMOUNT),
+          }),
+        );
         return;
       case 'checkout':
         for (const item of decision.items) {
@@ -131,11 +140,11 @@ export function CartItems({ onRefresh, refreshing = false }: { onRefresh?: () =>
         <MinimumOrderLine progress={minimumOrderProgress(items, qty)} testID="cart.minimum" />
         <View style={styles.bottomRow}>
           <Text style={styles.total} testID="cart.total">
-            {`Total: AED ${totalGet(items, qty).toFixed(2)}`}
+            {t('cart.items.total', { total: formatMoney(totalGet(items, qty)) })}
           </Text>
           <Pressable accessibilityRole="button" testID="cart.checkout" style={CHECKOUT_HIT_AREA} onPress={checkOut}>
             <View style={styles.checkout}>
-              <Text style={styles.checkoutText}>Check out</Text>
+              <Text style={styles.checkoutText}>{t('cart.items.checkOut')}</Text>
             </View>
           </Pressable>
         </View>
@@ -169,6 +178,7 @@ const CartLine = memo(function CartLine({
   onQuantity: (target: DialogTarget) => void;
   onRemove: (productId: string) => void;
 }) {
+  const t = useT();
   const id = productId(record);
   const stockText = textOf(record, 'current_stock');
   const stock = stockOf(record);
@@ -186,35 +196,35 @@ const CartLine = memo(function CartLine({
           {textOf(record, 'product_name')}
         </Text>
         <ColorDots selected={selectedColors(record)} colours={colourRecords(record)} testID={`${line}.colors`} />
-        <Text style={styles.price}>{`AED ${unitPriceText(record)}`}</Text>
+        <Text style={styles.price}>{moneyText(unitPriceText(record))}</Text>
         {isNotAvailable(record) ? (
           <Text style={styles.notAvailable} testID={`${line}.notAvailable`}>
-            Not Available !
+            {t('cart.items.notAvailable')}
           </Text>
         ) : null}
       </View>
       <View style={styles.qtyColumn}>
-        <Text style={styles.qtyLabel}>Qty</Text>
+        <Text style={styles.qtyLabel}>{t('cart.items.qty')}</Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Quantity"
+          accessibilityLabel={t('cart.items.quantity')}
           testID={`${line}.qty`}
           style={QTY_HIT_AREA}
           onPress={() => onQuantity({ productId: id, index, currentStock: stockText })}
         >
           <View style={styles.qtyBox}>
-            <Text>{quantity}</Text>
+            <Text>{formatCount(quantity)}</Text>
           </View>
         </Pressable>
         {quantity > stock && stock > 0 ? (
           <Text style={styles.stockHint} testID={`${line}.stockHint`}>
-            {`Available Stock : ${stockText}`}
+            {t('cart.items.availableStock', { stock: countText(stockText) })}
           </Text>
         ) : null}
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Remove"
+        accessibilityLabel={t('cart.items.remove')}
         testID={`${line}.remove`}
         style={REMOVE_HIT_AREA}
         onPress={() => onRemove(id)}

@@ -1,6 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { formatCount, useT } from '../../utilities/base/i18n';
+import { countText, moneyText } from '../../utilities/orders/figures';
 import type { ColourRecord } from '../../utilities/orders/orderItems';
 import { ColorDots } from '../catalogue/ColorDots';
 import { NetworkImage } from '../catalogue/NetworkImage';
@@ -22,8 +24,8 @@ export function CheckOutTile({
   /** Unit price text as received. */
   price: string;
   quantity: number | string;
-  /** Subtotal text: two decimals at checkout, as stored in the order history. */
-  subtotal: string;
+  /** The subtotal: computed at checkout, as stored in the order history. */
+  subtotal: number | string;
   imageUri: string;
   selectedColors: readonly string[];
   colours: readonly ColourRecord[];
@@ -31,6 +33,7 @@ export function CheckOutTile({
   onPress?: () => void;
   testID?: string;
 }) {
+  const t = useT();
   const Frame = onPress ? Pressable : View;
   return (
     <Frame style={styles.tile} testID={testID} onPress={onPress} accessibilityRole={onPress ? 'button' : undefined}>
@@ -41,10 +44,10 @@ export function CheckOutTile({
         </Text>
         <ColorDots selected={selectedColors} colours={colours} testID={testID ? `${testID}.colors` : undefined} />
         <View style={styles.row}>
-          <Text style={styles.price}>{`AED ${price}`}</Text>
-          <Text style={styles.qty} testID={testID ? `${testID}.qty` : undefined}>{`x${quantity}`}</Text>
+          <Text style={styles.price}>{moneyText(price)}</Text>
+          <Text style={styles.qty} testID={testID ? `${testID}.qty` : undefined}>{t('cart.checkout.times', { qty: typeof quantity === 'number' ? formatCount(quantity) : countText(quantity) })}</Text>
           <Text style={styles.subtotal} testID={testID ? `${testID}.subtotal` : undefined}>
-            {`AED ${subtotal}`}
+            {moneyText(subtotal)}
           </Text>
         </View>
       </View>
@@ -63,7 +66,7 @@ const styles = StyleSheet.create({
     ...shadows.hairline,
   },
   image: { width: 72, height: 72 },
-  body: { flex: 1, marginLeft: 10, justifyContent: 'center' },
+  body: { flex: 1, marginStart: 10, justifyContent: 'center' },
   name: { fontSize: typeSizes.body, ...weights.semiBold, color: colors.textStrong },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: spacing.xxs },
   price: { ...weights.regular, fontSize: typeSizes.sm, color: colors.textBody },

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useT } from '../../utilities/base/i18n';
 import { shortfallText, type MinimumProgress } from '../../utilities/orders/orderItems';
 import { colors, radii, spacing, typeSizes, weights } from '../../utilities/infrastructure/theme';
 
@@ -19,6 +20,7 @@ export function MinimumOrderLine({
   testID: string;
   reserve?: boolean;
 }) {
+  const t = useT();
   if (progress === null || progress.reached) return reserve ? <View style={styles.reserved} /> : null;
   return (
     <View style={[styles.root, reserve && styles.reserved]} testID={testID}>
@@ -28,7 +30,7 @@ export function MinimumOrderLine({
       <View
         style={styles.track}
         role="progressbar"
-        aria-label="Towards the minimum order"
+        aria-label={t('cart.minimum.progress')}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={Math.round(progress.fraction * 100)}

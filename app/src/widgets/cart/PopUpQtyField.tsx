@@ -6,6 +6,8 @@ import type { JsonRecord } from '../../api/json';
 import { DB } from '../../db_service/DB';
 import { mainColor } from '../../utilities/infrastructure/colors';
 import { globals } from '../../utilities/base/globals';
+import { t as text, useT } from '../../utilities/base/i18n';
+import { countText, moneyText, westernDigits } from '../../utilities/orders/figures';
 import { TOAST_RED, messageConfig, showToast } from '../../utilities/shell/messages';
 import { productId as idOf, unitPriceText } from '../../utilities/orders/orderItems';
 import { colors, radii, spacing, typeSizes, weights } from '../../utilities/infrastructure/theme';
@@ -21,13 +23,13 @@ const field = (record: JsonRecord | undefined, key: string): string => {
  * it may be stored. Limits that are not numbers are not applied.
  */
 export function quantityProblem(entry: string, record: JsonRecord, currentStock: string): string | null {
-  if (entry === '') return 'Quantity is empty';
+  if (entry === '') return text('cart.quantity.empty');
   const value = Number(entry);
   const min = field(record, 'min_order');
   const max = field(record, 'max_order');
-  if (value < Number(min)) return `Minimum quantity is ${min}`;
-  if (value > Number(max)) return `Maximum quantity is ${max}`;
-  if (Number(currentStock) < value) return `Stock limit is ${currentStock}`;
+  if (value < Number(min)) return text('cart.quantity.minimum', { min: countText(min) });
+  if (value > Number(max)) return text('cart.quantity.maximum', { max: countText(max) });
+  if (Number(currentStock) < value) return text('cart.quantity.stock', { stock: countText(currentStock) });
   return null;
 }
 
@@ -48,6 +50,7 @@ export function PopUpQtyField({
   currentStock: string;
   onClose: () => void;
 }) {
+  const t = useT();
   const { width, height } = useWindowDimensions();
   const [entry, setEntry] = useState('');
   const [saving, setSaving] = useState(false);
@@ -85,21 +88,23 @@ export function PopUpQtyField({
           testID="qtyDialog"
         >
           <View style={styles.row}>
-            <Text style={styles.price}>AED {unitPriceText(record ?? {})}</Text>
+            <Text style={styles.price}>{moneyText(unitPriceText(record ?? {}))}</Text>
             <TextInput
               testID="qtyDialog.input"
-              accessibilityLabel="qty"
-              placeholder="qty"
+              accessibilityLabel={t('cart.quantity.field')}
+              placeholder={t('cart.quantity.field')}
               autoFocus
               keyboardType="number-pad"
               inputMode="numeric"
               maxLength={4}
               value={entry}
-              onChangeText={(t) => setEntry(t.replace(/[^0-9]/g, ''))}
+              onChangeText={(typed) => setEntry(westernDigits(typed).replace(/[^0-9]/g, ''))}
               onSubmitEditing={() => void confirm()}
               style={styles.input}
             />
-            <Text style={styles.limits}>{`min ${field(record, 'min_order')} \nmax ${field(record, 'max_order')}`}</Text>
+            <Text style={styles.limits}>
+              {t('cart.quantity.limits', { min: countText(field(record, 'min_order')), max: countText(field(record, 'max_order')) })}
+            </Text>
           </View>
           <Pressable
             accessibilityRole="button"
@@ -108,7 +113,7 @@ export function PopUpQtyField({
             disabled={saving}
             onPress={() => void confirm()}
           >
-            <Text style={styles.confirmText}>confirm</Text>
+            <Text style={styles.confirmText}>{t('cart.quantity.confirm')}</Text>
           </Pressable>
         </Pressable>
       </Pressable>

@@ -5,6 +5,8 @@ import { FlatList, StyleSheet, Text, useWindowDimensions, View, type ListRenderI
 import { useCartCounter } from '../../controllers/AppProviders';
 import { cartCountUpdate } from '../../db_service/DB';
 import { globals } from '../../utilities/base/globals';
+import { keepLeftToRight, t as text, useT } from '../../utilities/base/i18n';
+import { countText, moneyText } from '../../utilities/orders/figures';
 import { showToast } from '../../utilities/shell/messages';
 import { orderAgain } from '../../utilities/orders/orderAgain';
 import { formatOrderDate } from '../../utilities/orders/orderDate';
@@ -16,8 +18,6 @@ import { removeClippedSubviews } from '../shell/gridTuning';
 import { OrderLineEntry } from './OrderLineEntry';
 import type { OrderDetail, OrderLine } from '../../utilities/orders/orderReplies';
 
-const ORDER_AGAIN_PARTLY = 'Not every line could be put into the cart';
-
 const lineKey = (line: OrderLine, index: number) => `${line.productId}:${index}`;
 
 /**
@@ -27,6 +27,7 @@ const lineKey = (line: OrderLine, index: number) => `${line.productId}:${index}`
  */
 export function OrderDetailsBody({ order }: { order: OrderDetail }) {
   const navigation = useNavigation();
+  const t = useT();
   const { height } = useWindowDimensions();
 
   const renderItem = useCallback<ListRenderItem<OrderLine>>(
@@ -46,27 +47,27 @@ export function OrderDetailsBody({ order }: { order: OrderDetail }) {
     busy.current = false;
     if (!result.ok) {
       console.log('order again failed', result.error);
-      showToast('Could not order again, please try again');
+      showToast(text('orders.details.againFailed'));
       return;
     }
     // Whatever went in (all, or part of a write that failed) shows on the badge.
     cartCountUpdate(counter);
-    if (result.data.writeFailed) showToast(ORDER_AGAIN_PARTLY);
+    if (result.data.writeFailed) showToast(text('orders.details.againPartly'));
     // A shop that has moved on meanwhile keeps the screen it is on; the cart holds the lines.
     if (navigation.isFocused()) navigation.dispatch(StackActions.push('OrderAgainSummary', result.data));
   }, [counter, navigation, order.lines]);
 
   const rows: [label: string, value: string, id: string][] = [
-    ['Order id', order.orderId, 'orderId'],
-    ['Order date', formatOrderDate(order.orderDate), 'orderDate'],
-    ['Number of items', order.orderedProductsCount, 'count'],
-    ['Total amount', `AED ${order.subtotal}`, 'total'],
-    ['Status', order.orderStatus, 'status'],
+    [t('orders.details.orderId'), keepLeftToRight(order.orderId), 'orderId'],
+    [t('orders.details.orderDate'), formatOrderDate(order.orderDate), 'orderDate'],
+    [t('orders.details.count'), countText(order.orderedProductsCount), 'count'],
+    [t('orders.details.total'), moneyText(order.subtotal), 'total'],
+    [t('orders.details.status'), order.orderStatus, 'status'],
   ];
 
   return (
     <View style={styles.root}>
-      <AppBarFrame title="Order Details" backTestID="orderDetails.back" onBack={() => navigation.goBack()} />
+      <AppBarFrame title={t('orders.details.title')} backTestID="orderDetails.back" onBack={() => navigation.goBack()} />
       <FlatList
         testID="orderDetails.lines"
         style={styles.list}
@@ -89,7 +90,7 @@ export function OrderDetailsBody({ order }: { order: OrderDetail }) {
           </View>
         ))}
         {globals.loginSkipped ? null : (
-          <FilledButton label="Order again" testID="orderDetails.orderAgain" onPress={() => void again()} />
+          <FilledButton label={t('orders.details.orderAgain')} testID="orderDetails.orderAgain" onPress={() => void again()} />
         )}
       </View>
     </View>
@@ -102,8 +103,8 @@ const styles = StyleSheet.create({
   listContent: { paddingBottom: spacing.sm },
   panel: {
     backgroundColor: colors.surface,
-    borderTopLeftRadius: radii.lg + spacing.xs,
-    borderTopRightRadius: radii.lg + spacing.xs,
+    borderTopStartRadius: radii.lg + spacing.xs,
+    borderTopEndRadius: radii.lg + spacing.xs,
     paddingHorizontal: spacing.md + spacing.xxs,
     paddingVertical: spacing.sm,
     justifyContent: 'space-evenly',
@@ -116,7 +117,6 @@ const styles = StyleSheet.create({
     fontSize: typeSizes.md,
     color: colors.textStrong,
     flexShrink: 1,
-    textAlign: 'right',
-    marginLeft: spacing.sm,
+    marginStart: spacing.sm,
   },
 });

@@ -1,16 +1,18 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useT } from '../../utilities/base/i18n';
 import type { WebPageProps } from './webPageProps';
 
 /** A page in an iframe: the browser is the web view. */
 export function WebPage({ uri, onLoadEnd, testID, style }: WebPageProps) {
+  const t = useT();
   return (
     <View style={[styles.page, style]}>
       <iframe
         data-testid={testID}
         src={uri}
-        title={testID ?? 'page'}
+        title={testID ?? t('support.page')}
         // Media waits for a tap as on phones: no autoplay is allowed for the frame.
         allow=""
         onLoad={() => onLoadEnd?.()}
