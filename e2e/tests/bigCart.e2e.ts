@@ -17,7 +17,8 @@ test.describe('a bulk cart', () => {
       [LINES - 1, FIRST_ID, FIRST_ID, FIRST_ID, Number(CATEGORIES.stationery), Number(SUBCATEGORIES.stationeryBulk500)],
     );
     const totalCents = ids.reduce((sum, _, i) => sum + (100 + i) * QTY, 0);
-    const total = `AED ${(totalCents / 100).toFixed(2)}`;
+    // Shown grouped by thousands ("AED 4,794.00"); the order sends the plain figure.
+    const total = `AED ${(totalCents / 100).toLocaleString('en-US', { minimumFractionDigits: 2 })}`;
 
     await app.seedLoggedIn();
     await app.open();
