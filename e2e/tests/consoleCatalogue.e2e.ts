@@ -165,6 +165,35 @@ test.describe('supplier console: the catalogue', () => {
     });
   }
 
+  test('two staff edit one product: the second save is refused with the product as it is now, reloaded, then made', async ({ browser, backend }) => {
+    const id = backend.fixtures.PRODUCTS.limits5to50;
+    const stockBefore = Number(await backend.sql.value('SELECT stock FROM product WHERE id = ?', [Number(id)]));
+    const [first, second] = [await consoleAs(browser, backend), await consoleAs(browser, backend)];
+    for (const desk of [first, second]) {
+      await desk.go(`products/${id}`);
+      await expect(desk.page.getByLabel('Wholesale rate (AED)')).not.toHaveValue('');
+    }
+    await first.page.getByLabel('Wholesale rate (AED)').fill('33.30');
+    await first.page.getByRole('button', { name: 'Save' }).click();
+    await expect(first.page.getByText('Element updated')).toBeVisible();
+
+    const c = second.page;
+    await c.getByLabel('Stock').fill('77');
+    await c.getByRole('button', { name: 'Save' }).click();
+    await expect(c.getByTestId('product.conflict')).toContainText('Your changes were not saved. Now it is Harbor Tea Glass Set, AED 33.30');
+    expect(Number(await backend.sql.value('SELECT stock FROM product WHERE id = ?', [Number(id)]))).toBe(stockBefore);
+    await c.getByTestId('product.conflict.reload').click();
+    await expect(c.getByLabel('Wholesale rate (AED)')).toHaveValue('33.30');
+    await expect(c.getByLabel('Stock')).toHaveValue(String(stockBefore));
+    await c.getByLabel('Stock').fill('77');
+    await c.getByRole('button', { name: 'Save' }).click();
+    await expect(c.getByText('Element updated')).toBeVisible();
+    const saved = await backend.sql.get<{ price_cents: number; stock: number }>('SELECT price_cents, stock FROM product WHERE id = ?', [Number(id)]);
+    expect([Number(saved?.price_cents), Number(saved?.stock)]).toEqual([3330, 77]);
+    expect([...first.faults, ...second.faults]).toEqual([]);
+    await Promise.all([first.close(), second.close()]);
+  });
+
   test('products selected in the list get one price change, previewed first', async ({ browser, backend }) => {
     const { PRODUCTS } = backend.fixtures;
     const price = async (id: string) => Number(await backend.sql.value('SELECT price_cents FROM product WHERE id = ?', [Number(id)]));

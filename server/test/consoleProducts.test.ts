@@ -119,12 +119,57 @@ describe('console products: changes reach the app at once', () => {
       shop_id: DEMO_SHOP.shopId, total_items: '1', subtotal: '10.1', delivery_charge: '0', amount_payed: '10.1', tax: '0', order_details: JSON.stringify([item]),
     })).json);
     assert.notEqual(placed.status, 'success');
-    assert.equal((await c.request('PUT', `/products/${id}`, { ...page, available: true })).status, 200);
+    const withdrawn = (await c.get(`/products/${id}`)).json as ProductPage;
+    assert.equal((await c.request('PUT', `/products/${id}`, { ...withdrawn, available: true })).status, 200);
     assert.equal((await cart()).product_status, '1');
   });
 });
 
 describe('console products: the list', () => {
+  it('refuses the second of two saves of the same version, with the product as it is now; edits in bulk and imports move the version on', async () => {
+    const [alice, bob] = await Promise.all([ConsoleClient.signedIn(srv.url), ConsoleClient.signedIn(srv.url)]);
+    const made = (await alice.post('/products', { ...valid, code: 'VER-1' })).json as ProductPage & { version: number };
+    const opened = async (c: ConsoleClient) => (await c.get(`/products/${made.id}`)).json as ProductPage & { version: number };
+    const [a, b] = [await opened(alice), await opened(bob)];
+    const saved = await alice.request('PUT', `/products/${made.id}`, { ...a, price: '20.00' });
+    assert.equal(saved.status, 200, saved.text);
+    assert.equal(rec(saved.json).version, a.version + 1);
+    const late = await bob.request('PUT', `/products/${made.id}`, { ...b, stock: 7 });
+    assert.equal(late.status, 409);
+    assert.match(String(rec(late.json).error), /changed since you opened it: reload it/);
+    assert.deepEqual(rec(late.json).current, saved.json);
+    const reloaded = await opened(bob);
+    assert.deepEqual([reloaded.price, reloaded.stock], ['20.00', a.stock], 'the refused save changed nothing');
+    assert.equal((await bob.request('PUT', `/products/${made.id}`, { ...reloaded, stock: 7 })).status, 200, 'a save after reloading is made');
+    const { version: _version, ...unversioned } = reloaded;
+    assert.equal((await bob.request('PUT', `/products/${made.id}`, unversioned)).status, 422, 'a save must say which version it was made on');
+
+    // Two saves of one version at once: one is made, the other refused.
+    const both = await opened(alice);
+    const raced = await Promise.all([alice.request('PUT', `/products/${made.id}`, { ...both, stock: 1 }), bob.request('PUT', `/products/${made.id}`, { ...both, stock: 2 })]);
+    assert.deepEqual(raced.map((r) => r.status).sort(), [200, 409]);
+    assert.equal((await opened(alice)).stock, rec(raced.find((r) => r.status === 200)?.json).stock);
+
+    // An edit in bulk and an import change the version a form was opened at.
+    const brand = String(await srv.server.sql.value('SELECT name FROM brand WHERE id = ?', [valid.brandId]));
+    const category = String(await srv.server.sql.value('SELECT name FROM category WHERE id = ?', [valid.categoryId]));
+    const moves: [string, () => Promise<{ status: number; text: string }>][] = [
+      ['an edit in bulk', () => alice.post('/products/bulk', { ids: [Number(made.id)], change: { kind: 'stock', mode: 'add', value: 1 } })],
+      ['an import', () => alice.post('/products/import', { csv: `id,code,name,price,stock,min_order,max_order,brand,category\n${made.id},VER-1,Renamed,20.00,3,2,20,${brand},${category}` })],
+    ];
+    for (const [label, change] of moves) {
+      const before = await opened(bob);
+      const r = await change();
+      assert.equal(r.status, 200, `${label}: ${r.text}`);
+      assert.equal((await opened(bob)).version, before.version + 1, label);
+      assert.equal((await bob.request('PUT', `/products/${made.id}`, { ...before, stock: 9 })).status, 409, label);
+    }
+    const exported = (await alice.get(`/products/export.csv?q=VER-1`)).text;
+    const before = await opened(bob);
+    assert.equal((await alice.post('/products/import', { csv: exported })).status, 200);
+    assert.equal((await opened(bob)).version, before.version, 'an import of the product as it is leaves its version');
+  });
+
   it('filters and sorts at the backend, each page matching the database', async () => {
     const c = await ConsoleClient.signedIn(srv.url);
     const sql = srv.server.sql;

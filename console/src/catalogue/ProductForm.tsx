@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { Box, Button, Chip, IconButton, TextField, Typography } from '@mui/material';
+import { Alert, Box, Button, Chip, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, TextField, Typography } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
 import {
-  BooleanInput, Create, Edit, NumberInput, ReferenceInput, SaveButton, SelectInput, SimpleForm, TextInput, Toolbar, maxLength, minValue, number, regex,
+  BooleanInput, Create, Edit, HttpError, NumberInput, ReferenceInput, SaveButton, SelectInput, SimpleForm, TextInput, Toolbar, maxLength, minValue, number, regex,
   required, useInput, useNotify, useRecordContext, useRefresh,
 } from 'react-admin';
 import { useFormContext, useWatch } from 'react-hook-form';
@@ -137,13 +137,48 @@ const NoDelete = () => <Toolbar><SaveButton /></Toolbar>;
 
 const transform = (data: Record<string, unknown>) => ({ ...data, subcategoryId: data.subcategoryId === '' || data.subcategoryId === undefined ? null : data.subcategoryId });
 
-export function ProductEdit() {
+/**
+ * Shown when a save is refused because someone changed the product since this form was opened: the
+ * change is not made; reloading shows the product as it is now (this form's edits dropped).
+ */
+function ChangedSinceOpened({ current, onClose }: { current: ProductPage | null; onClose: () => void }) {
+  const { reset } = useFormContext();
+  const refresh = useRefresh();
   return (
-    <Edit mutationMode="pessimistic" transform={transform} redirect={false}>
+    <Dialog open={current !== null} onClose={onClose} data-testid="product.conflict">
+      <DialogTitle>Someone changed this product since you opened it</DialogTitle>
+      <DialogContent>
+        <Alert severity="warning">
+          Your changes were not saved. Now it is {current?.name}, AED {current?.price}, {current?.stock} in stock, {current?.available ? 'available' : 'withdrawn'}.
+          Reload it to see every change, then make yours again.
+        </Alert>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose} data-testid="product.conflict.keep">Keep my edits on screen</Button>
+        <Button variant="contained" data-testid="product.conflict.reload" onClick={() => {
+          if (current) reset(current);
+          refresh();
+          onClose();
+        }}>Reload the product</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+export function ProductEdit() {
+  const notify = useNotify();
+  const [conflict, setConflict] = useState<ProductPage | null>(null);
+  const onError = (err: unknown) => {
+    if (err instanceof HttpError && err.status === 409 && (err.body as { current?: ProductPage } | undefined)?.current) setConflict((err.body as { current: ProductPage }).current);
+    else notify(err instanceof Error ? err.message : String(err), { type: 'error' });
+  };
+  return (
+    <Edit mutationMode="pessimistic" transform={transform} redirect={false} mutationOptions={{ onError }}>
       <SimpleForm toolbar={<NoDelete />}>
         <Fields />
         <ProductLink />
         <Pictures />
+        <ChangedSinceOpened current={conflict} onClose={() => setConflict(null)} />
       </SimpleForm>
     </Edit>
   );

@@ -3,6 +3,7 @@ import { transaction } from '../db/store.ts';
 import type { DataStore, Queries } from '../db/store.ts';
 import { writeAudit } from './audit.ts';
 import type { Actor } from './audit.ts';
+import { changedColumns } from './products.ts';
 
 /** One change made to every product selected. */
 export type BulkChange =
@@ -97,7 +98,7 @@ export function bulkEdits(store: DataStore) {
         if ('error' in p) return { error: p.error as string };
         const items = p.items.map(({ set: _s, ...l }) => l);
         if (p.refused.length > 0) return { items, refused: p.refused, applied: false };
-        for (const item of p.items) await tx.updateTable('product').set(item.set).where('id', '=', Number(item.id)).execute();
+        for (const item of p.items) await tx.updateTable('product').set(changedColumns(item.set)).where('id', '=', Number(item.id)).execute();
         await writeAudit(tx, actor, {
           action: `product.bulk.${change.kind}`, subjectType: 'product', subjectId: 'bulk',
           before: { change }, after: { products: items.map((i) => ({ id: i.id, before: i.before, after: i.after })) },

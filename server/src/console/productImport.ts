@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { formatCents } from '../http/forms.ts';
 import { transaction } from '../db/store.ts';
 import type { DataStore, Queries } from '../db/store.ts';
@@ -6,7 +7,7 @@ import type { Actor } from './audit.ts';
 import { csvCell } from './orders.ts';
 import { checkProduct } from './productChecks.ts';
 import type { CheckedProduct, ProductInput } from './productChecks.ts';
-import { catalogueRefs, colourIds, filteredProducts, productColumns } from './products.ts';
+import { catalogueRefs, changedColumns, colourIds, filteredProducts, productColumns } from './products.ts';
 import type { ProductFilter } from './products.ts';
 import { readXlsx, writeXlsx } from './spreadsheet.ts';
 import type { SheetCell, SheetRow } from './spreadsheet.ts';
@@ -192,6 +193,16 @@ export function productCsv(store: DataStore) {
     return { accepted: kept, refused, rows: rows.length - 1 };
   }
 
+  /** The columns an import writes, as stored, by product id. */
+  async function storedColumns(q: Queries, ids: number[]): Promise<Map<number, Record<string, unknown>>> {
+    const out = new Map<number, Record<string, unknown>>();
+    for (let i = 0; i < ids.length; i += BATCH) {
+      const rows = await q.selectFrom('product').select(['id', ...WRITTEN_COLUMNS]).where('id', 'in', ids.slice(i, i + BATCH)).execute();
+      for (const r of rows) out.set(Number(r.id), r);
+    }
+    return out;
+  }
+
   /** The colour codes of products, in order, by product id. */
   async function coloursOf(q: Queries, ids: number[]): Promise<Map<number, string>> {
     const out = new Map<number, string>();
@@ -247,11 +258,17 @@ export function productCsv(store: DataStore) {
           await wrote(batch.length);
         }
         const current = await coloursOf(tx, updates.map((a) => a.existingId as number));
+        const stored = await storedColumns(tx, updates.map((a) => a.existingId as number));
         const recoloured: number[] = [];
         for (const a of updates) {
           const id = a.existingId as number;
-          await tx.updateTable('product').set(productColumns(a.product)).where('id', '=', id).execute();
+          // A row the product already matches is left alone: its version stays, so a form opened on it can still be saved.
+          const columns = productColumns(a.product);
+          const was = stored.get(id);
+          const same = was !== undefined && Object.entries(columns).every(([key, value]) => sameValue(was[key], value));
+          if (!same) await tx.updateTable('product').set(changedColumns(columns)).where('id', '=', id).execute();
           if ((current.get(id) ?? '') !== a.product.colours.join(';')) {
+            if (same) await tx.updateTable('product').set({ version: sql<number>`version + 1` }).where('id', '=', id).execute();
             recoloured.push(id);
             a.product.colours.forEach((c, position) => colourRows.push({ product_id: id, color_id: colourId.get(c) as number, position }));
           }
@@ -297,6 +314,12 @@ export function productCsv(store: DataStore) {
     }
   }
 }
+
+/** The product columns an import sets (those of `productColumns`). */
+const WRITTEN_COLUMNS = ['supplier_code', 'name', 'name_lc', 'description', 'price_cents', 'stock', 'min_order', 'max_order', 'status', 'brand_id', 'category_id', 'subcategory_id'] as const;
+/** A stored value and one about to be written are the same (PostgreSQL's BIGINT columns come back as text). */
+const sameValue = (stored: unknown, value: unknown): boolean =>
+  (stored === null || value === null ? stored === value : typeof value === 'number' ? Number(stored) === value : stored === value);
 
 const PRICE = CSV_COLUMNS.indexOf('price');
 const XLSX_FORMATS = { [PRICE]: '0.00' };

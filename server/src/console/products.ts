@@ -60,11 +60,18 @@ export interface ProductPage {
   pictures: string[];
   /** The link the app shares for this product (empty while no link domain is set). */
   link: string;
+  version: number;
 }
 
 export type ProductChange =
   | { ok: true; product: ProductPage }
-  | { ok: false; status: 404 | 422; error: string; errors?: FieldErrors };
+  | { ok: false; status: 404 | 422; error: string; errors?: FieldErrors }
+  | { ok: false; status: 409; error: string; current: ProductPage };
+
+/** A product's columns as the console's changes set them: the fields checked, the version one up. */
+export const changedColumns = <T extends object>(columns: T) => ({ ...columns, version: sql<number>`version + 1` });
+
+export const CHANGED_SINCE_OPENED = 'this product was changed since you opened it: reload it to see the changes, then make yours again';
 
 const likePattern = (text: string): string => `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
@@ -180,6 +187,7 @@ export function deskProducts(store: DataStore, options: { dataDir: string; linkD
       colours: colours.map((c) => c.code.toUpperCase()),
       pictures: [...(p.image === '' ? [] : [p.image]), ...others.map((o) => o.file)],
       link: domain === '' ? '' : `${domain}/product/productdetails--${p.id}`,
+      version: Number(p.version),
     };
   }
 
@@ -189,7 +197,8 @@ export function deskProducts(store: DataStore, options: { dataDir: string; linkD
     return kept;
   };
 
-  async function write(actor: Actor, id: number | null, input: ProductInput): Promise<ProductChange> {
+  async function write(actor: Actor, id: number | null, input: ProductInput, version?: number): Promise<ProductChange> {
+    if (id !== null && version === undefined) return { ok: false, status: 422, error: 'version: send the version of the product you opened' };
     try {
       return await transaction(store, async (tx) => {
         const checked = checkProduct(input, await catalogueRefs(tx));
@@ -204,7 +213,13 @@ export function deskProducts(store: DataStore, options: { dataDir: string; linkD
           before = await page(tx, id);
           if (before === null) return { ok: false as const, status: 404 as const, error: 'unknown product' };
           productId = id;
-          await tx.updateTable('product').set(productColumns(p)).where('id', '=', id).execute();
+          // Made only on the version the form was opened at: of two saves of one version, the second
+          // finds the version moved on (PostgreSQL re-reads the row once the first commits).
+          const made = await tx.updateTable('product').set(changedColumns(productColumns(p))).where('id', '=', id).where('version', '=', version as number).executeTakeFirst();
+          if (Number(made.numUpdatedRows) === 0) {
+            const current = (await page(tx, id)) ?? before;
+            return { ok: false as const, status: 409 as const, error: CHANGED_SINCE_OPENED, current };
+          }
         }
         const colourText = (before?.colours ?? []).join(',');
         if (colourText !== p.colours.join(',')) await writeColours(tx, productId, p.colours);
@@ -246,7 +261,7 @@ export function deskProducts(store: DataStore, options: { dataDir: string; linkD
     list,
     page: (id: number) => page(k, id),
     create: (actor: Actor, input: ProductInput) => write(actor, null, input),
-    update: (actor: Actor, id: number, input: ProductInput) => write(actor, id, input),
+    update: (actor: Actor, id: number, input: ProductInput, version: number | undefined) => write(actor, id, input, version),
     setPictures,
 
     /**

@@ -34,7 +34,7 @@ import {
   ShopSchema, SignInBody, StaffActiveBody, StaffMemberSchema, StatusBody,
   BrandSchema, CategorySchema, NameBody, OrderBody, SubcategoryBody, SubcategoryQuery, SubcategorySchema,
   ImportBody, ImportReply, BulkBody, BulkReply, HomeSchema, OfferwallBody, BannersBody, HomePictureBody,
-  FieldErrorReply, PictureUploadBody, PicturesBody, ProductBody, ProductListQuery, ProductListReply, ProductPageSchema,
+  FieldErrorReply, ProductConflictReply, PictureUploadBody, PicturesBody, ProductBody, ProductListQuery, ProductListReply, ProductPageSchema,
 } from './schemas.ts';
 import { Type } from 'typebox';
 import type { Static, TSchema } from 'typebox';
@@ -306,13 +306,16 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleDeps> = async (app,
     answerBulk(reply, await bulk.apply(actorOf(req), req.body.ids, req.body.change)));
   app.get(`${CONSOLE_API}/products/:id`, { schema: { tags: ['products'], params: IdParams, response: { 200: ProductPageSchema, 404: ErrorReply } } }, async (req, reply) =>
     (await products.page(Number(req.params.id))) ?? reply.code(404).send({ error: 'unknown product' }));
-  const productReply = { 200: ProductPageSchema, 404: ErrorReply, 422: FieldErrorReply };
-  const answerProduct = (reply: FastifyReply, result: ProductChange) =>
-    (result.ok ? result.product : reply.code(result.status).send({ error: result.error, ...(result.errors ? { errors: result.errors } : {}) }));
+  const productReply = { 200: ProductPageSchema, 404: ErrorReply, 409: ProductConflictReply, 422: FieldErrorReply };
+  const answerProduct = (reply: FastifyReply, result: ProductChange) => {
+    if (result.ok) return result.product;
+    if (result.status === 409) return reply.code(409).send({ error: result.error, current: result.current });
+    return reply.code(result.status).send({ error: result.error, ...(result.errors ? { errors: result.errors } : {}) });
+  };
   app.post(`${CONSOLE_API}/products`, { schema: { tags: ['products'], body: ProductBody, response: productReply } }, async (req, reply) =>
     answerProduct(reply, await products.create(actorOf(req), req.body as never)));
   app.put(`${CONSOLE_API}/products/:id`, { schema: { tags: ['products'], params: IdParams, body: ProductBody, response: productReply } }, async (req, reply) =>
-    answerProduct(reply, await products.update(actorOf(req), Number(req.params.id), req.body as never)));
+    answerProduct(reply, await products.update(actorOf(req), Number(req.params.id), req.body as never, req.body.version)));
   app.put(`${CONSOLE_API}/products/:id/pictures`, { schema: { tags: ['products'], params: IdParams, body: PicturesBody, response: productReply } }, async (req, reply) =>
     answerProduct(reply, await products.setPictures(actorOf(req), Number(req.params.id), req.body.pictures)));
   app.post(`${CONSOLE_API}/products/:id/pictures`, {

@@ -113,6 +113,8 @@ export const ProductListReply = Type.Object({ items: Type.Array(ProductSummarySc
 export const ProductPageSchema = Type.Object({
   id: text, code: text, name: text, description: text, price: text, stock: int, minOrder: int, maxOrder: int, available: Type.Boolean(),
   brandId: int, categoryId: int, subcategoryId: nullableInt, colours: Type.Array(text), pictures: Type.Array(text), link: text,
+  /** Grows with every change of the fields; a save names the version it was made on. */
+  version: int,
 });
 /**
  * A product as a form sends it. Types only: the checks of what the app relies on (and their
@@ -131,7 +133,11 @@ export const ProductBody = Type.Object({
   categoryId: Type.Number(),
   subcategoryId: Type.Union([Type.Number(), Type.Null()]),
   colours: Type.Array(Type.String({ maxLength: 40 }), { maxItems: 100 }),
+  /** The version the form was opened at: a change names it (a new product has none). */
+  version: Type.Optional(Type.Integer({ minimum: 1 })),
 });
+/** A save refused because the product changed since it was opened: the product as it is now. */
+export const ProductConflictReply = Type.Object({ error: text, current: ProductPageSchema });
 /** A refused change: the first message, and each refused field's (react-admin shows them beside the fields). */
 export const FieldErrorReply = Type.Object({ error: text, errors: Type.Optional(Type.Record(Type.String(), text)) });
 export const PicturesBody = Type.Object({ pictures: Type.Array(Type.String({ maxLength: 300 }), { maxItems: 50 }) }, { additionalProperties: false });

@@ -429,6 +429,11 @@ const MIGRATIONS: readonly Step[] = [
   // SQLite: keywords of one or two characters from an index of the names' short pieces, and each
   // product's colours kept beside its record for the cart (db/sqlite/searchIndex.ts).
   (d) => (d.engine === 'postgres' ? '' : SQLITE_SEARCH_GRAMS),
+  // A product's version: every change of its fields from the console (a form, an edit in bulk, an
+  // import) adds one, and a form's save names the version it was opened at.
+  () => `
+  ALTER TABLE product ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+  `,
 ];
 
 /** The statements of every step, rendered for one engine. */

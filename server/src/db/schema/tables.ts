@@ -57,6 +57,8 @@ export interface ProductTable {
   top_selling: number | null;
   /** The supplier's own product code (unique when set); never sent to the app. */
   supplier_code: Defaulted<string | null>;
+  /** Grows with every change of the product's fields from the console; a form's save names the one it saw. */
+  version: Defaulted<number>;
 }
 
 export interface ProductImageTable {
