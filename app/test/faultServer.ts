@@ -1,6 +1,10 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { resetUrlCache } from '../src/api/urls';
+
 /** How the server answers one endpoint. */
 export type Answer =
   /** A complete reply; `json` is serialised, `body` is sent as it is; `headers` go with `json`. */
@@ -128,4 +132,39 @@ export async function refusedRoot(): Promise<string> {
   const { port } = probe.address() as AddressInfo;
   await new Promise<void>((resolve) => probe.close(() => resolve()));
   return `http://127.0.0.1:${port}/`;
+}
+
+/** Points the app's calls at `root` (read by the URL builder on its next use). */
+export function pointBackendAt(root: string): void {
+  process.env.EXPO_PUBLIC_BACKEND_ROOT = root;
+  resetUrlCache();
+}
+
+/**
+ * One fault server for the enclosing test file: started before its tests, the app's calls pointed
+ * at it and its answers and records reset before each test, with the device's preferences
+ * cleared; closed, and the app's backend setting dropped, after them.
+ */
+export function faultServerForFile(): { readonly server: FaultServer } {
+  let server: FaultServer | undefined;
+  beforeAll(async () => {
+    server = await FaultServer.start();
+  });
+  afterAll(async () => {
+    await server?.close();
+    delete process.env.EXPO_PUBLIC_BACKEND_ROOT;
+    resetUrlCache();
+  });
+  beforeEach(async () => {
+    if (!server) throw new Error('fault server not started');
+    server.reset();
+    pointBackendAt(server.root);
+    await AsyncStorage.clear();
+  });
+  return {
+    get server() {
+      if (!server) throw new Error('fault server not started');
+      return server;
+    },
+  };
 }

@@ -7,7 +7,7 @@ import { Details } from '../modal/Details';
 import { LoginModal } from '../modal/LoginModal';
 import { globals } from '../utilities/base/globals';
 import { PREF_SHOP_ID } from '../utilities/base/preferences';
-import { FaultServer, refusedRoot, type Answer } from '../../test/faultServer';
+import { pointBackendAt, refusedRoot, faultServerForFile, type Answer } from '../../test/faultServer';
 import {
   categoryCall,
   changePassword,
@@ -30,32 +30,14 @@ import {
   myOrdersList,
   orderDetails,
   orders,
-  resetUrlCache,
   submitRegistration,
   uploadShopImage,
   type CallResult,
   type OrderItem,
 } from '.';
 
-let server: FaultServer;
-
-function pointAt(root: string) {
-  process.env.EXPO_PUBLIC_BACKEND_ROOT = root;
-  resetUrlCache();
-}
-
-beforeAll(async () => {
-  server = await FaultServer.start();
-});
-afterAll(async () => {
-  await server.close();
-  delete process.env.EXPO_PUBLIC_BACKEND_ROOT;
-  resetUrlCache();
-});
-beforeEach(async () => {
-  server.reset();
-  pointAt(server.root);
-  await AsyncStorage.clear();
+const backend = faultServerForFile();
+beforeEach(() => {
   globals.currentShopId = '';
 });
 
@@ -68,12 +50,12 @@ describe('request convention', () => {
     { name: 'a body that never ends', answer: { status: 500, holdBody: '{"status":"success"}' } },
     { name: 'a body that is not JSON', answer: { status: 503, body: '<html>down</html>' } },
   ])('a non-200 reply with $name is "Network error", the body unread', async ({ answer }) => {
-    server.answer('top_selling', answer);
+    backend.server.answer('top_selling', answer);
     expect(await fetchTopSelling()).toEqual({ ok: false, error: 'Network error', cause: undefined });
   });
 
   it('a 200 body that is not JSON is an error result carrying the decoding failure', async () => {
-    server.answer('product_details', { body: 'Fatal error: <b>mysql</b>' });
+    backend.server.answer('product_details', { body: 'Fatal error: <b>mysql</b>' });
     const result = await fetchProductDetails('7');
     expect(result.ok).toBe(false);
     if (result.ok) return;
@@ -83,7 +65,7 @@ describe('request convention', () => {
 
   it('a 200 JSON reply is decoded whatever its shape', async () => {
     for (const value of [{ category: [], offerwall: [] }, ['a'], 'failed', true]) {
-      server.answer('category', { json: value });
+      backend.server.answer('category', { json: value });
       expect(await categoryCall()).toEqual({ ok: true, data: value });
     }
   });
@@ -94,10 +76,10 @@ describe('request convention', () => {
     { name: 'a connection dropped mid-body', fault: { resetMidBody: true } },
   ])('$name', ({ fault }) => {
     beforeEach(async () => {
-      if (fault === 'refused') pointAt(await refusedRoot());
+      if (fault === 'refused') pointBackendAt(await refusedRoot());
       else
         for (const e of ['category', 'shop_details', 'shop_image_update', 'forgot_password', 'change_password'])
-          server.answer(e, fault);
+          backend.server.answer(e, fault);
     });
 
     it.each<{ call: string; run: () => Promise<CallResult>; text: string }>([
@@ -112,16 +94,16 @@ describe('request convention', () => {
   });
 
   it.each([301, 302, 303, 307, 308])('a %d reply is a non-200 failure; the target is never asked', async (status) => {
-    server.answer('top_selling', { status, redirectTo: '/Api_controller/elsewhere' });
-    server.answer('login', { status, redirectTo: '/Api_controller/elsewhere' });
-    server.answer('elsewhere', { json: { status: 'success', profile: { shop_id: '3' } } });
+    backend.server.answer('top_selling', { status, redirectTo: '/Api_controller/elsewhere' });
+    backend.server.answer('login', { status, redirectTo: '/Api_controller/elsewhere' });
+    backend.server.answer('elsewhere', { json: { status: 'success', profile: { shop_id: '3' } } });
     expect(failure(await fetchTopSelling())).toBe('Network error');
     expect(await checkLogin(new LoginModal('050', 'pw'))).toEqual({ ok: true, data: 'Network error' });
-    expect(server.last('elsewhere')).toBeUndefined();
+    expect(backend.server.last('elsewhere')).toBeUndefined();
   });
 
   it('a refused backend root is an error result for every call, and nothing is sent', async () => {
-    pointAt('http://shop.example.com/');
+    pointBackendAt('http://shop.example.com/');
     for (const run of [() => categoryCall(), () => fetchProductDetails('7'), () => loadCartProducts(['1']), () => deleteAccount()]) {
       const result = await run();
       expect(result.ok).toBe(false);
@@ -129,11 +111,11 @@ describe('request convention', () => {
     }
     const login = await checkLogin(new LoginModal('050', 'pw'));
     expect(login.ok).toBe(false);
-    expect(server.requests).toHaveLength(0);
+    expect(backend.server.requests).toHaveLength(0);
   });
 
   it('a reply that is not HTTP is a protocol failure, not a lost connection', async () => {
-    server.answer('category', { garbage: 'hello there\r\n\r\n' });
+    backend.server.answer('category', { garbage: 'hello there\r\n\r\n' });
     const text = failure(await categoryCall());
     expect(text).not.toMatch(/^(Socket error|Network error)$/);
     expect(text).toMatch(/TypeError/);
@@ -142,34 +124,34 @@ describe('request convention', () => {
 
 describe('calls with their own failure forms', () => {
   it('checkLogin gives the failure texts as ordinary results', async () => {
-    server.answer('login', { status: 500, json: { status: 'success' } });
+    backend.server.answer('login', { status: 500, json: { status: 'success' } });
     expect(await checkLogin(new LoginModal('050', 'pw'))).toEqual({ ok: true, data: 'Network error' });
 
-    server.answer('login', { resetMidBody: true });
+    backend.server.answer('login', { resetMidBody: true });
     expect(await checkLogin(new LoginModal('050', 'pw'))).toEqual({ ok: true, data: 'Socket error' });
 
-    pointAt(await refusedRoot());
+    pointBackendAt(await refusedRoot());
     expect(await checkLogin(new LoginModal('050', 'pw'))).toEqual({ ok: true, data: 'Socket error' });
   });
 
   it('checkLogin passes a decoded reply through and reports an undecodable one as an error result', async () => {
     const reply = { status: 'success', profile: { shop_id: '12' } };
-    server.answer('login', { json: reply });
+    backend.server.answer('login', { json: reply });
     expect(await checkLogin(new LoginModal('050', 'pw'))).toEqual({ ok: true, data: reply });
 
-    server.answer('login', { body: 'oops' });
+    backend.server.answer('login', { body: 'oops' });
     expect(failure(await checkLogin(new LoginModal('050', 'pw')))).toMatch(/^SyntaxError/);
   });
 
   it('submitRegistration gives no result for a non-200 reply, and the standard forms otherwise', async () => {
     const details = new Details('T1', 'Shop', 'Owner', '050', 'Dubai', 'Street 1', '00000', 'a@b.c', 'pw');
-    server.answer('shop_registration', { status: 500, json: 'success' });
+    backend.server.answer('shop_registration', { status: 500, json: 'success' });
     expect(await submitRegistration(details)).toBeNull();
 
-    server.answer('shop_registration', { json: 'Mobile number already registered' });
+    backend.server.answer('shop_registration', { json: 'Mobile number already registered' });
     expect(await submitRegistration(details)).toEqual({ ok: true, data: 'Mobile number already registered' });
 
-    pointAt(await refusedRoot());
+    pointBackendAt(await refusedRoot());
     expect(failure(await submitRegistration(details))).toBe('Socket error');
   });
 
@@ -178,53 +160,53 @@ describe('calls with their own failure forms', () => {
     { name: '"empty" passes through', reply: 'empty', data: 'empty' },
     { name: 'a list passes through', reply: [{ product_id: '1' }], data: [{ product_id: '1' }] },
   ])('fetchSearchData: $name', async ({ reply, data }) => {
-    server.answer('search', { json: reply });
+    backend.server.answer('search', { json: reply });
     expect(await fetchSearchData('pen', [], [], 0, 5000, 'aToz')).toEqual({ ok: true, data: { reply: data, cut: false } });
   });
 
   it('fetchSearchData: a reply the backend cut says so; a failed one is a failure whatever its headers', async () => {
-    server.answer('search', { json: [{ product_id: '1' }], headers: { 'X-Search-Cut': '500' } });
+    backend.server.answer('search', { json: [{ product_id: '1' }], headers: { 'X-Search-Cut': '500' } });
     expect(await fetchSearchData('pen', [], [], 0, 5000, 'aToz')).toEqual({ ok: true, data: { reply: [{ product_id: '1' }], cut: true } });
-    server.answer('search', { status: 500, json: [], headers: { 'X-Search-Cut': '500' } });
+    backend.server.answer('search', { status: 500, json: [], headers: { 'X-Search-Cut': '500' } });
     expect(failure(await fetchSearchData('pen', [], [], 0, 5000, 'aToz'))).toBe('Network error');
   });
 
   it('the cart products call counts a non-200 reply as no products', async () => {
-    server.answer('load_product', { status: 500, json: { product: [{ product_id: '1' }] } });
+    backend.server.answer('load_product', { status: 500, json: { product: [{ product_id: '1' }] } });
     expect(await loadCartProducts(['1'])).toEqual({ ok: true, data: [] });
 
-    server.answer('load_product', { json: { product: [{ product_id: '1', brand: '4', color: [] }] } });
+    backend.server.answer('load_product', { json: { product: [{ product_id: '1', brand: '4', color: [] }] } });
     expect(await loadCartProducts(['1'])).toEqual({ ok: true, data: [{ product_id: '1', brand: '4', color: [] }] });
 
-    server.answer('load_product', { json: { product: 'nope' } });
+    backend.server.answer('load_product', { json: { product: 'nope' } });
     expect((await loadCartProducts(['1'])).ok).toBe(false);
 
-    pointAt(await refusedRoot());
+    pointBackendAt(await refusedRoot());
     expect(failure(await loadCartProducts(['1']))).toBe('Socket error');
   });
 
   it('account deletion reads the body whatever the status, and only a boolean counts', async () => {
-    server.answer('delete_account', { status: 500, json: true });
+    backend.server.answer('delete_account', { status: 500, json: true });
     expect(await deleteAccount()).toEqual({ ok: true, data: true });
 
-    server.answer('delete_account', { status: 200, json: false });
+    backend.server.answer('delete_account', { status: 200, json: false });
     expect(await deleteAccount()).toEqual({ ok: true, data: false });
 
-    server.answer('delete_account', { json: 'true' });
+    backend.server.answer('delete_account', { json: 'true' });
     expect((await deleteAccount()).ok).toBe(false);
 
-    server.answer('delete_account', { resetMidBody: true });
+    backend.server.answer('delete_account', { resetMidBody: true });
     expect((await deleteAccount()).ok).toBe(false);
   });
 
   it('deleteFromWishlist: non-200 is "Network error", a lost connection carries its own failure', async () => {
-    server.answer('delete_wishlist', { status: 404, json: 'seccess' });
+    backend.server.answer('delete_wishlist', { status: 404, json: 'seccess' });
     expect(failure(await deleteFromWishlist('5'))).toBe('Network error');
 
-    server.answer('delete_wishlist', { json: 'seccess' });
+    backend.server.answer('delete_wishlist', { json: 'seccess' });
     expect(await deleteFromWishlist('5')).toEqual({ ok: true, data: 'seccess' });
 
-    pointAt(await refusedRoot());
+    pointBackendAt(await refusedRoot());
     const text = failure(await deleteFromWishlist('5'));
     expect(text).toMatch(/^TypeError: /);
   });
@@ -387,7 +369,7 @@ describe('what each call sends', () => {
   ])('$name', async ({ run, method = 'POST', endpoint, form }) => {
     globals.currentShopId = '42';
     await run();
-    const request = server.last(endpoint);
+    const request = backend.server.last(endpoint);
     expect(request?.method).toBe(method);
     expect(request?.form).toEqual(form);
     if (method === 'GET') expect(request?.rawBody).toBe('');
@@ -397,16 +379,16 @@ describe('what each call sends', () => {
   it('deleteAccount sends the stored shop id', async () => {
     await AsyncStorage.setItem(PREF_SHOP_ID, '17');
     await deleteAccount();
-    expect(server.last('delete_account')?.form).toEqual([['shop_id', '17']]);
+    expect(backend.server.last('delete_account')?.form).toEqual([['shop_id', '17']]);
   });
 
   it('orders sends the order in field order, with one JSON object per item in key order', async () => {
-    server.answer('place_order', { json: { status: 'success' } });
+    backend.server.answer('place_order', { json: { status: 'success' } });
     expect(await orders('42', twoItems.length, '162.00', '162.00', twoItems)).toEqual({
       ok: true,
       data: { status: 'success' },
     });
-    const form = server.last('place_order')?.form ?? [];
+    const form = backend.server.last('place_order')?.form ?? [];
     expect(form.map(([k]) => k)).toEqual([
       'shop_id',
       'total_items',
@@ -437,7 +419,7 @@ describe('what each call sends', () => {
 
 describe('fetchSearchSuggestion', () => {
   it('lists categories, then subcategories, then products, each in reply order', async () => {
-    server.answer('suggestion', {
+    backend.server.answer('suggestion', {
       json: {
         product: [
           { product_id: '9', product_name: 'Pen blue' },
@@ -464,10 +446,10 @@ describe('fetchSearchSuggestion', () => {
   });
 
   it('three empty lists give an empty list; a malformed reply an error result', async () => {
-    server.answer('suggestion', { json: { category: [], subcategory: [], product: [] } });
+    backend.server.answer('suggestion', { json: { category: [], subcategory: [], product: [] } });
     expect(await fetchSearchSuggestion('zz')).toEqual({ ok: true, data: [] });
 
-    server.answer('suggestion', { json: { category: [{ category_id: '1' }], subcategory: [], product: [] } });
+    backend.server.answer('suggestion', { json: { category: [{ category_id: '1' }], subcategory: [], product: [] } });
     expect(failure(await fetchSearchSuggestion('zz'))).toMatch(/MalformedReply/);
   });
 });

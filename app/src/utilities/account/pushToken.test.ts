@@ -3,32 +3,12 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { resetUrlCache } from '../../api/urls';
 import { pushMessaging } from '../../platform/pushMessaging';
 import { PREF_FCM_TOKEN, PREF_SHOP_ID } from '../base/preferences';
-import { FaultServer, refusedRoot, type Answer } from '../../../test/faultServer';
+import { pointBackendAt, refusedRoot, faultServerForFile, type Answer } from '../../../test/faultServer';
 import { saveFCMTokentoServer } from './pushToken';
 
-let server: FaultServer;
-
-function pointAt(root: string) {
-  process.env.EXPO_PUBLIC_BACKEND_ROOT = root;
-  resetUrlCache();
-}
-
-beforeAll(async () => {
-  server = await FaultServer.start();
-});
-afterAll(async () => {
-  await server.close();
-  delete process.env.EXPO_PUBLIC_BACKEND_ROOT;
-  resetUrlCache();
-});
-beforeEach(async () => {
-  server.reset();
-  pointAt(server.root);
-  await AsyncStorage.clear();
-});
+const backend = faultServerForFile();
 
 describe('saveFCMTokentoServer', () => {
   let deviceToken: string | null;
@@ -48,9 +28,9 @@ describe('saveFCMTokentoServer', () => {
   ])('does nothing for $name', async ({ shopId, token, stored }) => {
     deviceToken = token;
     if (stored !== null) await AsyncStorage.setItem(PREF_FCM_TOKEN, stored);
-    server.answer('save_shop_token', { json: true });
+    backend.server.answer('save_shop_token', { json: true });
     await saveFCMTokentoServer(shopId);
-    expect(server.requests).toHaveLength(0);
+    expect(backend.server.requests).toHaveLength(0);
     expect(await AsyncStorage.getItem(PREF_FCM_TOKEN)).toBe(stored);
   });
 
@@ -60,9 +40,9 @@ describe('saveFCMTokentoServer', () => {
   ])('sends the token and keeps it once the backend answers true, after $name', async ({ stored }) => {
     await AsyncStorage.setItem(PREF_SHOP_ID, '12');
     if (stored !== null) await AsyncStorage.setItem(PREF_FCM_TOKEN, stored);
-    server.answer('save_shop_token', { json: true });
+    backend.server.answer('save_shop_token', { json: true });
     await saveFCMTokentoServer('12');
-    expect(server.last('save_shop_token')?.form).toEqual([
+    expect(backend.server.last('save_shop_token')?.form).toEqual([
       ['shop_id', '12'],
       ['fcm_token', 'device-token-1'],
     ]);
@@ -71,9 +51,9 @@ describe('saveFCMTokentoServer', () => {
 
   it('keeps no token when the shop logged out while the registration was on its way', async () => {
     await AsyncStorage.setItem(PREF_SHOP_ID, '');
-    server.answer('save_shop_token', { json: true });
+    backend.server.answer('save_shop_token', { json: true });
     await saveFCMTokentoServer('12');
-    expect(server.requests).toHaveLength(1);
+    expect(backend.server.requests).toHaveLength(1);
     expect(await AsyncStorage.getItem(PREF_FCM_TOKEN)).toBeNull();
   });
 
@@ -84,8 +64,8 @@ describe('saveFCMTokentoServer', () => {
     { name: 'a dropped connection', answer: { resetMidBody: true } },
     { name: 'no server', answer: 'refused' },
   ])('keeps nothing and throws nothing after $name', async ({ answer }) => {
-    if (answer === 'refused') pointAt(await refusedRoot());
-    else server.answer('save_shop_token', answer);
+    if (answer === 'refused') pointBackendAt(await refusedRoot());
+    else backend.server.answer('save_shop_token', answer);
     await expect(saveFCMTokentoServer('12')).resolves.toBeUndefined();
     expect(await AsyncStorage.getItem(PREF_FCM_TOKEN)).toBeNull();
   });
