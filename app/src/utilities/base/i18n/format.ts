@@ -23,25 +23,20 @@ function locale(language: Language): string {
 // Building a formatter costs far more than using one: keep one per language and kind.
 const formats = new Map<string, Intl.NumberFormat | Intl.DateTimeFormat>();
 
-function numberFormat(language: Language, kind: string, options: Intl.NumberFormatOptions): Intl.NumberFormat {
+function cachedFormat<F extends Intl.NumberFormat | Intl.DateTimeFormat>(language: Language, kind: string, make: (locale: string) => F): F {
   const key = `${language}:${kind}`;
-  let format = formats.get(key) as Intl.NumberFormat | undefined;
+  let format = formats.get(key) as F | undefined;
   if (!format) {
-    format = new Intl.NumberFormat(locale(language), options);
+    format = make(locale(language));
     formats.set(key, format);
   }
   return format;
 }
 
-function dateFormat(language: Language, kind: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
-  const key = `${language}:${kind}`;
-  let format = formats.get(key) as Intl.DateTimeFormat | undefined;
-  if (!format) {
-    format = new Intl.DateTimeFormat(locale(language), options);
-    formats.set(key, format);
-  }
-  return format;
-}
+const numberFormat = (language: Language, kind: string, options: Intl.NumberFormatOptions) =>
+  cachedFormat(language, kind, (tag) => new Intl.NumberFormat(tag, options));
+const dateFormat = (language: Language, kind: string, options: Intl.DateTimeFormatOptions) =>
+  cachedFormat(language, kind, (tag) => new Intl.DateTimeFormat(tag, options));
 
 /**
  * An amount of dirhams as the shop reads it: "AED 1,234.50" in English, the Arabic form with the
