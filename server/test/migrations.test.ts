@@ -88,7 +88,7 @@ describe('PostgreSQL migrations', { skip: postgresOnlyRun() }, () => {
       const steps = await pools[0].query<{ step: number }>('SELECT step FROM schema_step ORDER BY step');
       assert.deepEqual(steps.rows.map((r) => r.step), Array.from({ length: STEPS }, (_, i) => i + 1));
       const columns = await pools[0].query<{ table_name: string; column_name: string }>(`SELECT table_name, column_name
-        FROM information_schema.columns WHERE table_schema = current_schema() AND table_name <> 'schema_step' AND table_name NOT LIKE 'search\\_%' ORDER BY table_name, column_name`);
+        FROM information_schema.columns WHERE table_schema = current_schema() AND table_name <> 'schema_step' AND table_name NOT LIKE 'search\\_%' AND table_name <> 'list_part' ORDER BY table_name, column_name`);
       const byTable: Record<string, string[]> = {};
       for (const r of columns.rows) (byTable[r.table_name] ??= []).push(r.column_name);
       const memory = openDatabase(':memory:');
@@ -157,9 +157,20 @@ describe('PostgreSQL migrations', { skip: postgresOnlyRun() }, () => {
           Number(p.max_order), Number(p.brand_id), Number(p.category_id), n(p.subcategory_id), n(p.bulk)]);
         return [p.id, p.name_lc, p.category_id, p.subcategory_id, p.brand_id, p.price_cents, JSON.stringify(record)];
       });
-      const entries = (await pool.query<Record<string, string | null>>('SELECT * FROM search_entry ORDER BY product_id')).rows
-        .map((e) => [e.product_id, e.name_lc, e.category_id, e.subcategory_id, e.brand_id, e.price_cents, e.record]);
-      assert.deepEqual(entries, expected, what);
+      const entries = (await pool.query<Record<string, string | null>>('SELECT * FROM search_entry ORDER BY product_id')).rows;
+      assert.deepEqual(entries.map((e) => [e.product_id, e.name_lc, e.category_id, e.subcategory_id, e.brand_id, e.price_cents, e.record]), expected, what);
+      // Each entry's kept colours: the items of its product's "color" list, by position then colour id.
+      const colours = (await pool.query<{ product_id: string; color_id: string; code: string }>(`SELECT pc.product_id, c.id AS color_id, c.code
+        FROM product_color pc JOIN color c ON c.id = pc.color_id ORDER BY pc.product_id, pc.position, c.id`)).rows;
+      assert.deepEqual(entries.map((e) => [e.product_id, e.colours]), products.map((p) => [p.id, colours.filter((c) => c.product_id === p.id)
+        .map((c) => JSON.stringify({ color_id: c.color_id, color_code: c.code })).join(',')]), `${what}: the kept colours`);
+      // The lists kept joined: each subcategory's products, and each category's own, in id order.
+      const listOf = (keep: (p: Record<string, string | null>) => boolean) =>
+        `[${expected.filter((_, i) => keep(products[i])).map((e) => e[6]).join(',')}]`;
+      const kept = async (kind: string, owner: number) => (await pool.query<{ list: string }>(`SELECT '[' || coalesce(string_agg(part, ',' ORDER BY bucket), '') || ']' AS list
+        FROM list_part WHERE kind = $1 AND owner_id = $2`, [kind, owner])).rows[0].list;
+      for (const s of [1, 2]) assert.equal(await kept('s', s), listOf((p) => p.subcategory_id === String(s)), `${what}: subcategory ${s}'s list`);
+      assert.equal(await kept('c', 1), listOf((p) => p.subcategory_id === null), `${what}: the category's own list`);
     };
     try {
       // A database as a server before this step left it, with a catalogue.
@@ -177,10 +188,16 @@ describe('PostgreSQL migrations', { skip: postgresOnlyRun() }, () => {
       await assertEntries('filled from the products already there');
 
       const writes: [string, string][] = [
-        ['products added, several in one statement', insert([product(4, 'Elm Bench', 12_000, 1), product(5, 'Pine Crate', 250, null)])],
+        ['products added, several in one statement', insert([product(4, 'Elm Bench', 12_000, 1), product(5, 'Pine Crate', 250, null), product(3000, 'Fir Rack', 800, 1)])],
+        ['colours given to products', `INSERT INTO color (id, code) VALUES (1, '#fff'), (2, '"x"');
+          INSERT INTO product_color (product_id, color_id, position) VALUES (1, 2, 1), (1, 1, 2), (3, 1, 1)`],
+        ['a product\'s colour moved first', 'UPDATE product_color SET position = 0 WHERE product_id = 1 AND color_id = 1'],
+        ['a colour\'s code changed', "UPDATE color SET code = '#eee' WHERE id = 1"],
+        ['a colour taken off a product', 'DELETE FROM product_color WHERE product_id = 3'],
         ['one statement restocking every product', 'UPDATE product SET stock = stock + 3'],
         ['a product renamed, moved and repriced', "UPDATE product SET name = 'Cedar Chest', name_lc = 'cedar chest', subcategory_id = 2, price_cents = 4321 WHERE id = 3"],
         ['a product given a new id', 'UPDATE product SET id = 9 WHERE id = 2'],
+        ['a product given an id far from the others', 'UPDATE product SET id = 2100 WHERE id = 9'],
         ['a product written over by an upsert, another added by it', `${insert([product(1, 'Oak Desk', 2500, null), product(6, 'Yew Bowl', 99, 2)])}
           ON CONFLICT (id) DO UPDATE SET name = excluded.name, name_lc = excluded.name_lc, price_cents = excluded.price_cents, subcategory_id = excluded.subcategory_id`],
         ['a subcategory made bulk, another not', 'UPDATE subcategory SET bulk = 1 - bulk'],
@@ -221,6 +238,37 @@ describe('PostgreSQL migrations', { skip: postgresOnlyRun() }, () => {
       assert.match(rows[0].record, /"bulk":"0"/, 'the flag as committed, not as the restock first saw it');
     } finally {
       flip.release();
+      await pool.end();
+      await fresh.drop();
+    }
+  });
+
+  it('two transactions changing products of the same kept list part both show in it once committed', async () => {
+    const fresh = await createDatabase(cluster);
+    const pool = new pg.Pool({ connectionString: fresh.url, max: 2 });
+    const first = await pool.connect();
+    try {
+      await migratePostgres(pool);
+      await pool.query("INSERT INTO brand (id, name) VALUES (1, 'b')");
+      await pool.query("INSERT INTO category (id, name, name_lc, image, position) VALUES (1, 'C', 'c', 'c.jpg', 1)");
+      await pool.query("INSERT INTO subcategory (id, category_id, name, name_lc, image, bulk, position) VALUES (1, 1, 'S', 's', 's.jpg', 0, 1)");
+      await pool.query(`INSERT INTO product (id, name, name_lc, image, price_cents, stock, min_order, max_order, brand_id, category_id, subcategory_id)
+        VALUES (1, 'Jug', 'jug', 'j.jpg', 100, 5, 1, 9, 1, 1, 1), (2, 'Cup', 'cup', 'c.jpg', 100, 5, 1, 9, 1, 1, 1)`);
+      // The product change count's row makes product writers take turns too; without it, the parts
+      // must see to that themselves.
+      await pool.query('DROP TRIGGER product_counted ON product');
+      await first.query('BEGIN');
+      await first.query('UPDATE product SET stock = 7 WHERE id = 1');
+      // The second starts while the first is not yet committed, and ends after it is.
+      const second = pool.query('UPDATE product SET stock = 8 WHERE id = 2');
+      await sleep(300);
+      await first.query('COMMIT');
+      await second;
+      const { rows } = await pool.query<{ part: string }>("SELECT part FROM list_part WHERE kind = 's' AND owner_id = 1");
+      const stocks = (JSON.parse(`[${rows.map((r) => r.part).join(',')}]`) as { product_id: string; current_stock: string }[]).map((r) => [r.product_id, r.current_stock]);
+      assert.deepEqual(stocks, [['1', '7'], ['2', '8']]);
+    } finally {
+      first.release();
       await pool.end();
       await fresh.drop();
     }

@@ -7,7 +7,7 @@ import type { DataStore } from './store.ts';
 import { searchReaders } from './sqlite/searchReaders.ts';
 import { EMPTY, SUGGESTED, cutAtLimit, suggestionReply, type SearchAnswer, type SearchQuery, type SearchReply, type SuggestionReply } from './schema/search.ts';
 import { sqliteSearch } from './sqlite/search.ts';
-import { COLUMNS, FROM, jsonText, productRecord } from './schema/records.ts';
+import { COLUMNS, FROM, jsonText, objectJson, productRecord } from './schema/records.ts';
 import { asBytes, recordsSql, sqliteRecordTexts, storedRecordSql } from './sqlite/recordTexts.ts';
 import type { ColourRecord, ProductRecord, ProductTuple, ProductWithColoursRecord } from './schema/records.ts';
 
@@ -49,6 +49,9 @@ export function catalogueRepository(store: DataStore, options: CatalogueOptions 
     bulk: String(r.bulk),
     subcategory_desc: r.description,
   });
+
+  type SubcategoryRecord = ReturnType<typeof subcategoryRecord>;
+  const subcategoryRow = (id: number) => k.selectFrom('subcategory').select(['id', 'name', 'image', 'bulk', 'description']).where('id', '=', id).executeTakeFirst();
 
   const colours = async (productId: number): Promise<ColourRecord[]> =>
     (await k.selectFrom('product_color as pc').innerJoin('color as c', 'c.id', 'pc.color_id')
@@ -110,14 +113,16 @@ export function catalogueRepository(store: DataStore, options: CatalogueOptions 
       if (fast) return fast.directOfCategory.get(categoryId) as JsonBytes<ProductRecord[]>;
       return pgRecords.directOfCategory(categoryId);
     },
-    async subcategory(id: number) {
-      const row = await k.selectFrom('subcategory').select(['id', 'name', 'image', 'bulk', 'description']).where('id', '=', id).executeTakeFirst();
-      return row ? subcategoryRecord(row) : null;
-    },
-    /** The subcategory's products, by id. */
-    async subcategoryProductsJson(id: number): Promise<Json<ProductRecord[]>> {
-      if (fast) return fast.ofSubcategory.get({ id }) as JsonBytes<ProductRecord[]>;
-      return pgRecords.ofSubcategory(id);
+    /**
+     * The JSON of `{ product, subcategory }`: the subcategory's products by id and its own record;
+     * null when there is no such subcategory. One statement on PostgreSQL.
+     */
+    async subcategoryWithProductsJson<T extends { product: ProductRecord[]; subcategory: SubcategoryRecord }>(id: number): Promise<Json<T> | null> {
+      if (!fast) return pgRecords.subcategoryReply<T>(id);
+      const row = await subcategoryRow(id);
+      if (!row) return null;
+      const fields = { product: fast.ofSubcategory.get({ id }) as JsonBytes<ProductRecord[]>, subcategory: jsonText(subcategoryRecord(row)) };
+      return objectJson(fields as { [K in keyof T]: Json<T[K]> });
     },
     async product(id: number) {
       const row = await productRow(id);

@@ -4,6 +4,7 @@ import { SQLITE_SEARCH_BY_PRICE, SQLITE_SEARCH_GRAMS, SQLITE_SEARCH_INDEX, SQLIT
 import { applySteps, openConnection, type Db } from './sqlite/connection.ts';
 import { PG_KEPT_LISTS, PG_SEARCH_ENTRY, PG_SEARCH_LOCKS, PG_SEARCH_ORDERED, PG_SEARCH_PARTS } from './postgres/search.ts';
 import { applyPostgresSteps } from './postgres/migrate.ts';
+import { PG_LIST_PARTS } from './postgres/lists.ts';
 
 /**
  * Schema changes, applied in order, for both engines. SQLite records how many have run in
@@ -434,6 +435,9 @@ const MIGRATIONS: readonly Step[] = [
   () => `
   ALTER TABLE product ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
   `,
+  // PostgreSQL keeps each subcategory's product list, and each category's own, joined in parts
+  // (db/postgres/lists.ts).
+  (d) => (d.engine === 'postgres' ? PG_LIST_PARTS : ''),
 ];
 
 /** The statements of every step, rendered for one engine. */

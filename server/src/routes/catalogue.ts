@@ -92,9 +92,9 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app,
   app.post(`${API}subcategory_product`, { schema: { body: subcategoryProductBody, response: { 200: subcategoryProductReply } } }, async (req, reply) => {
     const id = Number(req.body.subcategory_id);
     return sendJsonText(reply, await cache.throughText(`subcategory_product:${id}`, PRODUCTS, async () => {
-      const subcategory = await catalogue.subcategory(id);
-      if (!subcategory) throw notFound('unknown subcategory');
-      return objectJson<Static<typeof subcategoryProductReply>>({ product: await catalogue.subcategoryProductsJson(id), subcategory: jsonText(subcategory) });
+      const json = await catalogue.subcategoryWithProductsJson<Static<typeof subcategoryProductReply>>(id);
+      if (json === null) throw notFound('unknown subcategory');
+      return json;
     }));
   });
 

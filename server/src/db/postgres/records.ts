@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { RawBuilder } from 'kysely';
-import pg from 'pg';
+import type pg from 'pg';
 import type { JsonBytes, JsonText } from '../../http/replyCache.ts';
 import type { ProductRecord, ProductWithColoursRecord } from '../schema/records.ts';
 import type { Queries } from '../schema/tables.ts';
@@ -27,16 +27,22 @@ export const PG_RECORD_SQL = `${RECORD_OPEN} || '}'`;
 
 const RECORD = sql.raw(PG_RECORD_SQL);
 
-const TEXT_OID = 25;
-
 /**
- * Type parsers of a query answered in binary format: a text column's value is its UTF-8 bytes, as
- * they came (no text decoded to be encoded again); other types as usual.
+ * The bytes of `head`, then `parts` joined by commas, then `tail`, written straight into one buffer
+ * (no joined text made first, then encoded again).
  */
-const BYTES_TYPES = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    (format === 'binary' && oid === TEXT_OID ? (value: Buffer) => value : pg.types.getTypeParser(oid, format as 'text'))) as pg.CustomTypesConfig['getTypeParser'],
-};
+export function joinedBytes<T>(head: string, parts: readonly string[], tail: string): JsonBytes<T> {
+  let size = Buffer.byteLength(head) + Buffer.byteLength(tail) + Math.max(0, parts.length - 1);
+  for (const p of parts) size += Buffer.byteLength(p);
+  const bytes = Buffer.allocUnsafe(size);
+  let at = bytes.write(head, 0);
+  for (const [i, p] of parts.entries()) {
+    if (i > 0) at += bytes.write(',', at);
+    at += bytes.write(p, at);
+  }
+  bytes.write(tail, at);
+  return bytes as JsonBytes<T>;
+}
 
 /** The list of the records kept in `search_entry` (as `e`) that `where` keeps, by `orderBy`, from `from`. */
 const keptList = (from: string, where: string, orderBy: string): string =>
@@ -47,44 +53,67 @@ const LISTED = 'unnest($1::bigint[]) WITH ORDINALITY AS j(id, n) JOIN search_ent
 
 /**
  * A record kept in `search_entry` with its colours ("color", in their position order), for product
- * `e.product_id`: the kept text without its closing brace, then the list.
+ * `e.product_id`: the kept text without its closing brace, then the list of its kept colours
+ * (postgres/lists.ts).
  */
-const KEPT_WITH_COLOURS = `left(e.record, -1) || ',"color":[' || coalesce((
-    SELECT string_agg('{"color_id":"' || c.id || '","color_code":' || to_json(c.code)::text || '}', ',' ORDER BY pc.position, c.id)
-    FROM product_color pc JOIN color c ON c.id = pc.color_id WHERE pc.product_id = e.product_id
-  ), '') || ']}'`;
+const KEPT_WITH_COLOURS = `left(e.record, -1) || ',"color":[' || e.colours || ']}'`;
+
+/** The parts kept for a list (db/postgres/lists.ts), in order: `kind` 's' a subcategory's products, 'c' a category's own. */
+const KEPT_PARTS = (kind: 's' | 'c'): string => `SELECT l.bucket, l.part FROM list_part l WHERE l.kind = '${kind}' AND l.owner_id = $1`;
+
+/**
+ * Subcategory $1's own record, written as JSON.stringify writes the one the routes build
+ * (catalogue.ts, subcategoryRecord), first (bucket -1; no such row when there is no such
+ * subcategory), then its list's parts in order: the subcategory_product reply in one statement.
+ */
+const SUBCATEGORY_REPLY = `SELECT -1 AS bucket, '{"subcategory_id":"' || s.id || '","subcategory_name":' || to_json(s.name)::text ||
+  ',"subcategory_image":' || to_json(s.image)::text || ',"bulk":"' || s.bulk || '","subcategory_desc":' || to_json(s.description)::text || '}'
+  FROM subcategory s WHERE s.id = $1
+  UNION ALL ${KEPT_PARTS('s')} ORDER BY 1`;
 
 /**
  * PostgreSQL's lists of products. Each product's record text is kept, as SQLite keeps it: in the
  * search table (`search_entry.record`, rewritten by triggers whenever the product or its
  * subcategory's bulk flag changes; see postgres/search.ts), so a list joins the kept texts instead
- * of writing thousands of records on every request. The large lists (a subcategory, a cart) are
- * read in binary format on `pool`, which hands over the text's bytes as they came: sent as they
- * are, and kept so by the reply cache.
+ * of writing thousands of records on every request; a subcategory's list and a category's own
+ * are kept joined, in parts (postgres/lists.ts), which are read as rows and written into the
+ * reply's bytes here (the database's own join of the parts costs several times more). The client
+ * library decodes every value it receives into a JS string, whatever the format asked for, so the
+ * texts are encoded once, into the reply. Each statement is prepared once per connection (a name of
+ * its own): a request then costs no parsing or planning.
  */
 export function postgresRecords(k: Queries, pool: pg.Pool | null) {
-  /** The one value `text` answers: its bytes in binary format, else its text. */
-  const value = async <V>(text: string, values: unknown[], binary: boolean): Promise<V> => {
+  const rowsOf = async <R extends unknown[]>(name: string, text: string, values: unknown[]): Promise<R[]> => {
     if (pool === null) throw new Error('no PostgreSQL pool');
-    const { rows } = await pool.query<[V]>({ text, values, rowMode: 'array', ...(binary ? { binary: true, types: BYTES_TYPES } : {}) });
-    return rows[0][0];
+    return (await pool.query<R>({ name, text, values, rowMode: 'array' })).rows;
+  };
+  const one = async <V>(name: string, text: string, values: unknown[]): Promise<V> => {
+    const [row] = await rowsOf<[V]>(name, text, values);
+    if (row === undefined) throw new Error(`${name}: no row`);
+    return row[0];
   };
   const listText = async <T>(from: RawBuilder<unknown>, where: RawBuilder<unknown>, orderBy: RawBuilder<unknown>): Promise<JsonText<T>> => {
     const { rows } = await sql<{ text: string }>`SELECT '[' || coalesce(string_agg(${RECORD}, ',' ORDER BY ${orderBy}), '') || ']' AS text
       FROM ${from} LEFT JOIN subcategory s ON s.id = p.subcategory_id WHERE ${where}`.execute(k);
     return rows[0].text as JsonText<T>;
   };
-  const ofSubcategory = keptList('search_entry e', 'e.subcategory_id = $1', 'e.product_id');
-  const directOfCategory = keptList('search_entry e', 'e.category_id = $1 AND e.subcategory_id IS NULL', 'e.product_id');
   const byIds = keptList(LISTED, 'true', 'j.n');
   const byIdsWithColours = `SELECT '[' || coalesce(string_agg(${KEPT_WITH_COLOURS}, ',' ORDER BY j.n), '') || ']' FROM ${LISTED}`;
   const unique = (ids: readonly number[]): number[] => [...new Set(ids)];
 
   return {
-    ofSubcategory: (id: number) => value<JsonBytes<ProductRecord[]>>(ofSubcategory, [id], true),
-    directOfCategory: (id: number) => value<JsonBytes<ProductRecord[]>>(directOfCategory, [id], true),
+    /** The subcategory_product reply of subcategory `id` (its products, then its own record), or null when there is none. */
+    async subcategoryReply<T>(id: number): Promise<JsonBytes<T> | null> {
+      const rows = await rowsOf<[number, string]>('subcategory reply', SUBCATEGORY_REPLY, [id]);
+      if (rows.length === 0 || rows[0][0] !== -1) return null;
+      return joinedBytes<T>('{"product":[', rows.slice(1).map((r) => r[1]), `],"subcategory":${rows[0][1]}}`);
+    },
+    async directOfCategory(id: number): Promise<JsonBytes<ProductRecord[]>> {
+      const rows = await rowsOf<[number, string]>('list of category', `${KEPT_PARTS('c')} ORDER BY l.bucket`, [id]);
+      return joinedBytes('[', rows.map((r) => r[1]), ']');
+    },
     topSelling: () => listText<ProductRecord[]>(sql`product p`, sql`p.top_selling IS NOT NULL`, sql`p.top_selling, p.id`),
-    byIds: (ids: readonly number[]) => value<JsonText<ProductRecord[]>>(byIds, [unique(ids)], false),
-    byIdsWithColours: (ids: readonly number[]) => value<JsonBytes<ProductWithColoursRecord[]>>(byIdsWithColours, [unique(ids)], true),
+    byIds: (ids: readonly number[]) => one<JsonText<ProductRecord[]>>('records by ids', byIds, [unique(ids)]),
+    byIdsWithColours: (ids: readonly number[]) => one<JsonText<ProductWithColoursRecord[]>>('records with colours by ids', byIdsWithColours, [unique(ids)]),
   };
 }

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Expression, SqlBool } from 'kysely';
 import type { JsonBytes } from '../../http/replyCache.ts';
-import { PG_RECORD_SQL } from './records.ts';
+import { PG_RECORD_SQL, joinedBytes } from './records.ts';
 import type { ProductRecord } from '../schema/records.ts';
 import type { SearchOrder, SearchQuery } from '../schema/search.ts';
 import type { Queries } from '../schema/tables.ts';
@@ -292,21 +292,9 @@ export function postgresSearch(k: Queries) {
       const { rows } = await sql<{ part: string | null; records: string }>`SELECT part, records FROM search_entry_ordered(${containsPattern(keyword)}, ${s.minCents}, ${s.maxCents},
         ${s.categoryIds}::bigint[], ${s.brandIds}::bigint[], ${limit}, ${s.order})`.execute(k);
       if (rows.length === 1 && rows[0].part === null) return null;
-      const parts = rows.map((r) => r.part ?? '');
-      let size = 2 + Math.max(0, parts.length - 1);
       let count = 0;
-      for (const [i, p] of parts.entries()) {
-        size += Buffer.byteLength(p);
-        count += Number(rows[i].records);
-      }
-      const bytes = Buffer.allocUnsafe(size);
-      let at = bytes.write('[', 0);
-      for (const [i, p] of parts.entries()) {
-        if (i > 0) at += bytes.write(',', at);
-        at += bytes.write(p, at);
-      }
-      bytes.write(']', at);
-      return { bytes: bytes as JsonBytes<ProductRecord[]>, count };
+      for (const r of rows) count += Number(r.records);
+      return { bytes: joinedBytes<ProductRecord[]>('[', rows.map((r) => r.part ?? ''), ']'), count };
     },
     /** The ids of the first `limit` matching products in the query's order. */
     async searchIds(s: SearchQuery, m: KeywordMatch, limit: number): Promise<number[]> {
