@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { describe, it } from 'node:test';
 import sharp from 'sharp';
 import { CATEGORIES, PRODUCTS } from '../src/db/seed/fixtures.ts';
@@ -38,6 +40,34 @@ describe('console home screen', () => {
     assert.deepEqual(list(top.secondary_banner).map((b) => b.banner_image), [banner]);
     assert.deepEqual(list(top.product).map((p) => Number(p.product_id)), order);
     assert.deepEqual(list(rec((await c.get('/audit?subjectType=home')).json).items).map((e) => e.action), ['home.topSelling', 'home.banners', 'home.offerwall']);
+  });
+
+  it('removes the wall\'s and the banner\'s pictures from disk once nothing shows them, and uploads never shown for a day', async () => {
+    const c = await ConsoleClient.signedIn(srv.url);
+    const png = (await sharp({ create: { width: 32, height: 18, channels: 3, background: '#00897B' } }).png().toBuffer()).toString('base64');
+    const upload = async (kind: 'wall' | 'banner') => String(rec((await c.post('/home/pictures', { kind, image: png })).json).file);
+    const onDisk = (dir: string, file: string) => fs.existsSync(path.join(srv.server.dataDir, dir, file));
+    const [x, y] = [await upload('wall'), await upload('wall')];
+    const banner = (image: string, targetId: number) => ({ image, clickable: true, offerType: 'product', targetId });
+    const setWall = async (images: string[]) => assert.equal((await c.request('PUT', '/home/offerwall', { items: images.map((f, i) => banner(f, i + 1)) })).status, 200);
+    await setWall([x, y, y]);
+    await setWall([x, y]);
+    assert.ok(onDisk('wall', y), 'still on the wall once');
+    await setWall([y]);
+    assert.equal(onDisk('wall', x), false);
+    assert.ok(onDisk('wall', y));
+
+    const [b1, b2] = [await upload('banner'), await upload('banner')];
+    assert.equal((await c.request('PUT', '/home/banners', { images: [b1] })).status, 200);
+    assert.equal((await c.request('PUT', '/home/banners', { images: [b2] })).status, 200);
+    assert.deepEqual([onDisk('secondary_banner', b1), onDisk('secondary_banner', b2)], [false, true]);
+
+    // Uploads never saved into a list: the one from two days ago goes with the next change, today's stays.
+    const [stale, fresh] = [await upload('wall'), await upload('wall')];
+    const twoDaysAgo = new Date(Date.now() - 2 * 24 * 60 * 60_000);
+    fs.utimesSync(path.join(srv.server.dataDir, 'wall', stale), twoDaysAgo, twoDaysAgo);
+    await setWall([y]);
+    assert.deepEqual([onDisk('wall', stale), onDisk('wall', fresh), onDisk('wall', y)], [false, true, true]);
   });
 
   it('refuses a banner without an uploaded picture or leading nowhere, and an unknown top seller, changing nothing', async () => {

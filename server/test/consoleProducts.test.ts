@@ -234,6 +234,35 @@ describe('console products: pictures', () => {
     assert.equal(fs.existsSync(path.join(dir, pics[0])), false);
     assert.equal(fs.existsSync(path.join(dir, pics[1])), true);
   });
+
+  it('removes a product picture from disk once no product shows it, and never a file outside the picture folder', async () => {
+    const c = await ConsoleClient.signedIn(srv.url);
+    const sql = srv.server.sql;
+    const dir = path.join(srv.server.dataDir, 'product');
+    const exists = (file: string) => fs.existsSync(path.join(dir, file));
+    const [a, b] = await Promise.all([c.post('/products', { ...valid, name: 'Shares A' }), c.post('/products', { ...valid, name: 'Shares B' })]).then((r) => r.map((x) => x.json as ProductPage));
+    const png = (await sharp({ create: { width: 20, height: 20, channels: 3, background: '#FB8C00' } }).png().toBuffer()).toString('base64');
+    const shared = ((await c.post(`/products/${a.id}/pictures`, { image: png })).json as ProductPage).pictures[0];
+    // The same file shown by another product as its pager's picture, and a seeded picture as a second one.
+    await sql.run('INSERT INTO product_image (product_id, file) VALUES (?, ?)', [Number(b.id), shared]);
+    const seeded = String(await sql.value('SELECT image FROM product WHERE id = ?', [Number(PRODUCTS.withFourColours)]));
+    assert.ok(exists(seeded));
+    await sql.run('UPDATE product SET image = ? WHERE id = ?', [seeded, Number(b.id)]);
+
+    assert.equal((await c.request('PUT', `/products/${a.id}/pictures`, { pictures: [] })).status, 200);
+    assert.ok(exists(shared), 'still shown by the other product');
+    assert.equal((await c.request('PUT', `/products/${b.id}/pictures`, { pictures: [shared] })).status, 200);
+    assert.ok(exists(seeded), 'a picture another product shows stays');
+    assert.equal((await c.request('PUT', `/products/${b.id}/pictures`, { pictures: [] })).status, 200);
+    assert.equal(exists(shared), false, 'gone once nothing shows it');
+
+    // A picture name that points out of the folder (written by hand into the database) is dropped from the product, never removed from disk.
+    const outside = path.join(srv.server.dataDir, 'outside.png');
+    fs.writeFileSync(outside, 'not to be removed');
+    await sql.run('UPDATE product SET image = ? WHERE id = ?', ['../outside.png', Number(b.id)]);
+    assert.equal((await c.request('PUT', `/products/${b.id}/pictures`, { pictures: [] })).status, 200);
+    assert.ok(fs.existsSync(outside));
+  });
 });
 
 describe('console products: two instances on one database', () => {

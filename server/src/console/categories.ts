@@ -3,7 +3,7 @@ import { transaction } from '../db/store.ts';
 import type { DataStore, Queries } from '../db/store.ts';
 import { writeAudit } from './audit.ts';
 import type { Actor } from './audit.ts';
-import { dropUpload, storeUpload } from './pictures.ts';
+import { dropUnreferenced, storeUpload } from './pictures.ts';
 
 export interface BrandRecord { id: number; name: string; products: number }
 export interface CategoryRecord { id: number; name: string; image: string; position: number; subcategories: number; products: number }
@@ -153,7 +153,8 @@ export function deskCategories(store: DataStore, options: { dataDir: string; ima
     },
 
     async removeCategory(actor: Actor, id: number): Promise<TreeChange<{ id: number }>> {
-      return transaction(store, async (tx) => {
+      let picture = '';
+      const removed = await transaction(store, async (tx) => {
         const row = await oneCategory(tx, id);
         if (!row) return { ok: false as const, status: 404 as const, error: 'unknown category' };
         const banners = await count(tx.selectFrom('offerwall').select((eb) => eb.fn.countAll<number>().as('n')).where('offer_type', '=', 'category').where('target_id', '=', id));
@@ -161,8 +162,11 @@ export function deskCategories(store: DataStore, options: { dataDir: string; ima
         if (uses !== '') return { ok: false as const, status: 409 as const, error: `${row.name} is still used by ${uses}` };
         await tx.deleteFrom('category').where('id', '=', id).execute();
         await writeAudit(tx, actor, { action: 'category.remove', subjectType: 'category', subjectId: String(id), before: row, after: null });
+        picture = row.image;
         return { ok: true as const, record: { id } };
       });
+      await dropUnreferenced(store, options.dataDir, 'category', [picture]);
+      return removed;
     },
 
     async saveSubcategory(actor: Actor, id: number | null, input: SubcategoryInput): Promise<TreeChange<SubcategoryRecord>> {
@@ -198,15 +202,19 @@ export function deskCategories(store: DataStore, options: { dataDir: string; ima
     },
 
     async removeSubcategory(actor: Actor, id: number): Promise<TreeChange<{ id: number }>> {
-      return transaction(store, async (tx) => {
+      let picture = '';
+      const removed = await transaction(store, async (tx) => {
         const row = await oneSubcategory(tx, id);
         if (!row) return { ok: false as const, status: 404 as const, error: 'unknown subcategory' };
         const uses = referrers([[row.products, 'product', 'products']]);
         if (uses !== '') return { ok: false as const, status: 409 as const, error: `${row.name} is still used by ${uses}` };
         await tx.deleteFrom('subcategory').where('id', '=', id).execute();
         await writeAudit(tx, actor, { action: 'subcategory.remove', subjectType: 'subcategory', subjectId: String(id), before: row, after: null });
+        picture = row.image;
         return { ok: true as const, record: { id } };
       });
+      await dropUnreferenced(store, options.dataDir, 'subcategory', [picture]);
+      return removed;
     },
 
     reorderCategories: (actor: Actor, ids: readonly number[]) => reorder(actor, 'category', ids),
@@ -222,7 +230,7 @@ export function deskCategories(store: DataStore, options: { dataDir: string; ima
         await tx.updateTable(table).set({ image: stored.file }).where('id', '=', id).execute();
         await writeAudit(tx, actor, { action: `${table}.picture`, subjectType: table, subjectId: String(id), before: { image: row.image }, after: { image: stored.file } });
       });
-      await dropUpload(options.dataDir, table, `${table}-${id}`, row.image);
+      await dropUnreferenced(store, options.dataDir, table, [row.image]);
       return { ok: true, record: { id, image: stored.file } };
     },
   };

@@ -5,7 +5,7 @@ import { transaction } from '../db/store.ts';
 import type { DataStore, Queries } from '../db/store.ts';
 import { writeAudit } from './audit.ts';
 import type { Actor } from './audit.ts';
-import { storeUpload } from './pictures.ts';
+import { dropUnreferenced, dropUnusedUploads, storeUpload } from './pictures.ts';
 
 export interface WallBanner { image: string; clickable: boolean; offerType: 'product' | 'category'; targetId: number }
 export interface HomeContent {
@@ -44,17 +44,30 @@ export function deskHome(store: DataStore, options: { dataDir: string; imageMaxB
   const pictureExists = (dir: string, file: string) => FILE.test(file) && fs.existsSync(path.join(options.dataDir, dir, file));
 
   async function change(actor: Actor, action: string, work: (tx: Queries) => Promise<string | null>): Promise<HomeChange> {
-    return transaction(store, async (tx) => {
+    let was: HomeContent | null = null;
+    const result = await transaction(store, async (tx) => {
       const before = await read(tx);
       const refused = await work(tx);
       if (refused !== null) throw new Refusal(refused);
       const after = await read(tx);
       await writeAudit(tx, actor, { action, subjectType: 'home', subjectId: action.split('.')[1], before, after });
+      was = before;
       return { ok: true as const, home: after };
     }).catch((err: unknown) => {
       if (err instanceof Refusal) return { ok: false as const, error: err.message };
       throw err;
     });
+    if (result.ok && was !== null) await dropReplaced(was, result.home);
+    return result;
+  }
+
+  /** The wall's and the banner's pictures a change stopped showing, and uploads never shown for a day, off the disk. */
+  async function dropReplaced(before: HomeContent, after: HomeContent) {
+    const gone = (from: { image: string }[], to: { image: string }[]) => from.map((b) => b.image).filter((f) => !to.some((b) => b.image === f));
+    await dropUnreferenced(store, options.dataDir, HOME_PICTURE_DIRS.wall, gone(before.offerwall, after.offerwall));
+    await dropUnreferenced(store, options.dataDir, HOME_PICTURE_DIRS.banner, gone(before.banners, after.banners));
+    await dropUnusedUploads(store, options.dataDir, HOME_PICTURE_DIRS.wall, 'wall');
+    await dropUnusedUploads(store, options.dataDir, HOME_PICTURE_DIRS.banner, 'banner');
   }
 
   return {

@@ -5,7 +5,7 @@ import type { DataStore, Queries } from '../db/store.ts';
 import { boundedCount, writeAudit } from './audit.ts';
 import type { Actor } from './audit.ts';
 import { checkProduct } from './productChecks.ts';
-import { dropUpload, storeUpload } from './pictures.ts';
+import { dropUnreferenced, storeUpload } from './pictures.ts';
 import type { CatalogueRefs, CheckedProduct, FieldErrors, ProductInput } from './productChecks.ts';
 
 export interface ProductFilter {
@@ -253,7 +253,7 @@ export function deskProducts(store: DataStore, options: { dataDir: string; linkD
       dropped.push(...before.pictures.filter((f) => !pictures.includes(f)));
       return { ok: true, product: after };
     });
-    for (const file of dropped) await dropUpload(options.dataDir, 'product', `product-${id}`, file);
+    await dropUnreferenced(store, options.dataDir, 'product', dropped);
     return result;
   }
 
@@ -282,7 +282,7 @@ export function deskProducts(store: DataStore, options: { dataDir: string; linkD
         await writeAudit(tx, actor, { action: 'product.picture.add', subjectType: 'product', subjectId: String(id), before: { pictures: before.pictures }, after: { pictures: after.pictures } });
         return { ok: true, product: after };
       });
-      if (!added.ok) await dropUpload(options.dataDir, 'product', `product-${id}`, file);
+      if (!added.ok) await dropUnreferenced(store, options.dataDir, 'product', [file]);
       return added;
     },
   };
