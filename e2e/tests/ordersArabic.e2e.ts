@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { arabicTest as test, documentDirection, expect, type App, type Backend } from '../fixtures.ts';
+import { arabicTest as test, documentDirection, expect, test as englishDeviceTest, type App, type Backend } from '../fixtures.ts';
 
 /** Where an element's centre falls across the page: 0 at the left edge, 1 at the right. */
 async function across(page: Page, target: Locator): Promise<number> {
@@ -154,5 +154,27 @@ test.describe('support in Arabic', () => {
     await expect(dialog.getByTestId('support.callDialog.number')).toHaveText('\u2066+971500000000\u2069');
     await dialog.getByTestId('support.callDialog.ok').click();
     await expect(dialog).toHaveCount(0);
+  });
+});
+
+englishDeviceTest.describe('Arabic chosen on a device in English', () => {
+  englishDeviceTest('the privacy page and the chat come in Arabic, as the app asks for them', async ({ page, app }) => {
+    await app.seedPreferences({ language: 'ar' });
+    await app.seedLoggedIn();
+    await app.open();
+    expect(await documentDirection(page)).toEqual({ dir: 'rtl', lang: 'ar-AE' });
+    await page.getByTestId('home.drawer').click();
+    await page.getByTestId('drawer.entry.help').click();
+    await page.getByTestId('screen.Help').getByTestId('help.privacy').click();
+    await expect(page.getByTestId('screen.Webview').getByTestId('appBar.title')).toHaveText('سياسة الخصوصية');
+    await expect(page.frameLocator('[data-testid="webview.page"]').locator('h1')).toHaveText('سياسة الخصوصية');
+
+    // Started again, the app keeps the choice.
+    await app.open();
+    await page.getByTestId('home.drawer').click();
+    await page.getByTestId('drawer.entry.support').click();
+    await page.getByTestId('support.withData').getByTestId('support.chat').click();
+    await expect(page.getByTestId('screen.ChatWidget').getByTestId('appBar.title')).toHaveText('الدردشة مع الدعم');
+    await expect(page.frameLocator('[data-testid="chat.page"]').locator('html')).toHaveAttribute('lang', 'ar');
   });
 });

@@ -3,6 +3,7 @@ import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { LiveChatView } from '../platform/liveChat';
+import { pageInLanguage } from '../utilities/support/pageLanguage';
 import { chatVisitorId } from '../utilities/support/chatVisitor';
 import { pushRoute, replaceRoute, type RootStackParamList } from '../utilities/shell/navigation';
 import { checkNetwork } from '../utilities/infrastructure/network';
@@ -41,7 +42,7 @@ export default function ChatWidget({ route }: NativeStackScreenProps<RootStackPa
             <LiveChatView
               key={id}
               testID="chat.page"
-              chatUrl={settings.liveChatUrl()}
+              chatUrl={pageInLanguage(settings.liveChatUrl())}
               visitor={{ id, name: shopName, email }}
               placeholder={<LoadingAnimation />}
               onLinkOut={(url) => {

@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { urls } from '../api';
 import { useT } from '../utilities/base/i18n';
+import { pageInLanguage } from '../utilities/support/pageLanguage';
 import { colors } from '../utilities/infrastructure/theme';
 import { TitleAppBar } from '../widgets/support/TitleAppBar';
 import { WebPage } from '../widgets/support/WebPage';
@@ -18,7 +19,7 @@ export default function Webview() {
     <View style={styles.root} testID="screen.Webview">
       <TitleAppBar title={t('support.privacyTitle')} />
       <View style={styles.body}>
-        <WebPage testID="webview.page" uri={urls().policyUrl} onLoadEnd={() => setLoading(false)} />
+        <WebPage testID="webview.page" uri={pageInLanguage(urls().policyUrl)} onLoadEnd={() => setLoading(false)} />
         {loading ? (
           <View style={styles.cover} pointerEvents="none" testID="webview.loading">
             <ActivityIndicator size="large" color={colors.pageLoading} />
