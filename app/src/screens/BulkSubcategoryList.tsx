@@ -10,6 +10,7 @@ import { bulkCartProgress, productsOutsideList } from '../utilities/cart/bulkMin
 import type { MinimumProgress } from '../utilities/orders/orderItems';
 import { afterFrame, getProIds, reloadQuantities } from '../utilities/cart/getProIds';
 import { globals } from '../utilities/base/globals';
+import { useT } from '../utilities/base/i18n';
 import type { RootStackParamList } from '../utilities/shell/navigation';
 import { colors, radii, spacing, typeSizes, weights } from '../utilities/infrastructure/theme';
 import { BackendView, useBackendCall } from '../widgets/status/BackendView';
@@ -120,12 +121,13 @@ function AppBar({ title, onBack, onCart }: { title: string; onBack: (() => void)
  */
 function SearchField({ bulk }: { bulk: BulkProvider }) {
   const [text, setText] = useState('');
+  const t = useT();
   return (
     <View style={styles.searchBox}>
       <TextInput
         testID="bulk.search"
         style={styles.search}
-        placeholder="Search"
+        placeholder={t('search.search')}
         placeholderTextColor={colors.textHint}
         value={text}
         autoCorrect={false}

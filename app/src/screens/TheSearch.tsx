@@ -4,6 +4,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { globals } from '../utilities/base/globals';
+import { useT } from '../utilities/base/i18n';
 import type { RootStackParamList } from '../utilities/shell/navigation';
 import { saveRecentSearch } from '../utilities/search/recentSearch';
 import { AppBarFrame } from '../widgets/shell/AppBarFrame';
@@ -41,6 +42,7 @@ function AnimatedBack({ onPress }: { onPress: () => void }) {
 }
 
 function FilterSortBar({ onFilter, onSort }: { onFilter: () => void; onSort: () => void }) {
+  const t = useT();
   return (
     <View style={styles.bar}>
       <Pressable style={styles.barButton} onPress={onFilter} accessibilityRole="button" testID="search.filter">
@@ -49,7 +51,7 @@ function FilterSortBar({ onFilter, onSort }: { onFilter: () => void; onSort: () 
           <View style={[styles.funnelLine, { width: 10 }]} />
           <View style={[styles.funnelLine, { width: 4 }]} />
         </View>
-        <Text style={styles.barText}>Filter</Text>
+        <Text style={styles.barText}>{t('search.filter')}</Text>
       </Pressable>
       <View style={styles.barDivider} />
       <Pressable style={styles.barButton} onPress={onSort} accessibilityRole="button" testID="search.sort">
@@ -58,7 +60,7 @@ function FilterSortBar({ onFilter, onSort }: { onFilter: () => void; onSort: () 
           <View style={[styles.funnelLine, { width: 11, alignSelf: 'flex-start' }]} />
           <View style={[styles.funnelLine, { width: 16, alignSelf: 'flex-start' }]} />
         </View>
-        <Text style={styles.barText}>Sort</Text>
+        <Text style={styles.barText}>{t('search.sort')}</Text>
       </Pressable>
     </View>
   );
@@ -71,6 +73,7 @@ function FilterSortBar({ onFilter, onSort }: { onFilter: () => void; onSort: () 
  */
 export default function TheSearch({ navigation }: Props) {
   const { height } = useWindowDimensions();
+  const t = useT();
   const [text, setText] = useState('');
   const [view, setView] = useState<View_>({ kind: 'suggestions' });
   const [sheet, setSheet] = useState<Sheet>(null);
@@ -125,7 +128,7 @@ export default function TheSearch({ navigation }: Props) {
         middle={
           <TextInput
             testID="search.field"
-            accessibilityLabel="Search products"
+            accessibilityLabel={t('search.searchProducts')}
             style={styles.field}
             value={text}
             autoFocus
@@ -147,7 +150,7 @@ export default function TheSearch({ navigation }: Props) {
               setView({ kind: 'suggestions' });
             }}
             accessibilityRole="button"
-            accessibilityLabel="Clear"
+            accessibilityLabel={t('search.clear')}
             testID="search.clear"
             hitSlop={8}
           >
@@ -191,7 +194,7 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', height: 48, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: colors.border },
   barButton: { flex: 1, height: '100%', flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   barDivider: { width: 1, height: 28, backgroundColor: colors.border },
-  barText: { ...weights.regular, marginLeft: 8, fontSize: 16, color: colors.textStrong },
+  barText: { ...weights.regular, marginStart: 8, fontSize: 16, color: colors.textStrong },
   funnel: { width: 16, height: 14, justifyContent: 'space-between', alignItems: 'center' },
   funnelLine: { height: 2, backgroundColor: colors.textBody },
 });

@@ -4,6 +4,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { fetchWishlist } from '../api/wishlist';
 import { globals } from '../utilities/base/globals';
+import { t as translate, useT } from '../utilities/base/i18n';
 import { showToast } from '../utilities/shell/messages';
 import { replaceRoute, type RootStackParamList } from '../utilities/shell/navigation';
 import { colors } from '../utilities/infrastructure/theme';
@@ -30,6 +31,7 @@ const entryKey = (e: WishlistEntry) => e.wishlistId;
  */
 function WishlistBody({ onBack }: { onBack: () => void }) {
   const { width } = useWindowDimensions();
+  const t = useT();
   const { state, reload } = useBackendCall('wishlist', () => fetchWishlist(globals.currentShopId), readWishlist);
   // One removal at a time: a second tap while one is under way sends nothing.
   const removing = useRef(false);
@@ -52,7 +54,7 @@ function WishlistBody({ onBack }: { onBack: () => void }) {
         return;
       }
       closeLoadingDialog();
-      showToast('The item was not removed from your wishlist', { backgroundColor: colors.danger });
+      showToast(translate('catalogue.wishlist.notRemoved'), { backgroundColor: colors.danger });
     },
     [reload],
   );
@@ -70,7 +72,7 @@ function WishlistBody({ onBack }: { onBack: () => void }) {
     <BackendView state={state}>
       {(entries) => (
         <View style={styles.root}>
-          <AppBarFrame title="Wishlist" backTestID="wishlist.back" titleTestID="wishlist.title" onBack={onBack} />
+          <AppBarFrame title={t('catalogue.wishlist.title')} backTestID="wishlist.back" titleTestID="wishlist.title" onBack={onBack} />
           {entries.length === 0 ? (
             <WishlistEmpty />
           ) : (

@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBulkDescriptionProvider } from '../../controllers/AppProviders';
+import { useT } from '../../utilities/base/i18n';
 import { colors, spacing, typeSizes, weights } from '../../utilities/infrastructure/theme';
 
 /** An arrow drawn with two borders, pointing down or up. */
@@ -12,12 +13,13 @@ function Chevron({ up }: { up: boolean }) {
 /** The folding description of a bulk subcategory; open or shut across screens. */
 export function BulkDescriptionPanel({ description }: { description: string }) {
   const provider = useBulkDescriptionProvider();
+  const t = useT();
   const visible = provider.descriptionVisible;
   const toggle = (
     <Pressable
       testID="bulk.description.toggle"
       accessibilityRole="button"
-      accessibilityLabel={visible ? 'Hide description' : 'Show description'}
+      accessibilityLabel={t(visible ? 'catalogue.bulk.hideDescription' : 'catalogue.bulk.showDescription')}
       aria-expanded={visible}
       hitSlop={8}
       style={styles.toggle}
@@ -30,7 +32,7 @@ export function BulkDescriptionPanel({ description }: { description: string }) {
     <View style={styles.box} testID="bulk.description">
       {visible ? (
         <>
-          <Text style={styles.heading}>Description</Text>
+          <Text style={styles.heading}>{t('catalogue.bulk.description')}</Text>
           <Text style={styles.text} testID="bulk.description.text">
             {description}
           </Text>
@@ -38,7 +40,7 @@ export function BulkDescriptionPanel({ description }: { description: string }) {
         </>
       ) : (
         <View style={styles.line}>
-          <Text style={styles.heading}>Description</Text>
+          <Text style={styles.heading}>{t('catalogue.bulk.description')}</Text>
           {toggle}
         </View>
       )}

@@ -7,6 +7,8 @@ import type { BulkProvider } from '../../controllers/BulkProvider';
 import type { CartCounter } from '../../controllers/CartCounter';
 import { DB, cartCountUpdate, limitQuantity } from '../../db_service/DB';
 import { globals, type JsonRecord } from '../../utilities/base/globals';
+import { formatCount, t, useT } from '../../utilities/base/i18n';
+import { countText, priceParts } from '../../utilities/catalogue/price';
 import { showSnack, showToast } from '../../utilities/shell/messages';
 import { pushRoute } from '../../utilities/shell/navigation';
 import { useArmedAfterShown } from '../../utilities/infrastructure/tapGuard';
@@ -72,9 +74,9 @@ export function decideAdd(input: {
   stockText: string;
 }): TileStep {
   if (input.limits === null || input.outOfStock) return { kind: 'none' };
-  if (input.loginSkipped) return { kind: 'toast', text: 'Please Login' };
+  if (input.loginSkipped) return { kind: 'toast', text: t('catalogue.bulk.pleaseLogin') };
   const { min, stock } = input.limits;
-  if (stock < min) return { kind: 'toast', text: `Stock available is ${input.stockText}` };
+  if (stock < min) return { kind: 'toast', text: t('catalogue.bulk.stock', { stock: countText(input.stockText) }) };
   return { kind: 'set', quantity: min };
 }
 
@@ -84,8 +86,8 @@ export function decidePlus(q: number, limits: RowLimits | null): TileStep {
   // At or above the maximum: a quantity above it (a maximum lowered since the
   // row was written) would otherwise grow on screen while the cart stays at
   // the maximum.
-  if (q >= max) return { kind: 'snack', text: 'max quantity reached', durationMs: 4000 };
-  if (q >= stock) return { kind: 'snack', text: 'Stock limit reached' };
+  if (q >= max) return { kind: 'snack', text: t('catalogue.bulk.maxReached'), durationMs: 4000 };
+  if (q >= stock) return { kind: 'snack', text: t('catalogue.bulk.stockLimit') };
   // The cart keeps a replaced quantity inside the limits; show what it keeps.
   return { kind: 'set', quantity: limitQuantity(q + 1, min, max) };
 }
@@ -168,6 +170,7 @@ export const BulkSubCategoryTile = memo(function BulkSubCategoryTile({
   loginSkipped: boolean;
 }) {
   const { bulk, cartCounter } = useNotifiers();
+  const t = useT();
   const productId = fieldOf(product, 'product_id');
   const q = useRowQuantity(bulk, productId);
   const limits = readLimits(product);
@@ -197,17 +200,13 @@ export const BulkSubCategoryTile = memo(function BulkSubCategoryTile({
         <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
           {fieldOf(product, 'product_name')}
         </Text>
-        {loginSkipped ? null : (
-          <Text style={styles.price} testID={`${id}.price`}>
-            AED <Text style={styles.rate}>{fieldOf(product, 'w_rate')}</Text>
-          </Text>
-        )}
+        {loginSkipped ? null : <RowPrice testID={`${id}.price`} raw={fieldOf(product, 'w_rate')} />}
         <View style={styles.controlLine}>
           {loginSkipped ? (
             <View />
           ) : (
             <Text style={styles.limits} testID={`${id}.limits`}>
-              {`Min qty: ${fieldOf(product, 'min_order')}\nMax qty: ${fieldOf(product, 'max_order')}`}
+              {t('catalogue.bulk.limits', { min: countText(fieldOf(product, 'min_order')), max: countText(fieldOf(product, 'max_order')) })}
             </Text>
           )}
           {q === 0 ? (
@@ -222,7 +221,7 @@ export const BulkSubCategoryTile = memo(function BulkSubCategoryTile({
               }}
             >
               <View style={[styles.add, !canAdd && styles.addDisabled]}>
-                <Text style={[styles.addText, !canAdd && styles.addTextDisabled]}>Add</Text>
+                <Text style={[styles.addText, !canAdd && styles.addTextDisabled]}>{t('catalogue.bulk.add')}</Text>
               </View>
             </Pressable>
           ) : (
@@ -238,12 +237,12 @@ export const BulkSubCategoryTile = memo(function BulkSubCategoryTile({
         </View>
         {outOfStock ? (
           <Text style={styles.outOfStock} testID={`${id}.outOfStock`}>
-            Out of stock !
+            {t('catalogue.bulk.outOfStock')}
           </Text>
         ) : null}
         {limits === null ? (
           <Text style={styles.unorderable} testID={`${id}.unorderable`}>
-            Not available to order
+            {t('catalogue.bulk.unorderable')}
           </Text>
         ) : null}
       </View>
@@ -251,11 +250,26 @@ export const BulkSubCategoryTile = memo(function BulkSubCategoryTile({
   );
 });
 
-/**
- * The row's quantity control. Shown by a tap on "Add", it appears under the
- * finger that tapped: for a moment its buttons take no taps. Taps beside its
- * buttons never reach the row (which would open the product).
- */
+/** The row's price: the currency small, the amount large, in the order the language writes them. */
+function RowPrice({ raw, testID }: { raw: string; testID: string }) {
+  const price = priceParts(raw);
+  return (
+    <Text style={styles.price} testID={testID}>
+      {price.currencyFirst ? (
+        <>
+          {`${price.currency} `}
+          <Text style={styles.rate}>{price.amount}</Text>
+        </>
+      ) : (
+        <>
+          <Text style={styles.rate}>{price.amount}</Text>
+          {` ${price.currency}`}
+        </>
+      )}
+    </Text>
+  );
+}
+
 /** One of the pill's round "−" / "+" buttons. */
 function StepButton({
   testID,
@@ -286,6 +300,12 @@ function StepButton({
   );
 }
 
+/**
+ * The row's quantity control. Shown by a tap on "Add", it appears under the
+ * finger that tapped: for a moment its buttons take no taps. Taps beside its
+ * buttons never reach the row (which would open the product). It is a row:
+ * "−" at the start and "+" at the end, so right to left "+" is on the left.
+ */
 function QuantityPill({
   id,
   q,
@@ -302,15 +322,16 @@ function QuantityPill({
   onMinus: () => void;
   onPlus: () => void;
 }) {
+  const t = useT();
   const armed = useArmedAfterShown(undefined, replacedAdd);
   const disabled = !enabled || !armed;
   return (
     <Pressable style={styles.pill} onPress={() => undefined} accessible={false} focusable={false} testID={`${id}.pill`}>
-      <StepButton testID={`${id}.minus`} label="Decrease" glyph="−" disabled={disabled} onPress={onMinus} />
+      <StepButton testID={`${id}.minus`} label={t('catalogue.bulk.decrease')} glyph="−" disabled={disabled} onPress={onMinus} />
       <Text style={styles.qty} testID={`${id}.qty`}>
-        {q}
+        {formatCount(q)}
       </Text>
-      <StepButton testID={`${id}.plus`} label="Increase" glyph="+" disabled={disabled} onPress={onPlus} />
+      <StepButton testID={`${id}.plus`} label={t('catalogue.bulk.increase')} glyph="+" disabled={disabled} onPress={onPlus} />
     </Pressable>
   );
 }
@@ -330,7 +351,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   image: { height: '100%', aspectRatio: 3 / 4, borderRadius: radii.sm },
-  body: { flex: 1, marginLeft: 10, justifyContent: 'space-between' },
+  body: { flex: 1, marginStart: 10, justifyContent: 'space-between' },
   name: { fontSize: typeSizes.md, ...weights.semiBold, color: colors.text },
   price: { ...weights.regular, color: colors.price, fontSize: typeSizes.sm },
   rate: { fontSize: typeSizes.xl, ...weights.bold },

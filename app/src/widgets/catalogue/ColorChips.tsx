@@ -45,7 +45,7 @@ const styles = StyleSheet.create({
   box: {
     width: 40,
     height: 50,
-    marginRight: 6,
+    marginEnd: 6,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1,

@@ -45,7 +45,7 @@ const styles = StyleSheet.create({
     borderColor: colors.textBody,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: spacing.xxs,
+    marginEnd: spacing.xxs,
   },
   dot: { width: 15, height: 15, borderRadius: 7.5 },
 });

@@ -4,10 +4,12 @@ import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 import { isRecord } from '../../api/json';
 import { checkWishlist } from '../../api/wishlist';
 import { globals } from '../../utilities/base/globals';
+import { useT } from '../../utilities/base/i18n';
 import { colors, shadows, typeSizes, weights } from '../../utilities/infrastructure/theme';
 
 /** The wishlist heart of the product screen. */
 export function FavWidget({ productId }: { productId: string }) {
+  const t = useT();
   const [wished, setWished] = useState(false);
   const [busy, setBusy] = useState(true);
   const mounted = useRef(true);
@@ -39,7 +41,7 @@ export function FavWidget({ productId }: { productId: string }) {
     <Pressable
       testID="product.fav"
       accessibilityRole="switch"
-      accessibilityLabel="In wishlist"
+      accessibilityLabel={t('catalogue.product.inWishlist')}
       aria-busy={busy}
       aria-checked={wished}
       disabled={guest || busy}

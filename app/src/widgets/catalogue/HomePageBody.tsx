@@ -9,6 +9,7 @@ import { useNotifiers } from '../../controllers/AppProviders';
 import { refreshCartCount } from '../../db_service/DB';
 import { mainColor } from '../../utilities/infrastructure/colors';
 import { globals } from '../../utilities/base/globals';
+import { useT } from '../../utilities/base/i18n';
 import { homeCall, useArrivedHomeCall } from '../../utilities/catalogue/homeLaunchCalls';
 import { pushRoute } from '../../utilities/shell/navigation';
 import { openSearch } from '../../utilities/search/search';
@@ -51,6 +52,7 @@ export function HomePageBody({
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const { cartCounter } = useNotifiers();
+  const t = useT();
 
   useEffect(() => {
     globals.screenWidth = width;
@@ -87,10 +89,10 @@ export function HomePageBody({
     <View>
       <Pressable accessibilityRole="search" testID="home.search" style={styles.search} onPress={openSearch}>
         <SearchIcon />
-        <Text style={styles.searchText}>Search products</Text>
+        <Text style={styles.searchText}>{t('search.searchProducts')}</Text>
       </Pressable>
       <View style={styles.offerSpace}>{reply.offers.length > 0 ? <OfferWall offers={reply.offers} /> : null}</View>
-      <Text style={styles.label}>Shop by Category</Text>
+      <Text style={styles.label}>{t('catalogue.home.shopByCategory')}</Text>
       <View style={styles.categories} testID="home.categories">
         {reply.categories.map((c) => (
           <View key={c.id} style={{ width: categoryWidth, height: categoryWidth / 0.7 }}>
@@ -100,12 +102,12 @@ export function HomePageBody({
       </View>
       {top?.banner != null ? (
         <View style={styles.bannerCard} testID="home.banner">
-          <NetworkImage uri={imageUrl('staticBannerDirectory', top.banner)} alt="Banner" decodeWidth={1000} style={styles.banner} />
+          <NetworkImage uri={imageUrl('staticBannerDirectory', top.banner)} alt={t('catalogue.home.banner')} decodeWidth={1000} style={styles.banner} />
         </View>
       ) : null}
       {top !== null && top.products.length > 0 ? (
         <Text style={styles.label} testID="home.topSelling">
-          {' Top Selling'}
+          {t('catalogue.home.topSelling')}
         </Text>
       ) : null}
     </View>
@@ -119,7 +121,7 @@ export function HomePageBody({
         leading={
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Menu"
+            accessibilityLabel={t('catalogue.home.menu')}
             testID="home.drawer"
             hitSlop={8}
             style={styles.action}
@@ -132,7 +134,7 @@ export function HomePageBody({
           <>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Wishlist"
+              accessibilityLabel={t('catalogue.wishlist.title')}
               testID="home.wishlist"
               hitSlop={8}
               style={styles.action}
@@ -174,11 +176,12 @@ function ChatButton({ shopIdReady, bottom }: { shopIdReady: Promise<void>; botto
     },
     parseShopDetails,
   );
+  const t = useT();
   const enabled = details.state.status === 'ready';
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Chat with us"
+      accessibilityLabel={t('catalogue.home.chat')}
       aria-disabled={!enabled}
       disabled={!enabled}
       testID="home.chat"
@@ -241,7 +244,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
     ...shadows.hairline,
   },
-  searchText: { ...weights.regular, marginLeft: 10, color: colors.textSubtle, fontSize: typeSizes.md },
+  searchText: { ...weights.regular, marginStart: 10, color: colors.textSubtle, fontSize: typeSizes.md },
   searchIcon: { width: 22, height: 22 },
   lens: { position: 'absolute', left: 2, top: 2, width: 14, height: 14, borderRadius: 7, borderWidth: 2, borderColor: colors.borderStrong },
   lensHandle: {
@@ -263,7 +266,7 @@ const styles = StyleSheet.create({
   menuBar: { height: 2, backgroundColor: colors.icon },
   chat: {
     position: 'absolute',
-    right: 16,
+    end: 16,
     width: 56,
     height: 56,
     borderRadius: 28,

@@ -10,17 +10,22 @@ import {
 } from 'react-native';
 
 import { imageUrl } from '../../api/urls';
+import { formatCount, useT } from '../../utilities/base/i18n';
 import { NetworkImage } from './NetworkImage';
 import { colors } from '../../utilities/infrastructure/theme';
 
 const NO_IMAGE = require('../../../assets/images/noImages.png');
 
-/** What a screen reader says of a product's picture: its name, and which of several it is. */
-export const pictureName = (name: string, index: number, count: number): string =>
-  count > 1 ? `${name}, picture ${index + 1} of ${count}` : name;
+/**
+ * The page in view for a horizontal scroll offset. Pages run in reading order: in right-to-left
+ * layouts the first is on the right, and the offset of the others counts to the left (negative
+ * in browsers), so only its size says which page shows.
+ */
+export const pageAt = (offsetX: number, width: number): number => (width > 0 ? Math.abs(Math.round(offsetX / width)) : 0);
 
-/** The product's pictures as pages, with a dot per picture marking the one in view. */
+/** The product's pictures as pages in reading order, with a dot per picture marking the one in view. */
 export function ImageSlider({ pictures, name, width, height }: { pictures: readonly string[]; name: string; width: number; height: number }) {
+  const t = useT();
   const [page, setPage] = useState(0);
   // The 4:3 box as large as the area allows.
   const boxWidth = Math.min(width, (height * 4) / 3);
@@ -28,7 +33,7 @@ export function ImageSlider({ pictures, name, width, height }: { pictures: reado
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       if (width <= 0) return;
-      const next = Math.round(e.nativeEvent.contentOffset.x / width);
+      const next = pageAt(e.nativeEvent.contentOffset.x, width);
       setPage((current) => (current === next ? current : next));
     },
     [width],
@@ -39,14 +44,19 @@ export function ImageSlider({ pictures, name, width, height }: { pictures: reado
       <View style={[styles.page, { width, height }]} testID={`product.slider.page.${index}`}>
         <NetworkImage
           uri={imageUrl('productDetailsImage', item)}
-          alt={pictureName(name, index, pictures.length)}
+          // What a screen reader says of it: the product's name, and which of several pictures it is.
+          alt={
+            pictures.length > 1
+              ? t('catalogue.product.picture', { name, index: formatCount(index + 1), count: formatCount(pictures.length) })
+              : name
+          }
           decodeWidth={1000}
           contentFit="contain"
           style={{ width: boxWidth, aspectRatio: 4 / 3 }}
         />
       </View>
     ),
-    [boxWidth, height, name, pictures.length, width],
+    [boxWidth, height, name, pictures.length, t, width],
   );
 
   if (pictures.length === 0) {

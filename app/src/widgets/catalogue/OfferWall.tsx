@@ -3,6 +3,8 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { Animated, Easing, PanResponder, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { fetchOfferWallDetails, imageUrl } from '../../api';
+import { formatCount, useT } from '../../utilities/base/i18n';
+import { useRightToLeftLayout } from '../../utilities/catalogue/layoutDirection';
 import { pushRoute } from '../../utilities/shell/navigation';
 import type { Offer } from './homeReplies';
 import { useNativeAnimationDriver } from '../status/LoadingAnimationDriver';
@@ -19,10 +21,22 @@ const fastOutSlowIn = Easing.bezier(0.4, 0, 0.2, 1);
 const mod = (n: number, m: number) => ((n % m) + m) % m;
 
 /**
+ * Where page `page` of a wall `width` wide starts, counted from the wall's start edge (its left
+ * in English, its right in Arabic): the pages follow one another in reading order.
+ */
+const offerPageStart = (page: number, width: number): number => page * width * VIEWPORT_FRACTION - (width * (VIEWPORT_FRACTION - 1)) / 2;
+
+/**
  * The carousel of offer banners: endless in both directions, advancing by
- * itself while the home route is on top and nobody touches it.
+ * itself while the home route is on top and nobody touches it. The next
+ * banner comes from the side the shop reads towards: from the right in
+ * English, from the left in Arabic, and a swipe against the reading
+ * direction brings it.
  */
 export function OfferWall({ offers }: { offers: Offer[] }) {
+  const t = useT();
+  // +1 when pages run to the right, -1 when they run to the left.
+  const along = useRightToLeftLayout() ? -1 : 1;
   const focused = useIsFocused();
   const [width, setWidth] = useState(0);
   const [index, setIndex] = useState(0);
@@ -73,12 +87,12 @@ export function OfferWall({ offers }: { offers: Offer[] }) {
           });
         },
         onPanResponderMove: (_e, g) => {
-          if (pageWidth > 0) position.setValue(dragStart.current - g.dx / pageWidth);
+          if (pageWidth > 0) position.setValue(dragStart.current - (along * g.dx) / pageWidth);
         },
         onPanResponderRelease: (_e, g) => {
           setDragging(false);
           if (pageWidth === 0) return;
-          const moved = g.dx / pageWidth + g.vx * 0.25;
+          const moved = along * (g.dx / pageWidth + g.vx * 0.25);
           const step = moved < -0.2 ? 1 : moved > 0.2 ? -1 : 0;
           goTo(Math.round(dragStart.current) + step, SETTLE_MS);
         },
@@ -87,7 +101,7 @@ export function OfferWall({ offers }: { offers: Offer[] }) {
           goTo(Math.round(dragStart.current), SETTLE_MS);
         },
       }),
-    [position, pageWidth, goTo],
+    [position, pageWidth, goTo, along],
   );
 
   const onTap = useCallback(async (offer: Offer, offerIndex: number) => {
@@ -108,7 +122,7 @@ export function OfferWall({ offers }: { offers: Offer[] }) {
 
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
   const height = (width * 9) / 16;
-  const translateX = useMemo(() => Animated.multiply(position, -pageWidth), [position, pageWidth]);
+  const translateX = useMemo(() => Animated.multiply(position, -along * pageWidth), [position, pageWidth, along]);
 
   const pages = count === 0 || width === 0 ? [] : [index - 1, index, index + 1];
   return (
@@ -124,8 +138,9 @@ export function OfferWall({ offers }: { offers: Offer[] }) {
               // neighbours repeat it still has one element per id.
               testID={page === index ? `home.offer.${offerIndex}` : undefined}
               accessibilityRole={isClickable(offer) ? 'button' : 'image'}
-              accessibilityLabel={`Offer ${offerIndex + 1} of ${count}`}
-              style={[styles.page, { left: page * pageWidth + (width - pageWidth) / 2, width: pageWidth, height }]}
+              accessibilityLabel={t('catalogue.home.offer', { index: formatCount(offerIndex + 1), count: formatCount(count) })}
+              // "start" is the left in English and the right in Arabic, on the web and on phones alike.
+              style={[styles.page, { start: offerPageStart(page, width), width: pageWidth, height }]}
               onPressIn={() => setPressing(true)}
               onPressOut={() => setPressing(false)}
               onPress={() => tapGate.tap(() => void onTap(offer, offerIndex))}

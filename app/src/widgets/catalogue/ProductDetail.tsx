@@ -5,6 +5,8 @@ import { useNotifiers } from '../../controllers/AppProviders';
 import { DB, cartCountUpdate } from '../../db_service/DB';
 import { mainColor } from '../../utilities/infrastructure/colors';
 import { globals } from '../../utilities/base/globals';
+import { t as translate, useT } from '../../utilities/base/i18n';
+import { countText, priceParts } from '../../utilities/catalogue/price';
 import { TOAST_RED, showSnack, showToast } from '../../utilities/shell/messages';
 import { CatalogueAppBar } from '../shell/CatalogueAppBar';
 import { ColorChips } from './ColorChips';
@@ -16,7 +18,6 @@ import { colors, radii, spacing, typeSizes, weights } from '../../utilities/infr
 
 /** Lighter red of the missing-colour message. */
 const COLOUR_SNACK = colors.dangerLight;
-const NOT_ADDED = 'Not added to Cart, please try again';
 
 /** A loaded product: pictures, details, colours, quantity and the order button. */
 export function ProductDetail({
@@ -30,10 +31,11 @@ export function ProductDetail({
   screen: string;
 }) {
   const { width, height } = useWindowDimensions();
+  const t = useT();
   const { productDetails, cartCounter } = useNotifiers();
   // The pager keeps the pictures it was created with, as the reply is requested again on every return.
   const [pictures] = useState(() => detail.pictures);
-  const { min, max } = orderLimits(detail);
+  const { min } = orderLimits(detail);
   const [quantityText, setQuantityText] = useState(() => (min === null ? '' : String(min)));
 
   useEffect(() => {
@@ -44,6 +46,7 @@ export function ProductDetail({
 
   const guest = globals.loginSkipped;
   const button = orderButtonState(detail, guest);
+  const price = priceParts(detail.price);
 
   // Adds run one after another, each reading what the cart holds once the
   // one before it has written.
@@ -58,7 +61,7 @@ export function ProductDetail({
       inCart = await db.quantityOf(productId);
     } catch (e) {
       console.log('cart unreadable', e);
-      showToast(NOT_ADDED, { backgroundColor: TOAST_RED });
+      showToast(translate('catalogue.product.notAdded'), { backgroundColor: TOAST_RED });
       return;
     }
     const check = checkAddToCart(quantityText, detail, chosen.length, inCart);
@@ -71,12 +74,12 @@ export function ProductDetail({
       await db.insertdata(globals.currentShopId, productId, check.quantity, check.min, check.max, false, colorIds);
     } catch (e) {
       console.log('cart write failed', e);
-      showToast(NOT_ADDED, { backgroundColor: TOAST_RED });
+      showToast(translate('catalogue.product.notAdded'), { backgroundColor: TOAST_RED });
       return;
     }
     cartCountUpdate(cartCounter);
     // Said once the row is written, never before.
-    showToast('Added to Cart');
+    showToast(translate('catalogue.product.added'));
   };
   const addToCart = () => {
     adding.current = adding.current.then(add).catch((e: unknown) => console.log('add to cart failed', e));
@@ -92,7 +95,7 @@ export function ProductDetail({
             <Pressable
               testID="product.share"
               accessibilityRole="button"
-              accessibilityLabel="Share"
+              accessibilityLabel={t('catalogue.product.share')}
               style={roundButtonStyle}
               onPress={() => void share()}
             >
@@ -106,32 +109,42 @@ export function ProductDetail({
           <Text style={styles.name} numberOfLines={3} testID="product.name">
             {detail.productName}
           </Text>
-          <Text style={styles.line}>Brand: {detail.brandName}</Text>
-          <Text style={styles.line}>Category: {detail.categoryName}</Text>
+          <Text style={styles.line}>{t('catalogue.product.brand', { name: detail.brandName })}</Text>
+          <Text style={styles.line}>{t('catalogue.product.category', { name: detail.categoryName })}</Text>
           {guest ? null : (
+            // The amount is written the way its language writes it (its digits left to right).
             <Text style={styles.priceRow} testID="product.price">
-              <Text style={styles.currency}>{'AED\t'}</Text>
-              <Text style={styles.price}>{detail.price}</Text>
+              {price.currencyFirst ? (
+                <>
+                  <Text style={styles.currency}>{`${price.currency}\t`}</Text>
+                  <Text style={styles.price}>{price.amount}</Text>
+                </>
+              ) : (
+                <>
+                  <Text style={styles.price}>{price.amount}</Text>
+                  <Text style={styles.currency}>{` ${price.currency}`}</Text>
+                </>
+              )}
             </Text>
           )}
           {detail.colors.length > 0 ? (
             <View style={styles.section}>
-              <Text style={styles.label}>Colors </Text>
+              <Text style={styles.label}>{t('catalogue.product.colors')}</Text>
               <ColorChips colors={detail.colors} screen={screen} />
             </View>
           ) : null}
           {detail.description !== '' ? (
             <View style={styles.section}>
-              <Text style={styles.heading}>Details</Text>
+              <Text style={styles.heading}>{t('catalogue.product.details')}</Text>
               <Text style={styles.description}>{detail.description}</Text>
             </View>
           ) : null}
           <View style={styles.quantityRow}>
-            <Text style={styles.label}>Quantity</Text>
+            <Text style={styles.label}>{t('catalogue.product.quantity')}</Text>
             <TextInput
               testID="product.qty"
-              accessibilityLabel="qty"
-              placeholder="qty"
+              accessibilityLabel={t('catalogue.product.qty')}
+              placeholder={t('catalogue.product.qty')}
               style={styles.qty}
               value={quantityText}
               onChangeText={(text) => setQuantityText(text.replace(/[^0-9]/g, '').slice(0, 4))}
@@ -140,7 +153,7 @@ export function ProductDetail({
               maxLength={4}
             />
             <Text style={styles.hint} testID="product.limits">
-              {`min ${min ?? detail.minOrder} \nmax ${max ?? detail.maxOrder}`}
+              {t('catalogue.product.limits', { min: countText(detail.minOrder), max: countText(detail.maxOrder) })}
             </Text>
           </View>
           <Pressable
@@ -152,7 +165,7 @@ export function ProductDetail({
             style={[styles.order, { width: width * 0.7 }, button.enabled ? null : styles.orderDisabled]}
           >
             <Text style={[styles.orderText, button.outOfStock ? styles.orderTextOut : null]} testID="product.addToCart.label">
-              {button.label}
+              {t(button.outOfStock ? 'catalogue.product.outOfStock' : 'catalogue.product.addToCart')}
             </Text>
           </Pressable>
         </View>
@@ -177,7 +190,7 @@ function ShareIcon() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   scroll: { paddingBottom: spacing.xl },
-  floating: { position: 'absolute', right: 10, bottom: 10, alignItems: 'center' },
+  floating: { position: 'absolute', end: 10, bottom: 10, alignItems: 'center' },
   gap: { height: 10 },
   shareIcon: { width: 20, height: 20 },
   shareNode: { position: 'absolute', width: 7, height: 7, borderRadius: 3.5, backgroundColor: colors.textMuted },

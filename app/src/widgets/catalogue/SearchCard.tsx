@@ -4,6 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { mainColor } from '../../utilities/infrastructure/colors';
 import { globals } from '../../utilities/base/globals';
+import { useT } from '../../utilities/base/i18n';
+import { priceText } from '../../utilities/catalogue/price';
 import type { RootStackParamList } from '../../utilities/shell/navigation';
 import { NetworkImage } from './NetworkImage';
 import { colors, spacing, typeSizes, weights } from '../../utilities/infrastructure/theme';
@@ -20,6 +22,7 @@ export interface SearchCardProps {
 /** The cell of every product grid; a tap opens the product. */
 export const SearchCard = memo(function SearchCard({ productStatus, imageUrl, productName, productId, price }: SearchCardProps) {
   const navigation = useNavigation();
+  const t = useT();
   const open = useCallback(() => {
     const params: RootStackParamList['Product'] = { productId };
     navigation.dispatch(StackActions.push('Product', params));
@@ -31,7 +34,7 @@ export const SearchCard = memo(function SearchCard({ productStatus, imageUrl, pr
         <NetworkImage uri={imageUrl} alt="" decodeWidth={300} contentFit="cover" style={styles.image} />
         {productStatus === '0' ? (
           <View style={styles.band} testID={`card.${productId}.notAvailable`}>
-            <Text style={styles.bandText}>Not Available</Text>
+            <Text style={styles.bandText}>{t('catalogue.card.notAvailable')}</Text>
           </View>
         ) : null}
       </View>
@@ -40,7 +43,7 @@ export const SearchCard = memo(function SearchCard({ productStatus, imageUrl, pr
       </Text>
       {globals.loginSkipped ? null : (
         <Text style={styles.price} testID={`card.${productId}.price`}>
-          AED {price}
+          {priceText(price)}
         </Text>
       )}
     </Pressable>

@@ -1,4 +1,6 @@
 import { asList, asRecord, optionalTextAt, textAt, wholeNumber } from '../../api/json';
+import { formatCount, t } from '../../utilities/base/i18n';
+import { countText } from '../../utilities/catalogue/price';
 
 export interface ColourRecord {
   colorId: string;
@@ -72,7 +74,7 @@ export function orderLimits(detail: ProductDetailRecord): OrderLimits {
 }
 
 export interface OrderButtonState {
-  label: 'Out of Stock !' | 'Add to cart';
+  /** Shown "Out of Stock !" instead of "Add to cart". */
   outOfStock: boolean;
   enabled: boolean;
 }
@@ -87,7 +89,6 @@ export function orderButtonState(detail: ProductDetailRecord, guest: boolean): O
   const { stock } = orderLimits(detail);
   const outOfStock = detail.productStatus === '0' || (stock !== null && stock < 1);
   return {
-    label: outOfStock ? 'Out of Stock !' : 'Add to cart',
     outOfStock,
     enabled: !guest && !outOfStock && orderableLimits(detail) !== null,
   };
@@ -117,16 +118,16 @@ export function checkAddToCart(
   const limits = orderableLimits(detail);
   if (limits === null) {
     // The button is disabled in this case; this keeps a stray call harmless.
-    return { ok: false, message: 'Enter quantity', colours: false };
+    return { ok: false, message: t('catalogue.product.enterQuantity'), colours: false };
   }
   const { min, max, stock } = limits;
   const text = quantityText.trim();
-  if (text === '') return { ok: false, message: 'Enter quantity', colours: false };
+  if (text === '') return { ok: false, message: t('catalogue.product.enterQuantity'), colours: false };
   const quantity = wholeNumber(text);
   // With a minimum of at least 1 this also keeps a zero out of the cart.
-  if (quantity === null || quantity < min) return { ok: false, message: `Minium quantity is ${min}`, colours: false };
-  if (quantity > max) return { ok: false, message: `Maximum quantity is ${max}`, colours: false };
-  if (stock < quantity + inCart) return { ok: false, message: `stock available is ${detail.currentStock}`, colours: false };
-  if (detail.colors.length > 0 && selectedColours === 0) return { ok: false, message: 'Please select colors', colours: true };
+  if (quantity === null || quantity < min) return { ok: false, message: t('catalogue.product.minimum', { min: formatCount(min) }), colours: false };
+  if (quantity > max) return { ok: false, message: t('catalogue.product.maximum', { max: formatCount(max) }), colours: false };
+  if (stock < quantity + inCart) return { ok: false, message: t('catalogue.product.stock', { stock: countText(detail.currentStock) }), colours: false };
+  if (detail.colors.length > 0 && selectedColours === 0) return { ok: false, message: t('catalogue.product.selectColors'), colours: true };
   return { ok: true, quantity, min, max };
 }

@@ -3,9 +3,8 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { dynamicLinks } from '../../platform/dynamicLinks';
 import { shareSheet } from '../../platform/share';
 import { linkParametersFor } from '../../utilities/catalogue/DynamicLinkService';
+import { t } from '../../utilities/base/i18n';
 import { showToast } from '../../utilities/shell/messages';
-
-export const LINK_COPIED = 'Link copied';
 
 /**
  * The product screen's share action: each press builds a new short link for the product, keeps
@@ -43,7 +42,7 @@ export function useProductShare(productId: string) {
         return;
       }
       try {
-        if ((await shareSheet.shareText(link)) === 'copied') showToast(LINK_COPIED);
+        if ((await shareSheet.shareText(link)) === 'copied') showToast(t('catalogue.product.linkCopied'));
       } catch (e) {
         console.log('share failed', e instanceof Error ? e.message : String(e));
       }

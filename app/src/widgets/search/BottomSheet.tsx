@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { Animated, Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 
+import { useT } from '../../utilities/base/i18n';
 import { useNativeAnimationDriver } from '../status/LoadingAnimationDriver';
 import { useSheetBack } from './sheetBack';
 import { colors, radii } from '../../utilities/infrastructure/theme';
@@ -34,6 +35,7 @@ export function BottomSheet({
   testID: string;
   children: ReactNode;
 }) {
+  const t = useT();
   const offset = useRef(new Animated.Value(height)).current;
   const closing = useRef(false);
   const latestClose = useRef(onClose);
@@ -79,7 +81,7 @@ export function BottomSheet({
   return (
     <Modal visible={visible} transparent animationType="none" onRequestClose={close} statusBarTranslucent>
       <View style={styles.root}>
-        <Pressable style={styles.outside} onPress={close} testID={`${testID}.outside`} accessibilityLabel="Close" />
+        <Pressable style={styles.outside} onPress={close} testID={`${testID}.outside`} accessibilityLabel={t('search.close')} />
         <Animated.View style={[styles.sheet, { height, transform: [{ translateY: offset }] }]} testID={testID}>
           <View style={styles.grip} {...pan.panHandlers} testID={`${testID}.grip`}>
             <View style={styles.gripBar} />

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { checkTexts, fetchFilterData, recordsAt, textAt, type JsonRecord } from '../../api';
 import { filterBrands, filterCategory, globals } from '../../utilities/base/globals';
+import { useT } from '../../utilities/base/i18n';
 import { BackendView, useBackendCall } from '../status/BackendView';
 import LoadingAnimation2 from '../status/LoadingAnimation2';
 import { FilledButton } from '../shell/FilledButton';
@@ -89,6 +90,7 @@ export function FilterBody({
   brands: JsonRecord[];
   onConfirm: () => void;
 }) {
+  const t = useT();
   const [brandIds, setBrandIds] = useState<string[]>(() => [...filterBrands]);
   const [categoryIds, setCategoryIds] = useState<string[]>(() => [...filterCategory]);
   const [range] = useState(() => {
@@ -107,9 +109,9 @@ export function FilterBody({
 
   return (
     <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} testID="filter.body">
-      <Text style={styles.title}>Price Range</Text>
+      <Text style={styles.title}>{t('search.filters.priceRange')}</Text>
       <RangsSliders start={range.start} end={range.end} />
-      <Text style={styles.title}>Brand</Text>
+      <Text style={styles.title}>{t('search.filters.brand')}</Text>
       <ChipRow
         records={brands}
         idKey="brand_id"
@@ -118,7 +120,7 @@ export function FilterBody({
         onToggle={(id) => setBrandIds((l) => toggled(l, id))}
         testID="filter.brand"
       />
-      <Text style={styles.title}>Category</Text>
+      <Text style={styles.title}>{t('search.filters.category')}</Text>
       <ChipRow
         records={categories}
         idKey="category_id"
@@ -127,7 +129,7 @@ export function FilterBody({
         onToggle={(id) => setCategoryIds((l) => toggled(l, id))}
         testID="filter.category"
       />
-      <FilledButton label="Confirm" onPress={confirm} testID="filter.confirm" style={styles.confirm} />
+      <FilledButton label={t('search.filters.confirm')} onPress={confirm} testID="filter.confirm" style={styles.confirm} />
     </ScrollView>
   );
 }

@@ -1,8 +1,10 @@
 import MultiSlider from '@ptomasroos/react-native-multi-slider';
 import React, { useCallback, useMemo, useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { globals } from '../../utilities/base/globals';
+import { useRightToLeftLayout } from '../../utilities/catalogue/layoutDirection';
+import { plainCount } from '../../utilities/catalogue/price';
 import { colors, weights } from '../../utilities/infrastructure/theme';
 
 export const PRICE_FLOOR = 0;
@@ -25,8 +27,22 @@ export function continuousValues(trackLength: number): number[] {
   return Array.from({ length: count + 1 }, (_, i) => PRICE_FLOOR + ((PRICE_CEILING - PRICE_FLOOR) * i) / count);
 }
 
-/** The price range: two thumbs from 0 to 5000, the values shown rounded below. */
+/**
+ * A range as a slider laid out left to right draws it when the range runs the other way (the low
+ * end on the right): each value measured from the other end, and the two thumbs swapped. Applying
+ * it twice gives the range back.
+ */
+export function mirroredRange([low, high]: readonly [number, number]): [number, number] {
+  return [PRICE_FLOOR + PRICE_CEILING - high, PRICE_FLOOR + PRICE_CEILING - low];
+}
+
+/**
+ * The price range: two thumbs from 0 to 5000, the values shown rounded below. Right to left the
+ * low end is on the right. On phones the slider turns itself round; in the browser it cannot
+ * tell, so it is held left to right and given the mirrored range.
+ */
 export function RangsSliders({ start, end }: { start: number; end: number }) {
+  const mirrored = useRightToLeftLayout() && Platform.OS === 'web';
   const [values, setValues] = useState<[number, number]>([start, end]);
   const [trackLength, setTrackLength] = useState(0);
   const options = useMemo(() => (trackLength > 0 ? continuousValues(trackLength) : []), [trackLength]);
@@ -35,19 +51,25 @@ export function RangsSliders({ start, end }: { start: number; end: number }) {
     setTrackLength(Math.max(0, Math.floor(e.nativeEvent.layout.width) - THUMB * 2));
   }, []);
 
-  const onValuesChange = useCallback((next: number[]) => {
-    const [low = PRICE_FLOOR, high = PRICE_CEILING] = next;
-    globals.sliderMinPrice = low;
-    globals.sliderMaxPrice = high;
-    setValues([low, high]);
-  }, []);
+  const onValuesChange = useCallback(
+    (next: number[]) => {
+      const drawn: [number, number] = [next[0] ?? PRICE_FLOOR, next[1] ?? PRICE_CEILING];
+      const [low, high] = mirrored ? mirroredRange(drawn) : drawn;
+      globals.sliderMinPrice = low;
+      globals.sliderMaxPrice = high;
+      setValues([low, high]);
+    },
+    [mirrored],
+  );
 
   return (
     <View>
-      <View style={styles.track} onLayout={onLayout} testID="filter.slider">
+      <View style={[styles.track, mirrored ? styles.leftToRight : null]} onLayout={onLayout} testID="filter.slider">
         {trackLength > 0 ? (
           <MultiSlider
-            values={values}
+            // A change of direction starts the slider afresh at the values it is to show.
+            key={mirrored ? 'mirrored' : 'upright'}
+            values={mirrored ? mirroredRange(values) : values}
             optionsArray={options}
             sliderLength={trackLength}
             onValuesChange={onValuesChange}
@@ -61,10 +83,10 @@ export function RangsSliders({ start, end }: { start: number; end: number }) {
       </View>
       <View style={styles.boxes}>
         <Text style={styles.box} testID="filter.minBox">
-          {roundHalfAway(values[0])}
+          {plainCount(roundHalfAway(values[0]))}
         </Text>
         <Text style={styles.box} testID="filter.maxBox">
-          {roundHalfAway(values[1])}
+          {plainCount(roundHalfAway(values[1]))}
         </Text>
       </View>
     </View>
@@ -74,6 +96,7 @@ export function RangsSliders({ start, end }: { start: number; end: number }) {
 const styles = StyleSheet.create({
   track: { paddingHorizontal: THUMB, height: 48, justifyContent: 'center' },
   sliderBox: { height: 48 },
+  leftToRight: { direction: 'ltr' },
   active: { backgroundColor: colors.rangeActive },
   inactive: { backgroundColor: colors.rangeInactive },
   thumb: { width: THUMB, height: THUMB, borderRadius: THUMB / 2, backgroundColor: colors.surface, borderWidth: 2, borderColor: colors.textStrong },

@@ -1,13 +1,15 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useT } from '../../utilities/base/i18n';
 import { openSearch } from '../../utilities/search/search';
 import { colors } from '../../utilities/infrastructure/theme';
 
 /** Resets the search filters and opens the search. */
 export function SearchButton({ color = colors.icon }: { color?: string }) {
+  const t = useT();
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="Search" testID="searchButton" hitSlop={8} style={styles.target} onPress={openSearch}>
+    <Pressable accessibilityRole="button" accessibilityLabel={t('search.search')} testID="searchButton" hitSlop={8} style={styles.target} onPress={openSearch}>
       <View style={[styles.lens, { borderColor: color }]} />
       <View style={[styles.handle, { backgroundColor: color }]} />
     </Pressable>

@@ -6,6 +6,7 @@ import { asList, checkTexts, fetchSearchData, isRecord, imageUrl, MalformedReply
 import { useNotifiers } from '../../controllers/AppProviders';
 import { getProIds } from '../../utilities/cart/getProIds';
 import { filterBrands, filterCategory, globals } from '../../utilities/base/globals';
+import { formatCount, useT } from '../../utilities/base/i18n';
 import { sortResults } from '../../utilities/search/searchSort';
 import { colors, spacing, typeSizes, weights } from '../../utilities/infrastructure/theme';
 import { BackendView, useBackendCall } from '../status/BackendView';
@@ -20,8 +21,6 @@ export type SearchOutcome =
   | { kind: 'bulk'; products: JsonRecord[]; cut: boolean }
   | { kind: 'grid'; cells: ProductCell[]; cut: boolean };
 
-/** What the results say when the backend sent only its first matches. */
-export const cutText = (shown: number): string => `Showing the first ${shown} matches: refine your search`;
 
 const REQUIRED_KEYS = ['product_id', 'product_name'];
 const TEXT_KEYS = ['product_image', 'w_rate', 'product_status', 'current_stock', 'min_order', 'max_order', 'bulk'];
@@ -83,11 +82,12 @@ function BulkResults({ products }: { products: JsonRecord[] }) {
 
 /** The results, under a line saying they are only the first matches when the backend cut them. */
 function CutNote({ cut, shown, children }: { cut: boolean; shown: number; children: React.ReactNode }) {
+  const t = useT();
   if (!cut) return children;
   return (
     <View style={styles.list}>
       <Text testID="search.results.cut" role="status" style={styles.cut}>
-        {cutText(shown)}
+        {t('search.cut', { count: shown, shown: formatCount(shown) })}
       </Text>
       {children}
     </View>

@@ -125,7 +125,7 @@ export function SearchSuggestions({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 16 },
-  rowText: { ...weights.regular, flex: 1, marginLeft: 16, fontSize: 16, color: colors.textStrong },
+  rowText: { ...weights.regular, flex: 1, marginStart: 16, fontSize: 16, color: colors.textStrong },
   clock: { width: 18, height: 18, borderRadius: 9, borderWidth: 2, borderColor: colors.textSubtle },
   clockHand: { position: 'absolute', left: 6, top: 2, width: 2, height: 6, backgroundColor: colors.textSubtle },
   lensBox: { width: 18, height: 18 },

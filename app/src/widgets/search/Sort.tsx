@@ -3,21 +3,23 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { mainColor } from '../../utilities/infrastructure/colors';
 import { globals, Sortby, type SortOrder } from '../../utilities/base/globals';
+import { useT } from '../../utilities/base/i18n';
 import { colors, weights } from '../../utilities/infrastructure/theme';
 
-/** The panel's rows in order: the choice, its label and the order code the search sorts by. */
-export const SORT_ROWS: readonly { value: Sortby; label: string; code: SortOrder }[] = [
-  { value: Sortby.lowToHigh, label: 'Price: Low - high', code: 'lowToHigh' },
-  { value: Sortby.highToLow, label: 'Price: High - Low', code: 'highToLow' },
-  { value: Sortby.aToZ, label: 'A→Z', code: 'aToz' },
-  { value: Sortby.zToA, label: 'Z→A', code: 'ztoa' },
-];
+/** The panel's rows in order: the choice, the key of its label and the order code the search sorts by. */
+export const SORT_ROWS = [
+  { value: Sortby.lowToHigh, label: 'search.sorts.lowToHigh', code: 'lowToHigh' },
+  { value: Sortby.highToLow, label: 'search.sorts.highToLow', code: 'highToLow' },
+  { value: Sortby.aToZ, label: 'search.sorts.aToZ', code: 'aToz' },
+  { value: Sortby.zToA, label: 'search.sorts.zToA', code: 'ztoa' },
+] as const satisfies readonly { value: Sortby; label: `search.sorts.${string}`; code: SortOrder }[];
 
 /** The sort panel: choosing a row sets the order of the next search and closes the sheet. */
 export function Sort({ onClose }: { onClose: () => void }) {
+  const t = useT();
   return (
     <View style={styles.root} testID="sort">
-      <Text style={styles.title}>Sort by</Text>
+      <Text style={styles.title}>{t('search.sorts.title')}</Text>
       <View style={styles.divider} />
       {SORT_ROWS.map((row) => {
         const selected = globals._character === row.value;
@@ -35,7 +37,7 @@ export function Sort({ onClose }: { onClose: () => void }) {
             }}
           >
             <View style={[styles.radio, selected ? styles.radioOn : null]}>{selected ? <View style={styles.dot} /> : null}</View>
-            <Text style={styles.label}>{row.label}</Text>
+            <Text style={styles.label}>{t(row.label)}</Text>
           </Pressable>
         );
       })}
@@ -51,5 +53,5 @@ const styles = StyleSheet.create({
   radio: { width: 22, height: 22, borderRadius: 11, borderWidth: 2, borderColor: colors.textSubtle, alignItems: 'center', justifyContent: 'center' },
   radioOn: { borderColor: mainColor },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: mainColor },
-  label: { ...weights.regular, marginLeft: 14, fontSize: 16, color: colors.textStrong },
+  label: { ...weights.regular, marginStart: 14, fontSize: 16, color: colors.textStrong },
 });

@@ -2,6 +2,8 @@ import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { imageUrl } from '../../api/urls';
+import { useT } from '../../utilities/base/i18n';
+import { priceText } from '../../utilities/catalogue/price';
 import { pushRoute } from '../../utilities/shell/navigation';
 import { MIN_TARGET } from '../shell/hitArea';
 import { colors, radii, spacing, typeSizes, weights } from '../../utilities/infrastructure/theme';
@@ -20,6 +22,7 @@ export const WishlistCard = memo(function WishlistCard({
   onRemove: (entry: WishlistEntry) => void;
 }) {
   const { width } = useWindowDimensions();
+  const t = useT();
   const id = `wishlist.card.${entry.productId}`;
   return (
     <Pressable
@@ -32,7 +35,7 @@ export const WishlistCard = memo(function WishlistCard({
         <NetworkImage alt="" uri={imageUrl('productListImage', entry.productImage)} decodeWidth={200} style={styles.image} />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Remove from wishlist"
+          accessibilityLabel={t('catalogue.wishlist.remove')}
           testID={`${id}.remove`}
           style={styles.closeTarget}
           onPress={() => onRemove(entry)}
@@ -46,7 +49,7 @@ export const WishlistCard = memo(function WishlistCard({
         {entry.productName}
       </Text>
       <Text style={styles.price} testID={`${id}.price`}>
-        {`AED ${entry.price}`}
+        {priceText(entry.price)}
       </Text>
     </Pressable>
   );
@@ -67,11 +70,11 @@ const styles = StyleSheet.create({
   closeTarget: {
     position: 'absolute',
     top: 0,
-    right: 0,
+    end: 0,
     width: MIN_TARGET,
     height: MIN_TARGET,
     paddingTop: spacing.xxs,
-    paddingRight: spacing.xxs,
+    paddingEnd: spacing.xxs,
     alignItems: 'flex-end',
   },
   close: {
