@@ -75,7 +75,7 @@ test.describe('the catalogue in Arabic', () => {
     const page0 = await box(product.getByTestId('product.slider.page.0'));
     const page1 = await box(product.getByTestId('product.slider.page.1'));
     expect(page1.x).toBeLessThan(page0.x);
-    await expect(product.getByTestId('product.slider.page.0').getByRole('img')).toHaveAttribute('aria-label', 'Harbor Tea Glass Set، الصورة 1 من 2');
+    await expect(product.getByTestId('product.slider.page.0').locator('img')).toHaveAttribute('alt', 'Harbor Tea Glass Set، الصورة 1 من 2');
     const dot = (i: number) => product.getByTestId(`product.slider.dot.${i}`);
     expect(await middleOf(dot(0))).toBeGreaterThan(await middleOf(dot(1)));
     const dot0Colour = await dot(0).evaluate((e) => getComputedStyle(e).backgroundColor);
@@ -113,7 +113,7 @@ test.describe('the catalogue in Arabic', () => {
 
     // The picture is at the start of the row (right), the text and controls to its left.
     const rowBox = await box(row);
-    expect(await middleOf(row.getByRole('img').first())).toBeGreaterThan(rowBox.x + rowBox.width / 2);
+    expect(await middleOf(row.locator('img').first())).toBeGreaterThan(rowBox.x + rowBox.width / 2);
 
     await row.getByTestId(`${id}.add`).click();
     await expect(row.getByTestId(`${id}.qty`)).toHaveText('6');

@@ -3,10 +3,10 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { Animated, Easing, PanResponder, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { fetchOfferWallDetails, imageUrl } from '../../api';
-import { formatCount, useT } from '../../utilities/base/i18n';
-import { useRightToLeftLayout } from '../../utilities/catalogue/layoutDirection';
+import { formatCount, useLanguage, useT } from '../../utilities/base/i18n';
 import { pushRoute } from '../../utilities/shell/navigation';
 import type { Offer } from './homeReplies';
+import { laidOutRightToLeft } from '../shell/layoutDirection';
 import { useNativeAnimationDriver } from '../status/LoadingAnimationDriver';
 import { NetworkImage } from './NetworkImage';
 import { createTapGate, isClickable, offerTapTarget } from './offerTap';
@@ -36,7 +36,7 @@ const offerPageStart = (page: number, width: number): number => page * width * V
 export function OfferWall({ offers }: { offers: Offer[] }) {
   const t = useT();
   // +1 when pages run to the right, -1 when they run to the left.
-  const along = useRightToLeftLayout() ? -1 : 1;
+  const along = laidOutRightToLeft(useLanguage()) ? -1 : 1;
   const focused = useIsFocused();
   const [width, setWidth] = useState(0);
   const [index, setIndex] = useState(0);

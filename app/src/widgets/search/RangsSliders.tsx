@@ -3,8 +3,9 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { globals } from '../../utilities/base/globals';
-import { useRightToLeftLayout } from '../../utilities/catalogue/layoutDirection';
+import { useLanguage } from '../../utilities/base/i18n';
 import { plainCount } from '../../utilities/catalogue/price';
+import { laidOutRightToLeft } from '../shell/layoutDirection';
 import { colors, weights } from '../../utilities/infrastructure/theme';
 
 export const PRICE_FLOOR = 0;
@@ -42,7 +43,7 @@ export function mirroredRange([low, high]: readonly [number, number]): [number, 
  * tell, so it is held left to right and given the mirrored range.
  */
 export function RangsSliders({ start, end }: { start: number; end: number }) {
-  const mirrored = useRightToLeftLayout() && Platform.OS === 'web';
+  const mirrored = laidOutRightToLeft(useLanguage()) && Platform.OS === 'web';
   const [values, setValues] = useState<[number, number]>([start, end]);
   const [trackLength, setTrackLength] = useState(0);
   const options = useMemo(() => (trackLength > 0 ? continuousValues(trackLength) : []), [trackLength]);

@@ -8,11 +8,11 @@ import { colors, weights } from '../../utilities/infrastructure/theme';
 
 /** The panel's rows in order: the choice, the key of its label and the order code the search sorts by. */
 export const SORT_ROWS = [
-  { value: Sortby.lowToHigh, label: 'search.sorts.lowToHigh', code: 'lowToHigh' },
-  { value: Sortby.highToLow, label: 'search.sorts.highToLow', code: 'highToLow' },
-  { value: Sortby.aToZ, label: 'search.sorts.aToZ', code: 'aToz' },
-  { value: Sortby.zToA, label: 'search.sorts.zToA', code: 'ztoa' },
-] as const satisfies readonly { value: Sortby; label: `search.sorts.${string}`; code: SortOrder }[];
+  { value: Sortby.lowToHigh, textKey: 'search.sorts.lowToHigh', code: 'lowToHigh' },
+  { value: Sortby.highToLow, textKey: 'search.sorts.highToLow', code: 'highToLow' },
+  { value: Sortby.aToZ, textKey: 'search.sorts.aToZ', code: 'aToz' },
+  { value: Sortby.zToA, textKey: 'search.sorts.zToA', code: 'ztoa' },
+] as const satisfies readonly { value: Sortby; textKey: `search.sorts.${string}`; code: SortOrder }[];
 
 /** The sort panel: choosing a row sets the order of the next search and closes the sheet. */
 export function Sort({ onClose }: { onClose: () => void }) {
@@ -37,7 +37,7 @@ export function Sort({ onClose }: { onClose: () => void }) {
             }}
           >
             <View style={[styles.radio, selected ? styles.radioOn : null]}>{selected ? <View style={styles.dot} /> : null}</View>
-            <Text style={styles.label}>{t(row.label)}</Text>
+            <Text style={styles.label}>{t(row.textKey)}</Text>
           </Pressable>
         );
       })}
