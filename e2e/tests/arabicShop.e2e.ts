@@ -163,6 +163,16 @@ test.describe('the catalogue in Arabic', () => {
     expect(await middleOf(minBox)).toBeGreaterThan(await middleOf(maxBox));
 
     // The low thumb sits at the right end of the track: dragging it left raises the lowest price.
+    // The sheet rises into place first: the track is measured once it stands still.
+    let settledY = NaN;
+    await expect
+      .poll(async () => {
+        const y = (await box(sheet.getByTestId('filter.slider'))).y;
+        const still = y === settledY;
+        settledY = y;
+        return still;
+      })
+      .toBe(true);
     const track = await box(sheet.getByTestId('filter.slider'));
     const y = track.y + track.height / 2;
     const lowX = track.x + track.width - 24;

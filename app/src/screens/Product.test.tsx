@@ -16,6 +16,7 @@ import {
 import { StackActions } from '@react-navigation/native';
 
 import { resetUrlCache } from '../api/urls';
+import { applyLanguage, chooseArabicDigits } from '../utilities/base/i18n';
 import { navigatorKey } from '../utilities/shell/navigation';
 import { globals } from '../utilities/base/globals';
 import ErrorPage from './ErrorPage';
@@ -149,6 +150,36 @@ describe('adding to the cart', () => {
     await add('6');
     await settle();
     expect(cart.raw.prepare('SELECT qantity, colors FROM cartitems').all()).toEqual([{ qantity: 6, colors: '["5","6"]' }]);
+  });
+});
+
+describe('in Arabic', () => {
+  afterEach(async () => {
+    await chooseArabicDigits('latn');
+    await applyLanguage('en');
+  });
+
+  it.each([
+    { digits: 'latn' as const, price: '12.50 د.إ.', limits: 'الحد الأدنى 5\nالحد الأقصى 50', minimum: 'أقل كمية للطلب 5' },
+    { digits: 'arab' as const, price: '١٢٫٥٠ د.إ.', limits: 'الحد الأدنى ٥\nالحد الأقصى ٥٠', minimum: 'أقل كمية للطلب ٥' },
+  ])('writes texts and figures in Arabic ($digits digits) and takes a quantity typed in Arabic digits', async ({ digits, price, limits, minimum }) => {
+    const cart = await openedCart();
+    await applyLanguage('ar');
+    await chooseArabicDigits(digits);
+    await openProduct(details());
+    expect(textOf('product.price')).toBe(price);
+    expect(textOf('product.limits')).toBe(limits);
+    expect(textOf('product.addToCart.label')).toBe('أضف إلى السلة');
+    // The brand is the backend's, shown as it came inside the Arabic line.
+    expect(document.body.textContent).toContain('العلامة التجارية: Sandmere');
+
+    await add('4');
+    expect(snackText()).toBe(minimum);
+    await add('١٠');
+    expect((query('product.qty') as HTMLInputElement).value).toBe('10');
+    await waitFor(() => textOf('toast.text') !== '', 'a toast');
+    expect(textOf('toast.text')).toBe('تمت الإضافة إلى السلة');
+    expect(cart.raw.prepare('SELECT qantity FROM cartitems').all()).toEqual([{ qantity: 10 }]);
   });
 });
 

@@ -1,19 +1,5 @@
-import { wholeNumber } from '../../api/json';
-import { currentArabicDigits, currentLanguage, formatCount, formatDecimal, formatMoney, languageTag, t } from '../base/i18n';
-
-/** A price text of the backend ("12.50") as a number; null when it is empty or not a number. */
-function amountOf(raw: string): number | null {
-  const text = raw.trim();
-  if (text === '') return null;
-  const amount = Number(text);
-  return Number.isFinite(amount) ? amount : null;
-}
-
-/** A price as the backend sends it, written for the shop ("AED 1,234.50"); a text that is no number is shown as it came. */
-export function priceText(raw: string): string {
-  const amount = amountOf(raw);
-  return amount === null ? `${t('common.currency')} ${raw}` : formatMoney(amount);
-}
+import { currentArabicDigits, currentLanguage, formatDecimal, languageTag, t } from '../base/i18n';
+import { decimalValue } from '../orders/orderItems';
 
 export interface PriceParts {
   currency: string;
@@ -22,20 +8,17 @@ export interface PriceParts {
   currencyFirst: boolean;
 }
 
-/** A price in two parts, for screens that draw the currency and the amount in their own styles. */
+/**
+ * A price as the backend writes it ("12.5") in two parts, for screens that draw the currency and
+ * the amount in their own styles; a text that is no plain decimal is shown as received.
+ */
 export function priceParts(raw: string): PriceParts {
-  const amount = amountOf(raw);
+  const amount = decimalValue(raw);
   return {
     currency: t('common.currency'),
     amount: amount === null ? raw : formatDecimal(amount, 2),
     currencyFirst: currentLanguage() !== 'ar',
   };
-}
-
-/** A count the backend sends as text (a minimum, a stock) in the language's digits; anything else as it came. */
-export function countText(raw: string): string {
-  const count = wholeNumber(raw);
-  return count === null ? raw : formatCount(count);
 }
 
 // One formatter per language and digits: building one costs far more than using it.

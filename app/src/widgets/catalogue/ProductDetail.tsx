@@ -6,7 +6,8 @@ import { DB, cartCountUpdate } from '../../db_service/DB';
 import { mainColor } from '../../utilities/infrastructure/colors';
 import { globals } from '../../utilities/base/globals';
 import { t as translate, useT } from '../../utilities/base/i18n';
-import { countText, priceParts } from '../../utilities/catalogue/price';
+import { priceParts } from '../../utilities/catalogue/price';
+import { countText, westernDigits } from '../../utilities/orders/figures';
 import { TOAST_RED, showSnack, showToast } from '../../utilities/shell/messages';
 import { CatalogueAppBar } from '../shell/CatalogueAppBar';
 import { ColorChips } from './ColorChips';
@@ -147,7 +148,8 @@ export function ProductDetail({
               placeholder={t('catalogue.product.qty')}
               style={styles.qty}
               value={quantityText}
-              onChangeText={(text) => setQuantityText(text.replace(/[^0-9]/g, '').slice(0, 4))}
+              // Digits typed on an Arabic keyboard count as the Western ones the cart keeps.
+              onChangeText={(text) => setQuantityText(westernDigits(text).replace(/[^0-9]/g, '').slice(0, 4))}
               keyboardType="number-pad"
               inputMode="numeric"
               maxLength={4}

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { mainColor } from '../../utilities/infrastructure/colors';
 import { globals } from '../../utilities/base/globals';
 import { useT } from '../../utilities/base/i18n';
-import { priceText } from '../../utilities/catalogue/price';
+import { moneyText } from '../../utilities/orders/figures';
 import type { RootStackParamList } from '../../utilities/shell/navigation';
 import { NetworkImage } from './NetworkImage';
 import { colors, spacing, typeSizes, weights } from '../../utilities/infrastructure/theme';
@@ -43,7 +43,7 @@ export const SearchCard = memo(function SearchCard({ productStatus, imageUrl, pr
       </Text>
       {globals.loginSkipped ? null : (
         <Text style={styles.price} testID={`card.${productId}.price`}>
-          {priceText(price)}
+          {moneyText(price)}
         </Text>
       )}
     </Pressable>

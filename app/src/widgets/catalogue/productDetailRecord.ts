@@ -1,6 +1,6 @@
 import { asList, asRecord, optionalTextAt, textAt, wholeNumber } from '../../api/json';
 import { formatCount, t } from '../../utilities/base/i18n';
-import { countText } from '../../utilities/catalogue/price';
+import { countText } from '../../utilities/orders/figures';
 
 export interface ColourRecord {
   colorId: string;

@@ -1,7 +1,7 @@
 import { decimalText, listText } from '../../api';
 import { globals } from '../../utilities/base/globals';
 import { toggled } from './Filter';
-import { continuousValues, roundHalfAway } from './RangsSliders';
+import { continuousValues, mirroredRange, roundHalfAway } from './RangsSliders';
 import { readSearchReply } from './SearchResults';
 import { localSuggestions } from './SearchSuggestions';
 
@@ -92,5 +92,15 @@ describe('filter choices', () => {
     expect(values[0]).toBe(0);
     expect(values.at(-1)).toBe(5000);
     expect(values[1]).toBeLessThan(5000 / 300);
+  });
+
+  it('mirrors a range for a slider drawn the other way round: low end at the far side, thumbs swapped', () => {
+    expect(mirroredRange([0, 5000])).toEqual([0, 5000]);
+    expect(mirroredRange([1200, 4000])).toEqual([1000, 3800]);
+    expect(mirroredRange([0, 250])).toEqual([4750, 5000]);
+    expect(mirroredRange(mirroredRange([1234.5, 3000]))).toEqual([1234.5, 3000]);
+    // Every value the slider offers has its mirror among them, so a mirrored thumb lands on one.
+    const values = continuousValues(300);
+    expect(values.map((v) => 5000 - v).reverse()).toEqual(values.map((v) => expect.closeTo(v, 6)));
   });
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 
 import { imageUrl } from '../../api/urls';
 import { useT } from '../../utilities/base/i18n';
-import { priceText } from '../../utilities/catalogue/price';
+import { moneyText } from '../../utilities/orders/figures';
 import { pushRoute } from '../../utilities/shell/navigation';
 import { MIN_TARGET } from '../shell/hitArea';
 import { colors, radii, spacing, typeSizes, weights } from '../../utilities/infrastructure/theme';
@@ -49,7 +49,7 @@ export const WishlistCard = memo(function WishlistCard({
         {entry.productName}
       </Text>
       <Text style={styles.price} testID={`${id}.price`}>
-        {priceText(entry.price)}
+        {moneyText(entry.price)}
       </Text>
     </Pressable>
   );
