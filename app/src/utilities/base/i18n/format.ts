@@ -69,6 +69,12 @@ export function formatDate(date: Date, language: Language = currentLanguage()): 
   return dateFormat(language, 'date', { day: 'numeric', month: 'short', year: 'numeric' }).format(date);
 }
 
+/** A time of day with seconds as the language writes it ("3:04:05 PM" / "3:04:05 م"); an invalid date gives "". */
+export function formatTime(date: Date, language: Language = currentLanguage()): string {
+  if (Number.isNaN(date.getTime())) return '';
+  return dateFormat(language, 'time', { hour: 'numeric', minute: '2-digit', second: '2-digit' }).format(date);
+}
+
 /**
  * A phone number, order id, product code or price inside a right-to-left text keeps its own
  * left-to-right order ("+971 50 123 4567", not "4567 123 50 971+"); unchanged in English.

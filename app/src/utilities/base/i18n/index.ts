@@ -17,7 +17,7 @@ import {
   type Language,
 } from './language';
 
-export { currentArabicDigits, formatCount, formatDate, formatDecimal, formatMoney, keepLeftToRight, type Digits } from './format';
+export { currentArabicDigits, formatCount, formatDate, formatDecimal, formatMoney, formatTime, keepLeftToRight, type Digits } from './format';
 export { currentLanguage, deviceLanguage, i18n, isRightToLeft, languageTag, LANGUAGES, PREF_LANGUAGE, t, type Language } from './language';
 
 /** The preference key of how Arabic writes digits ("latn" or "arab"). */
