@@ -12,7 +12,7 @@ export default function OrderFailed() {
     <StatusPage
       testID="screen.OrderFailed"
       image={require('../../assets/images/somethingwentwrong.png')}
-      title={t('orders.failed.title')}
+      title={t('common.somethingWentWrong')}
       text={t('orders.failed.text')}
       button={{ label: t('orders.failed.goBack'), testID: 'orderFailed.goBack', onPress: () => navigation.goBack() }}
     />

@@ -55,13 +55,13 @@ export default function OrderSuccess({ navigation, route }: Props) {
       <Modal transparent visible={asking} animationType="fade" onRequestClose={() => setAsking(false)}>
         <View style={styles.barrier}>
           <View style={styles.dialog} testID="orderSuccess.leaveDialog">
-            <Text style={styles.dialogText}>{t('orders.success.leave')}</Text>
+            <Text style={styles.dialogText}>{t('common.leave.question')}</Text>
             <View style={styles.actions}>
               <Pressable accessibilityRole="button" testID="orderSuccess.leave.no" onPress={() => setAsking(false)}>
-                <Text style={styles.action}>{t('orders.success.no')}</Text>
+                <Text style={styles.action}>{t('common.leave.no')}</Text>
               </Pressable>
               <Pressable accessibilityRole="button" testID="orderSuccess.leave.yes" onPress={closeApp}>
-                <Text style={styles.action}>{t('orders.success.yes')}</Text>
+                <Text style={styles.action}>{t('common.leave.yes')}</Text>
               </Pressable>
             </View>
           </View>

@@ -8,12 +8,8 @@ export const orders: Catalogue<typeof english> = {
     text: 'تم تقديم طلبك بنجاح',
     number: 'رقم الطلب {{id}}',
     done: 'تم',
-    leave: 'هل تريد الخروج من التطبيق؟',
-    no: 'لا',
-    yes: 'نعم',
   },
   failed: {
-    title: 'حدث خطأ ما',
     text: 'يرجى المحاولة مرة أخرى',
     goBack: 'رجوع',
   },

@@ -15,6 +15,5 @@ export const support: Catalogue<typeof english> = {
   details: {
     noShopName: 'أدخل اسم المتجر',
     noEmail: 'أدخل البريد الإلكتروني',
-    badEmail: 'أدخل بريداً إلكترونياً صحيحاً',
   },
 };

@@ -5,12 +5,8 @@ export const orders = {
     text: 'Your order placed succesfully',
     number: 'Order number {{id}}',
     done: 'Done',
-    leave: 'Are you sure you want to leave?',
-    no: 'No',
-    yes: 'yes',
   },
   failed: {
-    title: 'Something went wrong',
     text: 'Please try again',
     goBack: 'Go back',
   },

@@ -12,6 +12,5 @@ export const support = {
   details: {
     noShopName: 'Enter shop name',
     noEmail: 'Enter email',
-    badEmail: 'Enter a valid email',
   },
 };

@@ -6,6 +6,6 @@ export function chatDetailsProblem(shopName: string, email: string): string | nu
   if (shopName.trim() === '') return t('support.details.noShopName');
   const mail = email.trim();
   if (mail === '') return t('support.details.noEmail');
-  if (!isValidEmail(mail)) return t('support.details.badEmail');
+  if (!isValidEmail(mail)) return t('common.invalidEmail');
   return null;
 }
