@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DeferredOverlays } from './screens/deferredScreens';
 import { routes } from './screens/routes';
+import { useT } from './utilities/base/i18n';
 import { backgroundGrey, mainColor } from './utilities/infrastructure/colors';
 import { navigatorIsReady, navigatorKey, type RootStackParamList, type RouteName } from './utilities/shell/navigation';
 import { exposeNavigation } from './utilities/shell/exposeNavigation';
@@ -35,6 +36,8 @@ const routeEntries = Object.entries(routes) as Array<[RouteName, React.Component
 export default function MyApp() {
   // Known before the first draw, so the splash screen is drawn by the first render.
   const [safeArea] = useState(initialSafeAreaMetrics);
+  // Each screen's title (the browser tab's, the screen reader's) in the language shown.
+  const t = useT();
   useEffect(() => {
     lockPortrait();
     exposeNavigation();
@@ -49,6 +52,7 @@ export default function MyApp() {
             initialRouteName="SplashScreen"
             screenLayout={({ children }) => <RenderFaultProbe>{children}</RenderFaultProbe>}
             screenOptions={({ route }) => ({
+              title: t(`shell.routes.${route.name}`),
               headerShown: false,
               headerTintColor: colors.text,
               headerStyle: { backgroundColor: mainColor },

@@ -16,6 +16,7 @@ import { awaitNetworkStatus, checkIsLoggedIn, delay } from './utilities/infrastr
 import { reloadApp } from './utilities/infrastructure/reloadApp';
 import { renderNow } from './utilities/infrastructure/renderNow';
 import { clearRenderFault } from './utilities/shell/renderFault';
+import { DirectionRoot } from './widgets/shell/DirectionRoot';
 import { CrashPage, RootErrorBoundary } from './widgets/shell/RootErrorBoundary';
 import { closeLoadingDialog } from './widgets/status/loadingDialog';
 import { setStartupWork } from './utilities/shell/startupWork';
@@ -156,19 +157,22 @@ export function main(): void {
       clearRenderFault();
       setGeneration((g) => g + 1);
     }, []);
-    switch (state.status) {
-      case 'starting':
-        return null;
-      case 'failed':
-        return <CrashPage onRestart={start} />;
-      case 'noNetwork':
-        return <NoNetworkContent onRetry={() => void retry()} />;
-      case 'ready':
-        return (
-          <RootErrorBoundary key={generation} onRestart={restart}>
-            {state.tree}
-          </RootErrorBoundary>
-        );
+    return <DirectionRoot>{rootContent()}</DirectionRoot>;
+    function rootContent() {
+      switch (state.status) {
+        case 'starting':
+          return null;
+        case 'failed':
+          return <CrashPage onRestart={start} />;
+        case 'noNetwork':
+          return <NoNetworkContent onRetry={() => void retry()} />;
+        case 'ready':
+          return (
+            <RootErrorBoundary key={generation} onRestart={restart}>
+              {state.tree}
+            </RootErrorBoundary>
+          );
+      }
     }
   }
   renderNow(() => registerRootComponent(Root));

@@ -2,8 +2,6 @@
 // catalogues. Whoever moves a file's texts takes its line out; a clean file on the list fails
 // tools/noLiteralText.test.mjs, so the list only shrinks.
 export const TEXTS_NOT_YET_MOVED = [
-  'app/src/extra/AccountDelete.tsx',
-  'app/src/extra/Help.tsx',
   'app/src/screens/ChangePassword.tsx',
   'app/src/screens/FetchCustomerDetails.tsx',
   'app/src/screens/ForgotPassword.tsx',
@@ -13,24 +11,9 @@ export const TEXTS_NOT_YET_MOVED = [
   'app/src/screens/RegistrationSuccess.tsx',
   'app/src/screens/SubmitNumber.tsx',
   'app/src/screens/VerifyOtp.tsx',
-  'app/src/widgets/account/LogoutDialog.tsx',
-  'app/src/widgets/account/NavDrawer.tsx',
   'app/src/widgets/account/PasswordField.tsx',
   'app/src/widgets/account/PinCodeField.tsx',
   'app/src/widgets/account/ProfilePicker.tsx',
   'app/src/widgets/account/RegistrationForm.tsx',
   'app/src/widgets/account/ShopPicture.tsx',
-  'app/src/widgets/shell/ConfirmDialog.tsx',
-  'app/src/widgets/shell/DialogCard.tsx',
-  'app/src/widgets/shell/ExitDialog.tsx',
-  'app/src/widgets/shell/NotificationBanner.tsx',
-  'app/src/widgets/shell/RootErrorBoundary.tsx',
-  'app/src/widgets/status/BadResponseContent.tsx',
-  'app/src/widgets/status/DialogLoadingAnimation.tsx',
-  'app/src/widgets/status/LoadingAnimation.tsx',
-  'app/src/widgets/status/LoadingAnimation2.tsx',
-  'app/src/widgets/status/NoNetworkContent.tsx',
-  'app/src/widgets/status/SkippedLoginAlert.tsx',
-  'app/src/widgets/status/buildNoMatch.tsx',
-  'app/src/widgets/status/noDataFound.tsx',
 ];

@@ -1,32 +1,32 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { FAILED, WRONG_PASSWORD, confirmDeletion } from '../utilities/account/deleteAccount';
+import { confirmDeletion } from '../utilities/account/deleteAccount';
+import { t as text, useT } from '../utilities/base/i18n';
 import { showToast } from '../utilities/shell/messages';
 import { colors, radii, spacing, typeSizes, weights } from '../utilities/infrastructure/theme';
 import { DialogCard } from '../widgets/shell/DialogCard';
 import { TitleAppBar } from '../widgets/support/TitleAppBar';
 
-const WARNING =
-  "By closing account you will lose all of your data from Quorvel, you no longer have access to your account and it can't be recovered.";
 
 /** Account deletion: a warning, then a dialog that asks for the password. */
 export default function AccountDelete() {
+  const t = useT();
   const [asking, setAsking] = useState(false);
   return (
     <View style={styles.root} testID="screen.AccountDelete">
-      <TitleAppBar title="Account Delete" tint={colors.onFilled} />
+      <TitleAppBar title={t('shell.accountDelete.title')} tint={colors.onFilled} />
       <View style={styles.body}>
-        <Text style={styles.warningIcon} accessibilityLabel="Warning">
+        <Text style={styles.warningIcon} accessibilityLabel={t('shell.accountDelete.warningSign')}>
           ⚠
         </Text>
         <View style={styles.gap} />
         <Text style={styles.text} testID="accountDelete.text">
-          {WARNING}
+          {t('shell.accountDelete.warning')}
         </Text>
         <View style={styles.gap} />
         <Pressable accessibilityRole="button" testID="accountDelete.open" style={styles.outlined} onPress={() => setAsking(true)}>
-          <Text style={styles.outlinedText}>DELETE MY ACCOUNT</Text>
+          <Text style={styles.outlinedText}>{t('shell.accountDelete.open')}</Text>
         </Pressable>
       </View>
       {asking ? <ConfirmDialog onClose={() => setAsking(false)} /> : null}
@@ -35,14 +35,16 @@ export default function AccountDelete() {
 }
 
 function ConfirmDialog({ onClose }: { onClose: () => void }) {
+  const t = useT();
   const [password, setPassword] = useState('');
-  const [error, setError] = useState<string | null>(null);
+  // The error is kept by its kind and written in the language shown when it is drawn.
+  const [error, setError] = useState<'required' | null>(null);
   const [busy, setBusy] = useState(false);
 
   const confirm = async () => {
     if (busy) return;
     if (password === '') {
-      setError('Required !!');
+      setError('required');
       return;
     }
     setError(null);
@@ -55,18 +57,18 @@ function ConfirmDialog({ onClose }: { onClose: () => void }) {
       outcome = 'failed' as const;
     }
     setBusy(false);
-    if (outcome === 'wrongPassword') showToast(WRONG_PASSWORD);
-    else if (outcome === 'failed') showToast(FAILED);
+    if (outcome === 'wrongPassword') showToast(text('shell.accountDelete.wrongPassword'));
+    else if (outcome === 'failed') showToast(text('shell.accountDelete.failed'));
   };
 
   return (
     <DialogCard visible onDismiss={onClose} testID="accountDelete.dialog">
-      <Text style={styles.dialogText}>To delete account, enter your password</Text>
+      <Text style={styles.dialogText}>{t('shell.accountDelete.ask')}</Text>
       <View style={styles.smallGap} />
       <TextInput
         testID="accountDelete.password"
         style={styles.field}
-        placeholder="Password"
+        placeholder={t('shell.accountDelete.password')}
         placeholderTextColor={colors.textHint}
         secureTextEntry
         autoCapitalize="none"
@@ -76,15 +78,15 @@ function ConfirmDialog({ onClose }: { onClose: () => void }) {
       />
       {error ? (
         <Text style={styles.error} testID="accountDelete.password.error">
-          {error}
+          {t('shell.accountDelete.required')}
         </Text>
       ) : null}
       <View style={styles.actions}>
         <Pressable accessibilityRole="button" testID="accountDelete.cancel" style={styles.action} onPress={onClose}>
-          <Text style={styles.cancelText}>Cancel</Text>
+          <Text style={styles.cancelText}>{t('shell.accountDelete.cancel')}</Text>
         </Pressable>
         <Pressable accessibilityRole="button" testID="accountDelete.confirm" style={styles.action} onPress={() => void confirm()}>
-          <Text style={styles.confirmText}>Confirm</Text>
+          <Text style={styles.confirmText}>{t('shell.accountDelete.confirm')}</Text>
         </Pressable>
       </View>
     </DialogCard>

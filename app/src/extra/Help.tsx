@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useT } from '../utilities/base/i18n';
 import { pushRoute } from '../utilities/shell/navigation';
 import { colors, radii, spacing, typeSizes, weights } from '../utilities/infrastructure/theme';
 import { TitleAppBar } from '../widgets/support/TitleAppBar';
@@ -32,16 +33,17 @@ function BinIcon({ color }: { color: string }) {
 
 /** Help: the privacy policy and, in red, account deletion. */
 export default function Help() {
+  const t = useT();
   return (
     <View style={styles.root} testID="screen.Help">
-      <TitleAppBar title="Help" />
+      <TitleAppBar title={t('shell.drawer.help')} />
       <Pressable accessibilityRole="button" testID="help.privacy" style={styles.entry} onPress={() => pushRoute({ name: 'Webview' })}>
         <ShieldIcon color={colors.textMuted} />
-        <Text style={styles.title}>Privacy Policy</Text>
+        <Text style={styles.title}>{t('shell.help.privacy')}</Text>
       </Pressable>
       <Pressable accessibilityRole="button" testID="help.accountDelete" style={styles.entry} onPress={() => pushRoute({ name: 'AccountDelete' })}>
         <BinIcon color={colors.danger} />
-        <Text style={[styles.title, styles.danger]}>Account Delete</Text>
+        <Text style={[styles.title, styles.danger]}>{t('shell.accountDelete.title')}</Text>
       </Pressable>
     </View>
   );
@@ -52,7 +54,7 @@ const STROKE = 2;
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   entry: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: spacing.md },
-  iconBox: { width: 24, height: 24, marginRight: spacing.md, alignItems: 'center', justifyContent: 'center' },
+  iconBox: { width: 24, height: 24, marginEnd: spacing.md, alignItems: 'center', justifyContent: 'center' },
   shield: {
     width: 18,
     height: 21,

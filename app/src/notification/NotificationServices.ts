@@ -1,6 +1,7 @@
 import { localNotifications as platformLocal, type LocalNotifications, type NotificationTap } from '../platform/localNotifications';
 import type { AndroidChannel, InitializationSettings, NotificationDetails } from '../platform/localNotifications';
 import { pushMessaging as platformPush, type PushMessaging, type RemoteMessage } from '../platform/pushMessaging';
+import { t } from '../utilities/base/i18n';
 import { navigatorKey, pushRoute } from '../utilities/shell/navigation';
 
 /** The topic every installation subscribes to. */
@@ -22,8 +23,6 @@ export const NOTIFICATION_DETAILS: NotificationDetails = {
   ios: { presentAlert: true, presentBadge: true, presentSound: true },
 };
 
-export const UNKNOWN_TITLE = 'Unknown title';
-export const UNKNOWN_DESCRIPTION = 'Unknown description';
 
 /** A message's data is a map of texts; anything else opens nothing. */
 type MessageData = Record<string, string>;
@@ -104,8 +103,9 @@ export class NotificationServices {
       }
       void this.showLocalNotif(
         notificationId(message),
-        notification.title ?? UNKNOWN_TITLE,
-        notification.body ?? UNKNOWN_DESCRIPTION,
+        // In the language the app shows when the message arrives.
+        notification.title ?? t('shell.notification.unknownTitle'),
+        notification.body ?? t('shell.notification.unknownDescription'),
         JSON.stringify(data),
       );
     });

@@ -8,8 +8,6 @@ import { navigatorKey, type RouteName } from '../utilities/shell/navigation';
 import {
   NotificationServices,
   PUSH_TOPIC,
-  UNKNOWN_DESCRIPTION,
-  UNKNOWN_TITLE,
   resetNotificationsForTests,
   startNotificationsOnce,
 } from './NotificationServices';
@@ -167,7 +165,7 @@ describe('the push set-up', () => {
     emit(message({ type: 'Offer', click_id: ['15'] }, { title: 'bad', body: 'data', android }));
     expect(local.shown.map(({ title, body, payload, channel }) => ({ title, body, payload, channel }))).toEqual([
       { title: 'Shipped', body: 'On its way', payload: '{"type":"Order","click_id":"1042"}', channel: 'high_importance_channel' },
-      { title: UNKNOWN_TITLE, body: UNKNOWN_DESCRIPTION, payload: '{"type":"Offer","click_id":"15"}', channel: 'high_importance_channel' },
+      { title: 'Unknown title', body: 'Unknown description', payload: '{"type":"Offer","click_id":"15"}', channel: 'high_importance_channel' },
     ]);
     expect(logs.filter((l) => l.includes('not a map of texts'))).toHaveLength(1);
 

@@ -5,6 +5,7 @@ import { Animated, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimen
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { globals } from '../../utilities/base/globals';
+import { keepLeftToRight, useT } from '../../utilities/base/i18n';
 import { logOut } from '../../utilities/account/logout';
 import { pushRoute, type RouteName } from '../../utilities/shell/navigation';
 import { colors, shadows, spacing, typeSizes, weights } from '../../utilities/infrastructure/theme';
@@ -13,6 +14,8 @@ import { LogoutDialog } from './LogoutDialog';
 import { chooseShopPicture } from './shopPicture';
 import { ShopPicture } from './ShopPicture';
 import { AppIcon, type IconName } from '../shell/AppIcon';
+import { DirectionalIcon, useLaidOutRightToLeft } from '../shell/DirectionalIcon';
+import { LanguageChoice } from '../shell/LanguageChoice';
 
 const LOGO_NAME = require('../../../assets/images/logoname.png');
 const PANEL_MAX_WIDTH = 304;
@@ -29,19 +32,20 @@ type EntryKey = 'myOrders' | 'accountDetails' | 'support' | 'help' | 'login' | '
 
 interface Entry {
   key: EntryKey;
-  title: string;
   icon: IconName;
+  /** The icon points along the reading direction (an arrow through a door): mirrored right to left. */
+  directional?: boolean;
   shown: 'always' | 'loggedIn' | 'guest';
   route?: RouteName;
 }
 
 const ENTRIES: Entry[] = [
-  { key: 'myOrders', title: 'My Orders', icon: 'card-giftcard', shown: 'always', route: 'MyOrders' },
-  { key: 'accountDetails', title: 'Account details', icon: 'person', shown: 'always', route: 'ManageAccount' },
-  { key: 'support', title: 'Support', icon: 'support-agent', shown: 'always', route: 'Support' },
-  { key: 'help', title: 'Help', icon: 'help-outline', shown: 'loggedIn', route: 'Help' },
-  { key: 'login', title: 'Login', icon: 'login', shown: 'guest', route: 'Login' },
-  { key: 'logout', title: 'Logout', icon: 'logout', shown: 'loggedIn' },
+  { key: 'myOrders', icon: 'card-giftcard', shown: 'always', route: 'MyOrders' },
+  { key: 'accountDetails', icon: 'person', shown: 'always', route: 'ManageAccount' },
+  { key: 'support', icon: 'support-agent', shown: 'always', route: 'Support' },
+  { key: 'help', icon: 'help-outline', shown: 'loggedIn', route: 'Help' },
+  { key: 'login', icon: 'login', directional: true, shown: 'guest', route: 'Login' },
+  { key: 'logout', icon: 'logout', directional: true, shown: 'loggedIn' },
 ];
 
 /** The entries a guest or a logged-in shop gets, in drawer order. */
@@ -56,6 +60,9 @@ export function drawerEntries(loginSkipped: boolean): EntryKey[] {
  * stays open under the screens its entries push, as a drawer does.
  */
 export function NavDrawer({ ref }: { ref?: Ref<NavDrawerHandle> }) {
+  const t = useT();
+  // The panel comes in from the side the screen reads from: the right in right-to-left.
+  const fromRight = useLaidOutRightToLeft();
   const [open, setOpen] = useState(false);
   const [askingLogout, setAskingLogout] = useState(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -91,7 +98,7 @@ export function NavDrawer({ ref }: { ref?: Ref<NavDrawerHandle> }) {
 
   const guest = globals.loginSkipped;
   const choice = chooseShopPicture(globals);
-  const version = globals.packageInfo.version !== '' ? globals.packageInfo.version : 'Unknown';
+  const version = globals.packageInfo.version !== '' ? globals.packageInfo.version : t('shell.drawer.unknownVersion');
 
   const tap = (entry: Entry) => {
     if (entry.key === 'logout') {
@@ -107,33 +114,39 @@ export function NavDrawer({ ref }: { ref?: Ref<NavDrawerHandle> }) {
       {open ? (
         <View style={StyleSheet.absoluteFill} testID="drawer.layer">
           <Animated.View style={[styles.scrim, { opacity: slide }]}>
-            <Pressable style={StyleSheet.absoluteFill} accessibilityLabel="Close menu" testID="drawer.scrim" onPress={() => setOpen(false)} />
+            <Pressable style={StyleSheet.absoluteFill} accessibilityLabel={t('shell.drawer.closeMenu')} testID="drawer.scrim" onPress={() => setOpen(false)} />
           </Animated.View>
           <Animated.View
             testID="drawer"
             style={[
               styles.panel,
-              { width: panelWidth, transform: [{ translateX: slide.interpolate({ inputRange: [0, 1], outputRange: [-panelWidth, 0] }) }] },
+              { width: panelWidth, transform: [{ translateX: slide.interpolate({ inputRange: [0, 1], outputRange: [fromRight ? panelWidth : -panelWidth, 0] }) }] },
             ]}
           >
             <View style={[styles.header, { paddingTop: insets.top + spacing.lg }]} testID="drawer.header">
               <ShopPicture choice={choice} radius={40} testID="drawer.picture" />
               {guest ? null : (
                 <Text style={styles.shopId} testID="drawer.shopId">
-                  {'Shop Id: '}
-                  {globals.currentShopId}
+                  {t('shell.drawer.shopId', { id: keepLeftToRight(globals.currentShopId) })}
                 </Text>
               )}
             </View>
             <ScrollView style={styles.entries}>
               {ENTRIES.filter((e) => drawerEntries(guest).includes(e.key)).map((e) => (
                 <Pressable key={e.key} accessibilityRole="button" testID={`drawer.entry.${e.key}`} style={styles.entry} onPress={() => tap(e)}>
-                  <View style={styles.icon}>
-                    <AppIcon name={e.icon} color={colors.textMuted} testID={`drawer.icon.${e.key}`} />
-                  </View>
-                  <Text style={styles.entryTitle}>{e.title}</Text>
+                  {e.directional ? (
+                    <DirectionalIcon style={styles.icon}>
+                      <AppIcon name={e.icon} color={colors.textMuted} testID={`drawer.icon.${e.key}`} />
+                    </DirectionalIcon>
+                  ) : (
+                    <View style={styles.icon}>
+                      <AppIcon name={e.icon} color={colors.textMuted} testID={`drawer.icon.${e.key}`} />
+                    </View>
+                  )}
+                  <Text style={styles.entryTitle}>{t(`shell.drawer.${e.key}`)}</Text>
                 </Pressable>
               ))}
+              <LanguageChoice />
             </ScrollView>
             <View style={[styles.footer, { paddingBottom: insets.bottom + spacing.md }]}>
               <Image source={LOGO_NAME} style={styles.logo} contentFit="contain" />
@@ -160,7 +173,7 @@ export function NavDrawer({ ref }: { ref?: Ref<NavDrawerHandle> }) {
 
 const styles = StyleSheet.create({
   scrim: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrim },
-  panel: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: colors.surface, ...shadows.dialog },
+  panel: { position: 'absolute', start: 0, top: 0, bottom: 0, backgroundColor: colors.surface, ...shadows.dialog },
   header: { backgroundColor: colors.main, alignItems: 'center', paddingBottom: spacing.lg },
   shopId: { ...weights.bold, marginTop: spacing.sm, color: colors.onFilled, fontSize: typeSizes.md },
   entries: { flex: 1 },

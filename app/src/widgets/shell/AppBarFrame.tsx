@@ -15,7 +15,7 @@ export interface AppBarFrameProps {
   leading?: ReactNode;
   /** Drawn in place of the title (a search field). */
   middle?: ReactNode;
-  /** The buttons at the right edge, left to right. */
+  /** The buttons at the end edge (the right in English), in reading order. */
   actions?: ReactNode;
   /** A slight shadow under the bar (on unless turned off). */
   shadow?: boolean;
@@ -92,7 +92,7 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center' },
   gap: { width: spacing.xs },
   spacer: { flex: 1 },
-  titleBox: { flex: 1, justifyContent: 'center', marginLeft: spacing.xxs },
+  titleBox: { flex: 1, justifyContent: 'center', marginStart: spacing.xxs },
   // The centred title spans the bar, so unequal sides do not shift it.
   centreBox: { position: 'absolute', left: APP_BAR_HEIGHT, right: APP_BAR_HEIGHT, height: APP_BAR_HEIGHT, justifyContent: 'center' },
   title: { ...weights.semiBold, fontSize: typeSizes.bar },

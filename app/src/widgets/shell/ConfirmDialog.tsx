@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { useT } from '../../utilities/base/i18n';
 import { colors, radii, spacing, weights } from '../../utilities/infrastructure/theme';
 import { DialogCard } from './DialogCard';
 
@@ -28,12 +29,13 @@ export function ConfirmDialog({
   questionStyle: StyleProp<TextStyle>;
   style?: StyleProp<ViewStyle>;
 }) {
+  const t = useT();
   return (
     <DialogCard visible={visible} onDismiss={onNo} testID={testID} style={style}>
       <Text style={questionStyle}>{question}</Text>
       <View style={styles.actions}>
         <Pressable accessibilityRole="button" testID={`${testID}.no`} style={styles.no} onPress={onNo}>
-          <Text style={styles.noText}>No</Text>
+          <Text style={styles.noText}>{t('shell.dialog.no')}</Text>
         </Pressable>
         <Pressable accessibilityRole="button" testID={`${testID}.yes`} style={styles.yes} onPress={onYes}>
           <Text style={styles.yesText}>{yesLabel}</Text>

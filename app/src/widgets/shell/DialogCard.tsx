@@ -1,6 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useT } from '../../utilities/base/i18n';
 import { colors, radii, shadows, spacing } from '../../utilities/infrastructure/theme';
 
 /**
@@ -21,9 +22,10 @@ export function DialogCard({
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
+  const t = useT();
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
-      <Pressable style={styles.barrier} onPress={onDismiss} accessibilityLabel="Close" testID={`${testID}.barrier`}>
+      <Pressable style={styles.barrier} onPress={onDismiss} accessibilityLabel={t('shell.dialog.close')} testID={`${testID}.barrier`}>
         <Pressable style={[styles.card, style]} onPress={() => undefined} accessible={false} testID={testID}>
           {children}
         </Pressable>

@@ -10,8 +10,15 @@ import { laidOutRightToLeft } from './layoutDirection';
  * left. Its own inner layout is held left to right, so the mirror is the only flip it gets.
  */
 export function useDirectionalFlip(): StyleProp<ViewStyle> {
-  const rightToLeft = laidOutRightToLeft(useLanguage());
-  return rightToLeft ? styles.mirrored : styles.upright;
+  return useLaidOutRightToLeft() ? styles.mirrored : styles.upright;
+}
+
+/**
+ * Whether the screen is laid out right to left now, for what moves along the reading direction (a
+ * panel sliding in from the side it reads from); drawn again when the language changes.
+ */
+export function useLaidOutRightToLeft(): boolean {
+  return laidOutRightToLeft(useLanguage());
 }
 
 /** Wraps a directional drawing: see `useDirectionalFlip`. Pictures, prices and codes never go in one. */

@@ -1,19 +1,21 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
+import { useT } from '../../utilities/base/i18n';
 import { colors, typeSizes, weights } from '../../utilities/infrastructure/theme';
 import { useDialogBack } from '../../utilities/shell/systemBack';
 import { ConfirmDialog } from './ConfirmDialog';
 
 /** Asks before the app closes; a tap outside the card is a "No". */
 export function ExitDialog({ visible, onNo, onYes }: { visible: boolean; onNo: () => void; onYes: () => void }) {
+  const t = useT();
   useDialogBack(visible, onNo);
   return (
     <ConfirmDialog
       visible={visible}
       testID="home.exitDialog"
-      question="Are you sure you want to leave?"
-      yesLabel="yes"
+      question={t('shell.exit.question')}
+      yesLabel={t('shell.exit.yes')}
       questionStyle={styles.question}
       style={styles.card}
       onNo={onNo}

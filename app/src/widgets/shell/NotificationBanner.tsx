@@ -4,10 +4,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNotifier } from '../../controllers/Notifier';
 import { banners } from '../../platform/localNotifications/banners';
+import { useT } from '../../utilities/base/i18n';
 import { colors, radii, shadows, spacing, typeSizes, weights } from '../../utilities/infrastructure/theme';
 
 /** Notifications the platform could not show itself, over every screen; a tap opens the target. */
 export function NotificationBannerHost() {
+  const t = useT();
   const queue = useNotifier(banners);
   const insets = useSafeAreaInsets();
   if (queue.banners.length === 0) return null;
@@ -30,7 +32,7 @@ export function NotificationBannerHost() {
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Dismiss"
+            accessibilityLabel={t('shell.notification.dismiss')}
             hitSlop={8}
             style={styles.close}
             testID={`notification.banner.${b.id}.dismiss`}
@@ -53,8 +55,8 @@ const styles = StyleSheet.create({
     borderRadius: radii.md,
     marginBottom: spacing.xs,
     paddingVertical: spacing.sm,
-    paddingLeft: spacing.md,
-    paddingRight: spacing.xxs,
+    paddingStart: spacing.md,
+    paddingEnd: spacing.xxs,
     ...shadows.raised,
   },
   content: { flex: 1 },

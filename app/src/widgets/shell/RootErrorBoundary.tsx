@@ -1,17 +1,19 @@
 import React, { Component, type ErrorInfo, type ReactNode } from 'react';
 
 import { crashReporter } from '../../platform/crashReporting';
+import { useT } from '../../utilities/base/i18n';
 import { StatusPage } from '../status/StatusPage';
 
 /** The page shown when the app cannot carry on: "Something went wrong" and a way to start again. */
 export function CrashPage({ onRestart }: { onRestart: () => void }) {
+  const t = useT();
   return (
     <StatusPage
       testID="crash"
       image={require('../../../assets/images/somethingwentwrong.png')}
-      title="Something went wrong"
-      text="The app ran into a problem. Start again to carry on."
-      button={{ label: 'Start again', testID: 'crash.restart', onPress: onRestart }}
+      title={t('shell.crash.title')}
+      text={t('shell.crash.text')}
+      button={{ label: t('shell.crash.restart'), testID: 'crash.restart', onPress: onRestart }}
     />
   );
 }

@@ -80,7 +80,7 @@ export function VirtualGrid<T>({
 
   const renderItem = useCallback<ListRenderItem<T>>(
     ({ item, index }) => (
-      <View style={{ width: cellWidth, height: rowLength, paddingTop: gap, marginLeft: gap }}>
+      <View style={{ width: cellWidth, height: rowLength, paddingTop: gap, marginStart: gap }}>
         {renderCell(item, index)}
       </View>
     ),

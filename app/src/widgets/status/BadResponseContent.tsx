@@ -1,5 +1,6 @@
 import React from 'react';
 
+import { useT } from '../../utilities/base/i18n';
 import { colors } from '../../utilities/infrastructure/theme';
 import { StatusPage } from './StatusPage';
 
@@ -9,14 +10,15 @@ import { StatusPage } from './StatusPage';
  * leaves with the system back action.
  */
 export function BadResponseContent() {
+  const t = useT();
   return (
     <StatusPage
       testID="errorPage"
       image={require('../../../assets/images/15843.png')}
       imageSize={160}
       imageTint={colors.textHint}
-      title="Bad response recieved !"
-      text="Please try later!"
+      title={t('shell.badResponse.title')}
+      text={t('shell.badResponse.text')}
     />
   );
 }

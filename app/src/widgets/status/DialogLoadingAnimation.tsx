@@ -2,6 +2,7 @@ import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNotifierValue } from '../../controllers/Notifier';
+import { useT } from '../../utilities/base/i18n';
 import { useDialogBack } from '../../utilities/shell/systemBack';
 import { TwoArcs } from './LoadingAnimation';
 import { closeLoadingDialog, isLoadingDialogShown, loadingDialog, showLoadingDialog } from './loadingDialog';
@@ -12,6 +13,7 @@ import { colors, radii, shadows, spacing, typeSizes, weights } from '../../utili
  * under it. The card keeps one size either way so it does not jump.
  */
 export default function DialogLoadingAnimation({ withText = false }: { withText?: boolean }) {
+  const t = useT();
   return (
     <View style={styles.card} testID="loadingDialog">
       <View style={styles.loader} testID="loading">
@@ -20,7 +22,7 @@ export default function DialogLoadingAnimation({ withText = false }: { withText?
       <View style={styles.textLine}>
         {withText ? (
           <Text style={styles.text} testID="loadingDialog.text">
-            please wait...
+            {t('shell.loading.pleaseWait')}
           </Text>
         ) : null}
       </View>
@@ -37,6 +39,7 @@ const keepOpen = () => undefined;
  * system back, closes it unless it was shown as not dismissible.
  */
 export function LoadingDialogHost() {
+  const t = useT();
   const state = useNotifierValue(loadingDialog);
   const close = state.visible && !state.dismissible ? keepOpen : closeLoadingDialog;
   useDialogBack(state.visible, close);
@@ -46,7 +49,7 @@ export function LoadingDialogHost() {
       <Pressable
         style={styles.barrier}
         onPress={close}
-        accessibilityLabel={close === keepOpen ? undefined : 'Close'}
+        accessibilityLabel={close === keepOpen ? undefined : t('shell.dialog.close')}
         testID="loadingDialog.barrier"
       >
         {/* Taps on the card itself must not reach the barrier. */}

@@ -3,6 +3,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 
 import { mainColor } from '../../utilities/infrastructure/colors';
 import { useAnimationLoop } from './useAnimationLoop';
+import { useT } from '../../utilities/base/i18n';
 import { colors } from '../../utilities/infrastructure/theme';
 
 /**
@@ -55,8 +56,9 @@ export function TwoArcs({ size = 35, color = mainColor }: { size?: number; color
 
 /** A full white area with the two-arc loader in the middle: a screen's content while its reply is awaited. */
 export default function LoadingAnimation() {
+  const t = useT();
   return (
-    <View style={styles.root} testID="loading" accessibilityRole="progressbar" accessibilityLabel="Loading">
+    <View style={styles.root} testID="loading" accessibilityRole="progressbar" accessibilityLabel={t('shell.loading.label')}>
       <TwoArcs size={35} />
     </View>
   );

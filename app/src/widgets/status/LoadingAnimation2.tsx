@@ -2,11 +2,12 @@ import React from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { mainColor } from '../../utilities/infrastructure/colors';
+import { useT } from '../../utilities/base/i18n';
 import { useAnimationLoop } from './useAnimationLoop';
 
 const DOTS = 3;
 
-/** Three dots swelling one after another, left to right. */
+/** Three dots swelling one after another, in reading order. */
 export function ProgressiveDots({ size = 40, color = mainColor }: { size?: number; color?: string }) {
   const progress = useAnimationLoop(1200, DOTS + 1);
 
@@ -39,8 +40,9 @@ export function ProgressiveDots({ size = 40, color = mainColor }: { size?: numbe
 
 /** A full area without background, the dots in the middle: the filter panel while its data loads. */
 export default function LoadingAnimation2() {
+  const t = useT();
   return (
-    <View style={styles.root} testID="loading2" accessibilityRole="progressbar" accessibilityLabel="Loading">
+    <View style={styles.root} testID="loading2" accessibilityRole="progressbar" accessibilityLabel={t('shell.loading.label')}>
       <ProgressiveDots size={40} />
     </View>
   );

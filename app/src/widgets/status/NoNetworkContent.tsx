@@ -1,5 +1,6 @@
 import React from 'react';
 
+import { useT } from '../../utilities/base/i18n';
 import { retryConnection } from '../../utilities/shell/connectionRetry';
 import { StatusPage } from './StatusPage';
 
@@ -9,14 +10,15 @@ import { StatusPage } from './StatusPage';
  * did not arrive (with its own `onRetry`).
  */
 export function NoNetworkContent({ onRetry }: { onRetry?: () => void } = {}) {
+  const t = useT();
   return (
     <StatusPage
       testID="noNetwork"
       image={require('../../../assets/images/noNetwork1.png')}
       imageSize={180}
-      title="Whoops!"
-      text="No Internet connection found.Check your connection and try again"
-      button={{ label: 'Try again', testID: 'noNetwork.retry', onPress: onRetry ?? (() => void retryConnection()) }}
+      title={t('shell.noNetwork.title')}
+      text={t('shell.noNetwork.text')}
+      button={{ label: t('shell.noNetwork.retry'), testID: 'noNetwork.retry', onPress: onRetry ?? (() => void retryConnection()) }}
     />
   );
 }

@@ -1,6 +1,7 @@
 import { StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
 import React from 'react';
 
+import { useT } from '../../utilities/base/i18n';
 import type { RootStackParamList } from '../../utilities/shell/navigation';
 import { colors } from '../../utilities/infrastructure/theme';
 import { AppBarFrame } from '../shell/AppBarFrame';
@@ -8,6 +9,7 @@ import { StatusPage } from './StatusPage';
 
 /** What a guest sees on pages that need a logged-in shop. */
 export default function SkippedLoginAlert({ showBack }: { showBack: boolean }) {
+  const t = useT();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   return (
     <StatusPage
@@ -21,8 +23,8 @@ export default function SkippedLoginAlert({ showBack }: { showBack: boolean }) {
           backTestID="skippedLogin.back"
         />
       }
-      title="Please Login.. !"
-      button={{ label: 'Login', testID: 'skippedLogin.login', onPress: () => navigation.dispatch(StackActions.push('Login')) }}
+      title={t('shell.skippedLogin.title')}
+      button={{ label: t('shell.drawer.login'), testID: 'skippedLogin.login', onPress: () => navigation.dispatch(StackActions.push('Login')) }}
     />
   );
 }

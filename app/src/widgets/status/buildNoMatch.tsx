@@ -1,8 +1,11 @@
 import React, { type ReactElement } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { useT } from '../../utilities/base/i18n';
 import { colors, spacing, typeSizes, weights } from '../../utilities/infrastructure/theme';
 
 function NoMatch() {
+  const t = useT();
   const { height } = useWindowDimensions();
   return (
     <View style={styles.root} testID="noMatch">
@@ -11,8 +14,8 @@ function NoMatch() {
         style={{ height: height * 0.13, width: height * 0.13 }}
         resizeMode="contain"
       />
-      <Text style={styles.sorry}>sorry!</Text>
-      <Text style={styles.text}>No result found</Text>
+      <Text style={styles.sorry}>{t('shell.noMatch.sorry')}</Text>
+      <Text style={styles.text}>{t('shell.noMatch.text')}</Text>
     </View>
   );
 }
