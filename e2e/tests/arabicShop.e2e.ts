@@ -48,6 +48,37 @@ test.describe('the catalogue in Arabic', () => {
     // The chat button floats at the end: bottom left.
     expect(await middleOf(home.getByTestId('home.chat'))).toBeLessThan(width / 2);
 
+    // The offers run in reading order: the next one waits on the left, the one before on the right,
+    // and a swipe to the left brings back the one before (the wall only ever advances by itself).
+    const wall = home.getByTestId('home.offerWall');
+    const shown = home.getByTestId('home.offer.0');
+    await expect(shown).toBeVisible();
+    const count = Number(/(\d+)$/.exec((await shown.getAttribute('aria-label')) ?? '')?.[1]);
+    expect(count).toBeGreaterThan(2);
+    await expect(shown).toHaveAttribute('aria-label', `العرض 1 من ${count}`);
+    const next = await box(wall.getByLabel(`العرض 2 من ${count}`));
+    const before = await box(wall.getByLabel(`العرض ${count} من ${count}`));
+    const current = await box(shown);
+    expect(next.x).toBeLessThan(current.x);
+    expect(before.x).toBeGreaterThan(current.x);
+    const w = await box(wall);
+    await page.mouse.move(w.x + w.width * 0.7, w.y + w.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(w.x + w.width * 0.5, w.y + w.height / 2, { steps: 4 });
+    await page.mouse.move(w.x + w.width * 0.2, w.y + w.height / 2, { steps: 4 });
+    await page.mouse.up();
+    // The banner in the middle of the wall once it has settled.
+    const inView = () =>
+      wall
+        .locator('[aria-label^="العرض"]')
+        .evaluateAll(
+          (els, middle) =>
+            els.filter((e) => Math.abs(e.getBoundingClientRect().left + e.getBoundingClientRect().width / 2 - middle) < 10).map((e) => e.getAttribute('aria-label')),
+          w.x + w.width / 2,
+        );
+    await expect.poll(inView).toEqual([`العرض ${count} من ${count}`]);
+    await app.expectRoutes(['HomePage']);
+
     await home.getByTestId(`home.category.${CATEGORIES.kitchenware}`).click();
     await page.getByTestId(`subcategory.tile.${SUBCATEGORIES.cookware}`).click();
     await app.expectRoutes(['HomePage', 'CheckSubCategory', 'SubcategoryList']);
