@@ -129,6 +129,17 @@ test.describe('cart, checkout and orders in Arabic', () => {
     await expect(label).toBeVisible();
     expect(await rightOf(label, panel.getByTestId('orderDetails.panel.total'))).toBe(true);
     await expect(panel.getByTestId('orderDetails.orderAgain')).toContainText('اطلب مرة أخرى');
+
+    // Ordered again after a price rise: the summary says so in Arabic, its count in the zero form.
+    await backend.sql.run('UPDATE product SET price_cents = 1400 WHERE id = ?', [Number(PRODUCTS.limits5to50)]);
+    await panel.getByTestId('orderDetails.orderAgain').click();
+    const summary = page.getByTestId('screen.OrderAgainSummary');
+    await expect(summary.getByTestId('orderAgain.unchanged')).toHaveText('لم يُضف أي منتج إلى السلة كما طُلب');
+    const again = `orderAgain.line.${PRODUCTS.limits5to50}`;
+    await expect(summary.getByTestId(`${again}.reason.0`)).toHaveText(/^تغيّر السعر من .*12\.50.* إلى .*14\.00/);
+    await expect(summary.getByTestId(`${again}.outcome`)).toHaveText('في السلة: 8');
+    await summary.getByTestId('orderAgain.goToCart').click();
+    await expect(page.getByTestId('screen.Cart').last().getByTestId('cart.total')).toHaveText(arabicMoney('112.00'));
   });
 });
 
