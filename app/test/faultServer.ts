@@ -27,6 +27,7 @@ export interface RecordedRequest {
   endpoint: string;
   path: string;
   contentType: string | undefined;
+  acceptLanguage: string | undefined;
   rawBody: string;
   /** The URL-encoded form fields, decoded, in the order they were sent. */
   form: Array<[string, string]>;
@@ -95,6 +96,7 @@ export class FaultServer {
       endpoint,
       path,
       contentType: req.headers['content-type'],
+      acceptLanguage: req.headers['accept-language'],
       rawBody,
       form: [...new URLSearchParams(rawBody).entries()],
     });

@@ -6,6 +6,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Details } from '../modal/Details';
 import { LoginModal } from '../modal/LoginModal';
 import { globals } from '../utilities/base/globals';
+import { applyLanguage } from '../utilities/base/i18n';
 import { PREF_SHOP_ID } from '../utilities/base/preferences';
 import { pointBackendAt, refusedRoot, faultServerForFile, type Answer } from '../../test/faultServer';
 import {
@@ -112,6 +113,23 @@ describe('request convention', () => {
     const login = await checkLogin(new LoginModal('050', 'pw'));
     expect(login.ok).toBe(false);
     expect(backend.server.requests).toHaveLength(0);
+  });
+
+  it('every call names the language the app shows now, a GET and a form POST alike', async () => {
+    backend.server.answer('category', { json: [] });
+    backend.server.answer('login', { json: { status: 'success' } });
+    const sent = async () => {
+      await categoryCall();
+      await checkLogin(new LoginModal('050', 'pw'));
+      return [backend.server.last('category')?.acceptLanguage, backend.server.last('login')?.acceptLanguage];
+    };
+    expect(await sent()).toEqual(['en-AE', 'en-AE']);
+    await applyLanguage('ar');
+    try {
+      expect(await sent()).toEqual(['ar-AE', 'ar-AE']);
+    } finally {
+      await applyLanguage('en');
+    }
   });
 
   it('a reply that is not HTTP is a protocol failure, not a lost connection', async () => {

@@ -1,4 +1,5 @@
 import type { FormFields } from '../modal/LoginModal';
+import { languageTag } from '../utilities/base/i18n';
 import { NETWORK_ERROR, SOCKET_ERROR, fail, ok, type CallResult } from './result';
 import { sessionRefused, sessionToken } from './session';
 import { backendRootRefusal, urls } from './urls';
@@ -64,8 +65,10 @@ async function sendOnce(method: 'GET' | 'POST', url: string, token: string, form
   const refusal = backendRootRefusal();
   if (refusal) return { kind: 'other', cause: refusal };
   try {
-    const init: RequestInit = { method, credentials: 'omit', redirect: 'manual' };
-    if (token !== '') init.headers = { Authorization: `Bearer ${token}` };
+    // The backend writes its own texts (refusals, messages) in the language the app shows now.
+    const headers: Record<string, string> = { 'Accept-Language': languageTag() };
+    if (token !== '') headers.Authorization = `Bearer ${token}`;
+    const init: RequestInit = { method, credentials: 'omit', redirect: 'manual', headers };
     if (form) init.body = new URLSearchParams(form);
     const response = await fetch(url, init);
     if (wasRedirected(response, url)) {
