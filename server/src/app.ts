@@ -115,7 +115,7 @@ function trustProxyOption(trust: AppSettings['trustProxy']): boolean | string | 
 
 /** What a new database is seeded with under these settings. */
 export function seedOptions(settings: AppSettings): SeedOptions {
-  return { dataDir: settings.dataDir, products: settings.seedProducts, demoMobile: settings.demoMobile, demoPassword: settings.demoPassword, demoShops: settings.mode === 'demo' };
+  return { dataDir: settings.dataDir, pictureCacheDir: settings.pictureCacheDir || undefined, products: settings.seedProducts, demoMobile: settings.demoMobile, demoPassword: settings.demoPassword, demoShops: settings.mode === 'demo' };
 }
 
 /** Opens (creating, migrating and seeding when new) the database and builds the app; does not listen. */

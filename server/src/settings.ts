@@ -20,6 +20,8 @@ export interface AppSettings {
   dbFile: string;
   /** Root for generated catalogue pictures and uploaded shop pictures. */
   dataDir: string;
+  /** Where the seed keeps the catalogue pictures it rendered, for the next seed to copy ("" : nowhere). */
+  pictureCacheDir: string;
   /** Directory holding the web export of the app, served at "/". */
   webDir: string;
   /** Directory holding the build of the supplier console, served at "/console/". */
@@ -175,6 +177,7 @@ export function defaultSettings(): AppSettings {
     searchReaders: Math.max(0, Math.min(3, os.availableParallelism() - 1)),
     dbFile: path.join(serverRoot, 'data', 'shop.db'),
     dataDir: path.join(serverRoot, 'data', 'images'),
+    pictureCacheDir: path.join(serverRoot, 'data', 'picture-cache'),
     webDir: path.resolve(serverRoot, '..', 'app', 'dist'),
     consoleDir: path.resolve(serverRoot, '..', 'console', 'dist'),
     mode: 'demo',
@@ -366,6 +369,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): AppSettin
     searchReaders: intFrom(env, 'SEARCH_READERS', d.searchReaders, 0),
     dbFile: env.DB_FILE === ':memory:' ? ':memory:' : path.resolve(textFrom(env, 'DB_FILE', d.dbFile)),
     dataDir: path.resolve(textFrom(env, 'DATA_DIR', d.dataDir)),
+    pictureCacheDir: env.PICTURE_CACHE_DIR?.trim() === '' ? '' : path.resolve(textFrom(env, 'PICTURE_CACHE_DIR', d.pictureCacheDir)),
     webDir: path.resolve(textFrom(env, 'WEB_DIR', d.webDir)),
     consoleDir: path.resolve(textFrom(env, 'CONSOLE_DIR', d.consoleDir)),
     mode,

@@ -16,12 +16,25 @@ import { clusterFromEnv, createDatabase, startPgCluster } from './pgCluster.ts';
 import type { PgCluster, PgClusterRef } from './pgCluster.ts';
 import { postgresOnlyRun } from './engine.ts';
 import { createBitmap, encodePng, fillRect } from '../src/images/png.ts';
+import sharp from 'sharp';
 
-async function seeded(products: number): Promise<{ db: Db; dir: string }> {
+async function seeded(products: number, pictureCacheDir?: string): Promise<{ db: Db; dir: string }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'seed-test-'));
   const db = openDatabase(path.join(dir, 'shop.db'));
-  await seed(sqliteStore(db), { dataDir: path.join(dir, 'images'), products, demoMobile: '0501234567', demoPassword: 'password-1' });
+  await seed(sqliteStore(db), { dataDir: path.join(dir, 'images'), pictureCacheDir, products, demoMobile: '0501234567', demoPassword: 'password-1' });
   return { db, dir };
+}
+
+/** Every picture the catalogue names, with the folder it is served from. */
+function namedPictures(db: Db): { dir: string; file: string }[] {
+  const named = (dir: string, query: string) => (db.prepare(query).all() as { file: string }[]).map(({ file }) => ({ dir, file }));
+  return [
+    ...named('product', 'SELECT DISTINCT image AS file FROM product UNION SELECT file FROM product_image'),
+    ...named('category', 'SELECT image AS file FROM category'),
+    ...named('subcategory', 'SELECT image AS file FROM subcategory'),
+    ...named('wall', 'SELECT image AS file FROM offerwall'),
+    ...named('secondary_banner', 'SELECT image AS file FROM banner'),
+  ];
 }
 
 function catalogueDigest(db: Db): string {
@@ -44,8 +57,22 @@ describe('seed', () => {
       assert.deepEqual({ ...(p as object) }, { min_order: 5, max_order: 50, stock: 20 });
       const counts = a.db.prepare('SELECT count(*) AS n FROM product_color GROUP BY product_id').all() as { n: number }[];
       assert.ok(Math.max(...counts.map((c) => c.n)) <= 4);
-      const images = fs.readdirSync(path.join(a.dir, 'images', 'product'));
-      assert.ok(images.length >= 700, 'every product has its own picture at this size');
+      // Every picture named is there, a PNG of its kind's size that is not one flat colour.
+      const sizes: Record<string, [number, number]> = { product: [480, 480], category: [300, 300], subcategory: [400, 300], wall: [960, 540], secondary_banner: [1050, 450] };
+      const named = namedPictures(a.db);
+      assert.ok(named.length > 40, `${named.length} pictures`);
+      for (const { dir, file } of named) {
+        const image = sharp(fs.readFileSync(path.join(a.dir, 'images', dir, file)));
+        const [meta, stats] = await Promise.all([image.metadata(), image.stats()]);
+        assert.deepEqual([meta.format, meta.width, meta.height], ['png', ...sizes[dir]], `${dir}/${file}`);
+        assert.ok(stats.channels.some((c) => c.stdev > 20), `${dir}/${file} shows something`);
+      }
+      // Products share pictures by what they are: the kettles' pictures are kettles, and none is a pan's.
+      const images = (ids: string[]) => new Set(ids.map((id) => (a.db.prepare('SELECT image FROM product WHERE id = ?').get(Number(id)) as { image: string }).image));
+      const kettles = images([PRODUCTS.bulkMin6, PRODUCTS.bulkMax10Stock8, PRODUCTS.bulkMax10Stock20, PRODUCTS.bulkStock3Min6]);
+      assert.ok([...kettles].every((f) => f.startsWith('item-kettle-')), [...kettles].join());
+      assert.ok(kettles.size > 1, 'in more than one colour');
+      assert.equal(images([PRODUCTS.unavailable]).values().next().value?.startsWith('item-pan-'), true);
     } finally {
       for (const s of [a, b]) {
         s.db.close();
@@ -55,15 +82,44 @@ describe('seed', () => {
   });
 
   // How fast the seed is belongs to the bench (a time limit here fails under load, not on a fault).
-  it('seeds 20,000 products sharing pictures beyond the first couple of thousand', async () => {
+  it('seeds 20,000 products sharing a bounded set of pictures', async () => {
     const s = await seeded(20_000);
     try {
       assert.equal((s.db.prepare('SELECT count(*) AS n FROM product').get() as { n: number }).n, 20_000);
       const files = fs.readdirSync(path.join(s.dir, 'images', 'product')).length;
-      assert.ok(files < 3000, `${files} product pictures`);
+      assert.ok(files < 300, `${files} product pictures`);
     } finally {
       s.db.close();
       fs.rmSync(s.dir, { recursive: true, force: true });
+    }
+  });
+
+  it('copies pictures rendered by an earlier seed from the cache, and renders those the cache lacks', async () => {
+    const cache = fs.mkdtempSync(path.join(os.tmpdir(), 'seed-cache-'));
+    const first = await seeded(30, cache);
+    const cached = fs.readdirSync(cache).filter((f) => f.endsWith('.png'));
+    const second = await seeded(30, cache);
+    const stillSecond = await seeded(30, cache);
+    try {
+      assert.equal(cached.length, namedPictures(first.db).length, 'one cached file per distinct picture');
+      // A cached file stands for its drawing: what the cache holds is what the next seed writes.
+      const marker = await sharp({ create: { width: 4, height: 4, channels: 3, background: '#123456' } }).png().toBuffer();
+      fs.writeFileSync(path.join(cache, cached[0]), marker);
+      fs.rmSync(path.join(cache, cached[1]));
+      fs.rmSync(path.join(second.dir, 'images'), { recursive: true });
+      await seed(sqliteStore(openDatabase(':memory:')), { dataDir: path.join(second.dir, 'images'), pictureCacheDir: cache, products: 30, demoMobile: '0501234567', demoPassword: 'password-1' });
+      const bytes = (s: { dir: string }, { dir, file }: { dir: string; file: string }) => fs.readFileSync(path.join(s.dir, 'images', dir, file));
+      const written = namedPictures(first.db).map((p) => [bytes(first, p), bytes(second, p), bytes(stillSecond, p)]);
+      assert.equal(written.filter(([, again]) => again.equals(marker)).length, 1, 'the cached file was copied');
+      assert.equal(written.filter(([a, again]) => !a.equals(again)).length, 1, 'every other picture is the same as rendered');
+      assert.ok(written.every(([a, , third]) => a.equals(third)));
+      assert.ok(fs.existsSync(path.join(cache, cached[1])), 'a missing cached file is rendered and kept again');
+    } finally {
+      for (const s of [first, second, stillSecond]) {
+        s.db.close();
+        fs.rmSync(s.dir, { recursive: true, force: true });
+      }
+      fs.rmSync(cache, { recursive: true, force: true });
     }
   });
 });

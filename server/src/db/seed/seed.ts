@@ -4,8 +4,9 @@ import type { Schema } from '../schema/tables.ts';
 import { transaction } from '../store.ts';
 import type { DataStore, Engine, Queries } from '../store.ts';
 import { hashPasswordSync } from '../../password.ts';
-import { rgbFromHex, writePicture } from '../../images/picture.ts';
-import type { PictureRequest } from '../../images/picture.ts';
+import { bannerSvg, groupSvg, ITEM_COLOURS, itemSvg, kindOfProduct, KINDS, paint, THEME } from '../../images/illustrations.ts';
+import type { Kind, Paint } from '../../images/illustrations.ts';
+import { PictureBatch } from '../../images/pictureBatch.ts';
 import { localTimestamp } from '../schema/timestamps.ts';
 import {
   BIG_BULK_SIZE,
@@ -23,8 +24,8 @@ export interface SeedOptions {
   demoPassword: string;
   /** The demo shops with their fixed ids, orders and wishlist; false for a production database. */
   demoShops?: boolean;
-  /** Above this many generated products, the rest share a small pool of pictures. */
-  picturesPerProductUpTo?: number;
+  /** Where rendered pictures are kept for the next seed to copy; none when left out. */
+  pictureCacheDir?: string;
 }
 
 /** Small deterministic generator (mulberry32) so every seed builds the same catalogue. */
@@ -39,41 +40,67 @@ function makeRandom(seed: number): () => number {
   };
 }
 
-const PALETTE = ['#1f6feb', '#d1495b', '#edae49', '#00798c', '#30638e', '#6a4c93', '#8ac926', '#ff7f50', '#2e4057', '#c17817'];
-
 const BRANDS = ['Sandmere', 'Orlix', 'Kestrel Home', 'Dunevale', 'Brightwick', 'Tamsin & Co', 'Pelora', 'Corvane'];
 
 const COLORS = ['#E53935', '#1E88E5', '#43A047', '#FDD835', '#8E24AA', '#FB8C00', '#212121', '#FFFFFF', '#6D4C41', '#00ACC1', '#F06292', '#9E9E9E'];
 
-interface CategorySeed { id: number; name: string; nouns: string[] }
+/** `pictures`: the drawings its picture shows, the first in front. */
+interface CategorySeed { id: number; name: string; nouns: string[]; pictures: Kind[] }
 const CATEGORY_SEEDS: CategorySeed[] = [
-  { id: 1, name: 'Kitchenware', nouns: ['Pan', 'Pot', 'Spatula', 'Tray', 'Whisk', 'Colander'] },
-  { id: 2, name: 'Home Decor', nouns: ['Vase', 'Frame', 'Candle', 'Cushion', 'Clock', 'Mirror'] },
-  { id: 3, name: 'Stationery', nouns: ['Pen', 'Pencil', 'Marker', 'Eraser', 'Folder', 'Stapler'] },
-  { id: 4, name: 'Cleaning', nouns: ['Sponge', 'Mop', 'Brush', 'Cloth', 'Spray', 'Bucket'] },
-  { id: 5, name: 'Toys', nouns: ['Bear', 'Puzzle', 'Ball', 'Kite', 'Car', 'Robot'] },
-  { id: 6, name: 'Garden', nouns: ['Hose', 'Trowel', 'Planter', 'Rake', 'Gloves', 'Seeds'] },
-  { id: 7, name: 'Textiles', nouns: ['Towel', 'Sheet', 'Blanket', 'Apron', 'Napkin', 'Pillowcase'] },
-  { id: 8, name: 'Electricals', nouns: ['Bulb', 'Cable', 'Plug', 'Adapter', 'Torch', 'Battery'] },
+  { id: 1, name: 'Kitchenware', nouns: ['Pan', 'Pot', 'Spatula', 'Tray', 'Whisk', 'Colander'], pictures: ['pan', 'pot', 'kettle'] },
+  { id: 2, name: 'Home Decor', nouns: ['Vase', 'Frame', 'Candle', 'Cushion', 'Clock', 'Mirror'], pictures: ['vase', 'clock', 'frame'] },
+  { id: 3, name: 'Stationery', nouns: ['Pen', 'Pencil', 'Marker', 'Eraser', 'Folder', 'Stapler'], pictures: ['notebook', 'pencil', 'pen'] },
+  { id: 4, name: 'Cleaning', nouns: ['Sponge', 'Mop', 'Brush', 'Cloth', 'Spray', 'Bucket'], pictures: ['bucket', 'spray', 'sponge'] },
+  { id: 5, name: 'Toys', nouns: ['Bear', 'Puzzle', 'Ball', 'Kite', 'Car', 'Robot'], pictures: ['bear', 'ball', 'kite'] },
+  { id: 6, name: 'Garden', nouns: ['Hose', 'Trowel', 'Planter', 'Rake', 'Gloves', 'Seeds'], pictures: ['planter', 'trowel', 'seeds'] },
+  { id: 7, name: 'Textiles', nouns: ['Towel', 'Sheet', 'Blanket', 'Apron', 'Napkin', 'Pillowcase'], pictures: ['folded', 'cushion', 'apron'] },
+  { id: 8, name: 'Electricals', nouns: ['Bulb', 'Cable', 'Plug', 'Adapter', 'Torch', 'Battery'], pictures: ['bulb', 'plug', 'battery'] },
 ];
 
-interface SubcategorySeed { id: number; categoryId: number; name: string; bulk: boolean; description: string }
+interface SubcategorySeed { id: number; categoryId: number; name: string; bulk: boolean; description: string; pictures: Kind[] }
 const SUBCATEGORY_SEEDS: SubcategorySeed[] = [
-  { id: 1, categoryId: 1, name: 'Cookware', bulk: false, description: '' },
-  { id: 2, categoryId: 1, name: 'Glassware', bulk: false, description: '' },
-  { id: 3, categoryId: 1, name: 'Kettles Bulk', bulk: true, description: 'Kettles sold by the carton. Quantities are in pieces; each kettle is boxed individually.' },
-  { id: 4, categoryId: 2, name: 'Lanterns', bulk: false, description: '' },
-  { id: 5, categoryId: 2, name: 'Wall Art', bulk: false, description: '' },
-  { id: 6, categoryId: 2, name: 'Party Packs', bulk: true, description: '' },
-  { id: 7, categoryId: 3, name: 'Wholesale Stationery', bulk: true, description: 'Office and school stationery at carton rates. Mix any items; each line keeps its own minimum order.' },
-  { id: 8, categoryId: 3, name: 'Notebooks', bulk: false, description: '' },
-  { id: 9, categoryId: 5, name: 'Soft Toys', bulk: false, description: '' },
-  { id: 10, categoryId: 5, name: 'Puzzles', bulk: false, description: '' },
-  { id: 11, categoryId: 7, name: 'Towels', bulk: false, description: '' },
-  { id: 12, categoryId: 7, name: 'Bedding Bulk', bulk: true, description: '' },
-  { id: 13, categoryId: 8, name: 'Bulbs', bulk: false, description: '' },
-  { id: 14, categoryId: 8, name: 'Cables', bulk: false, description: '' },
+  { id: 1, categoryId: 1, name: 'Cookware', bulk: false, description: '', pictures: ['pan', 'pot'] },
+  { id: 2, categoryId: 1, name: 'Glassware', bulk: false, description: '', pictures: ['glass'] },
+  { id: 3, categoryId: 1, name: 'Kettles Bulk', bulk: true, description: 'Kettles sold by the carton. Quantities are in pieces; each kettle is boxed individually.', pictures: ['kettle', 'kettle'] },
+  { id: 4, categoryId: 2, name: 'Lanterns', bulk: false, description: '', pictures: ['lantern'] },
+  { id: 5, categoryId: 2, name: 'Wall Art', bulk: false, description: '', pictures: ['frame', 'mirror'] },
+  { id: 6, categoryId: 2, name: 'Party Packs', bulk: true, description: '', pictures: ['balloons'] },
+  { id: 7, categoryId: 3, name: 'Wholesale Stationery', bulk: true, description: 'Office and school stationery at carton rates. Mix any items; each line keeps its own minimum order.', pictures: ['paper', 'ruler', 'scissors'] },
+  { id: 8, categoryId: 3, name: 'Notebooks', bulk: false, description: '', pictures: ['notebook', 'notebook'] },
+  { id: 9, categoryId: 5, name: 'Soft Toys', bulk: false, description: '', pictures: ['bear'] },
+  { id: 10, categoryId: 5, name: 'Puzzles', bulk: false, description: '', pictures: ['puzzle'] },
+  { id: 11, categoryId: 7, name: 'Towels', bulk: false, description: '', pictures: ['folded'] },
+  { id: 12, categoryId: 7, name: 'Bedding Bulk', bulk: true, description: '', pictures: ['cushion', 'folded'] },
+  { id: 13, categoryId: 8, name: 'Bulbs', bulk: false, description: '', pictures: ['bulb'] },
+  { id: 14, categoryId: 8, name: 'Cables', bulk: false, description: '', pictures: ['coil', 'plug'] },
 ];
+
+/** The size of each kind of picture, in pixels: about what the screens show them at on a phone. */
+const PICTURE_SIZES = {
+  product: [480, 480],
+  category: [300, 300],
+  subcategory: [400, 300],
+  wall: [960, 540],
+  banner: [1050, 450],
+} as const;
+
+/** Colours an item of `kind` is drawn in: a few per kind, so a long list does not repeat one look. */
+const VARIANTS_PER_KIND = 4;
+
+function variantPaint(kind: Kind, variant: number): Paint {
+  const first = KINDS.indexOf(kind) * 3 + (variant % VARIANTS_PER_KIND) * 2;
+  return paint(ITEM_COLOURS[first % ITEM_COLOURS.length], ITEM_COLOURS[(first + 3) % ITEM_COLOURS.length]);
+}
+
+/** A few paints in turn, starting at `start`: the items of a group or banner. */
+function paintsFrom(start: number, count: number): Paint[] {
+  return Array.from({ length: count }, (_, i) => {
+    const n = start + i * 3;
+    return paint(ITEM_COLOURS[n % ITEM_COLOURS.length], ITEM_COLOURS[(n + 5) % ITEM_COLOURS.length]);
+  });
+}
+
+const TILE_COLOURS = [THEME.cyan, THEME.red300, THEME.green600, THEME.yellow700, THEME.blue800, THEME.darkSlateBlue, THEME.cyanLight, THEME.red500];
 
 interface ProductSeed {
   id: number;
@@ -237,9 +264,25 @@ export async function syncIdentities(store: DataStore, tx: Queries = store.k): P
  */
 export async function seed(store: DataStore, options: SeedOptions): Promise<boolean> {
   const rnd = makeRandom(20240611);
-  const perProductLimit = options.picturesPerProductUpTo ?? 2000;
-  const picture = (req: Omit<PictureRequest, 'background'> & { background?: PictureRequest['background'] }, colourIndex: number): string =>
-    writePicture(options.dataDir, { ...req, background: req.background ?? rgbFromHex(PALETTE[colourIndex % PALETTE.length]) });
+  const pictures = new PictureBatch(options.dataDir, options.pictureCacheDir ?? null);
+  // Products share their pictures: one file per drawing and colour, however large the catalogue.
+  const itemFiles = new Map<string, string>();
+  const itemPicture = (kind: Kind, variant: number): string => {
+    const key = `${kind}/${variant % VARIANTS_PER_KIND}`;
+    let file = itemFiles.get(key);
+    if (file === undefined) {
+      file = pictures.add('product', `item-${kind}`, itemSvg(kind, variantPaint(kind, variant), ...PICTURE_SIZES.product));
+      itemFiles.set(key, file);
+    }
+    return file;
+  };
+  const tile = (dir: 'category' | 'subcategory', id: number, kinds: Kind[]): string => {
+    const [width, height] = PICTURE_SIZES[dir];
+    const colour = TILE_COLOURS[(id + (dir === 'category' ? 0 : 3)) % TILE_COLOURS.length];
+    return pictures.add(dir, `${dir}-${id}`, groupSvg(kinds, paintsFrom(id, kinds.length), width, height, colour, dir === 'category'));
+  };
+  const banner = (dir: 'wall' | 'secondary_banner', stem: string, [width, height]: readonly [number, number], text: string, kinds: Kind[], colour: string): string =>
+    pictures.add(dir, stem, bannerSvg(text, kinds, paintsFrom(text.length, kinds.length), width, height, colour));
 
   const fixtures = fixtureProducts();
   const generated = generatedProducts(Math.max(0, options.products - fixtures.length), fixtures.length + 1, rnd);
@@ -250,16 +293,13 @@ export async function seed(store: DataStore, options: SeedOptions): Promise<bool
   return transaction(store, async (tx) => {
     if (store.engine === 'postgres') await sql`SELECT pg_advisory_xact_lock(${SEED_LOCK})`.execute(tx);
     if (await isSeeded(tx)) return false;
-    const sharedPool = Array.from({ length: 8 }, (_, i) =>
-      picture({ dir: 'product', stem: `shared-${i + 1}`, label: `Catalogue item ${i + 1}`, width: 240, height: 240 }, i));
-
     await insertAll(store.engine, tx, 'brand', BRANDS.map((name, i) => ({ id: i + 1, name })));
     await insertAll(store.engine, tx, 'color', COLORS.map((code, i) => ({ id: i + 1, code })));
     await insertAll(store.engine, tx, 'category', CATEGORY_SEEDS.map((c) => ({
       id: c.id,
       name: c.name,
       name_lc: c.name.toLowerCase(),
-      image: picture({ dir: 'category', stem: `category-${c.id}`, label: c.name, width: 200, height: 200 }, c.id),
+      image: tile('category', c.id, c.pictures),
       position: c.id,
     })));
     await insertAll(store.engine, tx, 'subcategory', SUBCATEGORY_SEEDS.map((sub) => ({
@@ -267,7 +307,7 @@ export async function seed(store: DataStore, options: SeedOptions): Promise<bool
       category_id: sub.categoryId,
       name: sub.name,
       name_lc: sub.name.toLowerCase(),
-      image: picture({ dir: 'subcategory', stem: `subcategory-${sub.id}`, label: sub.name, width: 200, height: 200 }, sub.id + 3),
+      image: tile('subcategory', sub.id, sub.pictures),
       bulk: sub.bulk ? 1 : 0,
       description: sub.description,
       position: sub.id,
@@ -279,11 +319,9 @@ export async function seed(store: DataStore, options: SeedOptions): Promise<bool
     const productRows: Insertable<Schema['product']>[] = [];
     const imageRows: Insertable<Schema['product_image']>[] = [];
     const colourRows: Insertable<Schema['product_color']>[] = [];
-    products.forEach((p, index) => {
-      const own = index < fixtures.length + perProductLimit;
-      const image = own
-        ? picture({ dir: 'product', stem: `product-${p.id}`, label: p.name, width: 240, height: 240 }, p.id)
-        : sharedPool[p.id % sharedPool.length];
+    for (const p of products) {
+      const kind = kindOfProduct(p.name);
+      const image = itemPicture(kind, p.id);
       productRows.push({
         id: p.id,
         name: p.name,
@@ -300,14 +338,10 @@ export async function seed(store: DataStore, options: SeedOptions): Promise<bool
         description: p.description,
         top_selling: rank.get(p.id) ?? null,
       });
-      for (let n = 1; n <= p.extraImages; n++) {
-        const extra = own
-          ? picture({ dir: 'product', stem: `product-${p.id}-${n + 1}`, label: `${p.name} view ${n + 1}`, width: 240, height: 240 }, p.id + n * 3)
-          : sharedPool[(p.id + n) % sharedPool.length];
-        imageRows.push({ product_id: p.id, file: extra });
-      }
+      // Further pictures: the same item in its other colours.
+      for (let n = 1; n <= p.extraImages; n++) imageRows.push({ product_id: p.id, file: itemPicture(kind, p.id + n) });
       p.colors.forEach((c, pos) => colourRows.push({ product_id: p.id, color_id: c, position: pos }));
-    });
+    }
     await insertAll(store.engine, tx, 'product', productRows);
     await insertAll(store.engine, tx, 'product_image', imageRows);
     await insertAll(store.engine, tx, 'product_color', colourRows);
@@ -318,15 +352,15 @@ export async function seed(store: DataStore, options: SeedOptions): Promise<bool
       await sql`INSERT INTO search_gram(search_gram) VALUES ('optimize')`.execute(tx);
     }
 
-    const walls: [number, string, 0 | 1, 'product' | 'category', string][] = [
-      [1, 'Glass sets this week', 1, 'product', PRODUCTS.limits5to50],
-      [2, 'Back to school stationery', 1, 'category', CATEGORIES.stationery],
-      [3, 'New colours in stock', 0, 'product', PRODUCTS.withFourColours],
-      [4, 'Spring cleaning deals', 1, 'category', CATEGORIES.cleaningDirect],
+    const walls: [number, string, 0 | 1, 'product' | 'category', string, Kind[]][] = [
+      [1, 'Glass sets this week', 1, 'product', PRODUCTS.limits5to50, ['glass']],
+      [2, 'Back to school stationery', 1, 'category', CATEGORIES.stationery, ['notebook', 'pencil', 'ruler']],
+      [3, 'New colours in stock', 0, 'product', PRODUCTS.withFourColours, ['bowl', 'bowl', 'bowl']],
+      [4, 'Spring cleaning deals', 1, 'category', CATEGORIES.cleaningDirect, ['spray', 'bucket']],
     ];
-    await insertAll(store.engine, tx, 'offerwall', walls.map(([id, label, clickable, type, target]) => ({
+    await insertAll(store.engine, tx, 'offerwall', walls.map(([id, label, clickable, type, target, kinds]) => ({
       id,
-      image: picture({ dir: 'wall', stem: `wall-${id}`, label, width: 640, height: 360 }, id + 5),
+      image: banner('wall', `wall-${id}`, PICTURE_SIZES.wall, label, kinds, TILE_COLOURS[(id + 3) % TILE_COLOURS.length]),
       clickable,
       offer_type: type,
       target_id: Number(target),
@@ -334,9 +368,10 @@ export async function seed(store: DataStore, options: SeedOptions): Promise<bool
     })));
     await insertAll(store.engine, tx, 'banner', [{
       id: 1,
-      image: picture({ dir: 'secondary_banner', stem: 'banner-1', label: 'Free delivery over AED 500', width: 700, height: 300 }, 2),
+      image: banner('secondary_banner', 'banner-1', PICTURE_SIZES.banner, 'Free delivery over AED 500', ['box', 'box'], THEME.blue800),
       position: 1,
     }]);
+    await pictures.write();
 
     if (options.demoShops === false) {
       await syncIdentities(store, tx);

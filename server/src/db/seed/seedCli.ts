@@ -8,7 +8,7 @@ const store = await openStore({ databaseUrl: s.databaseUrl, dbFile: s.dbFile, po
 const where = store.engine === 'postgres' ? 'the PostgreSQL database' : s.dbFile;
 const started = Date.now();
 try {
-  if (await seed(store, { dataDir: s.dataDir, products: s.seedProducts, demoMobile: s.demoMobile, demoPassword: s.demoPassword, demoShops: s.mode === 'demo' })) {
+  if (await seed(store, { dataDir: s.dataDir, pictureCacheDir: s.pictureCacheDir || undefined, products: s.seedProducts, demoMobile: s.demoMobile, demoPassword: s.demoPassword, demoShops: s.mode === 'demo' })) {
     process.stdout.write(`Seeded ${where} with ${s.seedProducts} products in ${Date.now() - started} ms.\n`);
   } else {
     process.stdout.write(`${where} is already seeded.\n`);
