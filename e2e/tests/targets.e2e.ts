@@ -31,8 +31,6 @@ async function smallTargets(page: Page, allowed: RegExp[]): Promise<string[]> {
 // The bulk list's + and - keep their drawn size; their larger reach is a hit slop, which only the
 // phone builds have.
 const BULK_STEPS = /^bulk\.row\.\d+\.(minus|plus)$/;
-// The app's pill buttons (FilledButton) are drawn 40 high, full width or nearly.
-const PILL_BUTTONS = /^orderDetails\.orderAgain$/;
 
 test.describe('touch targets', () => {
   test('every target on the screens a shop uses is at least 44 x 44', async ({ page, app, backend }) => {
@@ -68,7 +66,7 @@ test.describe('touch targets', () => {
     ];
     for (const [route, params] of routes) {
       await app.pushRoute(route, params);
-      await measure(`screen.${route}`, [BULK_STEPS, PILL_BUTTONS]);
+      await measure(`screen.${route}`, [BULK_STEPS]);
     }
     expect(found).toEqual(Object.fromEntries(Object.keys(found).map((k) => [k, []])));
   });
