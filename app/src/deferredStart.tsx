@@ -9,6 +9,7 @@ import { messageConfig, SnackHost } from './utilities/shell/messages';
 import { renewSession } from './utilities/account/sessionRenewal';
 import { retryPendingLogouts } from './utilities/account/pendingLogout';
 import { cacheStatusPictures } from './widgets/status/cacheStatusPictures';
+import { preloadIconFont } from './widgets/shell/AppIcon';
 import { LoadingDialogHost } from './widgets/status/DialogLoadingAnimation';
 import { NotificationBannerHost } from './widgets/shell/NotificationBanner';
 
@@ -27,7 +28,7 @@ function Overlays() {
 /**
  * The part of start-up the splash screen does not need, run while it shows: the screens after
  * the splash, the layers above them, the font files, the session renewal, the logouts still to
- * send, the status pages' pictures (kept for when the connection is gone) and the check of the backend's address. Answers what the app shell takes from it once it is done.
+ * send, the status pages' pictures and the icon font (kept for when the connection is gone) and the check of the backend's address. Answers what the app shell takes from it once it is done.
  */
 export async function finishStartUp(): Promise<{ screens: typeof screens; Overlays: React.ComponentType }> {
   // A refused backend root fails every call; say once which setting to fix.
@@ -37,7 +38,8 @@ export async function finishStartUp(): Promise<{ screens: typeof screens; Overla
   // Logouts of earlier runs that never reached the backend; start-up does not wait for them.
   void retryPendingLogouts();
   await loadAppFonts();
-  // Only after the fonts: the status pages' pictures must not hold up the splash.
+  // Only after the fonts: the status pages' pictures and the icon font must not hold up the splash.
   void cacheStatusPictures();
+  void preloadIconFont();
   return { screens, Overlays };
 }

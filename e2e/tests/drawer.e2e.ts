@@ -75,6 +75,24 @@ test.describe('drawer', () => {
     await app.expectRoutes(['Login', 'HomePage', 'Login']);
   });
 
+  test('the connection gone after start, before the drawer was ever opened: the drawer still draws its icons', async ({ page, context, app }) => {
+    await app.seedLoggedIn();
+    await app.open();
+    await app.expectRoutes(['HomePage']);
+    // No screen so far drew an icon; start-up fetched the font all the same.
+    await expect(page.locator('[data-testid^="drawer.icon."]')).toHaveCount(0);
+    const fontLoaded = () => page.evaluate(() => [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'material' && f.status === 'loaded'));
+    await expect.poll(fontLoaded).toBe(true);
+    await context.setOffline(true);
+    await openDrawer(page);
+    for (const key of ['myOrders', 'accountDetails', 'support', 'help', 'logout']) {
+      const icon = page.getByTestId(`drawer.icon.${key}`);
+      // A glyph in the icon face: an icon still waiting for its font is an empty box without text.
+      await expect.poll(() => icon.evaluate((el) => ({ face: getComputedStyle(el).fontFamily, glyphs: (el.textContent ?? '').length }))).toEqual({ face: expect.stringMatching(/material/), glyphs: 1 });
+    }
+    expect(await page.evaluate(() => document.fonts.check('24px material'))).toBe(true);
+  });
+
   test('a shop gets help and logout, its shop id and the version; the account details show its record', async ({ page, app, backend }) => {
     const { DEMO_SHOP } = backend.fixtures;
     await app.seedLoggedIn();

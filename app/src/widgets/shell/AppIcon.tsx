@@ -48,6 +48,14 @@ function loadIconFont(): Promise<boolean> {
   return loading;
 }
 
+/**
+ * Loads the icon font ahead of the first icon, once start-up is done: the web build fetches it,
+ * so a screen first drawn after the connection went (the drawer, say) still has its icons.
+ */
+export function preloadIconFont(): Promise<void> {
+  return loadIconFont().then(() => undefined);
+}
+
 /** An icon beside a text that says the same: screen readers skip it. */
 export function AppIcon({ name, size = 24, color, testID }: { name: IconName; size?: number; color: string; testID?: string }) {
   const [ready, setReady] = useState(() => Font.isLoaded(FAMILY));
