@@ -58,7 +58,7 @@ describe('seed', () => {
       const counts = a.db.prepare('SELECT count(*) AS n FROM product_color GROUP BY product_id').all() as { n: number }[];
       assert.ok(Math.max(...counts.map((c) => c.n)) <= 4);
       // Every picture named is there, a PNG of its kind's size that is not one flat colour.
-      const sizes: Record<string, [number, number]> = { product: [480, 480], category: [300, 300], subcategory: [400, 300], wall: [960, 540], secondary_banner: [1050, 450] };
+      const sizes: Record<string, [number, number]> = { product: [720, 720], category: [300, 300], subcategory: [400, 300], wall: [960, 540], secondary_banner: [1050, 450] };
       const named = namedPictures(a.db);
       assert.ok(named.length > 40, `${named.length} pictures`);
       for (const { dir, file } of named) {

@@ -77,7 +77,7 @@ const SUBCATEGORY_SEEDS: SubcategorySeed[] = [
 
 /** The size of each kind of picture, in pixels: about what the screens show them at on a phone. */
 const PICTURE_SIZES = {
-  product: [480, 480],
+  product: [720, 720],
   category: [300, 300],
   subcategory: [400, 300],
   wall: [960, 540],
