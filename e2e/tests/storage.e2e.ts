@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { addToCart } from '../addToCart.ts';
 import { expect, test } from '../fixtures.ts';
 
 /**
@@ -144,6 +145,41 @@ test.describe('device stores in the browser', () => {
     expect(rows.map(({ product_id, qantity, shop_id }) => ({ product_id, qantity, shop_id }))).toEqual([
       { product_id: PRODUCTS.bulkMin6, qantity: 6, shop_id: DEMO_SHOP.shopId },
     ]);
+  });
+
+  test('a page that starts while another page\'s worker still holds the cart\'s files waits for them instead of crashing', async ({ page, context, app, backend }) => {
+    const { PRODUCTS } = backend.fixtures;
+    await app.seedLoggedIn();
+    await app.open();
+    await addToCart(page, app, PRODUCTS.limits5to50, 6);
+    await page.goto('about:blank');
+    // A second page of the app holds the cart engine open, as the page a reload replaces does for
+    // a moment; it lets go only after this page has started again.
+    const other = await context.newPage();
+    await other.goto(backend.url);
+    await other.waitForFunction(() => typeof (window as unknown as { __cartOpen?: unknown }).__cartOpen === 'function');
+    await other.evaluate(() => (window as unknown as { __cartOpen: () => Promise<void> }).__cartOpen());
+    await page.goto(backend.url);
+    await page.waitForTimeout(1500);
+    await other.close();
+    await app.expectRoutes(['HomePage']);
+    await expect(page.getByTestId('screen.HomePage').getByTestId('cartButton.badge')).toHaveText('1');
+    await expect(page.getByTestId('crash')).toHaveCount(0);
+  });
+
+  test('reloading with the cart open, again and again, never shows the crash page', async ({ page, app, backend }) => {
+    const { PRODUCTS } = backend.fixtures;
+    await app.seedLoggedIn();
+    await app.open();
+    await addToCart(page, app, PRODUCTS.limits5to50, 6);
+    for (let i = 0; i < 6; i++) {
+      await app.pushRoute('Cart', { fromBulk: false, subcategoryId: '0' });
+      await expect(page.getByTestId(`cart.line.${PRODUCTS.limits5to50}`)).toBeVisible();
+      await page.reload();
+      await app.expectRoutes(['HomePage']);
+      await expect(page.getByTestId('screen.HomePage').getByTestId('cartButton.badge')).toHaveText('1');
+      await expect(page.getByTestId('crash')).toHaveCount(0);
+    }
   });
 
   test('the cart database is created when first opened and persists across reloads', async ({ app }) => {
