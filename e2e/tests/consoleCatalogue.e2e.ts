@@ -224,6 +224,8 @@ test.describe('supplier console: the catalogue', () => {
     const c = desk.page;
     await c.getByRole('menuitem', { name: 'Home screen' }).click();
     const wall = c.getByTestId('home.wall');
+    // The page fills in once the console has its home screen: count the banners after that.
+    await expect(wall.getByRole('button', { name: 'Remove banner' }).first()).toBeVisible();
     const banners = await wall.getByRole('button', { name: 'Remove banner' }).count();
     expect(banners).toBeGreaterThan(1);
     for (let i = 0; i < banners; i++) await wall.getByRole('button', { name: 'Remove banner' }).first().click();
