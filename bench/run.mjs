@@ -248,6 +248,12 @@ async function benchInstances() {
     }
     const raw = JSON.parse(fs.readFileSync(out, 'utf8'));
     const spread = (s, d) => `${s.min.toFixed(d)} / ${s.median.toFixed(d)} / ${s.max.toFixed(d)}`;
+    // How busy the processes were (CPU time ÷ the round's time) in the round of the median ratio.
+    const busy = (r) => {
+      if (!r.busy) return '';
+      const of = (b) => `instances ${b.instances.join(' / ')}, load processes up to ${Math.max(...b.loads)}`;
+      return `; busy in the median round, one instance: ${of(r.busy.one[r.medianRound])}; two: ${of(r.busy.two[r.medianRound])}`;
+    };
     return raw.results.map((r) => figure({
       id: `instances.postgres.${raw.products}.${r.name}.${r.arm}`,
       label: `server ${r.name} ${r.arm}, two instances on one PostgreSQL vs one (${raw.products.toLocaleString('en')} products), req/s`,
@@ -258,7 +264,7 @@ async function benchInstances() {
       goal: { ratioMin: INSTANCES_GOAL },
       samples: r.samples,
       note: `${r.detail}; ratio min / median / max ${spread(r.ratio, 2)}; one ${spread(r.oneReqPerSec, 0)} req/s, two ${spread(r.twoReqPerSec, 0)} req/s; ` +
-        `${raw.samples} samples of ${raw.seconds} s, ${raw.loadProcesses} load processes of ${raw.connections} connections, ${raw.cpus} cpus`,
+        `${raw.samples} samples of ${raw.seconds} s, ${raw.loadProcesses} load processes of ${raw.connections} connections, ${raw.cpus} cpus${busy(r)}`,
     }));
   } finally {
     fs.rmSync(out, { force: true });

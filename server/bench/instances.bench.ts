@@ -1,8 +1,11 @@
 /**
  * Catalogue reads served by two server instances on one PostgreSQL database ÷ by one instance, under
- * the same load: two load processes (autocannon), each with BENCH_CONNECTIONS connections, aimed at
- * the one instance, or each at an instance of its own. Only the number of instances differs between
- * the arms, so the ratio is what a second instance behind a load balancer adds.
+ * the same load: BENCH_LOAD_PROCESSES load processes (autocannon), each with BENCH_CONNECTIONS
+ * connections, all aimed at the one instance, or half at each instance. Only the number of
+ * instances differs between the arms, so the ratio is what a second instance behind a load
+ * balancer adds. Each round also records how busy each process was (CPU time ÷ the round's
+ * time): an instance near 1 is the bound; load processes near 1 while the instances are not mean
+ * the load generators are, and the ratio then says little about the server.
  *
  * Each read is timed warm (reply cache hits, as most reads are) and cold (the reply cache dropped
  * before each request, so every request queries the database). The one- and two-instance arms
@@ -11,7 +14,7 @@
  * cluster (server/test/pgCluster.ts) seeded once.
  *
  *   npm run bench:instances -w server   BENCH_PRODUCTS (800), BENCH_SAMPLES (3), BENCH_SECONDS (3),
- *                                       BENCH_CONNECTIONS (16 per load process)
+ *                                       BENCH_CONNECTIONS (16 per load process), BENCH_LOAD_PROCESSES (4)
  *   BENCH_OUT=file.json writes the JSON result there too; it is always the last line of stdout.
  */
 import { type ChildProcess, fork } from 'node:child_process';
@@ -30,11 +33,15 @@ const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 3);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 16);
 const PRODUCT_COUNT = Number(process.env.BENCH_PRODUCTS ?? 800);
+const LOAD_PROCESSES = Number(process.env.BENCH_LOAD_PROCESSES ?? 4);
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 
 interface Read { name: string; method: 'GET' | 'POST'; path: string; body?: string; detail: string }
 interface LoadJob { url: string; method: 'GET' | 'POST'; body?: string; headers: Record<string, string>; seconds: number; connections: number }
-interface LoadResult { requests: number; bad: number }
+/** A load process's count, and the CPU time it used meanwhile (µs). */
+interface LoadResult { requests: number; bad: number; cpuMicros: number }
+/** How busy the processes were in a round: CPU time ÷ the round's time, per process. */
+interface Busy { instances: number[]; loads: number[] }
 interface Spread { min: number; median: number; max: number }
 export interface InstancesBenchResult {
   name: string;
@@ -45,6 +52,10 @@ export interface InstancesBenchResult {
   /** two instances ÷ one, per round. */
   ratio: Spread;
   samples: { one: number[]; two: number[] };
+  /** Per round, in the order of `samples`. */
+  busy: { one: Busy[]; two: Busy[] };
+  /** The round whose ratio is the median (an even number of rounds: a ratio not itself a round's gives -1). */
+  medianRound: number;
 }
 
 const READS: Read[] = [
@@ -79,6 +90,11 @@ async function hostInstance(): Promise<void> {
   });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   process.on('message', (msg) => {
+    if (msg === 'cpu') {
+      const { user, system } = process.cpuUsage();
+      process.send?.({ cpuMicros: user + system });
+      return;
+    }
     if (msg !== 'stop') return;
     void app.close().then(() => {
       fs.rmSync(dir, { recursive: true, force: true });
@@ -92,8 +108,12 @@ async function hostInstance(): Promise<void> {
 function hostLoad(): void {
   process.on('message', (msg: LoadJob | 'stop') => {
     if (msg === 'stop') process.exit(0);
+    const cpu = process.cpuUsage();
     void autocannon({ url: msg.url, method: msg.method, body: msg.body, headers: msg.headers, duration: msg.seconds, connections: msg.connections })
-      .then((r) => process.send?.({ requests: r.requests.total, bad: r.non2xx + r.errors + r.timeouts } satisfies LoadResult));
+      .then((r) => {
+        const used = process.cpuUsage(cpu);
+        process.send?.({ requests: r.requests.total, bad: r.non2xx + r.errors + r.timeouts, cpuMicros: used.user + used.system } satisfies LoadResult);
+      });
   });
   process.send?.({ ready: true });
 }
@@ -122,21 +142,36 @@ async function main(): Promise<void> {
     const second = spawnRole('instance', env);
     children.push(second);
     urls.push(await nextMessage(second, (m) => (m && typeof m === 'object' && 'url' in m ? String((m as { url: string }).url) : undefined)));
-    const loads = [spawnRole('load'), spawnRole('load')];
+    const loads = Array.from({ length: LOAD_PROCESSES }, () => spawnRole('load'));
     children.push(...loads);
     await Promise.all(loads.map((l) => nextMessage(l, (m) => (m && typeof m === 'object' && 'ready' in m ? true : undefined))));
 
-    const round = async (targets: string[], read: Read, cold: boolean, seconds = SECONDS): Promise<number> => {
+    const instances = [first, second];
+    const cpuOf = (instance: ChildProcess): Promise<number> => {
+      const answer = nextMessage(instance, (m) => (m && typeof m === 'object' && 'cpuMicros' in m ? (m as { cpuMicros: number }).cpuMicros : undefined));
+      instance.send('cpu');
+      return answer;
+    };
+    /** One round: load process i aims at targets[i % targets.length]; req/s of all, and how busy each process was. */
+    const round = async (targets: string[], read: Read, cold: boolean, seconds = SECONDS): Promise<{ perSec: number; busy: Busy }> => {
       const headers = { ...(read.body ? FORM : {}), ...(cold ? { [COLD_HEADER]: '1' } : {}) };
+      const cpuBefore = await Promise.all(instances.map(cpuOf));
+      const started = performance.now();
       const replies = loads.map((load, i) => {
         const answer = nextMessage(load, (m) => (m && typeof m === 'object' && 'requests' in m ? (m as LoadResult) : undefined));
-        load.send({ url: `${targets[i]}/Api_controller/${read.path}`, method: read.method, body: read.body, headers, seconds, connections: CONNECTIONS } satisfies LoadJob);
+        load.send({ url: `${targets[i % targets.length]}/Api_controller/${read.path}`, method: read.method, body: read.body, headers, seconds, connections: CONNECTIONS } satisfies LoadJob);
         return answer;
       });
       const results = await Promise.all(replies);
+      const micros = (performance.now() - started) * 1000;
+      const cpuAfter = await Promise.all(instances.map(cpuOf));
       const bad = results.reduce((n, r) => n + r.bad, 0);
       if (bad > 0) throw new Error(`${read.name}: ${bad} failed requests`);
-      return results.reduce((n, r) => n + r.requests, 0) / seconds;
+      const share = (v: number): number => Number((v / micros).toFixed(2));
+      return {
+        perSec: results.reduce((n, r) => n + r.requests, 0) / seconds,
+        busy: { instances: cpuAfter.map((c, i) => share(c - cpuBefore[i])), loads: results.map((r) => share(r.cpuMicros)) },
+      };
     };
 
     const results: InstancesBenchResult[] = [];
@@ -148,22 +183,31 @@ async function main(): Promise<void> {
       }
       for (const arm of ['warm', 'cold'] as const) {
         // An untimed round of each first, so neither arm pays for warming up (JIT, connections, buffers).
-        await round([urls[0], urls[0]], read, arm === 'cold', 1);
+        await round([urls[0]], read, arm === 'cold', 1);
         await round(urls, read, arm === 'cold', 1);
         const runs = { one: [] as number[], two: [] as number[] };
+        const busy = { one: [] as Busy[], two: [] as Busy[] };
         for (let r = 0; r < SAMPLES; r++) {
           const order = r % 2 === 0 ? (['one', 'two'] as const) : (['two', 'one'] as const);
-          for (const n of order) runs[n].push(await round(n === 'one' ? [urls[0], urls[0]] : urls, read, arm === 'cold'));
+          for (const n of order) {
+            const sample = await round(n === 'one' ? [urls[0]] : urls, read, arm === 'cold');
+            runs[n].push(sample.perSec);
+            busy[n].push(sample.busy);
+          }
         }
         const ratios = runs.two.map((two, i) => two / runs.one[i]);
+        const ratio = spread(ratios);
+        const medianRound = ratios.indexOf(ratio.median);
         const result: InstancesBenchResult = {
-          name: read.name, arm, detail: read.detail, oneReqPerSec: spread(runs.one), twoReqPerSec: spread(runs.two), ratio: spread(ratios),
-          samples: { one: runs.one.map(Math.round), two: runs.two.map(Math.round) },
+          name: read.name, arm, detail: read.detail, oneReqPerSec: spread(runs.one), twoReqPerSec: spread(runs.two), ratio,
+          samples: { one: runs.one.map(Math.round), two: runs.two.map(Math.round) }, busy, medianRound,
         };
         results.push(result);
         const f = (s: Spread, d = 0): string => `${s.min.toFixed(d)} / ${s.median.toFixed(d)} / ${s.max.toFixed(d)}`;
+        // How busy the processes were, in the round of the median ratio: instances, then load processes.
+        const shown = (b: Busy): string => `instances ${b.instances.join(' ')}, load ${b.loads.join(' ')}`;
         process.stdout.write(`postgres ${read.name.padEnd(20)} ${arm}  one ${f(result.oneReqPerSec)} req/s  two ${f(result.twoReqPerSec)} req/s  ` +
-          `two÷one ${f(result.ratio, 2)} (min / median / max)\n`);
+          `two÷one ${f(result.ratio, 2)} (min / median / max); busy one: ${shown(busy.one[medianRound])}; two: ${shown(busy.two[medianRound])}\n`);
       }
     }
     const out = JSON.stringify({ suite: 'instances', engine: 'postgres', products: PRODUCT_COUNT, samples: SAMPLES, seconds: SECONDS, connections: CONNECTIONS, loadProcesses: loads.length, cpus: os.cpus().length, results });
