@@ -146,7 +146,7 @@ export function catalogueRepository(store: DataStore, options: CatalogueOptions 
      * The JSON text of the records of the products with `ids`, in that order (each once, at its
      * first place; unknown ids are left out): the lists' records, for any list of products.
      */
-    async recordsText(ids: readonly number[]): Promise<JsonText<ProductRecord[]>> {
+    async recordsText(ids: readonly number[]): Promise<Json<ProductRecord[]>> {
       if (fast) return fast.records.byIds(ids);
       return pgRecords.byIds(ids);
     },
@@ -174,7 +174,7 @@ export function catalogueRepository(store: DataStore, options: CatalogueOptions 
       const ids = await pgSearch.searchIds(s, await pgSearch.match(keyword), s.limit + 1);
       if (ids.length === 0) return { json: EMPTY, cut: false };
       const text = await pgRecords.byIds(ids.slice(0, s.limit));
-      return { json: text as JsonText<SearchReply>, cut: ids.length > s.limit };
+      return { json: text as JsonBytes<SearchReply>, cut: ids.length > s.limit };
     },
     /** The suggestion reply's JSON: categories, subcategories and products whose names hold the keyword. */
     async suggestJson(keyword: string): Promise<Json<SuggestionReply>> {

@@ -44,10 +44,6 @@ export function joinedBytes<T>(head: string, parts: readonly string[], tail: str
   return bytes as JsonBytes<T>;
 }
 
-/** The list of the records kept in `search_entry` (as `e`) that `where` keeps, by `orderBy`, from `from`. */
-const keptList = (from: string, where: string, orderBy: string): string =>
-  `SELECT '[' || coalesce(string_agg(e.record, ',' ORDER BY ${orderBy}), '') || ']' FROM ${from} WHERE ${where}`;
-
 // The products with ids $1, each once at its first place, that place being `j.n`.
 const LISTED = 'unnest($1::bigint[]) WITH ORDINALITY AS j(id, n) JOIN search_entry e ON e.product_id = j.id';
 
@@ -87,18 +83,16 @@ export function postgresRecords(k: Queries, pool: pg.Pool | null) {
     if (pool === null) throw new Error('no PostgreSQL pool');
     return (await pool.query<R>({ name, text, values, rowMode: 'array' })).rows;
   };
-  const one = async <V>(name: string, text: string, values: unknown[]): Promise<V> => {
-    const [row] = await rowsOf<[V]>(name, text, values);
-    if (row === undefined) throw new Error(`${name}: no row`);
-    return row[0];
-  };
   const listText = async <T>(from: RawBuilder<unknown>, where: RawBuilder<unknown>, orderBy: RawBuilder<unknown>): Promise<JsonText<T>> => {
     const { rows } = await sql<{ text: string }>`SELECT '[' || coalesce(string_agg(${RECORD}, ',' ORDER BY ${orderBy}), '') || ']' AS text
       FROM ${from} LEFT JOIN subcategory s ON s.id = p.subcategory_id WHERE ${where}`.execute(k);
     return rows[0].text as JsonText<T>;
   };
-  const byIds = keptList(LISTED, 'true', 'j.n');
-  const byIdsWithColours = `SELECT '[' || coalesce(string_agg(${KEPT_WITH_COLOURS}, ',' ORDER BY j.n), '') || ']' FROM ${LISTED}`;
+  // A cart's records as rows, joined here: the database's own join of 600 records costs more.
+  const byIds = `SELECT e.record FROM ${LISTED} ORDER BY j.n`;
+  const byIdsWithColours = `SELECT ${KEPT_WITH_COLOURS} FROM ${LISTED} ORDER BY j.n`;
+  const listOf = async <T>(name: string, text: string, ids: readonly number[]): Promise<JsonBytes<T>> =>
+    joinedBytes('[', (await rowsOf<[string]>(name, text, [unique(ids)])).map((r) => r[0]), ']');
   const unique = (ids: readonly number[]): number[] => [...new Set(ids)];
 
   return {
@@ -113,7 +107,7 @@ export function postgresRecords(k: Queries, pool: pg.Pool | null) {
       return joinedBytes('[', rows.map((r) => r[1]), ']');
     },
     topSelling: () => listText<ProductRecord[]>(sql`product p`, sql`p.top_selling IS NOT NULL`, sql`p.top_selling, p.id`),
-    byIds: (ids: readonly number[]) => one<JsonText<ProductRecord[]>>('records by ids', byIds, [unique(ids)]),
-    byIdsWithColours: (ids: readonly number[]) => one<JsonText<ProductWithColoursRecord[]>>('records with colours by ids', byIdsWithColours, [unique(ids)]),
+    byIds: (ids: readonly number[]) => listOf<ProductRecord[]>('records by ids', byIds, ids),
+    byIdsWithColours: (ids: readonly number[]) => listOf<ProductWithColoursRecord[]>('records with colours by ids', byIdsWithColours, ids),
   };
 }
