@@ -47,13 +47,6 @@ export function joinedBytes<T>(head: string, parts: readonly string[], tail: str
 // The products with ids $1, each once at its first place, that place being `j.n`.
 const LISTED = 'unnest($1::bigint[]) WITH ORDINALITY AS j(id, n) JOIN search_entry e ON e.product_id = j.id';
 
-/**
- * A record kept in `search_entry` with its colours ("color", in their position order), for product
- * `e.product_id`: the kept text without its closing brace, then the list of its kept colours
- * (postgres/lists.ts).
- */
-const KEPT_WITH_COLOURS = `left(e.record, -1) || ',"color":[' || e.colours || ']}'`;
-
 /** The parts kept for a list (db/postgres/lists.ts), in order: `kind` 's' a subcategory's products, 'c' a category's own. */
 const KEPT_PARTS = (kind: 's' | 'c'): string => `SELECT l.bucket, l.part FROM list_part l WHERE l.kind = '${kind}' AND l.owner_id = $1`;
 
@@ -88,11 +81,12 @@ export function postgresRecords(k: Queries, pool: pg.Pool | null) {
       FROM ${from} LEFT JOIN subcategory s ON s.id = p.subcategory_id WHERE ${where}`.execute(k);
     return rows[0].text as JsonText<T>;
   };
-  // A cart's records as rows, joined here: the database's own join of 600 records costs more.
+  // A cart's records as rows, joined here: the database's own join of 600 texts costs more, and so
+  // does its cutting of each record's closing brace (a count of characters, not bytes).
   const byIds = `SELECT e.record FROM ${LISTED} ORDER BY j.n`;
-  const byIdsWithColours = `SELECT ${KEPT_WITH_COLOURS} FROM ${LISTED} ORDER BY j.n`;
-  const listOf = async <T>(name: string, text: string, ids: readonly number[]): Promise<JsonBytes<T>> =>
-    joinedBytes('[', (await rowsOf<[string]>(name, text, [unique(ids)])).map((r) => r[0]), ']');
+  const byIdsWithColours = `SELECT e.record, e.colours FROM ${LISTED} ORDER BY j.n`;
+  const listOf = async <T>(name: string, text: string, ids: readonly number[], record: (row: string[]) => string): Promise<JsonBytes<T>> =>
+    joinedBytes('[', (await rowsOf<string[]>(name, text, [unique(ids)])).map(record), ']');
   const unique = (ids: readonly number[]): number[] => [...new Set(ids)];
 
   return {
@@ -107,7 +101,12 @@ export function postgresRecords(k: Queries, pool: pg.Pool | null) {
       return joinedBytes('[', rows.map((r) => r[1]), ']');
     },
     topSelling: () => listText<ProductRecord[]>(sql`product p`, sql`p.top_selling IS NOT NULL`, sql`p.top_selling, p.id`),
-    byIds: (ids: readonly number[]) => listOf<ProductRecord[]>('records by ids', byIds, ids),
-    byIdsWithColours: (ids: readonly number[]) => listOf<ProductWithColoursRecord[]>('records with colours by ids', byIdsWithColours, ids),
+    byIds: (ids: readonly number[]) => listOf<ProductRecord[]>('records by ids', byIds, ids, (r) => r[0]),
+    /**
+     * As byIds, each record with its colours ("color", in their position order): the kept record
+     * without its closing brace, then the list of its kept colours (postgres/lists.ts).
+     */
+    byIdsWithColours: (ids: readonly number[]) => listOf<ProductWithColoursRecord[]>('records with colours by ids', byIdsWithColours, ids,
+      (r) => `${r[0].slice(0, -1)},"color":[${r[1]}]}`),
   };
 }
