@@ -43,7 +43,8 @@ test.describe('cart, checkout and orders in Arabic', () => {
     // 5 × 12.50: 62.50, under the minimum order of 100.
     await cartOf(page, app, backend, [{ productId: PRODUCTS.limits5to50, qty: 5 }]);
     expect(await documentDirection(page)).toEqual({ dir: 'rtl', lang: 'ar-AE' });
-    await expect(page.getByTestId('cartButton').first()).toHaveAttribute('aria-label', 'سلة التسوق');
+    // The button's name says what its badge shows.
+    await expect(page.getByTestId('cartButton').first()).toHaveAttribute('aria-label', 'سلة التسوق، منتج واحد');
     await page.getByTestId('cartButton').first().click();
 
     const cart = page.getByTestId('screen.Cart');

@@ -4,7 +4,12 @@ import type { cart as english } from '../en/cart';
 /** Arabic texts of the app's cart screens and widgets. */
 export const cart: Catalogue<typeof english> = {
   title: 'سلة التسوق',
-  button: 'سلة التسوق',
+  button_zero: 'سلة التسوق',
+  button_one: 'سلة التسوق، منتج واحد',
+  button_two: 'سلة التسوق، منتجان',
+  button_few: 'سلة التسوق، {{n}} منتجات',
+  button_many: 'سلة التسوق، {{n}} منتجاً',
+  button_other: 'سلة التسوق، {{n}} منتج',
   noData: 'لا توجد بيانات',
   empty: {
     title: 'سلة التسوق فارغة',

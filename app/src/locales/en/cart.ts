@@ -1,7 +1,10 @@
 /** English texts of the app's cart screens and widgets. */
 export const cart = {
   title: 'Cart',
-  button: 'Cart',
+  // The cart button's name: a screen reader hears the count its badge shows.
+  button_zero: 'Cart',
+  button_one: 'Cart, {{n}} item',
+  button_other: 'Cart, {{n}} items',
   noData: 'No data',
   empty: {
     title: 'Your cart is empty',

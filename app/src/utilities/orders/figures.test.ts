@@ -67,6 +67,18 @@ describe('counted texts take the plural form of their number', () => {
     expect(unchanged(count)).toBe(text);
   });
 
+  it.each([
+    { language: 'en', counts: [0, 1, 2], names: ['Cart', 'Cart, 1 item', 'Cart, 2 items'] },
+    {
+      language: 'ar',
+      counts: [0, 1, 2, 3, 11, 100],
+      names: ['سلة التسوق', 'سلة التسوق، منتج واحد', 'سلة التسوق، منتجان', 'سلة التسوق، 3 منتجات', 'سلة التسوق، 11 منتجاً', 'سلة التسوق، 100 منتج'],
+    },
+  ] as const)('the cart button is named with its count in $language', async ({ language, counts, names }) => {
+    await applyLanguage(language);
+    expect(counts.map((count) => t('cart.button', { count, n: String(count) }))).toEqual(names);
+  });
+
   it('words the outcome of ordering again in Arabic with its figures', async () => {
     await applyLanguage('ar');
     expect(quantityReason({ ordered: 12, held: 0, total: 9, minimum: 1, cap: 9, limit: 'stock' })).toBe(

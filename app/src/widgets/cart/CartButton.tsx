@@ -24,7 +24,7 @@ export function CartButton({ onPress, color = colors.icon }: { onPress?: () => v
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={t('cart.button')}
+      accessibilityLabel={t('cart.button', { count, n: formatCount(count) })}
       testID="cartButton"
       hitSlop={8}
       style={styles.target}
