@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { migrate, migrationSteps } from '../src/db/migrations.ts';
 import { RECORD_SQL } from '../src/db/sqlite/recordTexts.ts';
-import { gramToken } from '../src/db/sqlite/searchIndex.ts';
+import { PRICE_KEY_STEP, gramToken } from '../src/db/sqlite/searchIndex.ts';
 import { TEST_ENGINE } from './engine.ts';
 
 // The SQLite search index's own bookkeeping (db/sqlite/searchIndex.ts), on a database of its own: whatever
@@ -62,6 +62,14 @@ function assertFinds(db: Db, keyword: string): void {
   const rule = db.prepare(`SELECT p.id FROM product p JOIN category c ON c.id = p.category_id LEFT JOIN subcategory s ON s.id = p.subcategory_id
     WHERE instr(p.name_lc, @k) > 0 OR instr(c.name_lc, @k) > 0 OR instr(s.name_lc, @k) > 0 ORDER BY p.name_lc, p.id`).pluck().all({ k: keyword });
   assert.deepEqual(found, rule, `finds "${keyword}"`);
+  if (short) return;
+  // The same index in price order: its rows run by price, then id, each the key of a product as it is now.
+  const byPrice = db.prepare(`SELECT f.rowid FROM search_price f WHERE search_price MATCH ? ORDER BY f.rowid`).safeIntegers(true)
+    .pluck().all(`"${keyword.replaceAll('"', '""')}"`) as bigint[];
+  const ruleByPrice = db.prepare(`SELECT p.price_cents * ${PRICE_KEY_STEP} + p.id FROM product p JOIN category c ON c.id = p.category_id
+    LEFT JOIN subcategory s ON s.id = p.subcategory_id
+    WHERE instr(p.name_lc, @k) > 0 OR instr(c.name_lc, @k) > 0 OR instr(s.name_lc, @k) > 0 ORDER BY p.price_cents, p.id`).safeIntegers(true).pluck().all({ k: keyword });
+  assert.deepEqual(byPrice, ruleByPrice, `finds "${keyword}" in price order`);
 }
 
 /** Small deterministic generator, so a failing sequence of writes can be replayed. */

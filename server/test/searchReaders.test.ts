@@ -68,20 +68,63 @@ describe('search readers', { skip: TEST_ENGINE === 'postgres' ? 'SQLite only' : 
     }
   });
 
-  it('answer the searches asked before any of them is ready once one is, not on the server\'s connection', async () => {
+  /** Readers whose server-side search counts what it answers. */
+  const counting = (count = 2) => {
     const l = local();
-    let onServer = 0;
+    const calls = { onServer: 0 };
     const counted: typeof l = {
-      searchJson: (q, kw) => (onServer++, l.searchJson(q, kw)),
-      suggestJson: (kw) => (onServer++, l.suggestJson(kw)),
+      searchJson: (q, kw) => (calls.onServer++, l.searchJson(q, kw)),
+      suggestJson: (kw) => (calls.onServer++, l.suggestJson(kw)),
     };
-    const readers = searchReaders({ file: srv.server.dbFile, count: 2, busyTimeoutMs: BUSY_TIMEOUT_MS, local: counted });
+    return { l, calls, readers: searchReaders({ file: srv.server.dbFile, count, busyTimeoutMs: BUSY_TIMEOUT_MS, local: counted }) };
+  };
+
+  it('answer the searches asked before any of them is ready once one is, not on the server\'s connection', async () => {
+    const { l, calls, readers } = counting();
+    // Neither is brief: a price order, and a keyword with a NUL (walked).
+    const priced = query('classic', { order: 'lowToHigh' });
     try {
       assert.equal(readers.readyCount(), 0, 'asked while the readers start');
-      const [searched, suggested] = await Promise.all([readers.searchJson(query('classic'), 'classic'), readers.suggestJson('ke')]);
-      assert.equal(text(searched), text(l.searchJson(query('classic'), 'classic')));
-      assert.equal(suggested.toString('utf8'), l.suggestJson('ke').toString('utf8'));
-      assert.equal(onServer, 0, 'nothing ran on the server\'s connection');
+      const [searched, suggested] = await Promise.all([readers.searchJson(priced, 'classic'), readers.suggestJson('ke\u0000')]);
+      assert.equal(text(searched), text(l.searchJson(priced, 'classic')));
+      assert.equal(suggested.toString('utf8'), l.suggestJson('ke\u0000').toString('utf8'));
+      assert.equal(calls.onServer, 0, 'nothing ran on the server\'s connection');
+    } finally {
+      await readers.close();
+    }
+  });
+
+  it('answer a brief search on the server\'s connection while no reader is busy, one in a turn, and every other search on a reader', async (t) => {
+    const { l, calls, readers } = counting();
+    try {
+      await readyReaders(readers, 2);
+      const cases: { name: string; ask: () => Promise<unknown>[]; onServer: number }[] = [
+        { name: 'a search by name', ask: () => [readers.searchJson(query('classic'), 'classic')], onServer: 1 },
+        { name: 'Z to A, two letters', ask: () => [readers.searchJson(query('to', { order: 'ztoa' }), 'to')], onServer: 1 },
+        { name: 'a suggestion', ask: () => [readers.suggestJson('ke')], onServer: 1 },
+        { name: 'a price order', ask: () => [readers.searchJson(query('classic', { order: 'highToLow' }), 'classic')], onServer: 0 },
+        { name: 'a brand filter', ask: () => [readers.searchJson(query('kettle', { brandIds: [Number(BRANDS.orlix)] }), 'kettle')], onServer: 0 },
+        { name: 'over the app\'s limit', ask: () => [readers.searchJson(query('e', { limit: 2000 }), 'e')], onServer: 0 },
+        { name: 'a NUL (walked)', ask: () => [readers.searchJson(query('ke\u0000'), 'ke\u0000')], onServer: 0 },
+        {
+          name: 'two brief ones in one turn, then one while a reader is busy',
+          ask: () => [readers.searchJson(query('classic'), 'classic'), readers.searchJson(query('e'), 'e'), readers.suggestJson('to')],
+          onServer: 1,
+        },
+      ];
+      for (const c of cases) {
+        await t.test(c.name, async () => {
+          // A turn of its own: the last case's brief search was the one of its turn.
+          await new Promise(setImmediate);
+          const before = calls.onServer;
+          await Promise.all(c.ask());
+          assert.equal(calls.onServer - before, c.onServer);
+        });
+      }
+      // Wherever they ran, the answers are the server's connection's.
+      await new Promise(setImmediate);
+      assert.equal(text(await readers.searchJson(query('classic', { order: 'highToLow' }), 'classic')), text(l.searchJson(query('classic', { order: 'highToLow' }), 'classic')));
+      assert.equal(text(await readers.searchJson(query('classic'), 'classic')), text(l.searchJson(query('classic'), 'classic')));
     } finally {
       await readers.close();
     }

@@ -1,6 +1,6 @@
 import type pg from 'pg';
 import { SCHEMA_DIALECTS, CHANGE_CHANNEL, type Engine, type Step } from './schema/dialect.ts';
-import { SQLITE_SEARCH_BY_PRICE, SQLITE_SEARCH_GRAMS, SQLITE_SEARCH_INDEX, SQLITE_SEARCH_REPLACE } from './sqlite/searchIndex.ts';
+import { SQLITE_SEARCH_BY_PRICE, SQLITE_SEARCH_BY_PRICE_KEY, SQLITE_SEARCH_GRAMS, SQLITE_SEARCH_INDEX, SQLITE_SEARCH_REPLACE } from './sqlite/searchIndex.ts';
 import { applySteps, openConnection, type Db } from './sqlite/connection.ts';
 import { PG_KEPT_LISTS, PG_SEARCH_ENTRY, PG_SEARCH_LOCKS, PG_SEARCH_ORDERED, PG_SEARCH_PARTS } from './postgres/search.ts';
 import { applyPostgresSteps } from './postgres/migrate.ts';
@@ -438,6 +438,8 @@ const MIGRATIONS: readonly Step[] = [
   // PostgreSQL keeps each subcategory's product list, and each category's own, joined in parts
   // (db/postgres/lists.ts).
   (d) => (d.engine === 'postgres' ? PG_LIST_PARTS : ''),
+  // SQLite: the search index again in price order, for the searches in a price order.
+  (d) => (d.engine === 'postgres' ? '' : SQLITE_SEARCH_BY_PRICE_KEY),
 ];
 
 /** The statements of every step, rendered for one engine. */

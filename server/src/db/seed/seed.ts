@@ -350,6 +350,7 @@ export async function seed(store: DataStore, options: SeedOptions): Promise<bool
     if (store.engine === 'sqlite') {
       await sql`INSERT INTO search_fts(search_fts) VALUES ('optimize')`.execute(tx);
       await sql`INSERT INTO search_gram(search_gram) VALUES ('optimize')`.execute(tx);
+      await sql`INSERT INTO search_price(search_price) VALUES ('optimize')`.execute(tx);
     }
 
     const walls: [number, string, 0 | 1, 'product' | 'category', string, Kind[]][] = [

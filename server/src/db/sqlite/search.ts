@@ -2,7 +2,7 @@ import type { Statement } from 'better-sqlite3';
 import type { JsonBytes } from '../../http/replyCache.ts';
 import type { Db } from './connection.ts';
 import { SEARCH_ORDERS, SUGGESTED, cutAtLimit, suggestionReply, type SearchAnswer, type SearchOrder, type SearchQuery, type SearchReply, type SuggestionReply } from '../schema/search.ts';
-import { gramToken } from './searchIndex.ts';
+import { PRICE_KEY_STEP, gramToken } from './searchIndex.ts';
 
 /** Trigram search needs a keyword of this many characters; shorter ones are words of search_gram. */
 export const TRIGRAM = 3;
@@ -24,6 +24,27 @@ const indexFor = (keyword: string): 'search_fts' | 'search_gram' | null => {
  */
 const DENSE = 4000;
 
+/**
+ * Most records a brief search reads (see `brief`): the app's own limit. Measured at 80,000
+ * products, a search of the first 500 by name from either index takes 0.1 to 0.3 ms (0.6 ms at
+ * most on a loaded machine), whatever the keyword.
+ */
+const BRIEF_LIMIT = 500;
+
+/**
+ * Whether a search is brief: answered from an index in name order, with no category or brand
+ * filter, reading at most BRIEF_LIMIT records and one more. Such a search stops once it has them
+ * (each entry the index yields is a match), so it may run on the event loop; any other one may
+ * read every match (a price order, filters that drop most matches, a walk) and runs on a reader.
+ */
+export function briefSearch(s: SearchQuery, keyword: string): boolean {
+  return (s.order === 'aToz' || s.order === 'ztoa') && s.categoryIds.length === 0 && s.brandIds.length === 0
+    && s.limit <= BRIEF_LIMIT && indexFor(keyword) !== null;
+}
+
+/** Whether a suggestion is brief: its products come from an index (ten at most), not from a walk. */
+export const briefSuggestion = (keyword: string): boolean => indexFor(keyword) !== null;
+
 /** An FTS5 phrase holding `text` literally. */
 const ftsPhrase = (text: string): string => `"${text.replaceAll('"', '""')}"`;
 
@@ -37,7 +58,9 @@ export type SqliteSearch = ReturnType<typeof sqliteSearch>;
  * category and subcategory names), answered as the reply's JSON text. A keyword of 3 characters
  * or more asks the search index (db/sqlite/searchIndex.ts), whose rows are in name order: in name order
  * the first `limit` matches that pass the filters are read and the rest never are; in a price order
- * every match's price is read and the keys sorted. A keyword of one or two characters asks the index
+ * the same index kept in price order (search_price) gives the first matches by price, and only
+ * those and the ones tying with the last of them are sorted (while every product fits its keys;
+ * otherwise every match's price is read and the keys sorted). A keyword of one or two characters asks the index
  * of the names' short pieces (search_gram, keyed and read the same way), except in a price order
  * when it matches many products (DENSE). Those, and a keyword with a NUL, walk the products in the
  * order asked (index `product_by_name` or `product_by_price`), applying the rule to each row, and
@@ -98,6 +121,36 @@ export function sqliteSearch(db: Db) {
   // of the other statement are table-valued functions whose arguments the planner looks at, so
   // SQLite prepares it again on every run; this one it does not.
   const indexedInPriceRange = perIndex('AND e.price_cents BETWEEN @minCents AND @maxCents');
+  // A price order of a trigram keyword from search_price, whose rows run by (price, id): the first
+  // `limit` matches in that order tell the last price shown, and every match up to that price (the
+  // ties at it included, which go by name) is ordered by price and key before the cut. Only
+  // those matches' entries are read, not one per match. The price range is a range of its keys.
+  const STEP = PRICE_KEY_STEP;
+  const byPriceSql = (up: boolean, filtered: boolean): string => {
+    const lo = `min(max(@minCents, 0), ${STEP - 1}) * ${STEP}`;
+    const hi = `min(max(@maxCents, -1), ${STEP - 1}) * ${STEP} + ${STEP - 1}`;
+    const entry = `JOIN search_entry e ON e.product_id = f.rowid % ${STEP}`;
+    const where = filtered ? filters('e') : '';
+    const edge = up ? `(max(r) / ${STEP} + 1) * ${STEP} - 1` : `min(r) / ${STEP} * ${STEP}`;
+    return joined(`
+    WITH firsts(r) AS (
+      SELECT f.rowid FROM search_price f ${filtered ? entry : ''}
+      WHERE search_price MATCH @phrase AND f.rowid BETWEEN ${lo} AND ${hi} ${where}
+      ORDER BY f.rowid${up ? '' : ' DESC'} LIMIT @limit),
+    edge(r) AS (SELECT ${edge} FROM firsts)
+    SELECT e.record AS r FROM (
+      SELECT e.key FROM search_price f ${entry}
+      WHERE search_price MATCH @phrase AND f.rowid BETWEEN ${up ? lo : '(SELECT r FROM edge)'} AND ${up ? '(SELECT r FROM edge)' : hi} ${where}
+      ORDER BY e.price_cents${up ? '' : ' DESC'}, e.key LIMIT @limit) found
+    JOIN search_entry e ON e.key = found.key`);
+  };
+  const byPrice = {
+    lowToHigh: { filtered: prepare(byPriceSql(true, true)), inRange: prepare(byPriceSql(true, false)) },
+    highToLow: { filtered: prepare(byPriceSql(false, true)), inRange: prepare(byPriceSql(false, false)) },
+  };
+  // Whether every product has a row in search_price (its id and price fit the key).
+  const priceKeyed = db.prepare(`SELECT (SELECT max(id) FROM product) < ${STEP} AND coalesce((SELECT max(price_cents) FROM product), 0) < ${STEP}`)
+    .pluck() as Statement<[], number | null>;
   // Whether a short keyword's matches are dense (see DENSE): reads at most DENSE rowids.
   const dense = db.prepare(`SELECT count(*) >= ${DENSE} FROM (SELECT 1 FROM search_gram WHERE search_gram MATCH @phrase LIMIT ${DENSE})`)
     .pluck() as Statement<[{ phrase: string }], number>;
@@ -134,21 +187,25 @@ export function sqliteSearch(db: Db) {
       let index = indexFor(keyword);
       const phrase = index === null ? '' : phraseIn(index, keyword);
       if (index === 'search_gram' && (s.order === 'lowToHigh' || s.order === 'highToLow') && dense.get({ phrase }) === 1) index = null;
+      const unfiltered = s.categoryIds.length === 0 && s.brandIds.length === 0;
+      const params = () => ({
+        anyCategory: s.categoryIds.length === 0 ? 1 : 0,
+        categories: JSON.stringify(s.categoryIds),
+        anyBrand: s.brandIds.length === 0 ? 1 : 0,
+        brands: JSON.stringify(s.brandIds),
+        minCents: s.minCents,
+        maxCents: s.maxCents,
+        limit,
+      });
       let found: [Buffer | null, number] | undefined;
-      if (index !== null && s.categoryIds.length === 0 && s.brandIds.length === 0) {
+      if (index === 'search_fts' && (s.order === 'lowToHigh' || s.order === 'highToLow') && priceKeyed.get() === 1) {
+        found = unfiltered ? byPrice[s.order].inRange.get({ phrase, minCents: s.minCents, maxCents: s.maxCents, limit })
+          : byPrice[s.order].filtered.get({ ...params(), phrase });
+      } else if (index !== null && unfiltered) {
         found = indexedInPriceRange[index][s.order].get({ phrase, minCents: s.minCents, maxCents: s.maxCents, limit });
       } else {
-        const params = {
-          anyCategory: s.categoryIds.length === 0 ? 1 : 0,
-          categories: JSON.stringify(s.categoryIds),
-          anyBrand: s.brandIds.length === 0 ? 1 : 0,
-          brands: JSON.stringify(s.brandIds),
-          minCents: s.minCents,
-          maxCents: s.maxCents,
-          limit,
-        };
-        found = index !== null ? indexed[index][s.order].get({ ...params, phrase })
-          : (groupNamed.get({ keyword }) === 1 ? walk : walkNames)[s.order].get({ ...params, keyword });
+        found = index !== null ? indexed[index][s.order].get({ ...params(), phrase })
+          : (groupNamed.get({ keyword }) === 1 ? walk : walkNames)[s.order].get({ ...params(), keyword });
       }
       const [bytes, count] = found ?? [null, 0];
       return cutAtLimit(bytes as JsonBytes<SearchReply> | null, count, s.limit);

@@ -292,3 +292,56 @@ export const SQLITE_SEARCH_GRAMS = `
     WHERE product_id IN (SELECT product_id FROM product_color WHERE color_id = old.id);
   END;
 `;
+
+/**
+ * Rows of `search_price` have the key price_cents * PRICE_KEY_STEP + product id, so they run in
+ * (price, id) order; only products with an id and a price below PRICE_KEY_STEP have one (the
+ * search asks this index only while every product does).
+ */
+export const PRICE_KEY_STEP = 2 ** 31;
+
+const STEP = String(PRICE_KEY_STEP);
+
+/** The search_price row of the entry `e` of product `p` (with its category `c` and subcategory `s`). */
+const PRICE_ROW = (from: string, where: string): string => `
+    INSERT INTO search_price(rowid, name, category, subcategory)
+    SELECT e.price_cents * ${STEP} + e.product_id, p.name_lc, coalesce(c.name_lc, ''), coalesce(s.name_lc, '')
+    FROM ${from} LEFT JOIN category c ON c.id = p.category_id LEFT JOIN subcategory s ON s.id = p.subcategory_id
+    WHERE ${where} AND e.product_id < ${STEP} AND e.price_cents < ${STEP};`;
+
+/**
+ * Schema step (SQLite only): the trigram index again, its rows in price order (`search_price`,
+ * keyed by PRICE_KEY_STEP), so a search in a price order reads its first matches by price and the
+ * ones that tie with the last of them, instead of every match's price. Kept from the search
+ * entries as search_gram is, and rewritten when an entry's price changes.
+ */
+export const SQLITE_SEARCH_BY_PRICE_KEY = `
+  CREATE VIRTUAL TABLE search_price USING fts5(name, category, subcategory, content='', contentless_delete=1, tokenize='trigram case_sensitive 1');
+  ${PRICE_ROW('search_entry e JOIN product p ON p.id = e.product_id', '1')}
+  INSERT INTO search_price(search_price) VALUES ('optimize');
+
+  CREATE TRIGGER search_price_entry_insert AFTER INSERT ON search_entry
+  BEGIN
+    ${PRICE_ROW('(SELECT new.product_id AS product_id, new.price_cents AS price_cents) e JOIN product p ON p.id = e.product_id', '1')}
+  END;
+  CREATE TRIGGER search_price_entry_delete AFTER DELETE ON search_entry
+  BEGIN
+    DELETE FROM search_price WHERE rowid = old.price_cents * ${STEP} + old.product_id;
+  END;
+  CREATE TRIGGER search_price_entry_update AFTER UPDATE OF price_cents, product_id ON search_entry
+  WHEN old.price_cents IS NOT new.price_cents OR old.product_id IS NOT new.product_id
+  BEGIN
+    DELETE FROM search_price WHERE rowid = old.price_cents * ${STEP} + old.product_id;
+    ${PRICE_ROW('(SELECT new.product_id AS product_id, new.price_cents AS price_cents) e JOIN product p ON p.id = e.product_id', '1')}
+  END;
+  CREATE TRIGGER search_price_category_rename AFTER UPDATE OF name_lc ON category
+  BEGIN
+    DELETE FROM search_price WHERE rowid IN (SELECT e.price_cents * ${STEP} + e.product_id FROM product p JOIN search_entry e ON e.product_id = p.id WHERE p.category_id = new.id);
+    ${PRICE_ROW('product p JOIN search_entry e ON e.product_id = p.id', 'p.category_id = new.id')}
+  END;
+  CREATE TRIGGER search_price_subcategory_rename AFTER UPDATE OF name_lc ON subcategory
+  BEGIN
+    DELETE FROM search_price WHERE rowid IN (SELECT e.price_cents * ${STEP} + e.product_id FROM product p JOIN search_entry e ON e.product_id = p.id WHERE p.subcategory_id = new.id);
+    ${PRICE_ROW('product p JOIN search_entry e ON e.product_id = p.id', 'p.subcategory_id = new.id')}
+  END;
+`;

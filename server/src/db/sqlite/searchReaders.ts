@@ -10,6 +10,12 @@
  * What a reader answers is what the server's own connection would answer at that moment: a query
  * starts its read when it runs, after the request came, and so sees every commit made before it.
  *
+ * A brief search or suggestion (db/sqlite/search.ts: from an index, in name order, unfiltered, at
+ * most the app's limit: a fraction of a millisecond) runs on the server's connection when no reader
+ * is busy and no other one ran in the same turn of the event loop: the hop to a thread and back,
+ * and the reader's page cache, which any write on another connection empties, cost a lone search
+ * more than its query does. Every other search runs on a reader.
+ *
  * The threads start with the readers, before the server takes requests. Searches asked while none
  * is ready yet wait for the first one that is, so the first searches after a start do not run on
  * the event loop either. Only when no reader can be had (every one failed to open the database, the
@@ -20,7 +26,7 @@
 import { Worker } from 'node:worker_threads';
 import type { JsonBytes, JsonText } from '../../http/replyCache.ts';
 import type { SearchAnswer, SearchQuery, SearchReply, SuggestionReply } from '../schema/search.ts';
-import type { SqliteSearch } from './search.ts';
+import { briefSearch, briefSuggestion, type SqliteSearch } from './search.ts';
 
 /** What a reader thread is started with. */
 export interface ReaderStart {
@@ -93,6 +99,8 @@ export function searchReaders(options: {
   let started = false;
   let closed = false;
   let nextId = 1;
+  // Whether a brief search ran on the server's connection in this turn of the event loop.
+  let briefThisTurn = false;
 
   const runLocal = (p: Pending): void => {
     try {
@@ -166,6 +174,12 @@ export function searchReaders(options: {
     reader.worker.postMessage(p.ask);
   };
 
+  /** Whether no reader has a search under way. */
+  const idle = (): boolean => {
+    for (const r of readers) if (r.pending.size > 0) return false;
+    return true;
+  };
+
   /** The ready reader with the fewest searches under way; null when none is ready. */
   const pick = (): Reader | null => {
     let best: Reader | null = null;
@@ -177,9 +191,20 @@ export function searchReaders(options: {
    * Asks a ready reader, or waits for one while readers are starting; on the server's connection
    * when there is none to wait for.
    */
-  const ask = (what: Ask): Promise<Answer> => {
+  const ask = (what: Ask, brief: boolean): Promise<Answer> => {
     const asked: ReaderAsk = { ...what, id: nextId++ };
     if (!usable || closed || readers.size === 0) return Promise.resolve(answerOn(local, asked));
+    if (brief && !briefThisTurn && waiting.length === 0 && idle()) {
+      briefThisTurn = true;
+      setImmediate(() => {
+        briefThisTurn = false;
+      });
+      try {
+        return Promise.resolve(answerOn(local, asked));
+      } catch (err) {
+        return Promise.reject(err instanceof Error ? err : new Error(String(err)));
+      }
+    }
     return new Promise((resolve, reject) => {
       const p: Pending = { ask: asked, resolve, reject };
       const reader = pick();
@@ -191,10 +216,10 @@ export function searchReaders(options: {
 
   return {
     searchJson(query, keyword) {
-      return ask({ query, keyword }) as Promise<SearchAnswer>;
+      return ask({ query, keyword }, briefSearch(query, keyword)) as Promise<SearchAnswer>;
     },
     suggestJson(keyword) {
-      return ask({ suggest: keyword }) as Promise<JsonBytes<SuggestionReply>>;
+      return ask({ suggest: keyword }, briefSuggestion(keyword)) as Promise<JsonBytes<SuggestionReply>>;
     },
     readyCount() {
       let n = 0;
