@@ -204,8 +204,11 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
   app.addHook('preClose', async () => {
     stopping = true;
   });
-  app.addHook('onSend', async (_req, reply) => {
+  // A callback hook, not an async one: it runs on every reply, and an async hook costs a promise
+  // and a turn of the microtask queue each time.
+  app.addHook('onSend', (_req, reply, payload, done) => {
     if (stopping) reply.header('connection', 'close');
+    done(null, payload);
   });
 
   const security = await securityHeaders();
