@@ -94,14 +94,14 @@ describe('search readers', { skip: TEST_ENGINE === 'postgres' ? 'SQLite only' : 
     }
   });
 
-  it('answer a brief search on the server\'s connection while no reader is busy, one in a turn, and every other search on a reader', async (t) => {
+  it('answer a brief search on the server\'s connection while no reader is busy, one in a turn, and every other search and suggestion on a reader', async (t) => {
     const { l, calls, readers } = counting();
     try {
       await readyReaders(readers, 2);
       const cases: { name: string; ask: () => Promise<unknown>[]; onServer: number }[] = [
         { name: 'a search by name', ask: () => [readers.searchJson(query('classic'), 'classic')], onServer: 1 },
         { name: 'Z to A, two letters', ask: () => [readers.searchJson(query('to', { order: 'ztoa' }), 'to')], onServer: 1 },
-        { name: 'a suggestion', ask: () => [readers.suggestJson('ke')], onServer: 1 },
+        { name: 'a suggestion, always on a reader', ask: () => [readers.suggestJson('ke')], onServer: 0 },
         { name: 'a price order', ask: () => [readers.searchJson(query('classic', { order: 'highToLow' }), 'classic')], onServer: 0 },
         { name: 'a brand filter', ask: () => [readers.searchJson(query('kettle', { brandIds: [Number(BRANDS.orlix)] }), 'kettle')], onServer: 0 },
         { name: 'over the app\'s limit', ask: () => [readers.searchJson(query('e', { limit: 2000 }), 'e')], onServer: 0 },

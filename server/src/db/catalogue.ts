@@ -179,7 +179,7 @@ export function catalogueRepository(store: DataStore, options: CatalogueOptions 
     /** The suggestion reply's JSON: categories, subcategories and products whose names hold the keyword. */
     async suggestJson(keyword: string): Promise<Json<SuggestionReply>> {
       const kw = keyword.toLowerCase();
-      // On SQLite through the search readers (a brief one on this connection, others on a thread).
+      // On SQLite off the event loop, on the search reader threads.
       if (fast) return readers ? readers.suggestJson(kw) : fast.search.suggestJson(kw);
       const m = await pgSearch.match(kw);
       const products = await pgSearch.suggestions(m, SUGGESTED.products).execute();

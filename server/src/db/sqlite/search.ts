@@ -42,9 +42,6 @@ export function briefSearch(s: SearchQuery, keyword: string): boolean {
     && s.limit <= BRIEF_LIMIT && indexFor(keyword) !== null;
 }
 
-/** Whether a suggestion is brief: its products come from an index (ten at most), not from a walk. */
-export const briefSuggestion = (keyword: string): boolean => indexFor(keyword) !== null;
-
 /** An FTS5 phrase holding `text` literally. */
 const ftsPhrase = (text: string): string => `"${text.replaceAll('"', '""')}"`;
 

@@ -10,11 +10,11 @@
  * What a reader answers is what the server's own connection would answer at that moment: a query
  * starts its read when it runs, after the request came, and so sees every commit made before it.
  *
- * A brief search or suggestion (db/sqlite/search.ts: from an index, in name order, unfiltered, at
- * most the app's limit: a fraction of a millisecond) runs on the server's connection when no reader
- * is busy and no other one ran in the same turn of the event loop: the hop to a thread and back,
- * and the reader's page cache, which any write on another connection empties, cost a lone search
- * more than its query does. Every other search runs on a reader.
+ * A brief search (db/sqlite/search.ts: from an index, in name order, unfiltered, at most the app's
+ * limit: a fraction of a millisecond) runs on the server's connection when no reader is busy and
+ * no other one ran in the same turn of the event loop: the hop to a thread and back, and the
+ * reader's page cache, which any write on another connection empties, cost a lone search more
+ * than its query does. Every other search, and every suggestion, runs on a reader.
  *
  * The threads start with the readers, before the server takes requests. Searches asked while none
  * is ready yet wait for the first one that is, so the first searches after a start do not run on
@@ -26,7 +26,7 @@
 import { Worker } from 'node:worker_threads';
 import type { JsonBytes, JsonText } from '../../http/replyCache.ts';
 import type { SearchAnswer, SearchQuery, SearchReply, SuggestionReply } from '../schema/search.ts';
-import { briefSearch, briefSuggestion, type SqliteSearch } from './search.ts';
+import { briefSearch, type SqliteSearch } from './search.ts';
 
 /** What a reader thread is started with. */
 export interface ReaderStart {
@@ -219,7 +219,10 @@ export function searchReaders(options: {
       return ask({ query, keyword }, briefSearch(query, keyword)) as Promise<SearchAnswer>;
     },
     suggestJson(keyword) {
-      return ask({ suggest: keyword }, briefSuggestion(keyword)) as Promise<JsonBytes<SuggestionReply>>;
+      // Always on a reader: typed a letter at a time by many shops at once, suggestions come in
+      // streams, and on the event loop their queries (three per suggestion) delayed the other
+      // requests more than the hop costs them.
+      return ask({ suggest: keyword }, false) as Promise<JsonBytes<SuggestionReply>>;
     },
     readyCount() {
       let n = 0;
