@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import sharp from 'sharp';
 import { BRANDS, CATEGORIES, SUBCATEGORIES } from '../src/db/seed/fixtures.ts';
 import { ConsoleClient } from './consoleClient.ts';
 import { get, list, post, rec, serverForSuite } from './helpers.ts';
@@ -20,6 +21,10 @@ describe('console categories, subcategories and brands', () => {
     assert.deepEqual(after.map((x) => x.category_id), [...before.map((x) => x.category_id), String(cat.id)], 'a new category comes last');
     assert.equal(after.at(-1)?.category_name, 'Party Goods');
     assert.match(String(after.at(-1)?.category_image), /\.png$/, 'a picture until one is uploaded');
+    const placeholder = await fetch(`${srv.url}/assets/images/category/${String(after.at(-1)?.category_image)}`);
+    assert.equal(placeholder.status, 200);
+    const meta = await sharp(Buffer.from(await placeholder.arrayBuffer())).metadata();
+    assert.deepEqual([meta.format, meta.width, meta.height], ['png', 300, 300]);
 
     // The app first sees the category without subcategories (its own products: none yet).
     assert.deepEqual(list((await appSubcategories(String(cat.id))).product), []);

@@ -1,4 +1,5 @@
-import { rgbFromHex, writePicture } from '../images/picture.ts';
+import { groupSvg, ITEM_COLOURS, paint, PICTURE_SIZES } from '../images/illustrations.ts';
+import { PictureBatch } from '../images/pictureBatch.ts';
 import { transaction } from '../db/store.ts';
 import type { DataStore, Queries } from '../db/store.ts';
 import { writeAudit } from './audit.ts';
@@ -15,8 +16,6 @@ export type TreeChange<T> = { ok: true; record: T } | { ok: false; status: 404 |
 
 export interface CategoryInput { name: string; image?: string }
 export interface SubcategoryInput { categoryId: number; name: string; bulk: boolean; description?: string; image?: string }
-
-const PALETTE = ['#1E88E5', '#43A047', '#FB8C00', '#8E24AA', '#00ACC1', '#6D4C41'];
 
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
@@ -73,9 +72,18 @@ export function deskCategories(store: DataStore, options: { dataDir: string; ima
   const oneCategory = async (q: Queries, id: number) => (await categories(q)).find((c) => c.id === id) ?? null;
   const oneSubcategory = async (q: Queries, id: number) => (await subcategories(q)).find((s) => s.id === id) ?? null;
 
-  /** A picture for a new record until one is uploaded: its name on a colour. */
-  const placeholder = (dir: 'category' | 'subcategory', name: string, seed: number) =>
-    writePicture(options.dataDir, { dir, stem: `${dir}-new`, label: name, background: rgbFromHex(PALETTE[seed % PALETTE.length]), width: 200, height: 200 });
+  /**
+   * A picture for a new record until one is uploaded: a parcel on a tile of a colour picked by
+   * `seed`, without its name (which the app writes beside it, and which may change).
+   */
+  const placeholder = async (dir: 'category' | 'subcategory', seed: number): Promise<string> => {
+    const [width, height] = PICTURE_SIZES[dir];
+    const colour = ITEM_COLOURS[seed % ITEM_COLOURS.length];
+    const pictures = new PictureBatch(options.dataDir);
+    const file = pictures.add(dir, `${dir}-new`, groupSvg(['box'], [paint(ITEM_COLOURS[(seed + 3) % ITEM_COLOURS.length], colour)], width, height, colour, dir === 'category'));
+    await pictures.write();
+    return file;
+  };
 
   const nextPosition = async (q: Queries, table: 'category' | 'subcategory', categoryId?: number) => {
     let query = q.selectFrom(table).select((eb) => eb.fn.max<number>('position').as('n'));
@@ -141,7 +149,7 @@ export function deskCategories(store: DataStore, options: { dataDir: string; ima
         let categoryId = id;
         if (id === null) {
           const position = await nextPosition(tx, 'category');
-          categoryId = Number((await tx.insertInto('category').values({ name, name_lc: name.toLowerCase(), image: placeholder('category', name, position), position } as never)
+          categoryId = Number((await tx.insertInto('category').values({ name, name_lc: name.toLowerCase(), image: await placeholder('category', position), position } as never)
             .returning('id').executeTakeFirstOrThrow()).id);
         } else {
           await tx.updateTable('category').set({ name, name_lc: name.toLowerCase() }).where('id', '=', id).execute();
@@ -189,7 +197,7 @@ export function deskCategories(store: DataStore, options: { dataDir: string; ima
         const values = { category_id: input.categoryId, name: name as string, name_lc: (name as string).toLowerCase(), bulk: input.bulk ? 1 : 0, description };
         if (id === null) {
           const position = await nextPosition(tx, 'subcategory', input.categoryId);
-          subId = Number((await tx.insertInto('subcategory').values({ ...values, image: placeholder('subcategory', name as string, position + 3), position } as never)
+          subId = Number((await tx.insertInto('subcategory').values({ ...values, image: await placeholder('subcategory', position + 3), position } as never)
             .returning('id').executeTakeFirstOrThrow()).id);
         } else {
           const moved = before !== null && before.categoryId !== input.categoryId;

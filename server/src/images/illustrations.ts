@@ -26,6 +26,15 @@ export const THEME = {
   navy900: '#0D2B52',
 } as const;
 
+/** The size of each kind of catalogue picture, in pixels: about what the screens show them at on a phone. */
+export const PICTURE_SIZES = {
+  product: [720, 720],
+  category: [300, 300],
+  subcategory: [400, 300],
+  wall: [960, 540],
+  banner: [1050, 450],
+} as const;
+
 /** The colours an item may be drawn in. */
 export const ITEM_COLOURS = [THEME.cyan, THEME.red500, THEME.green600, THEME.yellow700, THEME.blue800, THEME.darkSlateBlue, THEME.red300, THEME.cyanLight] as const;
 

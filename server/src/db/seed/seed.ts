@@ -4,7 +4,7 @@ import type { Schema } from '../schema/tables.ts';
 import { transaction } from '../store.ts';
 import type { DataStore, Engine, Queries } from '../store.ts';
 import { hashPasswordSync } from '../../password.ts';
-import { bannerSvg, groupSvg, ITEM_COLOURS, itemSvg, kindOfProduct, KINDS, paint, THEME } from '../../images/illustrations.ts';
+import { bannerSvg, groupSvg, ITEM_COLOURS, itemSvg, kindOfProduct, KINDS, paint, PICTURE_SIZES, THEME } from '../../images/illustrations.ts';
 import type { Kind, Paint } from '../../images/illustrations.ts';
 import { PictureBatch } from '../../images/pictureBatch.ts';
 import { localTimestamp } from '../schema/timestamps.ts';
@@ -74,15 +74,6 @@ const SUBCATEGORY_SEEDS: SubcategorySeed[] = [
   { id: 13, categoryId: 8, name: 'Bulbs', bulk: false, description: '', pictures: ['bulb'] },
   { id: 14, categoryId: 8, name: 'Cables', bulk: false, description: '', pictures: ['coil', 'plug'] },
 ];
-
-/** The size of each kind of picture, in pixels: about what the screens show them at on a phone. */
-const PICTURE_SIZES = {
-  product: [720, 720],
-  category: [300, 300],
-  subcategory: [400, 300],
-  wall: [960, 540],
-  banner: [1050, 450],
-} as const;
 
 /** Colours an item of `kind` is drawn in: a few per kind, so a long list does not repeat one look. */
 const VARIANTS_PER_KIND = 4;
