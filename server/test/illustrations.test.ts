@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import sharp from 'sharp';
-import { bannerSvg, ITEM_COLOURS, kindOfProduct, paint } from '../src/images/illustrations.ts';
+import { bannerSvg, ITEM_COLOURS, kindOfProduct, paint, textColourOn, THEME } from '../src/images/illustrations.ts';
 
 describe('illustrations', () => {
   it('draws a product by the last word of its name it knows, a parcel when it knows none', () => {
@@ -17,6 +17,11 @@ describe('illustrations', () => {
       ['', 'box'],
     ];
     assert.deepEqual(cases.map(([name]) => kindOfProduct(name)), cases.map(([, kind]) => kind));
+  });
+
+  it('writes a banner\'s text in white on dark colours and in the ink on light ones', () => {
+    const cases: [string, string][] = [[THEME.blue800, THEME.white], [THEME.navy900, THEME.white], [THEME.yellow700, THEME.charcoal], [THEME.cyanLight, THEME.charcoal], [THEME.white, THEME.charcoal]];
+    assert.deepEqual(cases.map(([background]) => textColourOn(background)), cases.map(([, text]) => text));
   });
 
   it('renders a banner whose text holds markup characters as text', async () => {

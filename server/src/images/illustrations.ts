@@ -52,6 +52,24 @@ function mix(hex: string, toward: string, amount: number): string {
   return `#${a.map((v, i) => Math.round(v + (b[i] - v) * amount).toString(16).padStart(2, '0')).join('')}`.toUpperCase();
 }
 
+/** WCAG's relative luminance of `hex`. */
+function luminance(hex: string): number {
+  const [r, g, b] = rgb(hex).map((v) => {
+    const c = v / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** White or the ink, whichever reads better on `background`. */
+export function textColourOn(background: string): string {
+  const contrast = (a: string, b: string) => {
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (hi + 0.05) / (lo + 0.05);
+  };
+  return contrast(THEME.white, background) >= contrast(INK, background) ? THEME.white : INK;
+}
+
 export const tint = (hex: string, amount: number): string => mix(hex, THEME.white, amount);
 export const shade = (hex: string, amount: number): string => mix(hex, '#000000', amount);
 
@@ -329,30 +347,34 @@ export function groupSvg(kinds: readonly Kind[], paints: readonly Paint[], width
 
 /**
  * A banner: the text on the left in a plain sans-serif face (from the machine's fonts), on the
- * colour `background`, and the items drawn on the right.
+ * colour `background`, and the items drawn on the right. `crop`: the share of the width a screen
+ * may cut off each side (one that shows the picture narrower than it is drawn); text and items
+ * keep clear of it.
  */
-export function bannerSvg(text: string, kinds: readonly Kind[], paints: readonly Paint[], width: number, height: number, background: string): string {
+export function bannerSvg(text: string, kinds: readonly Kind[], paints: readonly Paint[], width: number, height: number, background: string, crop = 0): string {
   const words = text.split(/\s+/).filter(Boolean);
   const lines: string[] = [];
   for (const word of words) {
     const last = lines.length - 1;
-    if (last >= 0 && (lines[last].length + 1 + word.length) <= 14) lines[last] += ` ${word}`;
+    if (last >= 0 && (lines[last].length + 1 + word.length) <= 12) lines[last] += ` ${word}`;
     else lines.push(word);
   }
-  const textWidth = width * 0.5;
+  const left = width * (crop + 0.07);
+  const right = width * (1 - crop);
+  const textWidth = width * 0.56;
   // A bold sans-serif letter is about two thirds of the type size wide.
   const longest = Math.max(...lines.map((l) => l.length));
-  const fontSize = Math.round(Math.min(height * (lines.length > 2 ? 0.15 : 0.18), (textWidth - width * 0.08) / (0.66 * longest)));
+  const fontSize = Math.round(Math.min(height * (lines.length > 2 ? 0.15 : 0.18), (textWidth - left) / (0.66 * longest)));
   const lineHeight = fontSize * 1.15;
   const top = height / 2 - (lines.length * lineHeight) / 2 + fontSize * 0.85;
-  const size = Math.min(height * 0.6, (width - textWidth) / (kinds.length * 0.8 + 0.3));
+  const size = Math.min(height * 0.6, (right - textWidth) / (kinds.length * 0.8 + 0.3));
   const step = size * 0.8;
-  const startX = textWidth + (width - textWidth - (step * (kinds.length - 1) + size)) / 2;
+  const startX = textWidth + (right - textWidth - (step * (kinds.length - 1) + size)) / 2;
   const items = kinds.map((k, i) => placed(k, paints[i % paints.length], startX + i * step, height / 2 - size / 2 + (i % 2 === 0 ? size * 0.06 : -size * 0.06), size)).join('');
-  const tspans = lines.map((line, i) => `<tspan x="${Math.round(width * 0.08)}" y="${Math.round(top + i * lineHeight)}">${escapeXml(line)}</tspan>`).join('');
+  const tspans = lines.map((line, i) => `<tspan x="${Math.round(left)}" y="${Math.round(top + i * lineHeight)}">${escapeXml(line)}</tspan>`).join('');
   return svgOf(width, height, `<rect width="${width}" height="${height}" fill="${background}"/>
-    <circle cx="${width * 0.78}" cy="${height * 0.5}" r="${height * 0.44}" fill="${tint(background, 0.25)}"/>
+    <circle cx="${(textWidth + right) / 2}" cy="${height * 0.5}" r="${height * 0.44}" fill="${tint(background, 0.25)}"/>
     <circle cx="${width * 0.04}" cy="${height * 0.95}" r="${height * 0.3}" fill="${shade(background, 0.12)}"/>
-    <text font-family="DejaVu Sans, Liberation Sans, Arial, sans-serif" font-weight="bold" font-size="${fontSize}" fill="${THEME.white}">${tspans}</text>
+    <text font-family="DejaVu Sans, Liberation Sans, Arial, sans-serif" font-weight="bold" font-size="${fontSize}" fill="${textColourOn(background)}">${tspans}</text>
     ${items}`);
 }

@@ -272,8 +272,9 @@ export async function seed(store: DataStore, options: SeedOptions): Promise<bool
     const colour = TILE_COLOURS[(id + (dir === 'category' ? 0 : 3)) % TILE_COLOURS.length];
     return pictures.add(dir, `${dir}-${id}`, groupSvg(kinds, paintsFrom(id, kinds.length), width, height, colour, dir === 'category'));
   };
+  // The offer wall shows its pictures a little narrower than 16:9, cutting off up to about 6% each side.
   const banner = (dir: 'wall' | 'secondary_banner', stem: string, [width, height]: readonly [number, number], text: string, kinds: Kind[], colour: string): string =>
-    pictures.add(dir, stem, bannerSvg(text, kinds, paintsFrom(text.length, kinds.length), width, height, colour));
+    pictures.add(dir, stem, bannerSvg(text, kinds, paintsFrom(text.length, kinds.length), width, height, colour, dir === 'wall' ? 0.06 : 0));
 
   const fixtures = fixtureProducts();
   const generated = generatedProducts(Math.max(0, options.products - fixtures.length), fixtures.length + 1, rnd);
