@@ -8,20 +8,22 @@ import { colors, radii, spacing, typeSizes, weights } from '../utilities/infrast
 import { PasswordField } from '../widgets/account/PasswordField';
 import { FilledButton } from '../widgets/shell/FilledButton';
 import { TitleAppBar } from '../widgets/support/TitleAppBar';
+import { useT } from '../utilities/base/i18n';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ChangePassword'>;
 
 /** The new password and its confirmation, each field with its own eye toggle. */
 export default function ChangePassword({ route }: Props) {
+  const t = useT();
   const { shopId, resetGrant } = route.params;
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
 
   return (
     <View style={styles.root} testID="screen.ChangePassword">
-      <TitleAppBar title="Reset password" />
+      <TitleAppBar title={t('account.changePassword.title')} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text style={styles.label}>Enter new password</Text>
+        <Text style={styles.label}>{t('account.changePassword.password')}</Text>
         <View style={styles.box}>
           <PasswordField
             testID="changePassword.password"
@@ -29,7 +31,7 @@ export default function ChangePassword({ route }: Props) {
             onChangeText={setPassword}
           />
         </View>
-        <Text style={styles.label}>Confirm password</Text>
+        <Text style={styles.label}>{t('account.changePassword.confirmation')}</Text>
         <View style={styles.box}>
           <PasswordField
             testID="changePassword.confirmation"
@@ -39,7 +41,7 @@ export default function ChangePassword({ route }: Props) {
         </View>
         <FilledButton
           testID="changePassword.submit"
-          label="Submit"
+          label={t('account.submit')}
           style={styles.button}
           onPress={() => submitNewPassword(shopId, resetGrant, password, confirmation)}
         />
@@ -52,6 +54,6 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.lg },
   label: { ...weights.semiBold, fontSize: typeSizes.md, color: colors.textStrong, marginTop: spacing.md, marginBottom: spacing.xs },
-  box: { borderWidth: 1, borderColor: colors.border, borderRadius: radii.sm, paddingLeft: spacing.sm },
+  box: { borderWidth: 1, borderColor: colors.border, borderRadius: radii.sm, paddingStart: spacing.sm },
   button: { alignSelf: 'stretch', marginTop: spacing.xl },
 });

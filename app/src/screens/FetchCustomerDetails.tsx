@@ -7,9 +7,12 @@ import { pushRoute } from '../utilities/shell/navigation';
 import { colors, radii, spacing, typeSizes, weights } from '../utilities/infrastructure/theme';
 import { FilledButton } from '../widgets/shell/FilledButton';
 import { TitleAppBar } from '../widgets/support/TitleAppBar';
+import { useT } from '../utilities/base/i18n';
+import { leftToRightField } from '../widgets/account/leftToRight';
 
 /** The chat visitor's details when the shop record is not at hand; nothing entered is kept. */
 export default function FetchCustomerDetails() {
+  const t = useT();
   const [shopName, setShopName] = useState('');
   const [email, setEmail] = useState('');
   const chat = () => {
@@ -22,20 +25,22 @@ export default function FetchCustomerDetails() {
   };
   return (
     <View style={styles.root} testID="screen.FetchCustomerDetails">
-      <TitleAppBar title="Details" />
+      <TitleAppBar title={t('account.chatDetails.title')} />
       <View style={styles.form}>
         <TextInput
           testID="chatDetails.shopName"
           style={styles.field}
-          placeholder="Shop name"
+          placeholder={t('account.field.shopName')}
+          accessibilityLabel={t('account.field.shopName')}
           placeholderTextColor={colors.textHint}
           value={shopName}
           onChangeText={setShopName}
         />
         <TextInput
           testID="chatDetails.email"
-          style={styles.field}
-          placeholder="Email"
+          style={[styles.field, leftToRightField()]}
+          placeholder={t('account.field.email')}
+          accessibilityLabel={t('account.field.email')}
           placeholderTextColor={colors.textHint}
           keyboardType="email-address"
           autoCapitalize="none"
@@ -43,7 +48,7 @@ export default function FetchCustomerDetails() {
           value={email}
           onChangeText={setEmail}
         />
-        <FilledButton label="Chat" testID="chatDetails.chat" onPress={chat} style={styles.button} />
+        <FilledButton label={t('account.chatDetails.chat')} testID="chatDetails.chat" onPress={chat} style={styles.button} />
       </View>
     </View>
   );

@@ -5,28 +5,32 @@ import { submitNumber } from '../utilities/account/recovery';
 import { colors, radii, spacing, textStyles, typeSizes, weights } from '../utilities/infrastructure/theme';
 import { WhiteAppBar } from '../widgets/account/WhiteAppBar';
 import { FilledButton } from '../widgets/shell/FilledButton';
+import { useT } from '../utilities/base/i18n';
+import { leftToRightField } from '../widgets/account/leftToRight';
 
 /** The number entry of password recovery; always starts empty. */
 export function ForgotPasswordContent() {
+  const t = useT();
   const [mobile, setMobile] = useState('');
   return (
     <View style={styles.root} testID="forgotPassword">
       <WhiteAppBar />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Image source={require('../../assets/images/forgotpassword.png')} style={styles.image} resizeMode="contain" />
-        <Text style={styles.title}>Forgot Password?</Text>
-        <Text style={styles.text}>Please enter mobile number for verification</Text>
+        <Text style={styles.title}>{t('account.forgotPassword.title')}</Text>
+        <Text style={styles.text}>{t('account.forgotPassword.text')}</Text>
         <TextInput
           testID="forgotPassword.mobile"
-          style={styles.field}
-          placeholder="Mobile Number"
+          style={[styles.field, leftToRightField()]}
+          placeholder={t('account.field.mobile')}
+          accessibilityLabel={t('account.field.mobile')}
           placeholderTextColor={colors.textHint}
           keyboardType="phone-pad"
           value={mobile}
           onChangeText={setMobile}
           autoComplete="tel"
         />
-        <FilledButton testID="forgotPassword.send" label="Send" style={styles.button} onPress={() => submitNumber(mobile)} />
+        <FilledButton testID="forgotPassword.send" label={t('account.forgotPassword.send')} style={styles.button} onPress={() => submitNumber(mobile)} />
       </ScrollView>
     </View>
   );

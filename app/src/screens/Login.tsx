@@ -25,9 +25,8 @@ import { hitArea, MIN_TARGET } from '../widgets/shell/hitArea';
 import { PasswordField } from '../widgets/account/PasswordField';
 import { closeLoadingDialog, showLoadingDialog } from '../widgets/status/DialogLoadingAnimation';
 import { colors, radii, shadows, spacing, typeSizes, weights } from '../utilities/infrastructure/theme';
-
-
-const NO_SHOP_ID = 'ERR-076, please try again later';
+import { keepLeftToRight, t as text, useT } from '../utilities/base/i18n';
+import { leftToRightField } from '../widgets/account/leftToRight';
 
 /** The password first: the stored shop id is what marks the device as logged in. */
 export async function storeLogin(shopId: string, mobile: string, password: string, session: string): Promise<void> {
@@ -45,8 +44,8 @@ export async function logIn(mobileText: string, passwordText: string): Promise<v
   hideSnack();
   const mobile = mobileText.trim();
   const password = passwordText.trim();
-  if (mobile === '') return showSnack('Mobile number is empty');
-  if (password === '') return showSnack('password is empty');
+  if (mobile === '') return showSnack(text('account.login.mobileEmpty'));
+  if (password === '') return showSnack(text('account.login.passwordEmpty'));
 
   showLoadingDialog({ withText: true });
   const outcome = loginOutcome(await checkLogin(new LoginModal(mobile, password)));
@@ -61,11 +60,11 @@ export async function logIn(mobileText: string, passwordText: string): Promise<v
       return;
     case 'wrongCredentials':
       closeLoadingDialog();
-      showSnack("Username and password doesn't match");
+      showSnack(text('account.login.wrongCredentials'));
       return;
     case 'noShopId':
       closeLoadingDialog();
-      showSnack(NO_SHOP_ID);
+      showSnack(text('account.login.noShopId'));
       return;
     case 'loggedIn':
       try {
@@ -75,7 +74,7 @@ export async function logIn(mobileText: string, passwordText: string): Promise<v
         // better to say so now than to carry on half logged in.
         console.log('storing the login failed', describe(e));
         closeLoadingDialog();
-        showSnack(NO_SHOP_ID);
+        showSnack(text('account.login.noShopId'));
         return;
       }
       closeLoadingDialog();
@@ -84,7 +83,9 @@ export async function logIn(mobileText: string, passwordText: string): Promise<v
 }
 
 export default function Login() {
+  const t = useT();
   const insets = useSafeAreaInsets();
+  const mobileField = leftToRightField();
   const [mobile, setMobile] = useState('');
   const [password, setPassword] = useState('');
   // The empty registration record handed to the registration form.
@@ -98,6 +99,8 @@ export default function Login() {
 
   // Whatever lies below, back on this screen leaves the app.
   useSystemBack(closeApp);
+
+  const privacy = linkParts(t('account.login.privacy'));
 
   const skip = () => {
     globals.loginSkipped = true;
@@ -113,29 +116,29 @@ export default function Login() {
     >
       <Pressable accessibilityRole="button" testID="login.skip" style={SKIP_HIT_AREA} onPress={skip}>
         <View style={styles.skip}>
-          <Text style={styles.skipText}>Skip</Text>
+          <Text style={styles.skipText}>{t('account.login.skip')}</Text>
         </View>
       </Pressable>
       <Image source={require('../../assets/images/logo1.png')} style={styles.logo} resizeMode="contain" />
       <View style={styles.card}>
-        <Text style={styles.title}>Login </Text>
+        <Text style={styles.title}>{t('account.login.title')}</Text>
         <TextInput
           testID="login.mobile"
-          style={styles.field}
-          placeholder="Mobile Number"
-          accessibilityLabel="Mobile Number"
+          style={[styles.field, mobileField]}
+          placeholder={t('account.field.mobile')}
+          accessibilityLabel={t('account.field.mobile')}
           placeholderTextColor={colors.textHint}
           // Digits and the "+" of an international number.
           keyboardType="phone-pad"
           maxLength={MOBILE_MAX_LENGTH}
           value={mobile}
           // Pasted text is cut as well as typed text.
-          onChangeText={(t) => setMobile(t.slice(0, MOBILE_MAX_LENGTH))}
+          onChangeText={(typed) => setMobile(typed.slice(0, MOBILE_MAX_LENGTH))}
           autoComplete="tel"
         />
         <PasswordField
           testID="login.password"
-          placeholder="Password"
+          placeholder={t('account.field.password')}
           value={password}
           onChangeText={setPassword}
           autoComplete="current-password"
@@ -148,7 +151,7 @@ export default function Login() {
           style={[styles.forgot, FORGOT_HIT_AREA]}
           onPress={() => pushRoute({ name: 'ForgotPassword' })}
         >
-          <Text style={styles.link}>forgot Password?</Text>
+          <Text style={styles.link}>{t('account.login.forgot')}</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -156,23 +159,22 @@ export default function Login() {
           style={styles.submit}
           onPress={() => void logIn(mobile, password)}
         >
-          <Text style={styles.submitText}>Log in</Text>
+          <Text style={styles.submitText}>{t('account.login.submit')}</Text>
         </Pressable>
         <View style={styles.registerRow}>
-          <Text style={styles.muted}>Not registered?</Text>
+          <Text style={styles.muted}>{t('account.login.notRegistered')}</Text>
           <Pressable
             accessibilityRole="link"
             testID="login.register"
             style={REGISTER_HIT_AREA}
             onPress={() => pushRoute({ name: 'Registration', params: { details: emptyDetails.fields() } })}
           >
-            <Text style={styles.link}> Register now</Text>
+            <Text style={styles.link}>{t('account.login.register')}</Text>
           </Pressable>
         </View>
       </View>
       <Text style={styles.contact} testID="login.contact">
-        {'Contact us - '}
-        {settings.supportNumber}
+        {t('account.login.contact', { number: keepLeftToRight(settings.supportNumber) })}
       </Text>
       <Pressable
         accessibilityRole="link"
@@ -181,13 +183,19 @@ export default function Login() {
         onPress={() => pushRoute({ name: 'Webview' })}
       >
         <Text style={styles.privacyText}>
-          {'By continuing you agree to '}
-          {" team quorvel's\n "}
-          <Text style={styles.privacyLink}>{' privacy policy'}</Text>
+          {privacy.before}
+          <Text style={styles.privacyLink}>{privacy.link}</Text>
+          {privacy.after}
         </Text>
       </Pressable>
     </ScrollView>
   );
+}
+
+/** A text whose link is marked "<1>words</1>": the words and the texts around them. */
+function linkParts(marked: string): { before: string; link: string; after: string } {
+  const match = /^([\s\S]*)<1>([\s\S]*)<\/1>([\s\S]*)$/.exec(marked);
+  return match ? { before: match[1], link: match[2], after: match[3] } : { before: marked, link: '', after: '' };
 }
 
 // Links and small buttons (sizes as drawn): their targets are larger than they look.

@@ -10,17 +10,21 @@ import { AccountDetailsWidget } from '../widgets/account/AccountDetailsWidget';
 import { ProfilePicker } from '../widgets/account/ProfilePicker';
 import SkippedLoginAlert from '../widgets/status/SkippedLoginAlert';
 import { TitleAppBar } from '../widgets/support/TitleAppBar';
+import { keepLeftToRight, useT } from '../utilities/base/i18n';
+import type { en } from '../locales/en';
 
-/** The cards, in order: label and shop record key. */
-export const ACCOUNT_FIELDS: ReadonlyArray<readonly [label: string, key: string]> = [
-  ['Trn number ', 'trn_number'],
-  ['Shop name', 'shop_name'],
-  ['Owner name', 'owner_name'],
-  ['Mobile Number', 'mobile'],
-  ['Place', 'place'],
-  ['Address', 'address'],
-  ['Pincode', 'pincode'],
-  ['Email', 'email'],
+type Label = `account.field.${keyof typeof en.account.field}` | 'account.details.trn';
+
+/** The cards, in order: the label's key and the shop record's key. */
+const ACCOUNT_FIELDS: ReadonlyArray<readonly [label: Label, key: string]> = [
+  ['account.details.trn', 'trn_number'],
+  ['account.field.shopName', 'shop_name'],
+  ['account.field.ownerName', 'owner_name'],
+  ['account.field.mobile', 'mobile'],
+  ['account.field.place', 'place'],
+  ['account.field.address', 'address'],
+  ['account.field.pincode', 'pincode'],
+  ['account.field.email', 'email'],
 ];
 
 function parseShopRecord(data: unknown): Record<string, unknown> {
@@ -45,10 +49,11 @@ export default function ManageAccount() {
 }
 
 function AccountDetails() {
+  const t = useT();
   const { state } = useBackendCall('shop_details', () => fetchUserDetails(globals.currentShopId), parseShopRecord);
   return (
     <View style={styles.root} testID="screen.ManageAccount">
-      <TitleAppBar title="Account details" />
+      <TitleAppBar title={t('account.details.title')} />
       <BackendView state={state}>
         {(record) => (
           <ScrollView contentContainerStyle={styles.content} testID="account.details">
@@ -57,7 +62,13 @@ function AccountDetails() {
               <ProfilePicker />
             </View>
             {ACCOUNT_FIELDS.map(([label, key]) => (
-              <AccountDetailsWidget key={key} testID={`account.field.${key}`} label={label} value={valueText(record, key)} />
+              <AccountDetailsWidget
+                key={key}
+                testID={`account.field.${key}`}
+                label={t(label)}
+                // A number starting with "+" keeps it at its start in an Arabic line.
+                value={key === 'mobile' ? keepLeftToRight(valueText(record, key)) : valueText(record, key)}
+              />
             ))}
           </ScrollView>
         )}

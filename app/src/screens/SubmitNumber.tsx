@@ -8,6 +8,7 @@ import type { RootStackParamList } from '../utilities/shell/navigation';
 import { otpClient } from '../utilities/account/otpClients';
 import { lookupOutcome, sentOtptoEmail, type LookupOutcome } from '../utilities/account/recovery';
 import { colors } from '../utilities/infrastructure/theme';
+import { t } from '../utilities/base/i18n';
 import LoadingAnimation from '../widgets/status/LoadingAnimation';
 import ErrorPage from './ErrorPage';
 import { ForgotPasswordContent } from './ForgotPassword';
@@ -30,7 +31,7 @@ export default function SubmitNumber({ route }: Props) {
     void forgotPassword(mobile).then((result) => {
       if (!shown) return;
       const next = lookupOutcome(result);
-      if (next.kind === 'notExist') showToast('Enter a registered Mobile number', { backgroundColor: colors.dangerDark });
+      if (next.kind === 'notExist') showToast(t('account.forgotPassword.notRegistered'), { backgroundColor: colors.dangerDark });
       if (next.kind === 'found') void sentOtptoEmail(otpClient(clientId), next.email, next.shopId);
       setOutcome(next);
     });

@@ -8,12 +8,14 @@ import { PinCodeField } from '../widgets/account/PinCodeField';
 import { WhiteAppBar } from '../widgets/account/WhiteAppBar';
 import { FilledButton } from '../widgets/shell/FilledButton';
 import { recoveryStyles } from './ForgotPassword';
+import { useT } from '../utilities/base/i18n';
 
 /**
  * The code entry. The code checked is the last complete entry: deleting a
  * digit afterwards does not clear it.
  */
 export default function VerifyOtp({ client, shopId }: { client: EmailOtpClient; shopId: string }) {
+  const t = useT();
   const [code, setCode] = useState('');
   const checking = useRef(false);
 
@@ -33,9 +35,9 @@ export default function VerifyOtp({ client, shopId }: { client: EmailOtpClient; 
       <WhiteAppBar />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Image source={require('../../assets/images/mobileotp.png')} style={recoveryStyles.image} resizeMode="contain" />
-        <Text style={[recoveryStyles.text, styles.text]}>Please enter the otp send to your email to verify your account</Text>
+        <Text style={[recoveryStyles.text, styles.text]}>{t('account.verifyOtp.text')}</Text>
         <PinCodeField length={OTP_LENGTH} testID="verifyOtp.pin" onCompleted={setCode} />
-        <FilledButton testID="verifyOtp.verify" label="Verify" style={recoveryStyles.button} onPress={() => void verify()} />
+        <FilledButton testID="verifyOtp.verify" label={t('account.verifyOtp.verify')} style={recoveryStyles.button} onPress={() => void verify()} />
       </ScrollView>
     </View>
   );

@@ -7,9 +7,6 @@ import { resetStack } from '../shell/navigation';
 import { getPreferences, PREF_FCM_TOKEN, PREF_SHOP_ID } from '../base/preferences';
 import { forgetChatVisitor } from '../support/chatVisitor';
 
-export const FAILED = 'Failed, please try again later';
-export const WRONG_PASSWORD = 'Enter correct password';
-
 export type DeletionOutcome = 'deleted' | 'wrongPassword' | 'failed';
 
 /**

@@ -1,3 +1,4 @@
+import { applyLanguage, chooseArabicDigits } from '../base/i18n';
 import { isValidEmail } from '../infrastructure/emailAddress';
 import { newPasswordProblem, recoveryNumberProblem, registrationProblem, type RegistrationFields } from './formChecks';
 
@@ -25,28 +26,29 @@ const empty: RegistrationFields = {
   repeatPassword: '',
 };
 
+const registrationCases: Array<{ name: string; change: Partial<RegistrationFields>; message: string | null }> = [
+  { name: 'a complete form passes', change: {}, message: null },
+  { name: 'TRN of blanks', change: { trn: '   ' }, message: 'Please enter Trn no.' },
+  { name: 'no shop name', change: { shopName: '' }, message: 'Please enter shop name' },
+  { name: 'no owner name', change: { ownerName: ' ' }, message: 'Please enter owner name' },
+  { name: 'no mobile number', change: { mobile: '' }, message: 'Please enter Mobile number' },
+  { name: '9-character mobile number', change: { mobile: '055123456' }, message: 'Enter a valid Mobile number' },
+  { name: '9 characters inside blanks', change: { mobile: '  055123456  ' }, message: 'Enter a valid Mobile number' },
+  { name: '10 characters of any kind pass', change: { mobile: 'abcdefghij' }, message: null },
+  { name: 'a long mobile number passes', change: { mobile: '00971551234567' }, message: null },
+  { name: 'place and address both empty: only the place', change: { place: '', address: '' }, message: 'Please enter Place ' },
+  { name: 'no address', change: { address: '' }, message: 'Please enter address' },
+  { name: 'no password', change: { password: '', repeatPassword: '' }, message: 'Please Enter password' },
+  { name: '7-character password', change: { password: 'abcdefg', repeatPassword: 'abcdefg' }, message: 'minimum 8 characters required for password' },
+  { name: 'repeat differs', change: { repeatPassword: 'secret-pas' }, message: 'Passwords do not match' },
+  { name: 'repeat differs only by blanks', change: { repeatPassword: '  secret-pass ' }, message: null },
+  { name: 'no e-mail', change: { email: '' }, message: 'Please Enter Email address' },
+  { name: 'malformed e-mail', change: { email: 'orders@alnoor' }, message: 'Enter a valid email' },
+  { name: 'password checked before e-mail', change: { password: 'short', email: '' }, message: 'minimum 8 characters required for password' },
+];
+
 describe('registration checks, first failure wins', () => {
-  const cases: Array<{ name: string; change: Partial<RegistrationFields>; message: string | null }> = [
-    { name: 'a complete form passes', change: {}, message: null },
-    { name: 'TRN of blanks', change: { trn: '   ' }, message: 'Please enter Trn no.' },
-    { name: 'no shop name', change: { shopName: '' }, message: 'Please enter shop name' },
-    { name: 'no owner name', change: { ownerName: ' ' }, message: 'Please enter owner name' },
-    { name: 'no mobile number', change: { mobile: '' }, message: 'Please enter Mobile number' },
-    { name: '9-character mobile number', change: { mobile: '055123456' }, message: 'Enter a valid Mobile number' },
-    { name: '9 characters inside blanks', change: { mobile: '  055123456  ' }, message: 'Enter a valid Mobile number' },
-    { name: '10 characters of any kind pass', change: { mobile: 'abcdefghij' }, message: null },
-    { name: 'a long mobile number passes', change: { mobile: '00971551234567' }, message: null },
-    { name: 'place and address both empty: only the place', change: { place: '', address: '' }, message: 'Please enter Place ' },
-    { name: 'no address', change: { address: '' }, message: 'Please enter address' },
-    { name: 'no password', change: { password: '', repeatPassword: '' }, message: 'Please Enter password' },
-    { name: '7-character password', change: { password: 'abcdefg', repeatPassword: 'abcdefg' }, message: 'minimum 8 characters required for password' },
-    { name: 'repeat differs', change: { repeatPassword: 'secret-pas' }, message: 'Passwords do not match' },
-    { name: 'repeat differs only by blanks', change: { repeatPassword: '  secret-pass ' }, message: null },
-    { name: 'no e-mail', change: { email: '' }, message: 'Please Enter Email address' },
-    { name: 'malformed e-mail', change: { email: 'orders@alnoor' }, message: 'Enter a valid email' },
-    { name: 'password checked before e-mail', change: { password: 'short', email: '' }, message: 'minimum 8 characters required for password' },
-  ];
-  it.each(cases)('$name', ({ change, message }) => {
+  it.each(registrationCases)('$name', ({ change, message }) => {
     expect(registrationProblem({ ...complete, ...change })).toBe(message);
   });
 
@@ -102,5 +104,48 @@ describe('recovery checks', () => {
   ];
   it.each(passwords)('password: $name', ({ password, confirmation, message }) => {
     expect(newPasswordProblem(password, confirmation)).toBe(message);
+  });
+});
+
+describe('the checks in Arabic', () => {
+  afterEach(async () => {
+    await chooseArabicDigits('latn');
+    await applyLanguage('en');
+  });
+
+  it('every registration message is Arabic, read when the check runs, and the form passes as in English', async () => {
+    await applyLanguage('ar');
+    for (const { name, change, message } of registrationCases) {
+      const arabic = registrationProblem({ ...complete, ...change });
+      if (message === null) expect([name, arabic]).toEqual([name, null]);
+      else expect([name, arabic]).toEqual([name, expect.stringMatching(/^[^A-Za-z]*[\u0600-\u06FF][^A-Za-z]*$/)]);
+    }
+    await applyLanguage('en');
+    expect(registrationProblem({ ...complete, trn: '' })).toBe('Please enter Trn no.');
+  });
+
+  it('gives each failing check its own Arabic text', async () => {
+    await applyLanguage('ar');
+    const failing = registrationCases.filter((c) => c.message !== null);
+    const byEnglish = new Map<string, string | null>();
+    for (const { change, message } of failing) byEnglish.set(message as string, registrationProblem({ ...complete, ...change }));
+    expect(new Set(byEnglish.values()).size).toBe(byEnglish.size);
+  });
+
+  it('writes the password minimum in the chosen digits', async () => {
+    await applyLanguage('ar');
+    const short = { ...complete, password: 'abc', repeatPassword: 'abc' };
+    expect(registrationProblem(short)).toContain('8');
+    expect(newPasswordProblem('abc', 'abc')).toContain('8');
+    await chooseArabicDigits('arab');
+    expect(registrationProblem(short)).toContain('٨');
+    expect(newPasswordProblem('abc', 'abc')).toContain('٨');
+  });
+
+  it('recovery messages are Arabic too', async () => {
+    await applyLanguage('ar');
+    const messages = [recoveryNumberProblem(''), recoveryNumberProblem('0501'), newPasswordProblem('', ''), newPasswordProblem('abcdefgh', 'x')];
+    expect(messages.every((m) => m !== null && /[\u0600-\u06FF]/.test(m) && !/[A-Za-z]/.test(m))).toBe(true);
+    expect(new Set(messages).size).toBe(4);
   });
 });

@@ -1,7 +1,8 @@
 /**
  * The account forms' checks, as pure functions: each answers the message of
- * the first failing check, or null when the form passes.
+ * the first failing check, in the language shown now, or null when the form passes.
  */
+import { formatCount, t } from '../base/i18n';
 import { isValidEmail } from '../infrastructure/emailAddress';
 
 /** What the registration form holds, as typed. */
@@ -46,36 +47,36 @@ export const REGISTRATION_MAX_LENGTH: Readonly<Record<Exclude<keyof Registration
 /** Registration's checks on the trimmed texts, in order. */
 export function registrationProblem(form: RegistrationFields): string | null {
   const f = Object.fromEntries(Object.entries(form).map(([k, v]) => [k, v.trim()])) as unknown as RegistrationFields;
-  const checks: Array<[boolean, string]> = [
-    [f.trn === '', 'Please enter Trn no.'],
-    [f.shopName === '', 'Please enter shop name'],
-    [f.ownerName === '', 'Please enter owner name'],
-    [f.mobile === '', 'Please enter Mobile number'],
-    [f.mobile.length < MOBILE_MIN_LENGTH, 'Enter a valid Mobile number'],
-    [f.place === '', 'Please enter Place '],
-    [f.address === '', 'Please enter address'],
-    [f.password === '', 'Please Enter password'],
-    [f.password.length < PASSWORD_MIN_LENGTH, 'minimum 8 characters required for password'],
-    [f.repeatPassword !== f.password, 'Passwords do not match'],
-    [f.email === '', 'Please Enter Email address'],
-    [!isValidEmail(f.email), 'Enter a valid email'],
+  const checks: Array<[boolean, () => string]> = [
+    [f.trn === '', () => t('account.checks.trn')],
+    [f.shopName === '', () => t('account.checks.shopName')],
+    [f.ownerName === '', () => t('account.checks.ownerName')],
+    [f.mobile === '', () => t('account.checks.mobile')],
+    [f.mobile.length < MOBILE_MIN_LENGTH, () => t('account.checks.mobileShort')],
+    [f.place === '', () => t('account.checks.place')],
+    [f.address === '', () => t('account.checks.address')],
+    [f.password === '', () => t('account.checks.password')],
+    [f.password.length < PASSWORD_MIN_LENGTH, () => t('account.checks.passwordShort', { min: formatCount(PASSWORD_MIN_LENGTH) })],
+    [f.repeatPassword !== f.password, () => t('account.checks.passwordsDiffer')],
+    [f.email === '', () => t('account.checks.email')],
+    [!isValidEmail(f.email), () => t('account.checks.emailInvalid')],
   ];
-  return checks.find(([failed]) => failed)?.[1] ?? null;
+  return checks.find(([failed]) => failed)?.[1]() ?? null;
 }
 
 /** The recovery number check, on the trimmed number. */
 export function recoveryNumberProblem(mobile: string): string | null {
   const m = mobile.trim();
-  if (m === '') return 'Enter Mobile Number';
-  if (m.length < MOBILE_MIN_LENGTH) return 'Enter a valid Mobile Number';
+  if (m === '') return t('account.checks.recoveryMobile');
+  if (m.length < MOBILE_MIN_LENGTH) return t('account.checks.recoveryMobileShort');
   return null;
 }
 
 /** The new password checks of the password change, on the trimmed texts. */
 export function newPasswordProblem(password: string, confirmation: string): string | null {
   const p = password.trim();
-  if (p === '') return 'Enter password';
-  if (p.length < PASSWORD_MIN_LENGTH) return 'Minimum 8 characters needed';
-  if (confirmation.trim() !== p) return 'password donot match';
+  if (p === '') return t('account.checks.newPassword');
+  if (p.length < PASSWORD_MIN_LENGTH) return t('account.checks.newPasswordShort', { min: formatCount(PASSWORD_MIN_LENGTH) });
+  if (confirmation.trim() !== p) return t('account.checks.newPasswordsDiffer');
   return null;
 }

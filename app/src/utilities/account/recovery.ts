@@ -7,6 +7,7 @@ import { replaceRoute } from '../shell/navigation';
 import { newOtpClient } from './otpClients';
 import { settings } from '../base/settings';
 import { colors } from '../infrastructure/theme';
+import { t } from '../base/i18n';
 
 export const OTP_APP_NAME = 'Quorvel Mobile';
 export const OTP_LENGTH = 4;
@@ -52,7 +53,7 @@ export async function sentOtptoEmail(client: EmailOtpClient, email: string, shop
     shopId,
   });
   const sent = await client.sendOtp();
-  if (!sent) showSnack('Oops, OTP send failed', { backgroundColor: colors.toast, durationMs: 4000 });
+  if (!sent) showSnack(t('account.forgotPassword.codeNotSent'), { backgroundColor: colors.toast, durationMs: 4000 });
 }
 
 /**
@@ -66,7 +67,7 @@ export async function validates(client: EmailOtpClient, shopId: string, code: st
     return;
   }
   hideSnack();
-  showToast('Enter valid otp', { backgroundColor: colors.danger });
+  showToast(t('account.verifyOtp.wrongCode'), { backgroundColor: colors.danger });
 }
 
 /** "Submit" on the new password: its checks on the trimmed texts, then the change. */

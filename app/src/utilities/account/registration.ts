@@ -5,6 +5,7 @@ import { hideSnack, showSnack, showToast } from '../shell/messages';
 import { pushRoute, replaceRoute } from '../shell/navigation';
 import { awaitNetworkStatus } from '../infrastructure/network';
 import { colors } from '../infrastructure/theme';
+import { t } from '../base/i18n';
 
 /** The record sent for a form that passed: trimmed texts, no pincode (the form has no such field). */
 export function registrationRecord(form: RegistrationFields): DetailsFields {
@@ -42,7 +43,7 @@ export type SubmitStep = 'sent' | 'stayed';
 export async function submitRegistrationForm(form: RegistrationFields, privacyAccepted: boolean): Promise<SubmitStep> {
   hideSnack();
   if (!privacyAccepted) {
-    showToast('please check privacy policy', { backgroundColor: colors.toastStrong });
+    showToast(t('account.registration.privacyUnchecked'), { backgroundColor: colors.toastStrong });
     return 'stayed';
   }
   // Bounded like every reachability decision: no answer in time counts as no connection.

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, radii, shadows, spacing, typeSizes, weights } from '../../utilities/infrastructure/theme';
 
-/** One card of the account details: the label at the top left, the value centred below. */
+/** One card of the account details: the label at the top, at the start of the line, the value centred below. */
 export function AccountDetailsWidget({ label, value, testID }: { label: string; value: string; testID?: string }) {
   return (
     <View style={styles.card} testID={testID}>

@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { colors, radii, typeSizes, weights } from '../../utilities/infrastructure/theme';
+import { useT } from '../../utilities/base/i18n';
 
 /** Outlined while the text is hidden, filled while it is shown. */
 function EyeIcon({ filled }: { filled: boolean }) {
@@ -14,7 +15,7 @@ function EyeIcon({ filled }: { filled: boolean }) {
 
 /**
  * A password text field, its text hidden at first, with an eye toggle at its
- * right. Each field keeps its own flag, so two fields on one form toggle apart.
+ * end (the right, the left in Arabic). Each field keeps its own flag, so two fields on one form toggle apart.
  * `autoComplete` tells the platform's password manager which password it is
  * (the web's tokens: the one in use, or one being chosen); `onSubmit` runs on
  * the keyboard's Enter or Go; `inputStyle` adds to the text field's own style
@@ -41,6 +42,7 @@ export function PasswordField({
   style?: StyleProp<ViewStyle>;
   inputStyle?: StyleProp<TextStyle>;
 }) {
+  const t = useT();
   const [hidden, setHidden] = useState(true);
   return (
     <View style={[styles.row, style]}>
@@ -62,7 +64,7 @@ export function PasswordField({
       />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+        accessibilityLabel={t(hidden ? 'account.passwordField.show' : 'account.passwordField.hide')}
         testID={`${testID}Eye`}
         hitSlop={8}
         style={styles.eyeTarget}
@@ -76,8 +78,8 @@ export function PasswordField({
 
 const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  field: { ...weights.regular, flex: 1, height: 48, fontSize: typeSizes.lg, color: colors.text, paddingRight: 40 },
-  eyeTarget: { position: 'absolute', right: 0, top: 0, width: 44, paddingLeft: 4, height: 48, alignItems: 'center', justifyContent: 'center' },
+  field: { ...weights.regular, flex: 1, height: 48, fontSize: typeSizes.lg, color: colors.text, paddingEnd: 40 },
+  eyeTarget: { position: 'absolute', end: 0, top: 0, width: 44, paddingStart: 4, height: 48, alignItems: 'center', justifyContent: 'center' },
   eye: {
     width: 24,
     height: 14,

@@ -1,14 +1,16 @@
 import React, { useRef, useState } from 'react';
-import { StyleSheet, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
+import { Platform, StyleSheet, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData, type ViewStyle } from 'react-native';
 
 import { colors, radii, spacing, typeSizes, weights } from '../../utilities/infrastructure/theme';
+import { formatCount, useT } from '../../utilities/base/i18n';
 
 /**
  * A code entry of `length` cells, one digit each, digits shown. Typing moves
  * to the next cell, backspace in an empty cell to the one before; a cell
  * that gets the focus is emptied for the digit typed next; a pasted code
  * fills the cells from the one it was pasted into. `onCompleted` gets the
- * whole code each time every cell is filled.
+ * whole code each time every cell is filled. The cells run left to right in
+ * either language, as a code is read and typed.
  */
 export function PinCodeField({
   length,
@@ -19,6 +21,7 @@ export function PinCodeField({
   testID: string;
   onCompleted: (code: string) => void;
 }) {
+  const t = useT();
   const [cells, setCells] = useState<string[]>(() => Array.from({ length }, () => ''));
   // Keys may arrive faster than renders: each change builds on the latest cells, not the rendered ones.
   const latest = useRef(cells);
@@ -74,7 +77,7 @@ export function PinCodeField({
   };
 
   return (
-    <View style={styles.row} testID={testID}>
+    <View style={[styles.row, LEFT_TO_RIGHT]} testID={testID}>
       {cells.map((digit, i) => (
         <TextInput
           key={i}
@@ -82,7 +85,7 @@ export function PinCodeField({
             inputs.current[i] = r;
           }}
           testID={`${testID}.cell.${i}`}
-          accessibilityLabel={`Code digit ${i + 1}`}
+          accessibilityLabel={t('account.verifyOtp.digit', { n: formatCount(i + 1) })}
           style={[styles.cell, digit !== '' ? styles.cellFilled : null]}
           value={digit}
           onChangeText={(t) => onChange(i, t)}
@@ -99,6 +102,9 @@ export function PinCodeField({
     </View>
   );
 }
+
+// Phones lay a row out by the layout's direction; the web by the page's, read from its writing direction.
+const LEFT_TO_RIGHT: ViewStyle = Platform.OS === 'web' ? ({ writingDirection: 'ltr' } as ViewStyle) : { direction: 'ltr' };
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', gap: spacing.sm },

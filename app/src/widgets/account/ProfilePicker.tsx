@@ -9,9 +9,11 @@ import { changeShopPicture } from './pictureChange';
 import { chooseShopPicture } from './shopPicture';
 import { ShopPicture } from './ShopPicture';
 import { hitArea } from '../shell/hitArea';
+import { useT } from '../../utilities/base/i18n';
 
 /** The shop picture of the account details, with its change button. */
 export function ProfilePicker() {
+  const t = useT();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [askSettings, setAskSettings] = useState(false);
   // Guests never reach this screen, so only the pick and the backend name decide.
@@ -36,11 +38,11 @@ export function ProfilePicker() {
       <ShopPicture choice={choice} radius={50} testID="account.picture" />
       <View style={styles.change}>
         <Pressable accessibilityRole="button" testID="account.changePicture" style={CHANGE_HIT_AREA} onPress={change}>
-          <Text style={styles.changeText}>Change shop image</Text>
+          <Text style={styles.changeText}>{t('account.picture.change')}</Text>
         </Pressable>
       </View>
       <DialogCard visible={askSettings} onDismiss={() => setAskSettings(false)} testID="settingsDialog">
-        <Text style={styles.text}>Permission is permenently denied,go to settings and allow permission</Text>
+        <Text style={styles.text}>{t('account.picture.denied')}</Text>
         <Pressable
           accessibilityRole="button"
           testID="settingsDialog.open"
@@ -48,7 +50,7 @@ export function ProfilePicker() {
           // The dialog stays: the shop may come back from the settings and read it again.
           onPress={() => void permissions.openAppSettings()}
         >
-          <Text style={styles.settingsText}>Go to settings</Text>
+          <Text style={styles.settingsText}>{t('account.picture.openSettings')}</Text>
         </Pressable>
       </DialogCard>
     </>

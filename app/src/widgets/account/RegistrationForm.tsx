@@ -10,23 +10,28 @@ import { FilledButton } from '../shell/FilledButton';
 import { TitleAppBar } from '../support/TitleAppBar';
 import { PasswordField } from './PasswordField';
 import { AppIcon, type IconName } from '../shell/AppIcon';
+import { useT } from '../../utilities/base/i18n';
+import type { en } from '../../locales/en';
+import { leftToRightField } from './leftToRight';
 
 type PasswordKey = 'password' | 'repeatPassword';
 type TextKey = Exclude<keyof RegistrationFields, PasswordKey>;
 
-const TEXT_FIELDS: Array<{ key: TextKey; hint: string; icon: IconName; keyboard?: KeyboardTypeOptions }> = [
-  { key: 'trn', hint: 'Trn no.', icon: 'receipt' },
-  { key: 'shopName', hint: 'Shop name', icon: 'store' },
-  { key: 'ownerName', hint: 'Owner name', icon: 'person' },
-  { key: 'mobile', hint: 'Mobile Number', icon: 'phone-android', keyboard: 'phone-pad' },
-  { key: 'place', hint: 'Place', icon: 'place' },
-  { key: 'address', hint: 'Address', icon: 'home' },
-  { key: 'email', hint: 'Email', icon: 'email', keyboard: 'email-address' },
+type Hint = `account.field.${keyof typeof en.account.field}` | 'account.registration.trn' | 'account.registration.repeatPassword';
+
+const TEXT_FIELDS: Array<{ key: TextKey; hint: Hint; icon: IconName; keyboard?: KeyboardTypeOptions }> = [
+  { key: 'trn', hint: 'account.registration.trn', icon: 'receipt' },
+  { key: 'shopName', hint: 'account.field.shopName', icon: 'store' },
+  { key: 'ownerName', hint: 'account.field.ownerName', icon: 'person' },
+  { key: 'mobile', hint: 'account.field.mobile', icon: 'phone-android', keyboard: 'phone-pad' },
+  { key: 'place', hint: 'account.field.place', icon: 'place' },
+  { key: 'address', hint: 'account.field.address', icon: 'home' },
+  { key: 'email', hint: 'account.field.email', icon: 'email', keyboard: 'email-address' },
 ];
 
-const PASSWORD_FIELDS: Array<{ key: PasswordKey; hint: string }> = [
-  { key: 'password', hint: 'Password' },
-  { key: 'repeatPassword', hint: 're enter password' },
+const PASSWORD_FIELDS: Array<{ key: PasswordKey; hint: Hint }> = [
+  { key: 'password', hint: 'account.field.password' },
+  { key: 'repeatPassword', hint: 'account.registration.repeatPassword' },
 ];
 
 /** The form's values from a registration record; the passwords always start empty. */
@@ -57,6 +62,7 @@ function FieldIcon({ name }: { name: IconName }) {
  * "Submit" checks it and replaces the screen showing it by the submission.
  */
 export function RegistrationForm({ details }: { details: DetailsFields }) {
+  const t = useT();
   const [form, setForm] = useState<RegistrationFields>(() => prefilled(details));
   const [accepted, setAccepted] = useState(false);
   const set = (key: keyof RegistrationFields) => (text: string) => setForm((f) => ({ ...f, [key]: text }));
@@ -67,7 +73,7 @@ export function RegistrationForm({ details }: { details: DetailsFields }) {
 
   return (
     <View style={styles.root} testID="registration.form">
-      <TitleAppBar title="Shop Registration" />
+      <TitleAppBar title={t('account.registration.title')} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.card}>
           {TEXT_FIELDS.map(({ key, hint, icon, keyboard }) => (
@@ -75,8 +81,8 @@ export function RegistrationForm({ details }: { details: DetailsFields }) {
               <FieldIcon name={icon} />
               <TextInput
                 testID={`registration.${key}`}
-                style={styles.field}
-                placeholder={hint}
+                style={key === 'mobile' || key === 'email' ? [styles.field, leftToRightField()] : styles.field}
+                placeholder={t(hint)}
                 placeholderTextColor={colors.textHint}
                 keyboardType={keyboard}
                 autoCapitalize={key === 'email' ? 'none' : 'sentences'}
@@ -91,7 +97,7 @@ export function RegistrationForm({ details }: { details: DetailsFields }) {
               <FieldIcon name="lock" />
               <PasswordField
                 testID={`registration.${key}`}
-                placeholder={hint}
+                placeholder={t(hint)}
                 value={form[key]}
                 onChangeText={set(key)}
                 maxLength={REGISTRATION_MAX_LENGTH[key]}
@@ -101,7 +107,7 @@ export function RegistrationForm({ details }: { details: DetailsFields }) {
           <View style={styles.privacyRow}>
             <Pressable
               accessibilityRole="checkbox"
-              accessibilityLabel="I agree to the privacy policy"
+              accessibilityLabel={t('account.registration.agreeLabel')}
               aria-checked={accepted}
               testID="registration.privacyCheck"
               hitSlop={8}
@@ -110,22 +116,22 @@ export function RegistrationForm({ details }: { details: DetailsFields }) {
             >
               {accepted ? <View style={styles.tick} /> : null}
             </Pressable>
-            <Text style={styles.muted}>I agree to</Text>
+            <Text style={styles.muted}>{t('account.registration.agree')}</Text>
             <Pressable accessibilityRole="link" testID="registration.privacyLink" onPress={() => pushRoute({ name: 'Webview' })}>
-              <Text style={styles.link}>privacy policy</Text>
+              <Text style={styles.link}>{t('account.registration.privacyLink')}</Text>
             </Pressable>
           </View>
           <FilledButton
             testID="registration.submit"
-            label="Submit"
+            label={t('account.submit')}
             style={styles.submit}
             onPress={() => void submit()}
           />
         </View>
         <View style={styles.loginRow}>
-          <Text style={styles.muted}>Already have an account?</Text>
+          <Text style={styles.muted}>{t('account.registration.haveAccount')}</Text>
           <Pressable accessibilityRole="link" testID="registration.login" onPress={() => pushRoute({ name: 'Login' })}>
-            <Text style={styles.link}> Log in</Text>
+            <Text style={styles.link}>{t('account.registration.login')}</Text>
           </Pressable>
         </View>
       </ScrollView>
@@ -151,7 +157,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.mainTint,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: spacing.sm,
+    marginEnd: spacing.sm,
   },
   field: { ...weights.regular, flex: 1, height: 48, fontSize: typeSizes.lg, color: colors.text },
   privacyRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.md },
@@ -168,6 +174,7 @@ const styles = StyleSheet.create({
   tick: {
     width: 10,
     height: 5,
+    // A drawn tick: the same shape in either direction.
     borderLeftWidth: 2,
     borderBottomWidth: 2,
     borderColor: colors.onFilled,

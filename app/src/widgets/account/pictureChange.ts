@@ -7,12 +7,12 @@ import { askForPicker, type PickerDecision } from '../../permissions/pickerPermi
 import type { PermissionPort } from '../../permissions/types';
 import { globals, type PickedImage } from '../../utilities/base/globals';
 import { showToast } from '../../utilities/shell/messages';
+import { t } from '../../utilities/base/i18n';
 import { encodeForUpload } from './pictureEncoding';
 import type { Picked } from './pictureSize';
 
 export { UPLOAD_LONGEST_SIDE, scaledSize, type Picked } from './pictureSize';
 const REDRAW_DELAY_MS = 300;
-export const NOT_SAVED = 'The shop picture was not saved, please try again';
 
 /** The gallery picker (a file dialog in a browser), default options; null when cancelled. */
 async function pickFromGallery(): Promise<Picked | null> {
@@ -36,7 +36,7 @@ const defaultDeps: PictureChangeDeps = {
   pick: pickFromGallery,
   encode: encodeForUpload,
   upload: uploadShopImage,
-  notSaved: () => showToast(NOT_SAVED),
+  notSaved: () => showToast(t('account.picture.notSaved')),
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
 
