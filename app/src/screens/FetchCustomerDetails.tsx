@@ -8,7 +8,7 @@ import { colors, radii, spacing, typeSizes, weights } from '../utilities/infrast
 import { FilledButton } from '../widgets/shell/FilledButton';
 import { TitleAppBar } from '../widgets/support/TitleAppBar';
 import { useT } from '../utilities/base/i18n';
-import { leftToRightField } from '../widgets/account/leftToRight';
+import { leftToRightField, startAligned } from '../widgets/account/fieldDirection';
 
 /** The chat visitor's details when the shop record is not at hand; nothing entered is kept. */
 export default function FetchCustomerDetails() {
@@ -29,7 +29,7 @@ export default function FetchCustomerDetails() {
       <View style={styles.form}>
         <TextInput
           testID="chatDetails.shopName"
-          style={styles.field}
+          style={[styles.field, startAligned()]}
           placeholder={t('account.field.shopName')}
           accessibilityLabel={t('account.field.shopName')}
           placeholderTextColor={colors.textHint}

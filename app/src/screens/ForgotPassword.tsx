@@ -6,7 +6,7 @@ import { colors, radii, spacing, textStyles, typeSizes, weights } from '../utili
 import { WhiteAppBar } from '../widgets/account/WhiteAppBar';
 import { FilledButton } from '../widgets/shell/FilledButton';
 import { useT } from '../utilities/base/i18n';
-import { leftToRightField } from '../widgets/account/leftToRight';
+import { leftToRightField } from '../widgets/account/fieldDirection';
 
 /** The number entry of password recovery; always starts empty. */
 export function ForgotPasswordContent() {

@@ -26,7 +26,7 @@ import { PasswordField } from '../widgets/account/PasswordField';
 import { closeLoadingDialog, showLoadingDialog } from '../widgets/status/DialogLoadingAnimation';
 import { colors, radii, shadows, spacing, typeSizes, weights } from '../utilities/infrastructure/theme';
 import { keepLeftToRight, t as text, useT } from '../utilities/base/i18n';
-import { leftToRightField } from '../widgets/account/leftToRight';
+import { leftToRightField } from '../widgets/account/fieldDirection';
 
 /** The password first: the stored shop id is what marks the device as logged in. */
 export async function storeLogin(shopId: string, mobile: string, password: string, session: string): Promise<void> {

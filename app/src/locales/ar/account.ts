@@ -16,7 +16,7 @@ export const account: Catalogue<typeof english> = {
   submit: 'إرسال',
   backToLogin: 'العودة إلى تسجيل الدخول',
   login: {
-    skip: 'تخطٍّ',
+    skip: 'تخطي',
     title: 'تسجيل الدخول',
     forgot: 'نسيت كلمة المرور؟',
     submit: 'دخول',

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, TextInput, View, type StyleProp, type TextStyle,
 
 import { colors, radii, typeSizes, weights } from '../../utilities/infrastructure/theme';
 import { useT } from '../../utilities/base/i18n';
+import { startAligned } from './fieldDirection';
 
 /** Outlined while the text is hidden, filled while it is shown. */
 function EyeIcon({ filled }: { filled: boolean }) {
@@ -48,7 +49,7 @@ export function PasswordField({
     <View style={[styles.row, style]}>
       <TextInput
         testID={testID}
-        style={[styles.field, inputStyle]}
+        style={[styles.field, startAligned(), inputStyle]}
         placeholder={placeholder}
         accessibilityLabel={placeholder}
         placeholderTextColor={colors.textHint}

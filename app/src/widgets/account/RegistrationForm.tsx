@@ -12,26 +12,26 @@ import { PasswordField } from './PasswordField';
 import { AppIcon, type IconName } from '../shell/AppIcon';
 import { useT } from '../../utilities/base/i18n';
 import type { en } from '../../locales/en';
-import { leftToRightField } from './leftToRight';
+import { leftToRightField, startAligned } from './fieldDirection';
 
 type PasswordKey = 'password' | 'repeatPassword';
 type TextKey = Exclude<keyof RegistrationFields, PasswordKey>;
 
 type Hint = `account.field.${keyof typeof en.account.field}` | 'account.registration.trn' | 'account.registration.repeatPassword';
 
-const TEXT_FIELDS: Array<{ key: TextKey; hint: Hint; icon: IconName; keyboard?: KeyboardTypeOptions }> = [
-  { key: 'trn', hint: 'account.registration.trn', icon: 'receipt' },
-  { key: 'shopName', hint: 'account.field.shopName', icon: 'store' },
-  { key: 'ownerName', hint: 'account.field.ownerName', icon: 'person' },
-  { key: 'mobile', hint: 'account.field.mobile', icon: 'phone-android', keyboard: 'phone-pad' },
-  { key: 'place', hint: 'account.field.place', icon: 'place' },
-  { key: 'address', hint: 'account.field.address', icon: 'home' },
-  { key: 'email', hint: 'account.field.email', icon: 'email', keyboard: 'email-address' },
+const TEXT_FIELDS: Array<{ key: TextKey; hintKey: Hint; icon: IconName; keyboard?: KeyboardTypeOptions }> = [
+  { key: 'trn', hintKey: 'account.registration.trn', icon: 'receipt' },
+  { key: 'shopName', hintKey: 'account.field.shopName', icon: 'store' },
+  { key: 'ownerName', hintKey: 'account.field.ownerName', icon: 'person' },
+  { key: 'mobile', hintKey: 'account.field.mobile', icon: 'phone-android', keyboard: 'phone-pad' },
+  { key: 'place', hintKey: 'account.field.place', icon: 'place' },
+  { key: 'address', hintKey: 'account.field.address', icon: 'home' },
+  { key: 'email', hintKey: 'account.field.email', icon: 'email', keyboard: 'email-address' },
 ];
 
-const PASSWORD_FIELDS: Array<{ key: PasswordKey; hint: Hint }> = [
-  { key: 'password', hint: 'account.field.password' },
-  { key: 'repeatPassword', hint: 'account.registration.repeatPassword' },
+const PASSWORD_FIELDS: Array<{ key: PasswordKey; hintKey: Hint }> = [
+  { key: 'password', hintKey: 'account.field.password' },
+  { key: 'repeatPassword', hintKey: 'account.registration.repeatPassword' },
 ];
 
 /** The form's values from a registration record; the passwords always start empty. */
@@ -76,13 +76,13 @@ export function RegistrationForm({ details }: { details: DetailsFields }) {
       <TitleAppBar title={t('account.registration.title')} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.card}>
-          {TEXT_FIELDS.map(({ key, hint, icon, keyboard }) => (
+          {TEXT_FIELDS.map(({ key, hintKey, icon, keyboard }) => (
             <View key={key} style={styles.line}>
               <FieldIcon name={icon} />
               <TextInput
                 testID={`registration.${key}`}
-                style={key === 'mobile' || key === 'email' ? [styles.field, leftToRightField()] : styles.field}
-                placeholder={t(hint)}
+                style={[styles.field, key === 'mobile' || key === 'email' ? leftToRightField() : startAligned()]}
+                placeholder={t(hintKey)}
                 placeholderTextColor={colors.textHint}
                 keyboardType={keyboard}
                 autoCapitalize={key === 'email' ? 'none' : 'sentences'}
@@ -92,12 +92,12 @@ export function RegistrationForm({ details }: { details: DetailsFields }) {
               />
             </View>
           ))}
-          {PASSWORD_FIELDS.map(({ key, hint }) => (
+          {PASSWORD_FIELDS.map(({ key, hintKey }) => (
             <View key={key} style={styles.line}>
               <FieldIcon name="lock" />
               <PasswordField
                 testID={`registration.${key}`}
-                placeholder={t(hint)}
+                placeholder={t(hintKey)}
                 value={form[key]}
                 onChangeText={set(key)}
                 maxLength={REGISTRATION_MAX_LENGTH[key]}
