@@ -181,4 +181,42 @@ test.describe('account screens in Arabic', () => {
     await app.expectRoutes(['Login', 'Registration']);
     expect(fault.requestsTo('shop_registration')).toHaveLength(0);
   });
+
+  test("the backend's refusal is shown as it comes, in Arabic; a new shop's confirmation keeps its number left to right", async ({ page, app, backend }) => {
+    const shop = {
+      trn: '100234567800003',
+      shopName: 'متجر النور',
+      ownerName: 'سمير حداد',
+      mobile: backend.fixtures.DEMO_SHOP.mobile,
+      place: 'ديرة',
+      address: 'شارع بني ياس',
+      email: 'orders@alnoor.ae',
+      password: 'fresh-pass-77',
+      repeatPassword: 'fresh-pass-77',
+    };
+    // What the backend answers a shop on an Arabic device that registers a number already taken.
+    const refusal = await fetch(new URL('Api_controller/shop_registration', backend.url), {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-language': 'ar-AE' },
+      body: new URLSearchParams({ shop_name: shop.shopName, owner_name: shop.ownerName, mobile: shop.mobile, password: shop.password, email: shop.email, address: shop.address, place: shop.place, pincode: '', trn: shop.trn }),
+    }).then((r) => r.json() as Promise<string>);
+    expect(refusal).toMatch(/[\u0600-\u06FF]/);
+
+    await app.open();
+    await page.getByTestId('login.register').click();
+    for (const [key, value] of Object.entries(shop)) await page.getByTestId(`registration.${key}`).fill(value);
+    await page.getByTestId('registration.privacyCheck').click();
+    await page.getByTestId('registration.submit').click();
+    expect(await app.toastText()).toBe(refusal);
+    await app.expectRoutes(['Login', 'SubmitRegistration']);
+
+    await page.getByTestId('registration.mobile').fill('+971559876543');
+    for (const key of ['password', 'repeatPassword']) await page.getByTestId(`registration.${key}`).fill(shop.password);
+    await page.getByTestId('registration.privacyCheck').click();
+    await page.getByTestId('registration.submit').click();
+    await expect(page.getByTestId('registrationSuccess')).toContainText('تم إرسال الطلب بنجاح');
+    await expect(page.getByTestId('registrationSuccess')).toContainText('سيُفعَّل حسابك خلال 2-3 أيام عمل');
+    await expect(page.getByTestId('registrationSuccess.mobile')).toHaveText('رقم الجوال: \u2066+971559876543\u2069');
+    await expect(page.getByTestId('registrationSuccess.backToLogin')).toHaveText('العودة إلى تسجيل الدخول');
+  });
 });
