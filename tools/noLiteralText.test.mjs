@@ -57,7 +57,8 @@ describe('the files not yet moved', () => {
       cwd: repo,
       overrideConfig: { plugins: { texts: textsPlugin }, rules: { [RULE]: 'error' } },
     });
-    const results = await forced.lintFiles(TEXTS_NOT_YET_MOVED);
+    // ESLint reads an empty list of files as the whole tree: once every file is moved there is nothing to lint.
+    const results = TEXTS_NOT_YET_MOVED.length > 0 ? await forced.lintFiles(TEXTS_NOT_YET_MOVED) : [];
     const clean = results.filter((r) => !r.messages.some((m) => m.ruleId === RULE)).map((r) => path.relative(repo, r.filePath));
     assert.deepEqual(clean, [], 'these files have no text left in place: take them off tools/lint/textsNotYetMoved.mjs');
     assert.equal(results.length, TEXTS_NOT_YET_MOVED.length, 'every listed file exists');
