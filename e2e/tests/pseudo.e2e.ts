@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -10,7 +11,7 @@ import { overflowingTexts, tour, type Overflow } from '../screenTour.ts';
  */
 const shotsDir = process.env.SCREENSHOTS_DIR;
 
-async function shoot(page: import('@playwright/test').Page, name: string): Promise<void> {
+async function shoot(page: Page, name: string): Promise<void> {
   if (!shotsDir) return;
   fs.mkdirSync(shotsDir, { recursive: true });
   // Past the screen's own opening animation.
