@@ -219,4 +219,26 @@ test.describe('account screens in Arabic', () => {
     await expect(page.getByTestId('registrationSuccess.mobile')).toHaveText('رقم الجوال: \u2066+971559876543\u2069');
     await expect(page.getByTestId('registrationSuccess.backToLogin')).toHaveText('العودة إلى تسجيل الدخول');
   });
+
+  test("the account details: Arabic labels over the shop's record as the backend keeps it, the mobile number left to right", async ({ page, app, backend }) => {
+    const { DEMO_SHOP } = backend.fixtures;
+    await app.seedLoggedIn();
+    await app.open();
+    await app.pushRoute('ManageAccount');
+    const screen = page.getByTestId('screen.ManageAccount');
+    await expect(screen.getByText('بيانات الحساب')).toBeVisible();
+    await expect(page.getByTestId('account.changePicture')).toHaveText('تغيير صورة المتجر');
+    const cards: Array<[key: string, label: string, value: string]> = [
+      ['shop_name', 'اسم المتجر', DEMO_SHOP.shopName],
+      ['owner_name', 'اسم المالك', DEMO_SHOP.ownerName],
+      ['mobile', 'رقم الجوال', `\u2066${DEMO_SHOP.mobile}\u2069`],
+      ['email', 'البريد الإلكتروني', DEMO_SHOP.email],
+    ];
+    await expect(page.getByTestId('account.field.trn_number.label')).toHaveText('رقم التسجيل الضريبي');
+    for (const [key, label, value] of cards) {
+      const card = page.getByTestId(`account.field.${key}`);
+      await expect(card.getByTestId(`account.field.${key}.label`)).toHaveText(label);
+      expect(await card.getByTestId(`account.field.${key}.value`).textContent()).toEqual(value);
+    }
+  });
 });
