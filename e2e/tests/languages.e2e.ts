@@ -76,13 +76,19 @@ arabicTest.describe('a device in Arabic', () => {
     await expect(page.getByTestId('drawer.digits.latn')).toHaveAttribute('aria-checked', 'false');
   });
 
-  arabicTest('the status pages speak Arabic: no connection', async ({ page, app }) => {
+  arabicTest('the status pages speak Arabic: no connection, and the crash page', async ({ page, app }) => {
+    app.allowPageErrors(/Render failure asked for by a test/);
     await app.seedLoggedIn();
     await app.open();
     await app.pushRoute('NoNetwork');
     await expect(page.getByTestId('noNetwork.title')).toHaveText('عذراً!');
     await expect(page.getByTestId('noNetwork.retry')).toHaveText('إعادة المحاولة');
     expect(await page.title()).toBe('لا يوجد اتصال');
+
+    await page.evaluate(() => (window as unknown as { __failNextRender: () => void }).__failNextRender());
+    await expect(page.getByTestId('crash.title')).toHaveText('حدث خطأ ما');
+    await expect(page.getByTestId('crash.restart')).toHaveText('البدء من جديد');
+    expect(await documentDirection(page)).toEqual({ dir: 'rtl', lang: 'ar-AE' });
   });
 });
 
