@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import ExcelJS from 'exceljs';
 import { SUBCATEGORIES } from '../src/db/seed/fixtures.ts';
-import { readXlsx, XLSX_TYPE } from '../src/console/spreadsheet.ts';
+import { MAX_CELL_CHARS, readXlsx, writeXlsx, XLSX_TYPE } from '../src/console/spreadsheet.ts';
 import { ConsoleClient } from './consoleClient.ts';
 import { rec, serverForSuite } from './helpers.ts';
 
@@ -123,7 +123,7 @@ describe('console spreadsheet import and export', () => {
       { name: 'a zip without a workbook', body: noWorkbook, error: /has no workbook/ },
       { name: 'a cut-off file', body: good.subarray(0, Math.floor(good.length / 2)), error: /^the file is not a readable \.xlsx spreadsheet/ },
       { name: 'a sheet that unpacks to more than it declares', body: declaredSize(good, 'xl/worksheets/sheet1.xml', 20), error: /^the file is not a readable \.xlsx spreadsheet/ },
-      { name: 'a sheet that declares more than the limit', body: declaredSize(good, 'xl/worksheets/sheet1.xml', 0xfffffff0), error: /unpacks to more than 512 MB/ },
+      { name: 'a sheet that declares more than the limit', body: declaredSize(good, 'xl/worksheets/sheet1.xml', 0xfffffff0), error: /unpacks to more than 256 MB/ },
     ];
     const count = await srv.server.sql.value('SELECT count(*) FROM product');
     for (const x of cases) {
@@ -141,5 +141,22 @@ describe('console spreadsheet import and export', () => {
     assert.deepEqual(await readXlsx(big, { maxRows: 29, maxUnpackedBytes: 1 << 30 }), { ok: false, error: 'the sheet has more than 29 rows: split it into smaller files' });
     assert.deepEqual(await readXlsx(big, { maxRows: 30, maxUnpackedBytes: 1 << 30 }), { ok: true, rows: await sheetRows(big) });
     assert.deepEqual(await readXlsx(big, { maxRows: 1000, maxUnpackedBytes: 4000 }), { ok: false, error: 'the spreadsheet unpacks to more than 4 kB: split it into smaller files' });
+
+    // A cell far to the right is left out; a cell longer than a spreadsheet program holds is refused, shared or inline.
+    const far = await sheetRows(await (async () => {
+      const wb = new ExcelJS.Workbook();
+      const ws = wb.addWorksheet('Products');
+      ws.getCell('A1').value = 'code';
+      ws.getCell('XFD1').value = 'far';
+      ws.getCell('A2').value = 'X-1';
+      return Buffer.from(await wb.xlsx.writeBuffer());
+    })());
+    assert.deepEqual(far.map((r) => r.cells), [['code'], ['X-1']]);
+    const long = 'x'.repeat(MAX_CELL_CHARS + 1);
+    assert.deepEqual(await readXlsx(await workbook([HEAD, [long]]), { maxRows: 10, maxUnpackedBytes: 1 << 30 }),
+      { ok: false, error: `the workbook holds a text of more than ${MAX_CELL_CHARS} characters` });
+    const inline: Buffer[] = [];
+    for await (const chunk of writeXlsx('Products', ['code'], (async function* () { yield ['ok']; yield [long]; })())) inline.push(chunk as Buffer);
+    assert.deepEqual(await readXlsx(Buffer.concat(inline), { maxRows: 10, maxUnpackedBytes: 1 << 30 }), { ok: false, error: `row 3: a cell holds more than ${MAX_CELL_CHARS} characters` });
   });
 });

@@ -57,8 +57,8 @@ export const parseCsv = (text: string): string[][] => csvRows(text).map((r) => r
 
 /** Rows after the header an import reads at most, whatever its format. */
 export const MAX_IMPORT_ROWS = 200_000;
-/** What a .xlsx import may unpack to at most: its sheet and strings, about 3 kB a row at the most rows. */
-export const MAX_XLSX_UNPACKED = 512 * 1024 * 1024;
+/** What a .xlsx import may unpack to at most: its sheet and strings, over 1 kB a row at the most rows. */
+export const MAX_XLSX_UNPACKED = 256 * 1024 * 1024;
 
 /** The rows of a .xlsx file's first sheet, or why the file is refused. */
 export const xlsxRows = (bytes: Buffer, progress?: OnProgress) => readXlsx(bytes, {

@@ -22,6 +22,10 @@ export type SheetRead = { ok: true; rows: SheetRow[] } | { ok: false; error: str
 
 export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 const MAX_PARTS = 10_000;
+/** The most characters a cell holds in a spreadsheet program; a longer one is refused, not held in memory. */
+export const MAX_CELL_CHARS = 32_767;
+/** Columns read of each row; cells further right are left out (the import reads the columns its header names). */
+export const MAX_COLUMNS = 100;
 
 class Refused extends Error {}
 
@@ -124,8 +128,11 @@ function parsePart(zip: ZipFile, entry: Entry, handlers: XmlHandlers): Promise<v
       });
       if (handlers.text) {
         const onText = handlers.text;
-        parser.on('text', onText);
-        parser.on('cdata', onText);
+        const guarded = (t: string) => {
+          try { onText(t); } catch (e) { fail(e as Error); }
+        };
+        parser.on('text', guarded);
+        parser.on('cdata', guarded);
       }
       if (handlers.close) {
         const onClose = handlers.close;
@@ -233,15 +240,21 @@ export async function readXlsx(bytes: Buffer, limits: SheetLimits): Promise<Shee
     const strings = part(byType('/sharedStrings') ?? 'xl/sharedStrings.xml');
     if (strings) {
       let current: string[] | null = null;
+      let held = 0;
       let inT = false;
       let phonetic = 0;
       await parsePart(zip, strings, {
         open(name) {
-          if (name === 'si') current = [];
+          if (name === 'si') { current = []; held = 0; }
           else if (name === 't') inT = phonetic === 0;
           else if (name === 'rPh') phonetic++;
         },
-        text(t) { if (inT && current) current.push(t); },
+        text(t) {
+          if (!inT || !current) return;
+          current.push(t);
+          held += t.length;
+          if (held > MAX_CELL_CHARS) throw new Refused(`the workbook holds a text of more than ${MAX_CELL_CHARS} characters`);
+        },
         close(name) {
           if (name === 't') inT = false;
           else if (name === 'rPh') phonetic--;
@@ -257,6 +270,7 @@ export async function readXlsx(bytes: Buffer, limits: SheetLimits): Promise<Shee
     let type = '';
     let style = 0;
     let value: string[] = [];
+    let held = 0;
     let collect = false;
     let phonetic = 0;
     await parsePart(zip, sheet, {
@@ -271,11 +285,17 @@ export async function readXlsx(bytes: Buffer, limits: SheetLimits): Promise<Shee
           type = attrs.t ?? 'n';
           style = Number(attrs.s ?? 0);
           value = [];
+          held = 0;
         } else if (name === 'v') collect = true;
         else if (name === 't') collect = phonetic === 0;
         else if (name === 'rPh') phonetic++;
       },
-      text(t) { if (collect) value.push(t); },
+      text(t) {
+        if (!collect) return;
+        value.push(t);
+        held += t.length;
+        if (held > MAX_CELL_CHARS) throw new Refused(`row ${line}: a cell holds more than ${MAX_CELL_CHARS} characters`);
+      },
       close(name) {
         if (name === 'v' || name === 't') collect = false;
         else if (name === 'rPh') phonetic--;
@@ -288,6 +308,7 @@ export async function readXlsx(bytes: Buffer, limits: SheetLimits): Promise<Shee
           else if (type === 'd') text = isoCellDate(raw);
           else if (dateStyles.has(style) && raw.trim() !== '' && Number.isFinite(Number(raw))) text = serialDate(Number(raw), date1904);
           else text = numberText(raw);
+          if (column >= MAX_COLUMNS) return;
           while (cells.length < column) cells.push('');
           cells[column] = text;
         } else if (name === 'row') {
