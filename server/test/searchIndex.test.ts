@@ -94,6 +94,8 @@ describe('SQLite search index', { skip: TEST_ENGINE === 'postgres' ? 'SQLite onl
     db.exec(`INSERT INTO brand (id, name) VALUES (1, 'Brand');
       INSERT INTO category (id, name, name_lc, image, position) VALUES (1, 'Kitchen', 'kitchen', 'c.jpg', 1);`);
     for (const [id, name] of [[3, 'Cedar Spoon'], [1, 'Birch Bowl'], [2, 'Cedar Spoon'], [4, 'Ash Board']] as const) addProduct(db, id, name, 1, null);
+    db.exec(`INSERT INTO color (id, code) VALUES (1, '#101010'), (2, '#202020');
+      INSERT INTO product_color (product_id, color_id, position) VALUES (3, 2, 0), (3, 1, 1), (4, 1, 0);`);
     migrate(db);
     assertConsistent(db);
     for (const keyword of ['cedar', 'kitchen', 'bowl', 'ce', 'h', 'zz']) assertFinds(db, keyword);
