@@ -166,6 +166,7 @@ export interface Overflow {
 export async function overflowingTexts(page: Page): Promise<Overflow[]> {
   return page.evaluate(() => {
     const found: { text: string; why: string }[] = [];
+    const GLYPH_SLACK = 4;
     const width = window.innerWidth;
     const scrollsSideways = (el: Element): boolean => {
       for (let p = el.parentElement; p; p = p.parentElement) {
@@ -183,13 +184,26 @@ export async function overflowingTexts(page: Page): Promise<Overflow[]> {
       const text = (el.innerText || '').trim().slice(0, 60);
       const ellipsizes = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
       if (!ellipsizes && el.scrollWidth > el.clientWidth + 1) found.push({ text, why: `content ${el.scrollWidth} wide in a box ${el.clientWidth} wide` });
-      const clips = style.overflowY === 'hidden' || style.overflow === 'hidden';
-      if (!ellipsizes && clips && el.scrollHeight > el.clientHeight + 1) found.push({ text, why: `content ${el.scrollHeight} high in a box ${el.clientHeight} high` });
+      // A few points of a glyph's own height past its line (a heart drawn as a character) are no fault.
+      if (!ellipsizes && el.scrollHeight > el.clientHeight + GLYPH_SLACK) {
+        const clips = style.overflowY === 'hidden' || style.overflow === 'hidden';
+        found.push({ text, why: `content ${el.scrollHeight} high in a box ${el.clientHeight} high (${clips ? 'cut off' : 'spilling over'})` });
+      }
       const box = el.getBoundingClientRect();
       if (box.width === 0 || scrollsSideways(el)) continue;
       if (box.right > width + 1 || box.left < -1) {
         found.push({ text, why: `runs from ${Math.round(box.left)} to ${Math.round(box.right)} across a window ${width} wide` });
         continue;
+      }
+      // A text taller or wider than the box it sits in (a badge, a chip of a fixed size) spills
+      // over what is next to it.
+      const parent = el.parentElement;
+      if (parent) {
+        const outer = parent.getBoundingClientRect();
+        if (box.bottom > outer.bottom + GLYPH_SLACK || box.top < outer.top - GLYPH_SLACK || box.right > outer.right + 1 || box.left < outer.left - 1) {
+          found.push({ text, why: `spills out of its box (${Math.round(box.width)}x${Math.round(box.height)} in ${Math.round(outer.width)}x${Math.round(outer.height)})` });
+          continue;
+        }
       }
       // A box that clips what runs out of it hides the end of the text.
       for (let p = el.parentElement, depth = 0; p && depth < 6; p = p.parentElement, depth += 1) {

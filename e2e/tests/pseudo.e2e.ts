@@ -25,22 +25,22 @@ test.describe('the overflow check itself', () => {
   test('finds texts cut off, past the window or clipped by their box; passes ellipsized ones and carousels', async ({ page, app }) => {
     await app.open();
     await page.evaluate(() => {
-      const add = (html: string) => document.body.insertAdjacentHTML('beforeend', html);
+      // On a sheet of the window's size over the app, so that each planted case has a box of its own.
+      document.body.insertAdjacentHTML('beforeend', '<div id="probes" style="position:fixed;top:0;left:0;width:360px;height:640px;background:white;z-index:9999"></div>');
+      const sheet = document.getElementById('probes');
+      const add = (html: string) => sheet?.insertAdjacentHTML('beforeend', html);
       add('<div dir="auto" style="width:50px;white-space:nowrap">wider than its box</div>');
       add('<div dir="auto" style="width:50px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis">ellipsized on purpose</div>');
       add('<div dir="auto" style="position:fixed;top:0;left:300px;width:200px">past the window</div>');
       add('<div style="width:60px;overflow:hidden"><div dir="auto" style="width:200px">clipped by its box</div></div>');
+      add('<div style="width:80px;height:20px;display:flex"><div dir="auto" style="flex-shrink:0;width:80px">spills over the button below it</div></div>');
       add('<div style="width:100px;overflow-x:auto"><div style="width:600px;display:flex"><div dir="auto" style="width:600px">in a carousel</div></div></div>');
       add('<button data-testid="probe.offscreen" style="position:fixed;top:40px;left:-50px;width:60px">x</button>');
       add('<button data-testid="probe.edge" style="position:fixed;top:80px;left:-10px;width:60px">x</button>');
       add('<div style="width:100px;overflow:hidden;display:flex"><button data-testid="probe.slide" style="flex-shrink:0;width:100px">1</button><button data-testid="probe.nextSlide" style="flex-shrink:0;width:100px;margin-left:400px">2</button></div>');
     });
     const texts = (await overflowingTexts(page)).map((o) => o.text);
-    expect(texts).toEqual(expect.arrayContaining(['wider than its box', 'past the window', 'clipped by its box', 'probe.offscreen']));
-    expect(texts).not.toContain('ellipsized on purpose');
-    expect(texts).not.toContain('in a carousel');
-    expect(texts).not.toContain('probe.edge');
-    expect(texts).not.toContain('probe.nextSlide');
+    expect([...new Set(texts)].sort()).toEqual(['clipped by its box', 'past the window', 'probe.offscreen', 'spills over the button below it', 'wider than its box']);
   });
 });
 
