@@ -69,8 +69,13 @@ describe(`search at ${PRODUCTS} products`, () => {
         res.on('end', () => (res.statusCode === 200 ? resolve(performance.now() - started) : reject(new Error(`status ${res.statusCode}`))));
       }).on('error', reject);
     });
+    const medianOf = (times: number[]): number => [...times].sort((a, b) => a - b)[times.length >> 1];
     try {
       await read();
+      // The same reads with nobody typing first: what a cached read costs on this machine now.
+      // A loaded machine slows every read; what the suggestions must not do is add to that.
+      const quiet: number[] = [];
+      for (let i = 0; i < 400; i++) quiet.push(await read());
       const typists = [typist(), typist()];
       // Both typists under way (the reader threads started) before the reads are timed.
       const until = performance.now() + 300;
@@ -83,10 +88,13 @@ describe(`search at ${PRODUCTS} products`, () => {
       typing = false;
       const sent = (await Promise.all(typists)).reduce((a, b) => a + b, 0);
       assert.ok(sent >= 20, `the typists kept the server busy (${sent} suggestions)`);
-      times.sort((a, b) => a - b);
-      // The median, not the slowest: a loaded machine delays a few reads whatever the server does.
-      const median = times[times.length >> 1];
-      assert.ok(median < 1, `a cached read took ${median.toFixed(2)} ms (median of ${times.length}) while ${sent} suggestions ran`);
+      // Medians, not the slowest: a loaded machine delays a few reads whatever the server does.
+      const busy = medianOf(times);
+      const idle = medianOf(quiet);
+      assert.ok(
+        busy - idle < 1,
+        `a cached read took ${busy.toFixed(2)} ms (median of ${times.length}) while ${sent} suggestions ran, ${idle.toFixed(2)} ms with none`,
+      );
     } finally {
       typing = false;
       agent.destroy();
