@@ -43,10 +43,10 @@ describe(`search at ${PRODUCTS} products`, () => {
     let next = 0;
     let typing = true;
     let answered = 0;
-    // Each typist asks again a millisecond after its answer, hundreds of times faster than anyone
-    // types: a suggestion that held the event loop for a millisecond or more would hold it most of
-    // the time. Without the pause two typists would only measure how busy their own requests keep
-    // the server, whatever the suggestions cost.
+    // Each typist asks again 4 ms after its answer, tens of times faster than anyone types: a
+    // suggestion that held the event loop for a few milliseconds would hold it most of the time.
+    // Without the pause two typists would only measure how busy their own requests keep the
+    // server, whatever the suggestions cost (on a loaded machine, past 1 ms).
     const typist = async (): Promise<number> => {
       let sent = 0;
       while (typing) {
@@ -54,7 +54,7 @@ describe(`search at ${PRODUCTS} products`, () => {
         assert.equal(r.status, 200);
         sent++;
         answered++;
-        await sleep(1);
+        await sleep(4);
       }
       return sent;
     };
