@@ -250,7 +250,7 @@ async function benchInstances() {
     const spread = (s, d) => `${s.min.toFixed(d)} / ${s.median.toFixed(d)} / ${s.max.toFixed(d)}`;
     // How busy the processes were (CPU time ÷ the round's time) in the round of the median ratio.
     const busy = (r) => {
-      if (!r.busy) return '';
+      if (!r.busy || !(r.medianRound >= 0)) return '';
       const of = (b) => `instances ${b.instances.join(' / ')}, load processes up to ${Math.max(...b.loads)}`;
       return `; busy in the median round, one instance: ${of(r.busy.one[r.medianRound])}; two: ${of(r.busy.two[r.medianRound])}`;
     };

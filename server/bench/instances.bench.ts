@@ -54,7 +54,7 @@ export interface InstancesBenchResult {
   samples: { one: number[]; two: number[] };
   /** Per round, in the order of `samples`. */
   busy: { one: Busy[]; two: Busy[] };
-  /** The round whose ratio is the median (an even number of rounds: a ratio not itself a round's gives -1). */
+  /** The round whose ratio is the median (of an even number of rounds, the one just under it). */
   medianRound: number;
 }
 
@@ -197,7 +197,8 @@ async function main(): Promise<void> {
         }
         const ratios = runs.two.map((two, i) => two / runs.one[i]);
         const ratio = spread(ratios);
-        const medianRound = ratios.indexOf(ratio.median);
+        // With an even number of rounds the median is no round's ratio: the round just under it.
+        const medianRound = ratios.indexOf([...ratios].sort((a, b) => a - b)[(ratios.length - 1) >> 1]);
         const result: InstancesBenchResult = {
           name: read.name, arm, detail: read.detail, oneReqPerSec: spread(runs.one), twoReqPerSec: spread(runs.two), ratio,
           samples: { one: runs.one.map(Math.round), two: runs.two.map(Math.round) }, busy, medianRound,
