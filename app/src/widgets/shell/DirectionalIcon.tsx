@@ -2,7 +2,7 @@ import React, { type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useLanguage } from '../../utilities/base/i18n';
-import { laidOutRightToLeft } from './layoutDirection';
+import { laidOutRightToLeft, leftToRightLayout } from './layoutDirection';
 
 /**
  * The style of a drawing that points along the reading direction (a back arrow, a "next"
@@ -32,6 +32,6 @@ export function DirectionalIcon({ children, style, testID }: { children: ReactNo
 }
 
 const styles = StyleSheet.create({
-  upright: { direction: 'ltr' },
-  mirrored: { direction: 'ltr', transform: [{ scaleX: -1 }] },
+  upright: { ...leftToRightLayout },
+  mirrored: { ...leftToRightLayout, transform: [{ scaleX: -1 }] },
 });

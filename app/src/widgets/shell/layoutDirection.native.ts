@@ -9,3 +9,9 @@ import type { Language } from '../../utilities/base/i18n';
 export function laidOutRightToLeft(_language: Language): boolean {
   return I18nManager.isRTL;
 }
+
+/**
+ * Holds a drawing's own layout left to right: React Native swaps its physical sides (left,
+ * marginLeft) in a right-to-left layout unless the view's direction says otherwise.
+ */
+export const leftToRightLayout = { direction: 'ltr' } as const;

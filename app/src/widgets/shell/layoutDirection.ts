@@ -7,3 +7,9 @@ import { isRightToLeft, type Language } from '../../utilities/base/i18n';
 export function laidOutRightToLeft(language: Language): boolean {
   return isRightToLeft(language);
 }
+
+/**
+ * Holds a drawing's own layout left to right. The web never flips the physical sides (left,
+ * marginLeft) such a drawing uses, so nothing is needed there.
+ */
+export const leftToRightLayout = {};
