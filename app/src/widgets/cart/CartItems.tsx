@@ -14,12 +14,12 @@ import {
   colourRecords,
   decideCheckOut,
   isNotAvailable,
+  MINIMUM_ORDER_AMOUNT,
   minimumOrderProgress,
   productId,
   selectedColors,
   stockOf,
   totalGet,
-  MINIMUM_ORDER_AMOUNT,
   unitPriceText,
 } from '../../utilities/orders/orderItems';
 import { beginCheckout } from '../../utilities/orders/orderSubmission';
