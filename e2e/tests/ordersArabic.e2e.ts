@@ -187,6 +187,7 @@ englishDeviceTest.describe('Arabic chosen on a device in English', () => {
     await page.getByTestId('drawer.entry.support').click();
     await page.getByTestId('support.withData').getByTestId('support.chat').click();
     await expect(page.getByTestId('screen.ChatWidget').getByTestId('appBar.title')).toHaveText('الدردشة مع الدعم');
+    await expect(page.getByTestId('chat.page')).toHaveAttribute('title', 'المحادثة المباشرة');
     await expect(page.frameLocator('[data-testid="chat.page"]').locator('html')).toHaveAttribute('lang', 'ar');
   });
 });

@@ -42,6 +42,7 @@ export default function ChatWidget({ route }: NativeStackScreenProps<RootStackPa
             <LiveChatView
               key={id}
               testID="chat.page"
+              title={t('support.liveChat')}
               chatUrl={pageInLanguage(settings.liveChatUrl())}
               visitor={{ id, name: shopName, email }}
               placeholder={<LoadingAnimation />}

@@ -10,6 +10,7 @@ export const support: Catalogue<typeof english> = {
   noCalls: 'لا يمكن إجراء مكالمات من هذا الجهاز. اتصل بفريق الدعم من هاتف على الرقم',
   ok: 'حسناً',
   chatTitle: 'الدردشة مع الدعم',
+  liveChat: 'المحادثة المباشرة',
   privacyTitle: 'سياسة الخصوصية',
   page: 'صفحة',
   details: {

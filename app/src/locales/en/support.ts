@@ -7,6 +7,7 @@ export const support = {
   noCalls: 'This device cannot make calls. Call our support team from a phone on',
   ok: 'OK',
   chatTitle: 'Chat support',
+  liveChat: 'Live chat',
   privacyTitle: 'Privacy policy',
   page: 'page',
   details: {

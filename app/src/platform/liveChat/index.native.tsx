@@ -12,7 +12,7 @@ export type { LiveChatViewProps, Visitor } from './types';
  * name and e-mail are handed to it; a link leading off the chat service is
  * stopped and reported instead of followed.
  */
-export function LiveChatView({ chatUrl, visitor, placeholder, onLinkOut, testID }: LiveChatViewProps) {
+export function LiveChatView({ chatUrl, visitor, placeholder, onLinkOut, title, testID }: LiveChatViewProps) {
   const view = useRef<WebView>(null);
   const [loaded, setLoaded] = useState(false);
   return (
@@ -20,6 +20,7 @@ export function LiveChatView({ chatUrl, visitor, placeholder, onLinkOut, testID 
       <WebView
         ref={view}
         testID={testID}
+        accessibilityLabel={title}
         style={styles.root}
         source={{ uri: chatUrl }}
         javaScriptEnabled

@@ -13,7 +13,7 @@ export type { LiveChatViewProps, Visitor } from './types';
  * is): one leading off the chat service is stopped and reported. A chat
  * service on another origin keeps its own link handling.
  */
-export function LiveChatView({ chatUrl, visitor, placeholder, onLinkOut, testID }: LiveChatViewProps) {
+export function LiveChatView({ chatUrl, visitor, placeholder, onLinkOut, title, testID }: LiveChatViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const [loaded, setLoaded] = useState(false);
   const latest = useRef({ visitor, onLinkOut });
@@ -33,7 +33,7 @@ export function LiveChatView({ chatUrl, visitor, placeholder, onLinkOut, testID 
 
   return (
     <View style={styles.root}>
-      <iframe ref={frame} data-testid={testID} src={chatUrl} title="Live chat" onLoad={onLoad} style={frameStyle} />
+      <iframe ref={frame} data-testid={testID} src={chatUrl} title={title} onLoad={onLoad} style={frameStyle} />
       {loaded ? null : <View style={StyleSheet.absoluteFill}>{placeholder}</View>}
     </View>
   );

@@ -16,5 +16,7 @@ export interface LiveChatViewProps {
   placeholder: ReactNode;
   /** A link that leads away from the chat service: not followed, reported here. */
   onLinkOut: (url: string) => void;
+  /** The view's accessible name, in the app's language. */
+  title: string;
   testID?: string;
 }
