@@ -13,7 +13,9 @@ export const DECIMAL_PATTERN = '^[0-9]{1,9}(\\.[0-9]+)?$';
 
 export const field = {
   id: (): TString => Type.String({ pattern: ID_PATTERN, maxLength: 12 }),
-  text: (maxLength: number, minLength = 0): TString => Type.String({ minLength, maxLength }),
+  // No minLength of 0: it never refuses anything, and the validator would count the text's
+  // characters for it once more (a cart's 8 kB list of ids: about 6 µs a request).
+  text: (maxLength: number, minLength = 0): TString => Type.String(minLength > 0 ? { minLength, maxLength } : { maxLength }),
   decimal: (): TString => Type.String({ pattern: DECIMAL_PATTERN, maxLength: 24 }),
   /** A text that is one of `values`; typed as their union, checked by a pattern. */
   oneOf: <V extends string>(values: readonly V[]): TUnsafe<V> =>
