@@ -17,9 +17,13 @@ const query = (keyword: string, q: Partial<SearchQuery> = {}): SearchQuery =>
 /** The reply's text, marked when it was cut. */
 const text = ({ json, cut }: SearchAnswer): string => `${cut ? 'cut ' : ''}${typeof json === 'string' ? json : json.toString('utf8')}`;
 
-/** Waits until `n` readers are ready. */
+/**
+ * Waits until `n` readers are ready: a worker thread loads the compiler hook and the database
+ * driver first, which takes far longer on a loaded machine than on an idle one.
+ */
 async function readyReaders(readers: SearchReaders, n: number): Promise<void> {
-  for (let i = 0; i < 500 && readers.readyCount() < n; i++) await sleep(20);
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline && readers.readyCount() < n) await sleep(20);
   assert.equal(readers.readyCount(), n, 'the readers started');
 }
 
