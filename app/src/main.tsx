@@ -9,6 +9,7 @@ import { useNotifierValue, ValueNotifier } from './controllers/Notifier';
 import { appPlatform, currentPlatformOptions } from './platform/appPlatform';
 import { crashReporter } from './platform/crashReporting';
 import { DB } from './db_service/DB';
+import { whenCartElsewhere } from './db_service/cartElsewhere';
 import { screensArrived } from './screens/deferredScreens';
 import { NoNetworkContent } from './widgets/status/NoNetworkContent';
 import { globals } from './utilities/base/globals';
@@ -52,8 +53,11 @@ async function openCartWhenLoggedIn(onNoNetwork: () => void): Promise<void> {
       () => 'failed' as const,
     ),
     delay(OPEN_WATCH_MS).then(() => 'slow' as const),
+    // Another tab has the cart open: start-up goes on, and the cart opens here once that tab
+    // lets go (the cart screen says so meanwhile).
+    whenCartElsewhere().then(() => 'elsewhere' as const),
   ]);
-  if (first === 'open') return;
+  if (first === 'open' || first === 'elsewhere') return;
   if ((await awaitNetworkStatus()) === 'false') onNoNetwork();
   await opening;
 }

@@ -11,6 +11,7 @@ export const cart: Catalogue<typeof english> = {
   button_many: 'سلة التسوق، {{n}} منتجاً',
   button_other: 'سلة التسوق، {{n}} منتج',
   noData: 'لا توجد بيانات',
+  elsewhere: 'سلة التسوق مفتوحة في علامة تبويب أخرى. أغلق تلك العلامة لاستخدام سلتك هنا.',
   empty: {
     title: 'سلة التسوق فارغة',
     shopNow: 'تسوّق الآن',

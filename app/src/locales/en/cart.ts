@@ -6,6 +6,7 @@ export const cart = {
   button_one: 'Cart, {{n}} item',
   button_other: 'Cart, {{n}} items',
   noData: 'No data',
+  elsewhere: 'Your cart is open in another tab. Close that tab to use your cart here.',
   empty: {
     title: 'Your cart is empty',
     shopNow: 'Shop now',

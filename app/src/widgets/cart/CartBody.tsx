@@ -5,10 +5,14 @@ import { loadCartProducts, ok, fail, type CallResult } from '../../api';
 import { describe } from '../../api/http';
 import type { CartRow } from '../../db_service/DB';
 import { DB } from '../../db_service/DB';
+import { cartElsewhere } from '../../db_service/cartElsewhere';
+import { useNotifierValue } from '../../controllers/Notifier';
 import { globals } from '../../utilities/base/globals';
+import { spacing } from '../../utilities/infrastructure/theme';
 import { useT } from '../../utilities/base/i18n';
 import { joinCart } from '../../utilities/orders/orderItems';
 import { BackendView, type CallState } from '../status/BackendView';
+import LoadingAnimation from '../status/LoadingAnimation';
 import { CartItems } from './CartItems';
 
 /** The cart's product ids, in row order, as the backend is asked for them. */
@@ -53,8 +57,18 @@ export function takeCart(data: unknown): CartContent {
 /** The cart's list once the product records are in: loading, failures, "No data" or the items. */
 export function CartBody({ state, onRefresh }: { state: CallState<CartContent>; onRefresh?: () => void }) {
   const t = useT();
+  const elsewhere = useNotifierValue(cartElsewhere);
+  // Another tab has the cart open: this one waits for it and says why.
+  const loading = elsewhere ? (
+    <View style={styles.elsewhere}>
+      <Text style={styles.elsewhereText} testID="cart.elsewhere" accessibilityRole="alert">
+        {t('cart.elsewhere')}
+      </Text>
+      <LoadingAnimation />
+    </View>
+  ) : undefined;
   return (
-    <BackendView state={state}>
+    <BackendView state={state} loading={loading}>
       {(content, refreshing) =>
         content.kind === 'items' ? (
           <CartItems onRefresh={onRefresh} refreshing={refreshing} />
@@ -70,4 +84,6 @@ export function CartBody({ state, onRefresh }: { state: CallState<CartContent>; 
 
 const styles = StyleSheet.create({
   noData: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  elsewhere: { flex: 1 },
+  elsewhereText: { padding: spacing.md, textAlign: 'center' },
 });
