@@ -27,6 +27,8 @@ async function expectCartAfterStart(page: Page, app: App, lines: Array<[string, 
   await expect(page.getByTestId('crash')).toHaveCount(0);
 }
 
+const ELSEWHERE = 'Your cart is open in another tab. Close that tab to use your cart here.';
+
 test.describe('the cart across reloads and tabs', () => {
   test('reloading with the cart open, settled or not, keeps every line and never shows the crash page', async ({ page, app, backend }) => {
     const { PRODUCTS } = backend.fixtures;
@@ -47,7 +49,11 @@ test.describe('the cart across reloads and tabs', () => {
     // the files, some before the page has drawn anything.
     for (const pauseMs of [0, 30, 120, 400, 900]) {
       for (let i = 0; i < 3; i++) {
-        await page.reload({ waitUntil: 'commit' });
+        // A reload issued while the previous one is still being committed can be refused by the
+        // browser's protocol; the settled reload after the burst is the one checked.
+        await page.reload({ waitUntil: 'commit' }).catch((e: Error) => {
+          if (!/Not attached to an active page|ERR_ABORTED|frame was detached/.test(e.message)) throw e;
+        });
         await page.waitForTimeout(pauseMs);
       }
       await page.reload();
@@ -97,12 +103,22 @@ test.describe('the cart across reloads and tabs', () => {
     // Start-up does not wait for the other tab: the home screen comes, and the cart says why it waits.
     await expect.poll(() => second.evaluate(() => (window as unknown as { __routeNames?: () => string[] }).__routeNames?.())).toEqual(['HomePage']);
     await second.evaluate(() => (window as unknown as { __pushRoute: (n: string, p: object) => void }).__pushRoute('Cart', { fromBulk: false, subcategoryId: '0' }));
-    await expect(second.getByTestId('cart.elsewhere')).toHaveText('Your cart is open in another tab. Close that tab to use your cart here.');
+    await expect(second.getByTestId('cart.elsewhere')).toHaveText(ELSEWHERE);
+    // An add in the second tab is refused with the same words, not left waiting unseen.
+    await second.goBack();
+    await second.getByTestId(`home.topSelling.${PRODUCTS.withFourColours}`).click();
+    const product = second.getByTestId('screen.Product');
+    await product.getByTestId('product.color.0').click();
+    await product.getByTestId('product.addToCart').click();
+    await expect(second.getByTestId('snack')).toHaveText(ELSEWHERE);
     // The first tab goes on as before.
     await expect.poll(() => drawnLines(page)).toEqual(lines);
 
     await page.close();
+    await second.goBack();
+    await second.evaluate(() => (window as unknown as { __pushRoute: (n: string, p: object) => void }).__pushRoute('Cart', { fromBulk: false, subcategoryId: '0' }));
     await expect(second.getByTestId('cart.elsewhere')).toHaveCount(0);
+    // The lines of the first tab, and nothing of the refused add.
     await expect.poll(() => drawnLines(second)).toEqual(lines);
     await expect(second.getByTestId('crash')).toHaveCount(0);
     expect(secondErrors).toEqual([]);

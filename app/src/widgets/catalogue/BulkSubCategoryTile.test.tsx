@@ -5,6 +5,7 @@ import Toast from 'react-native-toast-message';
 import { openNodeDatabase } from '../../../test/sqliteNode';
 import { AppProviders, createNotifiers, type AppNotifiers } from '../../controllers/AppProviders';
 import { DB, setDatabaseOpener } from '../../db_service/DB';
+import { cartElsewhere } from '../../db_service/cartElsewhere';
 import { globals } from '../../utilities/base/globals';
 import { SnackHost, messageConfig } from '../../utilities/shell/messages';
 import {
@@ -201,6 +202,25 @@ describe('BulkSubCategoryTile against a real cart table', () => {
     fireEvent.press(screen.getByTestId('bulk.row.5.plus'));
     expect(await screen.findByText('Stock limit reached')).toBeTruthy();
     expect(screen.getByTestId('bulk.row.5.qty')).toHaveTextContent('8');
+  });
+
+  it('while another tab has the cart, Add is refused with the reason and writes nothing', async () => {
+    show(product());
+    cartElsewhere.set(true);
+    try {
+      fireEvent.press(screen.getByTestId('bulk.row.5.add'));
+      expect(await screen.findByText('Your cart is open in another tab. Close that tab to use your cart here.')).toBeTruthy();
+      expect(screen.getByTestId('bulk.row.5.add')).toBeTruthy();
+      await act(bulkWritesSettled);
+      expect(cartRows()).toEqual([]);
+    } finally {
+      cartElsewhere.set(false);
+    }
+    // Once it is this tab's again, the same tap writes.
+    fireEvent.press(screen.getByTestId('bulk.row.5.add'));
+    await act(bulkWritesSettled);
+    expect(cartRows()).toEqual([{ product_id: '5', qantity: 6, colors: '[]' }]);
+    await waitFor(() => expect(notifiers.cartCounter.count).toBe(1));
   });
 
   it('a guest sees neither price nor limits', () => {

@@ -6,6 +6,7 @@ import { useNotifiers } from '../../controllers/AppProviders';
 import type { BulkProvider } from '../../controllers/BulkProvider';
 import type { CartCounter } from '../../controllers/CartCounter';
 import { DB, cartCountUpdate, limitQuantity } from '../../db_service/DB';
+import { cartElsewhere } from '../../db_service/cartElsewhere';
 import { globals, type JsonRecord } from '../../utilities/base/globals';
 import { formatCount, t, useT } from '../../utilities/base/i18n';
 import { priceParts } from '../../utilities/catalogue/price';
@@ -118,6 +119,13 @@ export function bulkWritesSettled(): Promise<void> {
   return writes;
 }
 
+/** Another tab has the cart: the row stays as it is, and the shop is told why. */
+function refusedElsewhere(): boolean {
+  if (!cartElsewhere.get()) return false;
+  showSnack(t('cart.elsewhere'));
+  return true;
+}
+
 /** Carries out a step: messages, the cart row, the bulk state and the badge. */
 export function applyStep(
   step: TileStep,
@@ -137,6 +145,7 @@ export function applyStep(
       return;
     case 'set': {
       if (limits === null) return;
+      if (refusedElsewhere()) return;
       const { quantity } = step;
       const done = queueWrite(() =>
         new DB().insertdata(globals.currentShopId, productId, quantity, limits.min, limits.max, true, []),
@@ -148,6 +157,7 @@ export function applyStep(
       return;
     }
     case 'remove': {
+      if (refusedElsewhere()) return;
       const done = queueWrite(() => new DB().deleteItems(productId));
       bulk.removeItemFromCart(productId);
       void done.then(() => cartCountUpdate(counter));

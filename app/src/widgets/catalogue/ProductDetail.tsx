@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions
 
 import { useNotifiers } from '../../controllers/AppProviders';
 import { DB, cartCountUpdate } from '../../db_service/DB';
+import { cartElsewhere } from '../../db_service/cartElsewhere';
 import { mainColor } from '../../utilities/infrastructure/colors';
 import { globals } from '../../utilities/base/globals';
 import { t as translate, useT } from '../../utilities/base/i18n';
@@ -54,6 +55,11 @@ export function ProductDetail({
   const adding = useRef<Promise<void>>(Promise.resolve());
 
   const add = async () => {
+    // Another tab has the cart: said at once, instead of an add that waits unseen for that tab.
+    if (cartElsewhere.get()) {
+      showSnack(translate('cart.elsewhere'));
+      return;
+    }
     // Positions past this product's colour list (none should be) are dropped.
     const chosen = productDetails.selectedColors(screen).filter((position) => position < detail.colors.length);
     const db = new DB();
