@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useT } from '../utilities/base/i18n';
 import { pushRoute } from '../utilities/shell/navigation';
 import { colors, radii, spacing, typeSizes, weights } from '../utilities/infrastructure/theme';
+import { leftToRightLayout } from '../widgets/shell/layoutDirection';
 import { TitleAppBar } from '../widgets/support/TitleAppBar';
 
 /** A shield outline with a check inside, drawn with views so it needs no icon font. */
@@ -11,7 +12,7 @@ function ShieldIcon({ color }: { color: string }) {
   return (
     <View style={styles.iconBox} testID="help.privacy.icon" accessible={false}>
       <View style={[styles.shield, { borderColor: color }]}>
-        <View style={[styles.shieldCheck, { borderColor: color }]} />
+        <View style={[styles.shieldCheck, leftToRightLayout, { borderColor: color }]} />
       </View>
     </View>
   );

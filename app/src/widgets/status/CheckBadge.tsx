@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors, radii, spacing } from '../../utilities/infrastructure/theme';
+import { leftToRightLayout } from '../shell/layoutDirection';
 
 const SIZE = 72;
 
@@ -9,8 +10,8 @@ const SIZE = 72;
 export function CheckBadge() {
   return (
     <View style={styles.badge}>
-      {/* A check mark from two borders of a turned box. */}
-      <View style={styles.check} />
+      {/* A check mark from two borders of a turned box, drawn the same way in either direction. */}
+      <View style={[styles.check, leftToRightLayout]} />
     </View>
   );
 }
