@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import fontverter from 'fontverter';
 import * as hb from 'harfbuzzjs';
 
-import { WEB_FONT_RANGES, WEB_FONT_WEIGHTS } from './webFontRanges.mjs';
+import { ICON_FONT, iconCodePoints, WEB_FONT_RANGES, WEB_FONT_WEIGHTS } from './webFontRanges.mjs';
 
 const require = createRequire(import.meta.url);
 const fontsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'fonts');
@@ -35,4 +35,14 @@ describe('web fonts', () => {
       for (const ch of 'Aaz09€…–×ö') assert.ok(kept.has(ch.codePointAt(0)), `${weight} lacks ${ch}`);
     });
   }
+
+  it('the icon font keeps exactly the glyphs of the app\'s icon table', async () => {
+    const woff2 = fs.readFileSync(path.join(fontsDir, 'MaterialIcons.woff2'));
+    assert.equal(woff2.subarray(0, 4).toString('latin1'), 'wOF2');
+    const full = characters(fs.readFileSync(require.resolve(ICON_FONT)));
+    const wanted = iconCodePoints();
+    for (const cp of wanted) assert.ok(full.has(cp), `the icon font has no glyph U+${cp.toString(16)}`);
+    const kept = characters(await fontverter.convert(woff2, 'sfnt'));
+    assert.deepEqual([...kept].filter((cp) => cp > 0x7f).sort((a, b) => a - b), wanted);
+  });
 });

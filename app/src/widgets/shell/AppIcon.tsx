@@ -3,34 +3,24 @@ import * as Font from 'expo-font';
 import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
+import { iconFontFile } from './iconFontFile';
+import iconGlyphs from './iconGlyphs.json';
+
 /**
  * The app's icons: the glyphs it uses of the Material Icons font that @expo/vector-icons ships,
- * by their names there. Only these few code points travel in the script (the whole name table
- * would add 17 kB, gzip, to the first page's files); the font file itself is fetched on the web by
- * the first screen that draws an icon and is bundled on phones. A new icon is one more line here,
- * with its code point from the package's glyphmaps/MaterialIcons.json.
+ * by their names there (iconGlyphs.json). Only these few code points travel in the script (the
+ * whole name table would add 17 kB, gzip, to the first page's files). Phones bundle the full font;
+ * the web build fetches a WOFF2 file cut to these glyphs (scripts/webFonts.mjs), once start-up is
+ * done. A new icon is one more line in iconGlyphs.json, with its code point from the package's
+ * glyphmaps/MaterialIcons.json; then run `node scripts/webFonts.mjs` again.
  */
-const GLYPHS = {
-  'card-giftcard': 0xe8f6,
-  person: 0xe7fd,
-  'support-agent': 0xf0e2,
-  'help-outline': 0xe8fd,
-  login: 0xea77,
-  logout: 0xe9ba,
-  receipt: 0xe8b0,
-  store: 0xe8d1,
-  'phone-android': 0xe324,
-  place: 0xe55f,
-  home: 0xe88a,
-  email: 0xe0be,
-  lock: 0xe897,
-} as const;
+const GLYPHS = iconGlyphs;
 
 export type IconName = keyof typeof GLYPHS;
 
 const FAMILY = 'material';
 
-const Icons = createIconSet(GLYPHS, FAMILY, require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'));
+const Icons = createIconSet(GLYPHS, FAMILY, iconFontFile);
 
 // The icon set loads its font itself when an icon mounts and leaves a failure unhandled (on the
 // web: the connection gone before the font arrived). Loaded here instead, once, and again at the
