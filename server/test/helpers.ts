@@ -95,3 +95,24 @@ export function refused(port: number): Promise<boolean> {
     socket.once('error', () => resolve(true));
   });
 }
+
+/** Every different piece of one or two characters (code points) of the texts. */
+function shortPieces(...texts: (string | null)[]): Set<string> {
+  const out = new Set<string>();
+  for (const t of texts) {
+    const chars = Array.from(t ?? '');
+    chars.forEach((c, i) => {
+      out.add(c);
+      if (i + 1 < chars.length) out.add(c + chars[i + 1]);
+    });
+  }
+  return out;
+}
+
+/**
+ * What the PostgreSQL search keeps for a product (db/postgres/pieces.ts), sorted: the pieces of its
+ * own lower-cased name after "n", those of its category's and subcategory's after "g".
+ */
+export function keptPieces(name: string, category: string | null, subcategory: string | null): string[] {
+  return [...[...shortPieces(name)].map((p) => `n${p}`), ...[...shortPieces(category, subcategory)].map((p) => `g${p}`)].sort();
+}

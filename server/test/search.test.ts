@@ -6,7 +6,7 @@ import { productRecord } from '../src/db/schema/records.ts';
 import { BRANDS, CATEGORIES, PRODUCTS, SEARCH, SUBCATEGORIES } from '../src/db/seed/fixtures.ts';
 import type { TestServer } from './testServer.ts';
 import { TEST_ENGINE } from './engine.ts';
-import { PRODUCT_KEYS, assertTexts, list, post, rec, serverForSuite } from './helpers.ts';
+import { PRODUCT_KEYS, assertTexts, list, post, rec, serverForSuite, keptPieces } from './helpers.ts';
 import { ORDERS, expectedInOrder, searchRows } from './searchOrder.ts';
 import type { Filters } from './searchOrder.ts';
 
@@ -329,9 +329,24 @@ describe('search after catalogue changes', () => {
     FROM product p JOIN category c ON c.id = p.category_id LEFT JOIN subcategory s ON s.id = p.subcategory_id`);
   const find = async (keyword: string, fields: Record<string, string> = {}) =>
     (await post(own.url, 'search', { keyword, category: '[]', brand: '[]', minPrice: '0.0', maxPrice: '5000.0', ...fields })).json;
+  /**
+   * On PostgreSQL, the short pieces kept for each product are exactly those of its names as they
+   * are now, worked out here from the names (a piece left behind or missing would show only for
+   * some keyword, as a product found or lost).
+   */
+  const assertPiecesKept = async () => {
+    if (TEST_ENGINE !== 'postgres') return;
+    const names = await own.server.sql.all<{ id: number; name_lc: string; category: string; subcategory: string | null }>(`SELECT p.id, p.name_lc,
+      c.name_lc AS category, s.name_lc AS subcategory FROM product p JOIN category c ON c.id = p.category_id LEFT JOIN subcategory s ON s.id = p.subcategory_id`);
+    const kept = new Map((await own.server.sql.all<{ product_id: number; pieces: string[] }>('SELECT product_id, pieces FROM search_piece'))
+      .map((r) => [Number(r.product_id), [...r.pieces].sort()]));
+    assert.equal(kept.size, names.length, 'one row of pieces per product');
+    for (const n of names) assert.deepEqual(kept.get(Number(n.id)), keptPieces(n.name_lc, n.category, n.subcategory), `pieces of ${n.id}`);
+  };
   const assertOracle = async (keywords: string[]) => {
     const all = await rows();
     for (const keyword of keywords) assert.deepEqual(idsOf(await find(keyword)), expectedIds(all, keyword), `"${keyword}"`);
+    await assertPiecesKept();
   };
   const addProduct = (id: number, name: string, category: string, subcategory: string | null, brand = 1, cents = 1000) =>
     own.server.sql.run(`INSERT INTO product (id, name, name_lc, image, price_cents, status, stock, min_order, max_order, brand_id, category_id, subcategory_id)
@@ -343,7 +358,7 @@ describe('search after catalogue changes', () => {
     // copies of its name (ids above and below the products of that name).
     for (let i = 0; i < 70; i++) await addProduct(960_000 + i, `${first.name} ${'~'.repeat(70 - i)}`, CATEGORIES.toys, null);
     for (const id of [950_001, 970_001]) await addProduct(id, first.name, CATEGORIES.kitchenware, SUBCATEGORIES.cookware);
-    await assertOracle(['classic', first.name, '~~~', 'toys']);
+    await assertOracle(['classic', first.name, '~~~', 'toys', '~', 'c']);
   });
 
   it('follows renamed categories and subcategories, and products moved or renamed', async () => {
@@ -355,22 +370,22 @@ describe('search after catalogue changes', () => {
     await sql.run("UPDATE product SET name = 'Zesty Lemon Towel', name_lc = 'zesty lemon towel' WHERE id = ?", [Number(PRODUCTS.limits5to50)]);
     await sql.run('UPDATE product SET category_id = ?, subcategory_id = NULL WHERE id = ?', [toys, Number(PRODUCTS.directInCleaning2)]);
     try {
-      await assertOracle(['toys', 'playthings', 'things', 'towel', 'bath linen', 'lemon', 'harbor tea', 'orchid', 'cleaning']);
+      await assertOracle(['toys', 'playthings', 'things', 'towel', 'bath linen', 'lemon', 'harbor tea', 'orchid', 'cleaning', 'pl', 'yt', 'zy', 'th', 'li']);
     } finally {
       await sql.run("UPDATE category SET name = 'Toys', name_lc = 'toys' WHERE id = ?", [toys]);
       await sql.run("UPDATE subcategory SET name = 'Towels', name_lc = 'towels' WHERE id = ?", [towels]);
     }
-    await assertOracle(['toys', 'playthings', 'towels']);
+    await assertOracle(['toys', 'playthings', 'towels', 'yt', 'ys']);
   });
 
   it('forgets removed products and follows a product given a new id', async () => {
     const { sql } = own.server;
     await addProduct(980_001, 'Classic Vanishing Vase', CATEGORIES.toys, null);
     await addProduct(980_002, 'Classic Renumbered Vase', CATEGORIES.kitchenware, SUBCATEGORIES.cookware);
-    await assertOracle(['vanishing', 'renumbered', 'classic']);
+    await assertOracle(['vanishing', 'renumbered', 'classic', 'va', 'nu']);
     await sql.run('UPDATE product SET id = ? WHERE id = ?', [980_003, 980_002]);
     await sql.run('DELETE FROM product WHERE id = ?', [980_001]);
-    await assertOracle(['vanishing', 'renumbered', 'classic']);
+    await assertOracle(['vanishing', 'renumbered', 'classic', 'va', 'nu']);
     assert.deepEqual(idsOf(await find('renumbered')), ['980003']);
   });
 

@@ -181,7 +181,7 @@ export function catalogueRepository(store: DataStore, options: CatalogueOptions 
       const kw = keyword.toLowerCase();
       // On SQLite off the event loop, on the search reader threads.
       if (fast) return readers ? readers.suggestJson(kw) : fast.search.suggestJson(kw);
-      const m = await pgSearch.match(kw);
+      const m = await pgSearch.match(kw, 'suggestion');
       const products = await pgSearch.suggestions(m, SUGGESTED.products).execute();
       return jsonText(suggestionReply(m.categories.slice(0, SUGGESTED.categories), m.subcategories.slice(0, SUGGESTED.subcategories), products));
     },

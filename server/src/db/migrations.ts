@@ -5,6 +5,7 @@ import { applySteps, openConnection, type Db } from './sqlite/connection.ts';
 import { PG_KEPT_LISTS, PG_SEARCH_ENTRY, PG_SEARCH_LOCKS, PG_SEARCH_ORDERED, PG_SEARCH_PARTS } from './postgres/search.ts';
 import { applyPostgresSteps } from './postgres/migrate.ts';
 import { PG_LIST_PARTS } from './postgres/lists.ts';
+import { PG_SEARCH_PIECES } from './postgres/pieces.ts';
 
 /**
  * Schema changes, applied in order, for both engines. SQLite records how many have run in
@@ -440,6 +441,9 @@ const MIGRATIONS: readonly Step[] = [
   (d) => (d.engine === 'postgres' ? PG_LIST_PARTS : ''),
   // SQLite: the search index again in price order, for the searches in a price order.
   (d) => (d.engine === 'postgres' ? '' : SQLITE_SEARCH_BY_PRICE_KEY),
+  // PostgreSQL: keywords of one or two characters from an index of the names' short pieces
+  // (db/postgres/pieces.ts), kept by triggers on the search entries and on renames.
+  (d) => (d.engine === 'postgres' ? PG_SEARCH_PIECES : ''),
 ];
 
 /** The statements of every step, rendered for one engine. */

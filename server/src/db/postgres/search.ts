@@ -5,6 +5,7 @@ import { PG_RECORD_SQL, joinedBytes } from './records.ts';
 import type { ProductRecord } from '../schema/records.ts';
 import type { SearchOrder, SearchQuery } from '../schema/search.ts';
 import type { Queries } from '../schema/tables.ts';
+import { GROUP, NAME, isShortKeyword } from './pieces.ts';
 
 /**
  * Search by keyword on PostgreSQL. The rule is the one SQLite applies: the keyword anywhere in the
@@ -244,9 +245,30 @@ export function hasTrigrams(keyword: string): boolean {
   return /[\p{L}\p{N}]{3}/u.test(keyword);
 }
 
+/**
+ * A short keyword (db/postgres/pieces.ts) with at most this many candidates in search_piece is
+ * answered from them: they are looked up by id and sorted. One with more walks the names in order
+ * and stops at the limit, as before: its matches are dense enough that the walk soon has them,
+ * where looking up and sorting every candidate would cost more.
+ */
+export const PIECE_CANDIDATES = 2000;
+
+/**
+ * The same for a suggestion, which names the first 10 products by name whose own names hold the
+ * keyword: with more candidates than this the walk soon has ten.
+ */
+export const SUGGESTION_CANDIDATES = 200;
+
 export interface KeywordMatch {
   /** The LIKE pattern of the keyword. */
   pattern: string;
+  /**
+   * For a short keyword with at most PIECE_CANDIDATES candidates (SUGGESTION_CANDIDATES for a
+   * suggestion): the ids of the products whose names (their own, their category's or
+   * subcategory's; for a suggestion their own) hold it as a piece, a superset of the matches;
+   * null otherwise.
+   */
+  candidates: number[] | null;
   /** Categories and subcategories whose lower-cased names hold the keyword, by position then id. */
   categories: { id: number; name: string }[];
   subcategories: { id: number; name: string }[];
@@ -260,26 +282,43 @@ export function postgresSearch(k: Queries) {
     const parts = [sql`${sql.ref(`${table}name_lc`)} LIKE ${m.pattern}`];
     if (m.categories.length > 0) parts.push(sql`${sql.ref(`${table}category_id`)} IN (${sql.join(m.categories.map((c) => c.id))})`);
     if (m.subcategories.length > 0) parts.push(sql`${sql.ref(`${table}subcategory_id`)} IN (${sql.join(m.subcategories.map((c) => c.id))})`);
-    return sql<SqlBool>`(${sql.join(parts, sql` OR `)})`;
+    const matches = sql<SqlBool>`(${sql.join(parts, sql` OR `)})`;
+    // The candidates only narrow the rows read: the rule still decides.
+    return m.candidates === null ? matches : sql<SqlBool>`(${sql.ref(`${table}id`)} = ANY (${m.candidates}::bigint[]) AND ${matches})`;
   };
   /**
    * Names in character-code order, as SQLite orders them. On the trigram path the sort key is an
    * expression the name index does not hold, so the plan reads the index's hits and sorts them.
    */
   const byName = (m: KeywordMatch, column: string) =>
-    m.trigrams && m.categories.length === 0 && m.subcategories.length === 0
+    m.candidates !== null || (m.trigrams && m.categories.length === 0 && m.subcategories.length === 0)
       ? sql`(${sql.ref(column)} || '') COLLATE "C"`
       : sql`${sql.ref(column)} COLLATE "C"`;
 
+  /**
+   * The products whose names hold the short keyword as a piece (`own`: their own names only), when
+   * there are at most `cap`; null when more.
+   */
+  const pieceCandidates = async (keyword: string, own: boolean, cap: number): Promise<number[] | null> => {
+    const wanted = own ? sql`pieces @> ARRAY[${NAME + keyword}::text]` : sql`pieces && ARRAY[${NAME + keyword}::text, ${GROUP + keyword}::text]`;
+    const { rows } = await sql<{ ids: string[] | null }>`SELECT CASE WHEN cardinality(a) <= ${cap} THEN a END AS ids
+      FROM (SELECT ARRAY(SELECT product_id FROM search_piece WHERE ${wanted} LIMIT ${cap + 1}) AS a) x`.execute(k);
+    const ids = rows[0]?.ids;
+    return ids === null || ids === undefined ? null : ids.map(Number);
+  };
+
   return {
-    /** Reads the categories and subcategories that match (two small tables, one statement). */
-    async match(keyword: string): Promise<KeywordMatch> {
+    /** Reads the categories and subcategories that match (two small tables, one statement), and a short keyword's candidates. */
+    async match(keyword: string, use: 'search' | 'suggestion' = 'search'): Promise<KeywordMatch> {
       const pattern = containsPattern(keyword);
-      const rows = await k.selectFrom('category').select([sql.lit('c').as('kind'), 'id', 'name', 'position']).where('name_lc', 'like', pattern)
-        .unionAll(k.selectFrom('subcategory').select([sql.lit('s').as('kind'), 'id', 'name', 'position']).where('name_lc', 'like', pattern))
-        .orderBy('kind').orderBy('position').orderBy('id').execute();
+      const [rows, candidates] = await Promise.all([
+        k.selectFrom('category').select([sql.lit('c').as('kind'), 'id', 'name', 'position']).where('name_lc', 'like', pattern)
+          .unionAll(k.selectFrom('subcategory').select([sql.lit('s').as('kind'), 'id', 'name', 'position']).where('name_lc', 'like', pattern))
+          .orderBy('kind').orderBy('position').orderBy('id').execute(),
+        isShortKeyword(keyword) ? pieceCandidates(keyword, use === 'suggestion', use === 'suggestion' ? SUGGESTION_CANDIDATES : PIECE_CANDIDATES) : null,
+      ]);
       const of = (kind: string) => rows.filter((r) => r.kind === kind).map((r) => ({ id: r.id, name: r.name }));
-      return { pattern, categories: of('c'), subcategories: of('s'), trigrams: hasTrigrams(keyword) };
+      return { pattern, candidates, categories: of('c'), subcategories: of('s'), trigrams: hasTrigrams(keyword) };
     },
     /**
      * The JSON of the records of the first `limit` products in the query's order whose own names
