@@ -96,23 +96,16 @@ export function refused(port: number): Promise<boolean> {
   });
 }
 
-/** Every different piece of one or two characters (code points) of the texts. */
-function shortPieces(...texts: (string | null)[]): Set<string> {
-  const out = new Set<string>();
-  for (const t of texts) {
-    const chars = Array.from(t ?? '');
-    chars.forEach((c, i) => {
-      out.add(c);
-      if (i + 1 < chars.length) out.add(c + chars[i + 1]);
-    });
-  }
-  return out;
-}
-
 /**
- * What the PostgreSQL search keeps for a product (db/postgres/pieces.ts), sorted: the pieces of its
- * own lower-cased name after "n", those of its category's and subcategory's after "g".
+ * Every different piece of one or two characters (code points) of a product's lower-cased name,
+ * sorted: what the PostgreSQL search keeps for it (db/postgres/pieces.ts).
  */
-export function keptPieces(name: string, category: string | null, subcategory: string | null): string[] {
-  return [...[...shortPieces(name)].map((p) => `n${p}`), ...[...shortPieces(category, subcategory)].map((p) => `g${p}`)].sort();
+export function keptPieces(name: string): string[] {
+  const out = new Set<string>();
+  const chars = Array.from(name);
+  chars.forEach((c, i) => {
+    out.add(c);
+    if (i + 1 < chars.length) out.add(c + chars[i + 1]);
+  });
+  return [...out].sort();
 }

@@ -70,14 +70,11 @@ describe('SQLite migrations', { skip: TEST_ENGINE === 'postgres' ? 'run by the S
   });
 });
 
-/** Each product's kept short pieces are those of its own, category and subcategory names as they are now (db/postgres/pieces.ts). */
+/** Each product's kept short pieces are those of its lower-cased name as it is now (db/postgres/pieces.ts). */
 async function assertPieces(pool: pg.Pool, what: string): Promise<void> {
-  const names = (await pool.query<{ id: string; name_lc: string; category: string | null; subcategory: string | null }>(`SELECT p.id, p.name_lc,
-    c.name_lc AS category, s.name_lc AS subcategory FROM product p LEFT JOIN category c ON c.id = p.category_id LEFT JOIN subcategory s ON s.id = p.subcategory_id
-    ORDER BY p.id`)).rows;
+  const names = (await pool.query<{ id: string; name_lc: string }>('SELECT id, name_lc FROM product ORDER BY id')).rows;
   const kept = (await pool.query<{ product_id: string; pieces: string[] }>('SELECT product_id, pieces FROM search_piece ORDER BY product_id')).rows;
-  assert.deepEqual(kept.map((r) => [r.product_id, [...r.pieces].sort()]), names.map((n) => [n.id, keptPieces(n.name_lc, n.category, n.subcategory)]),
-    `${what}: the short pieces`);
+  assert.deepEqual(kept.map((r) => [r.product_id, [...r.pieces].sort()]), names.map((n) => [n.id, keptPieces(n.name_lc)]), `${what}: the short pieces`);
 }
 
 describe('PostgreSQL migrations', { skip: postgresOnlyRun() }, () => {
@@ -213,8 +210,7 @@ describe('PostgreSQL migrations', { skip: postgresOnlyRun() }, () => {
         ['a product written over by an upsert, another added by it', `${insert([product(1, 'Oak Desk', 2500, null), product(6, 'Yew Bowl', 99, 2)])}
           ON CONFLICT (id) DO UPDATE SET name = excluded.name, name_lc = excluded.name_lc, price_cents = excluded.price_cents, subcategory_id = excluded.subcategory_id`],
         ['a subcategory made bulk, another not', 'UPDATE subcategory SET bulk = 1 - bulk'],
-        ['a category renamed', "UPDATE category SET name = 'Ça Va', name_lc = 'ça va'"],
-        ['a subcategory renamed, another left as it was', "UPDATE subcategory SET name = 'Żółw', name_lc = 'żółw' WHERE id = 2"],
+        ['a product renamed with letters outside ASCII', "UPDATE product SET name = 'Żółw Ça', name_lc = 'żółw ça' WHERE id = 5"],
         ['a change that changes nothing shown', "UPDATE product SET description = 'new words'"],
         ['a product removed', 'DELETE FROM product WHERE id = 4'],
         ['the products emptied', 'TRUNCATE product CASCADE'],
@@ -224,31 +220,6 @@ describe('PostgreSQL migrations', { skip: postgresOnlyRun() }, () => {
         await assertEntries(what);
       }
     } finally {
-      await pool.end();
-      await fresh.drop();
-    }
-  });
-
-  it('a product renamed while its category is renamed in another transaction keeps the short pieces of both names as committed', async () => {
-    const fresh = await createDatabase(cluster);
-    const pool = new pg.Pool({ connectionString: fresh.url, max: 2 });
-    const rename = await pool.connect();
-    try {
-      await migratePostgres(pool);
-      await pool.query("INSERT INTO brand (id, name) VALUES (1, 'b')");
-      await pool.query("INSERT INTO category (id, name, name_lc, image, position) VALUES (1, 'Cups', 'cups', 'c.jpg', 1)");
-      await pool.query(`INSERT INTO product (id, name, name_lc, image, price_cents, stock, min_order, max_order, brand_id, category_id, subcategory_id)
-        VALUES (1, 'Jug', 'jug', 'j.jpg', 100, 5, 1, 9, 1, 1, NULL)`);
-      await rename.query('BEGIN');
-      await rename.query("UPDATE category SET name = 'Bowls', name_lc = 'bowls' WHERE id = 1");
-      // The product's rename starts while the category's is not yet committed, and ends after it is.
-      const renamed = pool.query("UPDATE product SET name = 'Mug', name_lc = 'mug' WHERE id = 1");
-      await sleep(300);
-      await rename.query('COMMIT');
-      await renamed;
-      await assertPieces(pool, 'both renames');
-    } finally {
-      rename.release();
       await pool.end();
       await fresh.drop();
     }

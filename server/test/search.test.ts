@@ -330,18 +330,17 @@ describe('search after catalogue changes', () => {
   const find = async (keyword: string, fields: Record<string, string> = {}) =>
     (await post(own.url, 'search', { keyword, category: '[]', brand: '[]', minPrice: '0.0', maxPrice: '5000.0', ...fields })).json;
   /**
-   * On PostgreSQL, the short pieces kept for each product are exactly those of its names as they
-   * are now, worked out here from the names (a piece left behind or missing would show only for
-   * some keyword, as a product found or lost).
+   * On PostgreSQL, the short pieces kept for each product are exactly those of its name as it is
+   * now, worked out here from the name (a piece left behind or missing would show only for some
+   * keyword, as a product found or lost).
    */
   const assertPiecesKept = async () => {
     if (TEST_ENGINE !== 'postgres') return;
-    const names = await own.server.sql.all<{ id: number; name_lc: string; category: string; subcategory: string | null }>(`SELECT p.id, p.name_lc,
-      c.name_lc AS category, s.name_lc AS subcategory FROM product p JOIN category c ON c.id = p.category_id LEFT JOIN subcategory s ON s.id = p.subcategory_id`);
+    const names = await own.server.sql.all<{ id: number; name_lc: string }>('SELECT id, name_lc FROM product');
     const kept = new Map((await own.server.sql.all<{ product_id: number; pieces: string[] }>('SELECT product_id, pieces FROM search_piece'))
       .map((r) => [Number(r.product_id), [...r.pieces].sort()]));
     assert.equal(kept.size, names.length, 'one row of pieces per product');
-    for (const n of names) assert.deepEqual(kept.get(Number(n.id)), keptPieces(n.name_lc, n.category, n.subcategory), `pieces of ${n.id}`);
+    for (const n of names) assert.deepEqual(kept.get(Number(n.id)), keptPieces(n.name_lc), `pieces of ${n.id}`);
   };
   const assertOracle = async (keywords: string[]) => {
     const all = await rows();

@@ -5,7 +5,7 @@ import { PG_RECORD_SQL, joinedBytes } from './records.ts';
 import type { ProductRecord } from '../schema/records.ts';
 import type { SearchOrder, SearchQuery } from '../schema/search.ts';
 import type { Queries } from '../schema/tables.ts';
-import { GROUP, NAME, isShortKeyword } from './pieces.ts';
+import { isShortKeyword } from './pieces.ts';
 
 /**
  * Search by keyword on PostgreSQL. The rule is the one SQLite applies: the keyword anywhere in the
@@ -264,9 +264,9 @@ export interface KeywordMatch {
   pattern: string;
   /**
    * For a short keyword with at most PIECE_CANDIDATES candidates (SUGGESTION_CANDIDATES for a
-   * suggestion): the ids of the products whose names (their own, their category's or
-   * subcategory's; for a suggestion their own) hold it as a piece, a superset of the matches;
-   * null otherwise.
+   * suggestion) that no category or subcategory name holds (for a suggestion: whether or not one
+   * does): the ids of the products whose own names hold it as a piece, a superset of the
+   * matches; null otherwise.
    */
   candidates: number[] | null;
   /** Categories and subcategories whose lower-cased names hold the keyword, by position then id. */
@@ -295,14 +295,10 @@ export function postgresSearch(k: Queries) {
       ? sql`(${sql.ref(column)} || '') COLLATE "C"`
       : sql`${sql.ref(column)} COLLATE "C"`;
 
-  /**
-   * The products whose names hold the short keyword as a piece (`own`: their own names only), when
-   * there are at most `cap`; null when more.
-   */
-  const pieceCandidates = async (keyword: string, own: boolean, cap: number): Promise<number[] | null> => {
-    const wanted = own ? sql`pieces @> ARRAY[${NAME + keyword}::text]` : sql`pieces && ARRAY[${NAME + keyword}::text, ${GROUP + keyword}::text]`;
+  /** The products whose own names hold the short keyword as a piece, when there are at most `cap`; null when more. */
+  const pieceCandidates = async (keyword: string, cap: number): Promise<number[] | null> => {
     const { rows } = await sql<{ ids: string[] | null }>`SELECT CASE WHEN cardinality(a) <= ${cap} THEN a END AS ids
-      FROM (SELECT ARRAY(SELECT product_id FROM search_piece WHERE ${wanted} LIMIT ${cap + 1}) AS a) x`.execute(k);
+      FROM (SELECT ARRAY(SELECT product_id FROM search_piece WHERE pieces @> ARRAY[${keyword}::text] LIMIT ${cap + 1}) AS a) x`.execute(k);
     const ids = rows[0]?.ids;
     return ids === null || ids === undefined ? null : ids.map(Number);
   };
@@ -315,10 +311,14 @@ export function postgresSearch(k: Queries) {
         k.selectFrom('category').select([sql.lit('c').as('kind'), 'id', 'name', 'position']).where('name_lc', 'like', pattern)
           .unionAll(k.selectFrom('subcategory').select([sql.lit('s').as('kind'), 'id', 'name', 'position']).where('name_lc', 'like', pattern))
           .orderBy('kind').orderBy('position').orderBy('id').execute(),
-        isShortKeyword(keyword) ? pieceCandidates(keyword, use === 'suggestion', use === 'suggestion' ? SUGGESTION_CANDIDATES : PIECE_CANDIDATES) : null,
+        isShortKeyword(keyword) ? pieceCandidates(keyword, use === 'suggestion' ? SUGGESTION_CANDIDATES : PIECE_CANDIDATES) : null,
       ]);
       const of = (kind: string) => rows.filter((r) => r.kind === kind).map((r) => ({ id: r.id, name: r.name }));
-      return { pattern, candidates, categories: of('c'), subcategories: of('s'), trigrams: hasTrigrams(keyword) };
+      // A search whose keyword a category or subcategory name holds walks the names (its matches
+      // are those groups' products, spread through the alphabet); a suggestion names products by
+      // their own names only.
+      const own = use === 'suggestion' || rows.length === 0;
+      return { pattern, candidates: own ? candidates : null, categories: of('c'), subcategories: of('s'), trigrams: hasTrigrams(keyword) };
     },
     /**
      * The JSON of the records of the first `limit` products in the query's order whose own names
