@@ -42,3 +42,21 @@ export async function addOneProduct(page: Page, app: App, productId: string): Pr
   await page.goBack();
   await app.expectRoutes(['HomePage']);
 }
+
+/**
+ * A logged-in shop whose cart holds `lines`, written through the test build's cart hook (as fast
+ * as the cart's own writes, without a screen per product); the app is then opened again, so every
+ * screen shows them.
+ */
+export async function fillCartThroughHook(page: Page, app: App, shopId: string, lines: { productId: string; qty: number }[]): Promise<void> {
+  await app.seedLoggedIn();
+  await app.open();
+  await page.evaluate(
+    async ({ shopId, lines }) => {
+      const add = (window as unknown as { __addToCart: (s: string, l: { productId: string; qty: number }[]) => Promise<void> }).__addToCart;
+      await add(shopId, lines);
+    },
+    { shopId, lines },
+  );
+  await app.open();
+}

@@ -1,3 +1,4 @@
+import { fillCartThroughHook } from '../addToCart.ts';
 import { expect, test } from '../fixtures.ts';
 
 const LINES = 600;
@@ -20,18 +21,9 @@ test.describe('a bulk cart', () => {
     // Shown grouped by thousands ("AED 4,794.00"); the order sends the plain figure.
     const total = `AED ${(totalCents / 100).toLocaleString('en-US', { minimumFractionDigits: 2 })}`;
 
-    await app.seedLoggedIn();
-    await app.open();
-    await page.evaluate(
-      async ({ shopId, lines }) => {
-        const add = (window as unknown as { __addToCart: (s: string, l: { productId: string; qty: number }[]) => Promise<void> }).__addToCart;
-        await add(shopId, lines);
-      },
-      { shopId: DEMO_SHOP.shopId, lines: ids.map((id) => ({ productId: String(id), qty: QTY })) },
-    );
+    await fillCartThroughHook(page, app, DEMO_SHOP.shopId, ids.map((id) => ({ productId: String(id), qty: QTY })));
 
     // Built again, the home screen counts the lines; the cart shows them with their total.
-    await app.open();
     await expect(page.getByTestId('cartButton.badge')).toHaveText(String(LINES));
     await page.getByTestId('cartButton').first().click();
     const cart = page.getByTestId('screen.Cart');

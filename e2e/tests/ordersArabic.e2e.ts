@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { arabicTest as test, documentDirection, expect, test as englishDeviceTest, type App, type Backend } from '../fixtures.ts';
+import { fillCartThroughHook } from '../addToCart.ts';
 
 /** Where an element's centre falls across the page: 0 at the left edge, 1 at the right. */
 async function across(page: Page, target: Locator): Promise<number> {
@@ -19,18 +20,8 @@ async function rightOf(first: Locator, second: Locator): Promise<boolean> {
 /** An amount in the Arabic money form: the figure, Western digits, with the dirham's sign. */
 const arabicMoney = (figure: string) => new RegExp(`${figure.replace('.', '\\.')}.*د\\.إ|د\\.إ.*${figure.replace('.', '\\.')}`);
 
-async function cartOf(page: Page, app: App, backend: Backend, lines: { productId: string; qty: number }[]): Promise<void> {
-  await app.seedLoggedIn();
-  await app.open();
-  await page.evaluate(
-    async ({ shopId, lines }) => {
-      const add = (window as unknown as { __addToCart: (s: string, l: { productId: string; qty: number }[]) => Promise<void> }).__addToCart;
-      await add(shopId, lines);
-    },
-    { shopId: backend.fixtures.DEMO_SHOP.shopId, lines },
-  );
-  await app.open();
-}
+const cartOf = (page: Page, app: App, backend: Backend, lines: { productId: string; qty: number }[]) =>
+  fillCartThroughHook(page, app, backend.fixtures.DEMO_SHOP.shopId, lines);
 
 test.describe('cart, checkout and orders in Arabic', () => {
   test('a shop under the minimum is told so in Arabic, raises the quantity with Arabic digits, orders, and finds the order in its history', async ({
