@@ -157,7 +157,11 @@ test.describe('the catalogue in Arabic', () => {
     await expect(plus).toBeEnabled();
     await plus.click();
     await expect(row.getByTestId(`${id}.qty`)).toHaveText('7');
-    await expect.poll(async () => (await app.cartRows()).map((r) => [r.product_id, r.qantity])).toEqual([[PRODUCTS.bulkMin6, 7]]);
+    // The row writes without waiting: the cart screen reads the cart after that write, while
+    // reading the database file at once (the app unloaded) could come before it.
+    await app.pushRoute('Cart', { fromBulk: false, subcategoryId: '0' });
+    await expect(page.getByTestId('screen.Cart').getByTestId(`cart.line.${PRODUCTS.bulkMin6}.qty`)).toHaveText('7');
+    expect((await app.cartRows()).map((r) => [r.product_id, r.qantity])).toEqual([[PRODUCTS.bulkMin6, 7]]);
   });
 
   test('search in Arabic: the price slider runs from the right, sort and filter sheets in Arabic, the search sends the values as the contract writes them', async ({
